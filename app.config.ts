@@ -1,0 +1,55 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build and deployment settings come from the environment so that one code base can be
+// pointed at the reference service in development and at production in a release build.
+const DEFAULT_API_PORT = 4010;
+
+function setting(name: string, fallback: string): string {
+  const value = process.env[name];
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+export interface AppSettings {
+  apiUrl: string;
+  mixpanelToken: string;
+  sentryDsn: string;
+  googleSenderId: string;
+  termsUrl: string;
+  privacyUrl: string;
+  geocoderUrl: string;
+  facebookAppId: string;
+}
+
+const apiUrl = withTrailingSlash(setting('API_URL', `http://127.0.0.1:${DEFAULT_API_PORT}/`));
+
+const settings: AppSettings = {
+  apiUrl,
+  mixpanelToken: setting('MIXPANEL_TOKEN', ''),
+  sentryDsn: setting('SENTRY_DSN', ''),
+  googleSenderId: setting('GOOGLE_SENDER_ID', '000000000000'),
+  termsUrl: setting('TERMS_URL', `${apiUrl}legal/terms`),
+  privacyUrl: setting('PRIVACY_URL', `${apiUrl}legal/privacy`),
+  geocoderUrl: setting('GEOCODER_URL', `${apiUrl}geocode/reverse/`),
+  facebookAppId: setting('FACEBOOK_APP_ID', ''),
+};
+
+const config: ExpoConfig = {
+  name: 'Vantro',
+  slug: 'vantro',
+  scheme: 'vantro',
+  version: '2.0.1',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  ios: { bundleIdentifier: 'com.vantro.app', supportsTablet: true },
+  android: { package: 'com.vantro.app' },
+  web: { bundler: 'metro', output: 'single' },
+  updates: { checkAutomatically: 'ON_LOAD', fallbackToCacheTimeout: 0 },
+  runtimeVersion: { policy: 'appVersion' },
+  extra: settings,
+};
+
+export default config;

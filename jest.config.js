@@ -1,0 +1,39 @@
+// One jest run with a project per target: plain logic and the reference service run on
+// node; views run under the iOS, Android and web presets of jest-expo.
+const { getIOSPreset, getAndroidPreset, getWebPreset, getNodePreset } = require('jest-expo/config');
+
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|immer|@reduxjs/toolkit|redux|react-redux|redux-saga|@redux-saga/.*|reselect|mixpanel-react-native))',
+];
+
+const common = { transformIgnorePatterns, testPathIgnorePatterns: ['/node_modules/', '/dist/'] };
+
+// The platform presets carry watch plugins, which jest only accepts at the top level.
+function project(preset, options) {
+  const rest = { ...preset };
+  delete rest.watchPlugins;
+  return { ...rest, ...common, ...options };
+}
+
+module.exports = {
+  testTimeout: 20000,
+  projects: [
+    project(getNodePreset(), {
+      displayName: 'node',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+    }),
+    project(getNodePreset(), {
+      displayName: 'server',
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
+    }),
+    project(getIOSPreset(), {
+      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/**/*.test.native.tsx'],
+    }),
+    project(getAndroidPreset(), {
+      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/**/*.test.native.tsx'],
+    }),
+    project(getWebPreset(), {
+      testMatch: ['<rootDir>/src/**/*.test.web.tsx'],
+    }),
+  ],
+};

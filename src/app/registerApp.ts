@@ -1,0 +1,6 @@
+import { registerRootComponent } from 'expo';
+import { View } from 'react-native';
+
+export function registerApp(): void {
+  registerRootComponent(View);
+}
