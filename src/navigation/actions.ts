@@ -1,0 +1,45 @@
+import type { RouteName } from '../app/constants/roots';
+
+/** Parameters a screen is opened with, or that it sets later. */
+export type RouteParams = Record<string, unknown>;
+
+export const NAVIGATE = 'Navigation/NAVIGATE';
+export const BACK = 'Navigation/BACK';
+export const SET_PARAMS = 'Navigation/SET_PARAMS';
+
+export interface NavigateAction {
+  type: typeof NAVIGATE;
+  routeName: RouteName;
+  params?: RouteParams;
+}
+
+export interface BackAction {
+  type: typeof BACK;
+  /** Key of the screen route to go back from; the focused screen when absent. */
+  key?: string;
+}
+
+export interface SetParamsAction {
+  type: typeof SET_PARAMS;
+  /** Key of the screen route whose parameters change. */
+  key: string;
+  params: RouteParams;
+}
+
+export type NavigationAction = NavigateAction | BackAction | SetParamsAction;
+
+export const NavigationActions = {
+  navigate(routeName: RouteName, params?: RouteParams): NavigateAction {
+    return params === undefined ? { type: NAVIGATE, routeName } : { type: NAVIGATE, routeName, params };
+  },
+  back(key?: string): BackAction {
+    return key === undefined ? { type: BACK } : { type: BACK, key };
+  },
+  setParams(key: string, params: RouteParams): SetParamsAction {
+    return { type: SET_PARAMS, key, params };
+  },
+};
+
+export function isNavigationAction(action: { type: unknown }): action is NavigationAction {
+  return action.type === NAVIGATE || action.type === BACK || action.type === SET_PARAMS;
+}
