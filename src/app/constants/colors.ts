@@ -1,0 +1,31 @@
+/** The palette. Hexadecimal colours are RRGGBB, or RRGGBBAA with the opacity last. */
+export const Colors = {
+  greyishBrown: '#4a4a4a',
+  /** The brand colour: selected tab icons, links, buttons. */
+  vantroYellow: '#f5a623',
+  errorRed: '#BA001F',
+  Navigation: {
+    tabBarSelectedColor: '#f5a623',
+    tabBarBackgroundColor: 'white',
+    navBarButtonColor: '#f5a623',
+  },
+  Login: {
+    FirstRun: {
+      pageIndicatorTintColor: '#d7d7d7',
+      currentPageIndicatorTintColor: '#f5a623',
+      textColor: '#4e4e4e',
+    },
+  },
+  PostInFeeds: {
+    headerContainerBackgroundColor: '#f9f9f9',
+    creatorUsernameTextColor: '#4a4a4a',
+    /** 60 % opacity. */
+    geoLocationTextColor: '#4a4a4a99',
+    followerNameTextColor: 'black',
+    commentTextColor: '#474b51',
+    /** 40 % opacity. */
+    tooltipTextColor: '#474b5166',
+    numberOfLikesTextColor: '#675a6c',
+    heartIconColor: '#675a6c',
+  },
+} as const;

@@ -1,0 +1,120 @@
+import { getSettings } from '../settings';
+
+/**
+ * Every text the member sees. "%@" marks where a screen puts a number (see `formatString`).
+ * The two legal addresses are deployment settings, read when asked for so that a test or a
+ * build that overrides them is followed.
+ */
+export const Strings = {
+  App: {
+    get termsUrl(): string {
+      return getSettings().termsUrl;
+    },
+    get privacyUrl(): string {
+      return getSettings().privacyUrl;
+    },
+  },
+  Login: {
+    email: 'Email',
+    password: 'Password',
+    username: 'Username',
+    signUp: 'Sign Up',
+    facebook: 'Facebook',
+    bio: 'Tell everyone about yourself',
+    orSignUpUsing: 'or Sign up using',
+    orLogInUsing: 'or Log In using',
+    exploreApp: 'Not ready to Sign Up? Explore the app.',
+    usernameOrEmail: 'Username or Email',
+    welcomeBack: 'Welcome Back',
+    tagLine: 'Passion for what moves you',
+    logIn: 'Log in',
+    forgotPassword: 'Forgot your password?',
+    loginCanceled: 'Login Cancelled',
+    fieldsCannotBeEmpty: 'Fields cannot be empty',
+    passwordsNotMatch: 'Your new password and your confirmation password do not match.',
+    passwordLengthIncorrect: 'Password must be at least 4 characters.',
+    usernameInvalid: 'Username must not contain period or special characters.',
+    name: 'What name do you go by?',
+    almostThere: 'Almost there. Complete your profile to expand your network.',
+    forgotPasswordEmail:
+      "Forgot your password? Enter your email address and we'll help you reset your password.",
+    resetPassword: 'Reset Password',
+    quote: {
+      header: '',
+      body: '"I couldn\'t find the sports car of my dreams, so I built it myself" - Varnholt',
+    },
+    finish: 'Finish',
+  },
+  Home: {
+    title: 'VANTRO',
+  },
+  Favorites: {
+    title: 'FAVORITES',
+  },
+  UserProfile: {
+    title: 'PROFILE',
+    noPhotoUploaded: 'NO POSTS :(',
+    editYourProfile: 'EDIT YOUR PROFILE',
+    follow: 'FOLLOW',
+    unfollow: 'UNFOLLOW',
+    favorites: 'FAVORITES',
+    followers: 'FOLLOWERS',
+    following: 'FOLLOWING',
+    ToS: 'Terms of Service',
+    PP: 'Privacy Policy',
+    logout: 'Log Out',
+    dismiss: 'Dismiss',
+  },
+  SideMenu: {
+    notifications: 'Notifications',
+    blockInvites: 'Block Invites',
+    general: 'General',
+    account: 'Account',
+    privacy: 'Privacy',
+    logout: 'Log Out',
+  },
+  Capture: {
+    title: 'CAPTURE',
+  },
+  Customize: {
+    title: 'CUSTOMIZE',
+    done: 'Done',
+  },
+  Display: {
+    update: 'UPDATE',
+    title: 'DISPLAY',
+    share: 'SHARE',
+    addLocation: 'ADD LOCATION',
+    findingYou: 'FINDING YOU',
+    caption: 'Caption',
+  },
+  Feed: {
+    addAComment: 'Add a comment',
+    viewAllComments: 'View all %@ comments',
+    like: 'like',
+    likes: 'likes',
+  },
+  Comment: {
+    typeYourComment: 'Type your Comment',
+    noComments: 'No Comments :(',
+    edit: 'Edit',
+    delete: 'Delete',
+    cancel: 'Cancel',
+    update: 'Update',
+  },
+  Search: {
+    title: 'DISCOVER',
+    searchPlaceholder: 'Search',
+    noData: 'NO RESULTS :(',
+  },
+  Notifications: {
+    title: 'ALERTS',
+  },
+  Follow: {
+    followersTitle: 'FOLLOWERS',
+    followingTitle: 'FOLLOWING',
+  },
+  // The post card uses these two, not the lower-case pair in `Feed`.
+  FeedaddAComment: 'Add a Comment',
+  FeedviewAllComments: 'View All Comments (%@)',
+} as const;
