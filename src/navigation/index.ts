@@ -1,21 +1,34 @@
-// Placeholder until the router lands: keeps the store composable.
-import type { Middleware, UnknownAction } from 'redux';
+import type { UnknownAction } from 'redux';
+
+import { isNavigationAction } from './actions';
+import { createNavigationMiddleware, navigationEvents } from './events';
+import { getStateForAction, initialState } from './router';
+import { rootSwitch } from './routeTree';
+import type { NavigationState } from './types';
 
 export * from './actions';
+export type { NavigationEventType, NavigationHandle, NavigationState, ScreenRoute } from './types';
+export { getCurrentRoute, getStateForAction, initialState } from './router';
+export { defaultTabStack, isTabBarVisible, tabIconName, type TabIconName, type TabOptions } from './tabs';
+export {
+  createNavigationEvents,
+  createNavigationMiddleware,
+  navigationEvents,
+  type NavigationEvents,
+} from './events';
+export { rootSwitch, sharedStackScreens } from './routeTree';
 
-export interface NavigationState {
-  key: string;
-  routeName: string;
-  index?: number;
-  routes?: NavigationState[];
-  params?: Record<string, unknown>;
-}
-
+/**
+ * The reducer of the `navigation` slice. The slice starts empty and takes the root switch's
+ * initial state (on the loading screen) at the first action, whatever that action is.
+ */
 export function navigationReducer(
   state: NavigationState | null | undefined,
-  _action: UnknownAction,
+  action: UnknownAction,
 ): NavigationState | null {
-  return state ?? null;
+  const current = state ?? initialState(rootSwitch);
+  return isNavigationAction(action) ? getStateForAction(rootSwitch, current, action) : current;
 }
 
-export const navigationMiddleware: Middleware = () => (next) => (action) => next(action);
+/** Passes the route state before and after every action to the container's focus events. */
+export const navigationMiddleware = createNavigationMiddleware(navigationEvents);
