@@ -1,0 +1,47 @@
+import { isWebScheme, schemeOf, type FileBytes, type FileBytesAdapter } from './fileBytes.types';
+
+/**
+ * Decodes a data: address in JavaScript: Android's networking layer cannot fetch one.
+ * Base64 payloads are decoded, others are taken as percent-encoded text.
+ */
+function decodeDataUri(uri: string): ArrayBuffer {
+  const comma = uri.indexOf(',');
+  if (comma < 0) throw new Error('The file address is a malformed data address');
+  const header = uri.slice('data:'.length, comma);
+  const payload = uri.slice(comma + 1);
+  let bytes: Uint8Array;
+  if (/;base64$/i.test(header)) {
+    const binary = atob(payload.replace(/\s/g, ''));
+    bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  } else {
+    bytes = new TextEncoder().encode(decodeURIComponent(payload));
+  }
+  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+}
+
+/**
+ * Native: file:, content: and photo-library addresses are read through React Native's
+ * fetch, which hands back a Blob whose bytes stay on the native side (a 30 s video never
+ * passes through JavaScript memory) and which the upload sends as it is.
+ */
+async function readFileBytes(uri: string): Promise<FileBytes> {
+  const scheme = schemeOf(uri);
+  if (scheme === 'data') return decodeDataUri(uri);
+  if (scheme === '') throw new Error('The file address has no scheme');
+  let response: Response;
+  try {
+    response = await fetch(uri);
+  } catch (error) {
+    throw new Error(
+      `The file could not be read: ${error instanceof Error ? error.message : 'unknown error'}`,
+    );
+  }
+  // Local reads report no meaningful status on every platform; only web addresses do.
+  if (isWebScheme(scheme) && !response.ok)
+    throw new Error(`The file could not be read (HTTP ${response.status})`);
+  return response.blob();
+}
+
+export const fileBytes = { readFileBytes } satisfies FileBytesAdapter;
+export { readFileBytes };

@@ -1,0 +1,31 @@
+import { isWebScheme, schemeOf, type FileBytes, type FileBytesAdapter } from './fileBytes.types';
+
+const READABLE_SCHEMES = new Set(['blob', 'data', 'http', 'https']);
+
+/**
+ * Web: what the browser's file input, canvas snapshots and the image editor hand out are
+ * blob: and data: addresses, and remote pictures are http(s); fetch reads all of them
+ * into a Blob.
+ */
+async function readFileBytes(uri: string): Promise<FileBytes> {
+  const scheme = schemeOf(uri);
+  if (!READABLE_SCHEMES.has(scheme)) {
+    throw new Error(
+      `The browser cannot read a file at a ${scheme === '' ? 'relative' : `${scheme}:`} address`,
+    );
+  }
+  let response: Response;
+  try {
+    response = await fetch(uri);
+  } catch (error) {
+    throw new Error(
+      `The file could not be read: ${error instanceof Error ? error.message : 'unknown error'}`,
+    );
+  }
+  if (isWebScheme(scheme) && !response.ok)
+    throw new Error(`The file could not be read (HTTP ${response.status})`);
+  return response.blob();
+}
+
+export const fileBytes = { readFileBytes } satisfies FileBytesAdapter;
+export { readFileBytes };
