@@ -1,0 +1,162 @@
+// The shared look of the onboarding forms: one box of stacked inputs, pill-shaped buttons,
+// a separator with a word on it and the small explore link.
+import type { Ref } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { Colors, Strings } from '../../app/constants';
+
+/** Inputs and buttons leave 30 points free on either side of the window. */
+export const FORM_SIDE_MARGIN = 30;
+const FIELD_HEIGHT = 50;
+
+function useFormWidth(): number {
+  return useWindowDimensions().width - 2 * FORM_SIDE_MARGIN;
+}
+
+interface FormInputProps extends Omit<TextInputProps, 'ref'> {
+  inputRef?: Ref<TextInput>;
+  /** The first input of a group; every later one moves up a point so the borders overlap. */
+  first?: boolean;
+}
+
+export function FormInput({ inputRef, first = false, style, placeholder, ...rest }: FormInputProps) {
+  const width = useFormWidth();
+  return (
+    <TextInput
+      ref={inputRef}
+      autoCapitalize="none"
+      autoCorrect={false}
+      placeholder={placeholder}
+      accessibilityLabel={placeholder}
+      placeholderTextColor="#9b9b9b"
+      underlineColorAndroid="transparent"
+      style={[styles.input, { width }, first ? null : styles.stacked, style]}
+      {...rest}
+    />
+  );
+}
+
+interface ButtonProps {
+  title: string;
+  onPress: () => void;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The filled yellow pill: the form's own action. */
+export function MainButton({ title, onPress, testID, style }: ButtonProps) {
+  const width = useFormWidth();
+  return (
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={({ pressed }) => [styles.pill, styles.main, { width }, pressed && styles.pressed, style]}
+    >
+      <Text style={styles.mainTitle}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** White pill with a dark outline. */
+export function FacebookButton({ onPress }: { onPress: () => void }) {
+  const width = useFormWidth();
+  return (
+    <Pressable
+      onPress={onPress}
+      testID="facebook-button"
+      accessibilityRole="button"
+      accessibilityLabel={Strings.Login.facebook}
+      style={({ pressed }) => [styles.pill, styles.outlined, { width }, pressed && styles.pressed]}
+    >
+      <Text style={styles.outlinedTitle}>{Strings.Login.facebook}</Text>
+    </Pressable>
+  );
+}
+
+/** A thin line cut in the middle by a short text. */
+export function Separator({ text }: { text: string }) {
+  const width = useFormWidth();
+  return (
+    <View style={[styles.separator, { width }]}>
+      <View style={styles.separatorLine} />
+      <Text style={styles.separatorText}>{text}</Text>
+      <View style={styles.separatorLine} />
+    </View>
+  );
+}
+
+export function ExploreLink({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      testID="explore-link"
+      accessibilityRole="link"
+      hitSlop={10}
+      style={styles.link}
+    >
+      <Text style={styles.linkText}>{Strings.Login.exploreApp}</Text>
+    </Pressable>
+  );
+}
+
+export const formStyles = StyleSheet.create({
+  form: { alignItems: 'center', paddingBottom: 30 },
+  heading: {
+    fontSize: 24,
+    fontWeight: '600',
+    color: Colors.Login.FirstRun.textColor,
+    marginTop: 10,
+    marginBottom: 20,
+  },
+  message: {
+    fontSize: 15,
+    lineHeight: 21,
+    textAlign: 'center',
+    color: Colors.Login.FirstRun.textColor,
+    marginHorizontal: FORM_SIDE_MARGIN,
+    marginTop: 10,
+    marginBottom: 20,
+  },
+  buttonAfterInputs: { marginTop: 20 },
+});
+
+const styles = StyleSheet.create({
+  input: {
+    height: FIELD_HEIGHT,
+    borderWidth: 1,
+    borderColor: '#d7d7d7',
+    backgroundColor: '#ffffff',
+    paddingHorizontal: 15,
+    fontSize: 15,
+    color: Colors.greyishBrown,
+  },
+  stacked: { marginTop: -1 },
+  pill: {
+    height: FIELD_HEIGHT,
+    borderRadius: FIELD_HEIGHT / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  main: { backgroundColor: Colors.vantroYellow },
+  mainTitle: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  outlined: { backgroundColor: '#ffffff', borderWidth: 1, borderColor: Colors.greyishBrown },
+  outlinedTitle: { color: Colors.greyishBrown, fontSize: 16, fontWeight: '600' },
+  pressed: { opacity: 0.7 },
+  separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
+  separatorLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#bdbdbd' },
+  separatorText: { marginHorizontal: 10, fontSize: 13, color: Colors.greyishBrown },
+  link: { marginTop: 20, paddingVertical: 5 },
+  linkText: { fontSize: 13, color: Colors.vantroYellow },
+});
