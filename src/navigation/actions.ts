@@ -7,24 +7,25 @@ export const NAVIGATE = 'Navigation/NAVIGATE';
 export const BACK = 'Navigation/BACK';
 export const SET_PARAMS = 'Navigation/SET_PARAMS';
 
-export interface NavigateAction {
+// Type aliases rather than interfaces, so that the actions fit redux's UnknownAction.
+export type NavigateAction = {
   type: typeof NAVIGATE;
   routeName: RouteName;
   params?: RouteParams;
-}
+};
 
-export interface BackAction {
+export type BackAction = {
   type: typeof BACK;
   /** Key of the screen route to go back from; the focused screen when absent. */
   key?: string;
-}
+};
 
-export interface SetParamsAction {
+export type SetParamsAction = {
   type: typeof SET_PARAMS;
   /** Key of the screen route whose parameters change. */
   key: string;
   params: RouteParams;
-}
+};
 
 export type NavigationAction = NavigateAction | BackAction | SetParamsAction;
 
