@@ -1,14 +1,22 @@
-// Placeholder until the session slice lands: keeps the store composable.
-import type { UnknownAction } from 'redux';
-
-export interface CameraSliceState {
-  [key: string]: unknown;
-}
-export const cameraInitialState: CameraSliceState = {};
-export function cameraReducer(state: CameraSliceState = cameraInitialState, _action: UnknownAction): CameraSliceState {
-  return state;
-}
-export function* sagas(): Generator {
-  yield* [];
-  console.log('Camera sagas loaded');
-}
+export {
+  FIND_GEO_LOCATION,
+  FIND_GEO_LOCATION_ERROR,
+  FIND_GEO_LOCATION_SUCCESS,
+  REMOVE_GEO_LOCATION,
+  RESET_STATE,
+  dispatchFindLocation,
+  removeGeoLocation,
+  reset,
+  type CameraAction,
+  type FoundLocation,
+} from './actions';
+export { cameraReducer } from './reducer';
+export { sagas } from './sagas';
+export {
+  cameraInitialState,
+  placeName,
+  type CameraSliceState,
+  type LocationRecord,
+  type NoCoordinates,
+} from './state';
+export { isAndroidLocationPermissionGranted } from './permission';

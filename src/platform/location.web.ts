@@ -1,0 +1,43 @@
+import {
+  browserPermission,
+  readBrowserPosition,
+  requestBrowserPermission,
+  type BrowserGeolocation,
+  type BrowserPermissions,
+} from './location.browser';
+import { httpGeocoder } from './location.geocoder';
+import { getDeviceLocationReplacement } from './location.override';
+import type { DeviceLocation, LocationAdapter } from './location.types';
+
+export { setDeviceLocationForTests } from './location.override';
+export type * from './location.types';
+
+function geolocation(): BrowserGeolocation | undefined {
+  return typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
+}
+
+function permissions(): BrowserPermissions | undefined {
+  return typeof navigator !== 'undefined'
+    ? (navigator.permissions as BrowserPermissions | undefined)
+    : undefined;
+}
+
+const browserLocation = {
+  readPosition: (request) => readBrowserPosition(geolocation(), request),
+  checkPermission: () => browserPermission(geolocation(), permissions()),
+  requestPermission: () => requestBrowserPermission(geolocation()),
+  // A web page cannot open the browser's site settings for the member.
+  openSettings: () => Promise.reject(new Error('The browser settings cannot be opened from the app')),
+} satisfies DeviceLocation;
+
+function device(): DeviceLocation {
+  return getDeviceLocationReplacement() ?? browserLocation;
+}
+
+export const location = {
+  readPosition: (request) => device().readPosition(request),
+  checkPermission: () => device().checkPermission(),
+  requestPermission: () => device().requestPermission(),
+  openSettings: () => device().openSettings(),
+  reverseGeocode: (point, signal) => httpGeocoder.reverseGeocode(point, signal),
+} satisfies LocationAdapter;
