@@ -1,14 +1,29 @@
-// Placeholder until the session slice lands: keeps the store composable.
-import type { UnknownAction } from 'redux';
-
-export interface AuthSliceState {
-  [key: string]: unknown;
-}
-export const authInitialState: AuthSliceState = {};
-export function authReducer(state: AuthSliceState = authInitialState, _action: UnknownAction): AuthSliceState {
-  return state;
-}
-export function* sagas(): Generator {
-  yield* [];
-  console.log('Auth sagas loaded');
-}
+export { authInitialState, authReducer } from './reducer';
+export { sagas, restoreMember, refreshMember, logOut } from './sagas';
+export {
+  authRequests,
+  dispatchFacebookAuthenticate,
+  dispatchLogin,
+  dispatchResetEmail,
+  dispatchSignUp,
+  facebookAuthenticateSaga,
+  loginNetworkSaga,
+  memberArrival,
+  recoverPasswordSaga,
+  resetPasswordSaga,
+  signUpNetworkSaga,
+} from './requests';
+export {
+  FACEBOOK_AUTHENTICATE_USER,
+  LOGIN_USER,
+  RECOVER_PASSWORD,
+  REFRESH_USER,
+  RESET_PASSWORD,
+  RESET_USER,
+  SIGNUP_USER,
+  dispatchUpdateUser,
+  reset,
+} from './actions';
+export type { RefreshUserAction, ResetUserAction } from './actions';
+export { MEMBER_KEY } from './persistedMember';
+export type { AuthSliceState, MemberRecord, StateWithAuth } from './types';

@@ -1,0 +1,80 @@
+import type { SagaIterator } from 'redux-saga';
+import { all, call, put, takeLatest } from 'redux-saga/effects';
+
+import { ApiClient } from '../../api/ApiClient';
+import { failureMessage } from '../../api/types';
+import { Roots } from '../../app/constants/roots';
+import { NavigationActions } from '../../navigation/actions';
+import { REFRESH_USER, RESET_USER, dispatchUpdateUser, type RefreshUserAction } from './actions';
+import { Analytics } from './Analytics';
+import { forgetStoredMember, parseStoredMember, readStoredMember, storeMember } from './persistedMember';
+import { pushSetup } from './pushSetup';
+import { authRequests } from './requests';
+
+function tokenOf(member: { token?: unknown }): string {
+  return typeof member.token === 'string' ? member.token : '';
+}
+
+/** At start: a stored member with a token is logged straight back in; anyone else goes to log-in. */
+export function* restoreMember(): SagaIterator {
+  try {
+    const stored: string | null = yield call(readStoredMember);
+    if (stored !== null) {
+      const member = parseStoredMember(stored);
+      if (tokenOf(member) !== '') {
+        yield put(dispatchUpdateUser(member));
+        yield put(NavigationActions.navigate(Roots.AppNavigator));
+        return;
+      }
+    }
+  } catch (error) {
+    console.log(`The stored member could not be restored: ${failureMessage(error)}`);
+  }
+  yield put(NavigationActions.navigate(Roots.LogIn));
+}
+
+function persistMember(member: RefreshUserAction['payload']): void {
+  storeMember(member).catch((error: unknown) => {
+    console.log(`The member could not be stored: ${failureMessage(error)}`);
+  });
+}
+
+/** On every "AuthState/REFRESH_USER": tell analytics, store the member, use their token, set up push. */
+export function* refreshMember(action: RefreshUserAction): SagaIterator {
+  try {
+    const member = action.payload;
+    if (typeof member.id === 'number' || typeof member.id === 'string') {
+      yield call([Analytics, Analytics.identify], member.id);
+    }
+    yield call([Analytics, Analytics.setUserProperties], member);
+    yield call(persistMember, member);
+    yield call(ApiClient.setupInstance, tokenOf(member));
+    yield call(pushSetup);
+  } catch (error) {
+    console.log(`The member refresh failed: ${failureMessage(error)}`);
+  }
+}
+
+/** On every "AuthState/RESET_USER" (a log-out or any 401). */
+export function* logOut(): SagaIterator {
+  try {
+    yield call(ApiClient.setupInstance, '');
+    yield put(NavigationActions.navigate(Roots.LogIn));
+    forgetStoredMember().catch((error: unknown) => {
+      console.log(`The stored member could not be removed: ${failureMessage(error)}`);
+    });
+  } catch (error) {
+    console.log(`The log-out failed: ${failureMessage(error)}`);
+  }
+}
+
+/** Root workflow of the session, started with the store. */
+export function* sagas(): SagaIterator {
+  console.log('Auth sagas loaded');
+  yield all([
+    ...authRequests.flatMap((request) => request.watchers()),
+    takeLatest(RESET_USER, logOut),
+    takeLatest(REFRESH_USER, refreshMember),
+  ]);
+  yield call(restoreMember);
+}
