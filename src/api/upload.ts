@@ -31,7 +31,7 @@ function typed(bytes: FileBytes, type: string): FileBytes {
   return bytes;
 }
 
-async function put(url: string, file: UploadRecord): Promise<boolean> {
+async function put(url: string, file: UploadRecord): Promise<number> {
   const bytes = typed(await readFileBytes(file.uri), file.type);
   const response = await storage.put<unknown>(url, bytes, {
     headers: { 'X-Amz-ACL': 'public-read', 'Content-Type': file.type },
@@ -41,7 +41,7 @@ async function put(url: string, file: UploadRecord): Promise<boolean> {
     transformRequest: [(data: unknown) => data],
     transformResponse: [(data: unknown) => data],
   });
-  return response.status === 200;
+  return response.status;
 }
 
 /**
@@ -56,7 +56,14 @@ export function sendFile(
   onFailure: (uri: string) => void,
 ): void {
   put(url, file).then(
-    (stored) => (stored ? onSuccess(file.uri) : onFailure(file.uri)),
+    (status) => {
+      if (status === 200) {
+        onSuccess(file.uri);
+        return;
+      }
+      console.warn(`Upload of ${file.name} refused by storage (HTTP ${status})`);
+      onFailure(file.uri);
+    },
     (error: unknown) => {
       console.warn(`Upload of ${file.name} failed: ${failureMessage(error)}`);
       onFailure(file.uri);

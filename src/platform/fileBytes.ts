@@ -21,17 +21,20 @@ function decodeDataUri(uri: string): ArrayBuffer {
 }
 
 /**
- * Native: file:, content: and photo-library addresses are read through React Native's
+ * Native: file: and content: addresses and bare paths are read through React Native's
  * fetch, which hands back a Blob whose bytes stay on the native side (a 30 s video never
  * passes through JavaScript memory) and which the upload sends as it is.
  */
 async function readFileBytes(uri: string): Promise<FileBytes> {
   const scheme = schemeOf(uri);
   if (scheme === 'data') return decodeDataUri(uri);
-  if (scheme === '') throw new Error('The file address has no scheme');
+  if (scheme === '' && !uri.startsWith('/'))
+    throw new Error('The file address is neither a path nor has a scheme');
+  // Some native facilities (the Android video thumbnailer) hand out bare paths.
+  const address = scheme === '' ? `file://${uri}` : uri;
   let response: Response;
   try {
-    response = await fetch(uri);
+    response = await fetch(address);
   } catch (error) {
     throw new Error(
       `The file could not be read: ${error instanceof Error ? error.message : 'unknown error'}`,
