@@ -1,0 +1,231 @@
+import type { SagaIterator } from 'redux-saga';
+import { call, put, select, takeLatest, type ForkEffect } from 'redux-saga/effects';
+
+import { ApiClient } from '../api/ApiClient';
+import { failureMessage, type ApiResponse } from '../api/types';
+import type { ModelResponseType } from '../models';
+import {
+  hasSubkey,
+  initialRequestRecord,
+  RequestWorkflow,
+  type ApiCall,
+  type FailureAction,
+  type RequestRecord,
+  type StartAction,
+  type Subkey,
+  type UpdateAction,
+} from './RequestWorkflow';
+
+/**
+ * The record of a paged request. Besides its own list it holds one list per subkey, in a
+ * map of their own: subkeys are ids and hashtags chosen by members, so keeping them beside
+ * the record's fields would let a hashtag such as "data" or "pending" overwrite those.
+ * Read them with `subRecord`.
+ */
+export interface PagedRecord<E = unknown> extends RequestRecord<E[]> {
+  subkeys: Readonly<Record<string, RequestRecord<E[]>>>;
+}
+
+export interface FetchNextAction {
+  type: string;
+  payload?: unknown;
+  subkey?: Subkey;
+}
+
+export interface AppendPageAction<E = unknown> extends UpdateAction<E[]> {
+  type: string;
+}
+
+export interface EndOfResultsAction {
+  type: string;
+  subkey?: Subkey;
+}
+
+/** The list kept for one subkey, or undefined before its first Start. */
+export function subRecord<E>(
+  record: PagedRecord<E> | null | undefined,
+  subkey: Subkey,
+): RequestRecord<E[]> | undefined {
+  const subkeys = record?.subkeys;
+  if (typeof subkeys !== 'object' || subkeys === null) return undefined;
+  const key = String(subkey);
+  // Own entries only: a hashtag such as "constructor" must not find Object's members.
+  return Object.prototype.hasOwnProperty.call(subkeys, key) ? subkeys[key] : undefined;
+}
+
+function asList<E>(value: unknown): E[] {
+  return Array.isArray(value) ? (value as E[]) : [];
+}
+
+type Change<E> = (target: RequestRecord<E[]>) => RequestRecord<E[]>;
+
+/**
+ * A `RequestWorkflow` for a list the service delivers in pages. The first page comes through
+ * the inherited Start/Update run; FetchNext follows the last page's `next` address and
+ * appends the page. With subkeys it keeps one list per post, account or hashtag.
+ */
+export class PagedRequestWorkflow<Payload = unknown, E = unknown> extends RequestWorkflow<Payload, E[]> {
+  readonly FETCH_NEXT: string;
+  readonly APPEND_PAGE: string;
+  readonly END_OF_RESULTS: string;
+  declare readonly initialState: PagedRecord<E>;
+  private readonly initialData: E[];
+
+  constructor(
+    apiCall: ApiCall<Payload, E[]>,
+    readonly apiResponseType: ModelResponseType,
+    updateKey: string,
+    readonly primaryStoreKey: string,
+    storeKey: string,
+    initialData: E[] = [],
+  ) {
+    super(apiCall, updateKey, storeKey, initialData);
+    this.initialData = initialData;
+    this.initialState = { ...initialRequestRecord(initialData), subkeys: {} };
+    this.FETCH_NEXT = `${this.UPDATE}/FetchNext`;
+    this.APPEND_PAGE = `${this.UPDATE}/AppendPage`;
+    this.END_OF_RESULTS = `${this.UPDATE}/EndOfResults`;
+    this.getNext = this.getNext.bind(this);
+    this.next = this.next.bind(this);
+  }
+
+  /** The FetchNext action (for the caller to dispatch). */
+  getNext(payload?: unknown, subkey?: Subkey): FetchNextAction {
+    const action: FetchNextAction = { type: this.FETCH_NEXT };
+    if (payload !== undefined) action.payload = payload;
+    if (subkey !== undefined) action.subkey = subkey;
+    return action;
+  }
+
+  override watchers(): ForkEffect[] {
+    return [...super.watchers(), takeLatest(this.FETCH_NEXT, this.next)];
+  }
+
+  /** The next-page run: follows the paging record of the list the action names. */
+  *next(fetchNextAction: FetchNextAction): SagaIterator {
+    const { subkey } = fetchNextAction;
+    try {
+      const record: PagedRecord<E> | undefined = yield select((state: Record<string, unknown>) => {
+        const slice = state[this.primaryStoreKey];
+        if (typeof slice !== 'object' || slice === null) return undefined;
+        return (slice as Record<string, PagedRecord<E> | undefined>)[this.storeKey];
+      });
+      const target = hasSubkey(subkey) ? subRecord(record, subkey) : record;
+      const nextAddress = target?.meta?.next;
+      if (typeof nextAddress !== 'string' || nextAddress === '') {
+        yield put(this.endOfResults(subkey));
+        return;
+      }
+      let response: ApiResponse<unknown>;
+      try {
+        response = yield call(ApiClient.getNextPage, nextAddress, this.apiResponseType);
+      } catch (error) {
+        yield* this.fail(error, subkey);
+        return;
+      }
+      yield put(RequestWorkflow.successPayloadGenerator<E[]>(this.APPEND_PAGE, response?.data, subkey));
+    } catch (error) {
+      console.log(`${this.updateKey} could not record its next page: ${failureMessage(error)}`);
+    }
+  }
+
+  /** Subkey-aware reducer step: the action changes the subkey's list when it names one, else the record's own. */
+  override stateUpdate<S extends object>(sliceState: S, action: { type: string }, keyOverride?: string): S {
+    const key = keyOverride !== undefined && keyOverride !== '' ? keyOverride : this.storeKey;
+    const subkey = (action as { subkey?: Subkey }).subkey;
+    const onTarget = (change: Change<E>): S => this.write(sliceState, key, subkey, change);
+
+    switch (action.type) {
+      case this.FETCH_NEXT:
+        return onTarget((target) => ({ ...target, pending: true, failure: null, successful: null }));
+      case this.APPEND_PAGE: {
+        const page = action as AppendPageAction<E>;
+        const meta = page.meta ?? null;
+        return onTarget((target) => ({
+          ...target,
+          pending: false,
+          failure: null,
+          successful: true,
+          meta,
+          data: [...asList<E>(target.data), ...asList<E>(page.payload)],
+          endOfResults: meta !== null && meta.next === null,
+          order: page.order ?? '',
+        }));
+      }
+      case this.END_OF_RESULTS:
+        return onTarget((target) => ({ ...target, pending: false, endOfResults: true }));
+      case this.UPDATE: {
+        const update = action as UpdateAction<E[]>;
+        const meta = update.meta ?? null;
+        return onTarget((target) => ({
+          ...target,
+          data: update.payload,
+          meta,
+          pending: false,
+          successful: true,
+          endOfResults: meta !== null && (meta.next === null || meta.next === undefined),
+          order: update.order ?? null,
+        }));
+      }
+      case this.START: {
+        const start = action as StartAction<Payload>;
+        const marked = this.write(sliceState, key, undefined, (record) => ({
+          ...record,
+          pending: true,
+          failure: null,
+        }));
+        return this.write(marked, key, subkey, (target) => ({
+          ...target,
+          pending: true,
+          failure: null,
+          order: start.order ?? null,
+        }));
+      }
+      case this.FAILURE: {
+        const failure = action as FailureAction;
+        return onTarget((target) => ({
+          ...target,
+          failure: failure.payload ?? null,
+          pending: false,
+          successful: false,
+        }));
+      }
+      case this.PENDING:
+        return this.write(sliceState, key, undefined, (record) => ({
+          ...record,
+          pending: true,
+          failure: null,
+        }));
+      default:
+        return sliceState;
+    }
+  }
+
+  private endOfResults(subkey: Subkey | undefined): EndOfResultsAction {
+    return subkey === undefined ? { type: this.END_OF_RESULTS } : { type: this.END_OF_RESULTS, subkey };
+  }
+
+  /** Applies a change to R (no subkey) or to R's list for the subkey, creating that list when new. */
+  private write<S extends object>(
+    sliceState: S,
+    key: string,
+    subkey: Subkey | undefined,
+    change: Change<E>,
+  ): S {
+    const record = this.pagedRecordIn(sliceState, key);
+    let next: PagedRecord<E>;
+    if (hasSubkey(subkey)) {
+      const current = subRecord(record, subkey) ?? initialRequestRecord(this.initialData);
+      next = { ...record, subkeys: { ...record.subkeys, [String(subkey)]: change(current) } };
+    } else {
+      next = { ...record, ...change(record) };
+    }
+    return { ...sliceState, [key]: next };
+  }
+
+  private pagedRecordIn(sliceState: object, key: string): PagedRecord<E> {
+    const record = this.recordIn(sliceState, key) as Partial<PagedRecord<E>>;
+    const subkeys = typeof record.subkeys === 'object' && record.subkeys !== null ? record.subkeys : {};
+    return { ...(record as RequestRecord<E[]>), subkeys };
+  }
+}

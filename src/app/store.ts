@@ -1,0 +1,18 @@
+import { createAppStore } from './storeFactory';
+
+export {
+  createAppStore,
+  InitialState,
+  rootWorkflows,
+  type AppDispatch,
+  type AppStore,
+  type RootState,
+} from './storeFactory';
+
+/**
+ * The app's one store, created when this module is first loaded (by the start-up module,
+ * before the root component is registered). Tests build their own with `createAppStore`.
+ */
+const store = createAppStore();
+
+export default store;
