@@ -1,14 +1,31 @@
-// Placeholder until the session slice lands: keeps the store composable.
-import type { UnknownAction } from 'redux';
-
-export interface DataSliceState {
-  [key: string]: unknown;
-}
-export const dataInitialState: DataSliceState = {};
-export function dataReducer(state: DataSliceState = dataInitialState, _action: UnknownAction): DataSliceState {
-  return state;
-}
-export function* sagas(): Generator {
-  yield* [];
-  console.log('Data sagas loaded');
-}
+export {
+  INSERT_POST,
+  SCROLL_HOME_FEED_TO_TOP,
+  SET_DRAGGABLE_IMAGE,
+  SET_EXPLORE_MODE,
+  SET_HOME_FEED_VIEWABLE_KEY,
+  dispatchInsertPost,
+  dispatchScrollHomeFeedToTop,
+  dispatchSetDraggableImage,
+  dispatchSetExploreMode,
+  dispatchSetHomeFeedViewableKey,
+} from './actions';
+export type {
+  DataSliceAction,
+  InsertPostAction,
+  ScrollHomeFeedToTopAction,
+  SetDraggableImageAction,
+  SetExploreModeAction,
+  SetHomeFeedViewableKeyAction,
+} from './actions';
+export { dataReducer } from './reducer';
+export { requests } from './requests';
+export type { CommentRef, DataRequests, NoResult } from './requests';
+export { sagas } from './sagas';
+export { dataInitialState, ownEntry } from './state';
+export type { DataRequestRecords, DataSliceState, KeyedLists, PagedRecord } from './state';
+export type { DraggableImage, StoredAccount, StoredPost } from './storedTypes';
+export { emptyIdMap, idKey, idMapOf } from './idMap';
+export type { IdMap } from './idMap';
+export { indexById, newCreators, normalizePosts } from './normalize';
+export * from './selectors';

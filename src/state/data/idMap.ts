@@ -1,0 +1,44 @@
+import { Map as PersistentMap } from 'immutable';
+
+import type { EntityId } from '../../models';
+
+/**
+ * The entity store's maps (every post, every account) are persistent hash maps: adding or
+ * replacing one entry builds a new map that shares all other entries with the old one, so a
+ * rev on one post costs the same with a hundred posts in the store as with ten thousand,
+ * and the previous state is never touched.
+ *
+ * Keys are the ids as text: the service's ids are numbers, while subkeys and ids read from
+ * elsewhere may be text, and both must find the same entry.
+ */
+export type IdMap<V> = PersistentMap<string, V>;
+
+export function idKey(id: EntityId | string): string {
+  return String(id);
+}
+
+export function emptyIdMap<V>(): IdMap<V> {
+  return PersistentMap<string, V>();
+}
+
+/** Whether `id` can name an entry: entities built from an empty record have none. */
+export function hasId(id: unknown): id is EntityId | string {
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
+}
+
+/** `map` with every entry of `entries` added, replacing entries of the same id. */
+export function addAll<V>(map: IdMap<V>, entries: ReadonlyMap<string, V>): IdMap<V> {
+  if (entries.size === 0) return map;
+  return map.withMutations((draft) => {
+    entries.forEach((value, key) => {
+      draft.set(key, value);
+    });
+  });
+}
+
+/** Builds a map from plain `[id, value]` pairs; tests and fixtures use it. */
+export function idMapOf<V>(entries: Iterable<readonly [EntityId | string, V]>): IdMap<V> {
+  return emptyIdMap<V>().withMutations((draft) => {
+    for (const [id, value] of entries) draft.set(idKey(id), value);
+  });
+}

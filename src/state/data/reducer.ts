@@ -1,0 +1,395 @@
+import type { Action } from 'redux';
+
+import { subRecord } from '../../app/PagedRequestWorkflow';
+import { hasSubkey, initialRequestRecord, type RequestRecord, type Subkey } from '../../app/RequestWorkflow';
+import { RESET_USER } from '../../app/sessionActionTypes';
+import type { Account, Comment, EntityId, Notification, Post } from '../../models';
+import { REFRESH_USER } from '../auth/actions';
+import {
+  INSERT_POST,
+  SCROLL_HOME_FEED_TO_TOP,
+  SET_DRAGGABLE_IMAGE,
+  SET_EXPLORE_MODE,
+  SET_HOME_FEED_VIEWABLE_KEY,
+} from './actions';
+import { addAll, hasId, idKey } from './idMap';
+import { indexById, newCreators, normalizePosts, notificationContent, postsOfComments } from './normalize';
+import { requests } from './requests';
+import { dataInitialState, ownEntry, type DataSliceState, type KeyedLists } from './state';
+import type { DraggableImage, StoredAccount } from './storedTypes';
+
+/** What the reducer reads of any action; each case checks the payload it relies on. */
+interface DataAction {
+  type: string;
+  payload?: unknown;
+  subkey?: Subkey;
+}
+
+type Case = (state: DataSliceState, action: DataAction) => DataSliceState;
+
+/**
+ * The request records are updated first, in this order, then the action's own case runs on
+ * the result. The get-user workflow is left out on purpose: its record keeps its initial
+ * value, the account it fetches goes to `accounts`.
+ */
+const RECORD_STEPS = [
+  requests.feed,
+  requests.like,
+  requests.unlike,
+  requests.deletePost,
+  requests.updatePostCaptionRequest,
+  requests.comments,
+  requests.commentOnPost,
+  requests.deleteCommentOnPostRequest,
+  requests.updateCommentOnPostRequest,
+  requests.discover,
+  requests.searchUser,
+  requests.searchHashTags,
+  requests.hashTagsRequest,
+  requests.userPostFeeds,
+  requests.notificationsRequest,
+  requests.follow,
+  requests.unfollow,
+  requests.favorites,
+  requests.followers,
+  requests.following,
+  requests.flagPost,
+  requests.commentUserSearchRequest,
+] as const;
+
+function asList<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+function asEntity<T extends object>(value: unknown): T | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as T) : null;
+}
+
+function sameId(a: unknown, b: unknown): boolean {
+  return hasId(a) && hasId(b) && idKey(a) === idKey(b);
+}
+
+function idsOf(entities: readonly { id?: unknown }[]): EntityId[] {
+  return entities.map((entity) => entity.id).filter((id): id is EntityId => hasId(id));
+}
+
+function withEntry<V>(map: KeyedLists<V>, key: Subkey, list: V[]): KeyedLists<V> {
+  return { ...map, [String(key)]: list };
+}
+
+/** The map with `key`'s list extended by `items` (a list never fetched counts as empty). */
+function appendTo<V>(map: KeyedLists<V>, key: Subkey, items: readonly V[]): KeyedLists<V> {
+  return withEntry(map, key, [...(ownEntry(map, key) ?? []), ...items]);
+}
+
+/** Adds posts to the store with the creators it does not know yet. */
+function foldPosts(state: DataSliceState, posts: readonly Post[]): DataSliceState {
+  if (posts.length === 0) return state;
+  const creators = newCreators(state.accounts, posts);
+  return {
+    ...state,
+    posts: addAll(state.posts, normalizePosts(posts)),
+    accounts: addAll(state.accounts, creators),
+  };
+}
+
+/** Adds accounts, replacing known ones with the fresher copy. */
+function addAccounts(state: DataSliceState, accounts: readonly (StoredAccount | null)[]): DataSliceState {
+  const byId = indexById(accounts);
+  return byId.size === 0 ? state : { ...state, accounts: addAll(state.accounts, byId) };
+}
+
+/** Replaces the posts of a single-post answer (rev, un-rev, caption), leaving accounts alone. */
+function replacePost(state: DataSliceState, action: DataAction): DataSliceState {
+  const byId = normalizePosts([asEntity<Post>(action.payload)]);
+  return byId.size === 0 ? state : { ...state, posts: addAll(state.posts, byId) };
+}
+
+function removePost(state: DataSliceState, action: DataAction): DataSliceState {
+  const id = asEntity<Post>(action.payload)?.id;
+  if (!hasId(id) || !state.posts.has(idKey(id))) return state;
+  return { ...state, posts: state.posts.delete(idKey(id)) };
+}
+
+function addPayloadAccounts(state: DataSliceState, action: DataAction): DataSliceState {
+  return addAccounts(state, asList<Account>(action.payload));
+}
+
+function addPayloadAccount(state: DataSliceState, action: DataAction): DataSliceState {
+  return addAccounts(state, [asEntity<Account>(action.payload)]);
+}
+
+// ---- comments ---------------------------------------------------------------------------
+
+function timeOf(comment: Comment): number {
+  const time: unknown = comment.date_created;
+  const ms = time instanceof Date ? time.getTime() : Number.NaN;
+  return Number.isFinite(ms) ? ms : 0;
+}
+
+function commentListOf(state: DataSliceState, postId: Subkey): Comment[] | undefined {
+  const list = subRecord(state.comments, postId)?.data;
+  return Array.isArray(list) ? list : undefined;
+}
+
+/** The state with the comment list of `postId` replaced (created when the post had none). */
+function withCommentList(state: DataSliceState, postId: Subkey, list: Comment[]): DataSliceState {
+  const record = state.comments;
+  const current: RequestRecord<Comment[]> = subRecord(record, postId) ?? initialRequestRecord<Comment[]>([]);
+  return {
+    ...state,
+    comments: { ...record, subkeys: { ...record.subkeys, [String(postId)]: { ...current, data: list } } },
+  };
+}
+
+const commentsLoaded: Case = (state, action) => {
+  // Oldest first; the sort is stable, so comments of one time keep the service's order.
+  const comments = [...asList<Comment>(action.payload)].sort((a, b) => timeOf(a) - timeOf(b));
+  let next = state;
+  if (hasSubkey(action.subkey)) next = withCommentList(next, action.subkey, comments);
+  else next = { ...next, comments: { ...next.comments, data: comments } };
+  next = { ...next, posts: addAll(next.posts, normalizePosts(postsOfComments(comments))) };
+  return addAccounts(
+    next,
+    comments.map((comment) => comment.created_by),
+  );
+};
+
+const commentAdded: Case = (state, action) => {
+  const comment = asEntity<Comment>(action.payload);
+  const post = comment?.post;
+  if (!comment || !post) return state;
+  const next = foldPosts(state, [post]);
+  if (!hasId(post.id)) return next;
+  return withCommentList(next, post.id, [...(commentListOf(next, post.id) ?? []), comment]);
+};
+
+const commentUpdated: Case = (state, action) => {
+  const comment = asEntity<Comment>(action.payload);
+  const post = comment?.post;
+  if (!comment || !post) return state;
+  const next = foldPosts(state, [post]);
+  const list = hasId(post.id) ? commentListOf(next, post.id) : undefined;
+  if (!list || !list.some((entry) => sameId(entry.id, comment.id))) return next;
+  return withCommentList(
+    next,
+    post.id,
+    list.map((entry) => (sameId(entry.id, comment.id) ? comment : entry)),
+  );
+};
+
+/** Removed at the Start, before the service answers: the thread and the post's counts follow at once. */
+const commentDeleted: Case = (state, action) => {
+  const target = asEntity<{ id?: unknown; post?: { id?: unknown } | null }>(action.payload);
+  const postId = target?.post?.id;
+  if (!target || !hasId(postId)) return state;
+  const list = commentListOf(state, postId);
+  if (!list || list.length === 0) return state;
+  const remaining = list.filter((entry) => !sameId(entry.id, target.id));
+  // A comment that is not in the thread was never counted here: nothing to take back.
+  if (remaining.length === list.length) return state;
+  let next = withCommentList(state, postId, remaining);
+  const stored = next.posts.get(idKey(postId));
+  if (stored) {
+    const count = typeof stored.comment_count === 'number' ? stored.comment_count : 0;
+    next = {
+      ...next,
+      posts: next.posts.set(idKey(postId), {
+        ...stored,
+        comment_count: Math.max(count - 1, 0),
+        last_3_comments: remaining.slice(-3),
+      }),
+    };
+  }
+  return next;
+};
+
+// ---- per-account lists ------------------------------------------------------------------
+
+/** Every account's posts, taken afresh from the lists the user-posts record holds. */
+function userFeedFromRecord(state: DataSliceState): KeyedLists<EntityId> {
+  const lists: [string, EntityId[]][] = [];
+  for (const [accountId, sub] of Object.entries(state.userPostFeeds.subkeys)) {
+    if (Array.isArray(sub.data)) lists.push([accountId, idsOf(sub.data)]);
+  }
+  return Object.fromEntries(lists);
+}
+
+function notificationsLoaded(state: DataSliceState, notifications: Notification[]): DataSliceState {
+  const { posts, accounts } = notificationContent(notifications);
+  let next = foldPosts(state, posts);
+  next = addAccounts(next, accounts);
+  return next;
+}
+
+const update = (key: string) => `${key}/Update`;
+const appendPage = (key: string) => `${key}/Update/AppendPage`;
+const start = (key: string) => `${key}/Start`;
+
+const CASES: Readonly<Record<string, Case>> = {
+  [SCROLL_HOME_FEED_TO_TOP]: (state, action) => ({ ...state, scrollToTop: action.payload === true }),
+  [SET_EXPLORE_MODE]: (state, action) => ({ ...state, exploreMode: action.payload === true }),
+  [REFRESH_USER]: (state, action) => {
+    const member = asEntity<StoredAccount>(action.payload);
+    if (!member || !hasId(member.id)) return state;
+    return { ...state, accounts: state.accounts.set(idKey(member.id), member) };
+  },
+  [RESET_USER]: () => dataInitialState,
+
+  [update('FEED_SAGA')]: (state, action) => {
+    const posts = asList<Post>(action.payload);
+    return { ...foldPosts(state, posts), feed: idsOf(posts) };
+  },
+  [appendPage('FEED_SAGA')]: (state, action) => {
+    const posts = asList<Post>(action.payload);
+    return { ...foldPosts(state, posts), feed: [...state.feed, ...idsOf(posts)] };
+  },
+
+  [update('HASHTAG_LOOKUP_SAGA')]: (state, action) => {
+    const posts = asList<Post>(action.payload);
+    const next = foldPosts(state, posts);
+    if (!hasSubkey(action.subkey)) return next;
+    return { ...next, hashtags: withEntry(next.hashtags, action.subkey, posts) };
+  },
+  [appendPage('HASHTAG_LOOKUP_SAGA')]: (state, action) => {
+    const posts = asList<Post>(action.payload);
+    const next = foldPosts(state, posts);
+    if (!hasSubkey(action.subkey)) return next;
+    return { ...next, hashtags: appendTo(next.hashtags, action.subkey, posts) };
+  },
+
+  [update('LIKE_POST_SAGA')]: replacePost,
+  [update('UNLIKE_POST_SAGA')]: replacePost,
+  [update('UPDATE_POST_CAPTION_SAGA')]: replacePost,
+
+  [update('COMMENTS_SAGA')]: commentsLoaded,
+  [update('COMMENT_ON_POST_SAGA')]: commentAdded,
+  [update('UPDATE_COMMENT_ON_POST_SAGA')]: commentUpdated,
+  [start('DELETE_COMMENT_ON_POST_SAGA')]: commentDeleted,
+
+  [update('DISCOVER_SAGA')]: (state, action) => {
+    const posts = asList<Post>(action.payload);
+    return { ...foldPosts(state, posts), discover: idsOf(posts) };
+  },
+  [appendPage('DISCOVER_SAGA')]: (state, action) => {
+    const posts = asList<Post>(action.payload);
+    return { ...foldPosts(state, posts), discover: [...state.discover, ...idsOf(posts)] };
+  },
+
+  [update('USER_SEARCH_SAGA')]: addPayloadAccounts,
+  [appendPage('USER_SEARCH_SAGA')]: addPayloadAccounts,
+  [update('COMMENT_USER_SEARCH_SAGA')]: addPayloadAccounts,
+
+  [update('USER_POSTS_SAGA')]: (state, action) => {
+    const next = foldPosts(state, asList<Post>(action.payload));
+    return { ...next, userFeed: userFeedFromRecord(next) };
+  },
+  [appendPage('USER_POSTS_SAGA')]: (state, action) => {
+    const posts = asList<Post>(action.payload);
+    const next = foldPosts(state, posts);
+    if (!hasSubkey(action.subkey)) return next;
+    return { ...next, userFeed: appendTo(next.userFeed, action.subkey, idsOf(posts)) };
+  },
+
+  [update('GET_USER_SAGA')]: addPayloadAccount,
+  [update('FOLLOW_SAGA')]: addPayloadAccount,
+  [update('UNFOLLOW_SAGA')]: addPayloadAccount,
+
+  [update('NOTIFICATIONS_SAGA')]: (state, action) => {
+    const notifications = asList<Notification>(action.payload);
+    return { ...notificationsLoaded(state, notifications), notifications };
+  },
+  [appendPage('NOTIFICATIONS_SAGA')]: (state, action) => {
+    const notifications = asList<Notification>(action.payload);
+    return {
+      ...notificationsLoaded(state, notifications),
+      notifications: [...state.notifications, ...notifications],
+    };
+  },
+
+  [update('FAVORITE_SAGA')]: (state, action) => {
+    const posts = asList<Post>(action.payload);
+    const next = foldPosts(state, posts);
+    if (!hasSubkey(action.subkey)) return next;
+    return { ...next, favorites: withEntry(next.favorites, action.subkey, idsOf(posts)) };
+  },
+  [appendPage('FAVORITE_SAGA')]: (state, action) => {
+    const posts = asList<Post>(action.payload);
+    const next = foldPosts(state, posts);
+    if (!hasSubkey(action.subkey)) return next;
+    return { ...next, favorites: appendTo(next.favorites, action.subkey, idsOf(posts)) };
+  },
+
+  [update('FOLLOWING_SAGA')]: (state, action) => accountList(state, action, 'following', false),
+  [appendPage('FOLLOWING_SAGA')]: (state, action) => accountList(state, action, 'following', true),
+  [update('FOLLOWER_SAGA')]: (state, action) => accountList(state, action, 'followers', false),
+  [appendPage('FOLLOWER_SAGA')]: (state, action) => accountList(state, action, 'followers', true),
+
+  [INSERT_POST]: (state, action) => {
+    const post = asEntity<Post>(action.payload);
+    if (!post || !hasId(post.id)) return state;
+    const creatorId: unknown = post.created_by?.id;
+    let next: DataSliceState = {
+      ...state,
+      posts: addAll(state.posts, normalizePosts([post])),
+      feed: [post.id, ...state.feed],
+      scrollToTop: true,
+    };
+    if (hasId(creatorId)) {
+      next = {
+        ...next,
+        userFeed: withEntry(next.userFeed, creatorId, [
+          post.id,
+          ...(ownEntry(next.userFeed, creatorId) ?? []),
+        ]),
+      };
+    }
+    return next;
+  },
+  [start('FlAG_POST_SAGA')]: removePost,
+  [start('DELETE_POST_SAGA')]: removePost,
+
+  [SET_HOME_FEED_VIEWABLE_KEY]: (state, action) => ({
+    ...state,
+    prevHomeFeedViewableKey: state.homeFeedViewableKey,
+    homeFeedViewableKey: typeof action.payload === 'string' ? action.payload : null,
+  }),
+  [SET_DRAGGABLE_IMAGE]: (state, action) => ({
+    ...state,
+    draggableImage: asEntity<DraggableImage>(action.payload),
+  }),
+};
+
+function accountList(
+  state: DataSliceState,
+  action: DataAction,
+  list: 'followers' | 'following',
+  append: boolean,
+): DataSliceState {
+  const accounts = asList<Account>(action.payload);
+  const next = addAccounts(state, accounts);
+  if (!hasSubkey(action.subkey)) return next;
+  const ids = idsOf(accounts);
+  return {
+    ...next,
+    [list]: append ? appendTo(next[list], action.subkey, ids) : withEntry(next[list], action.subkey, ids),
+  };
+}
+
+/**
+ * Reducer of the content slice. The previous state is never changed: every change builds new
+ * records and maps that share whatever did not change, and an action that changes nothing
+ * returns the state it was given.
+ */
+export function dataReducer(
+  state: DataSliceState = dataInitialState,
+  action: Action<string>,
+): DataSliceState {
+  const dataAction = action as DataAction;
+  let next = state;
+  for (const workflow of RECORD_STEPS) next = workflow.stateUpdate(next, dataAction);
+  const change = Object.prototype.hasOwnProperty.call(CASES, dataAction.type)
+    ? CASES[dataAction.type]
+    : undefined;
+  return change ? change(next, dataAction) : next;
+}
