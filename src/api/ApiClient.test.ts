@@ -592,9 +592,11 @@ describe('the token', () => {
 
   test('a next page that is not a web address is refused without a request', async () => {
     ApiClient.setupInstance(TOKEN);
-    const failure = await failureOf(ApiClient.getNextPage('file:///etc/passwd', 'Post'));
-    expect(failure.response).toBeUndefined();
-    expect(failure.code).toBe('ERR_BAD_PAGE_ADDRESS');
+    for (const next of ['file:///etc/passwd', 'javascript:alert(1)', '//evil.example/x', '', null]) {
+      const failure = await failureOf(ApiClient.getNextPage(next as string, 'Post'));
+      expect(failure.response).toBeUndefined();
+      expect(failure.code).toBe('ERR_BAD_PAGE_ADDRESS');
+    }
     expect(server.requests).toHaveLength(0);
   });
 });

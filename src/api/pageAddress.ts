@@ -32,6 +32,9 @@ export interface PageTarget {
  * http(s) addresses are fetched at all.
  */
 export function resolvePageAddress(next: string, apiUrl: string): PageTarget {
+  if (typeof next !== 'string' || next.trim() === '') {
+    throw new ApiFailure('There is no next page address', { code: 'ERR_BAD_PAGE_ADDRESS' });
+  }
   const apiOrigin = originOf(apiUrl);
   let url = next.trim();
   if (url.startsWith('//')) {
