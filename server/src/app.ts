@@ -1,0 +1,216 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { AppContext } from './context';
+import { one, openDatabase, type Db } from './db/database';
+import { graphApiVerifier } from './facebook/verifier';
+import { ApiError } from './http/errors';
+import { createMailer, type Mailer } from './mail/mailer';
+import { resolveOptions, type ServerOptions, type StartOptions } from './options';
+import { registerAccountRoutes } from './routes/accounts';
+import { registerAuthRoutes } from './routes/auth';
+import { registerFileRoutes } from './routes/files';
+import { registerMiscRoutes } from './routes/misc';
+import { registerPostRoutes } from './routes/posts';
+import { registerHashtagAndNotificationRoutes } from './routes/social';
+import { SlidingWindowLimiter } from './security/rateLimit';
+import { loadOrCreateSecret } from './security/secrets';
+import { seedDemoData } from './seed/seed';
+
+export interface RunningServer {
+  /** the API's base address, ending with "/" (the app's API_URL) */
+  url: string;
+  port: number;
+  db: Db;
+  options: ServerOptions;
+  mailer: Mailer;
+  close(): Promise<void>;
+}
+
+/** First path segments that belong to the API; every other GET may be a screen of the web app. */
+const API_SEGMENTS = new Set([
+  'auth',
+  'accounts',
+  'posts',
+  'comments',
+  'files',
+  'storage',
+  'media',
+  'hashtags',
+  'notifications',
+  'geocode',
+  'legal',
+  'dev',
+]);
+
+function createContext(options: ServerOptions, warn: (message: string) => void): AppContext {
+  mkdirSync(options.dataDir, { recursive: true });
+  const mediaDir = path.join(options.dataDir, 'media');
+  mkdirSync(mediaDir, { recursive: true });
+  const db = openDatabase(options.databaseFile ?? path.join(options.dataDir, 'vantro.sqlite'));
+  const limiter = (rule: keyof ServerOptions['rateLimits']) =>
+    new SlidingWindowLimiter(options.rateLimits[rule], options.clock);
+  return {
+    db,
+    options,
+    mediaDir,
+    uploadSecret: loadOrCreateSecret(options.dataDir, 'upload-secret', options.uploadSecret),
+    codeSecret: loadOrCreateSecret(options.dataDir, 'code-secret'),
+    limiters: {
+      loginPerAccount: limiter('loginPerAccount'),
+      loginPerAddress: limiter('loginPerAddress'),
+      signUpPerAddress: limiter('signUpPerAddress'),
+      resetPerAccount: limiter('resetPerAccount'),
+      resetPerAddress: limiter('resetPerAddress'),
+      recoverPerAddress: limiter('recoverPerAddress'),
+    },
+    mailer: createMailer(db, options.smtp, options.clock, warn),
+    facebook: options.facebookVerifier ?? (options.facebook ? graphApiVerifier(options.facebook) : null),
+    now: options.clock,
+  };
+}
+
+function errorBody(error: FastifyError): { status: number; message: string } {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, message: 'The request body is too large.' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, message: 'Send the request body as JSON (Content-Type: application/json).' };
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return { status: 400, message: 'The request body does not match its Content-Length.' };
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return { status, message: 'The request could not be understood.' };
+  return { status: 500, message: 'Something went wrong on our side. Please try again.' };
+}
+
+function pathOf(request: FastifyRequest): string {
+  return request.url.split('?')[0];
+}
+
+function buildApp(ctx: AppContext): FastifyInstance {
+  const { options } = ctx;
+  const app = Fastify({
+    logger:
+      options.logLevel === 'silent'
+        ? false
+        : {
+            level: options.logLevel,
+            // Query strings carry upload signatures and searches; headers carry tokens. Neither is logged.
+            serializers: {
+              req: (request: { method: string; url: string }) => ({
+                method: request.method,
+                path: request.url.split('?')[0],
+              }),
+              res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
+            },
+          },
+    bodyLimit: options.bodyLimitBytes,
+    trustProxy: options.trustProxy,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+  });
+
+  app.removeContentTypeParser('application/json');
+  // Clients send "Content-Type: application/json" on body-less DELETEs and POSTs too: empty means {}.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (!text.trim()) return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      if (error.headers) reply.headers(error.headers);
+      return reply.code(error.status).send(error.body());
+    }
+    const { status, message } = errorBody(error);
+    if (status >= 500) request.log.error(`${request.method} ${pathOf(request)} failed: ${error.message}`);
+    return reply.code(status).send({ error: message });
+  });
+
+  app.register(cors, {
+    origin: options.corsOrigins.includes('*') ? true : options.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'Range', 'X-Amz-ACL'],
+    exposedHeaders: ['ETag', 'Content-Length', 'Content-Range', 'Accept-Ranges', 'Retry-After'],
+    maxAge: 600,
+  });
+
+  const prefix = options.apiPrefix.replace(/\/$/, '');
+  app.register(
+    async (api) => {
+      registerAuthRoutes(api, ctx);
+      registerAccountRoutes(api, ctx);
+      registerPostRoutes(api, ctx);
+      registerHashtagAndNotificationRoutes(api, ctx);
+      registerFileRoutes(api, ctx);
+      registerMiscRoutes(api, ctx);
+    },
+    { prefix },
+  );
+
+  if (options.webDir) {
+    app.register(fastifyStatic, {
+      root: path.resolve(options.webDir),
+      prefix: '/',
+      wildcard: false,
+      index: 'index.html',
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const route = pathOf(request);
+    const inApi =
+      route.startsWith(options.apiPrefix) &&
+      API_SEGMENTS.has(route.slice(options.apiPrefix.length).split('/')[0]);
+    if (options.webDir && (request.method === 'GET' || request.method === 'HEAD') && !inApi) {
+      // A screen address of the web app: the app's own router takes it from here.
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ error: 'Not found.' });
+  });
+
+  return app;
+}
+
+function isEmpty(db: Db): boolean {
+  return !one(db, 'SELECT 1 FROM accounts LIMIT 1');
+}
+
+/** Opens the database (migrating it), seeds demo data into an empty one, and listens. */
+export async function startServer(given: StartOptions = {}): Promise<RunningServer> {
+  const options = resolveOptions(given);
+  let app: FastifyInstance | null = null;
+  const ctx = createContext(options, (message) => app?.log.warn(message));
+  try {
+    app = buildApp(ctx);
+    if (options.seed && isEmpty(ctx.db)) await seedDemoData(ctx);
+    await app.listen({ port: options.port, host: options.host });
+  } catch (error) {
+    await app?.close();
+    ctx.db.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const host = options.host.includes(':') ? `[${options.host}]` : options.host;
+  const running = app;
+  return {
+    url: `http://${host}:${port}${options.apiPrefix}`,
+    port,
+    db: ctx.db,
+    options,
+    mailer: ctx.mailer,
+    async close() {
+      await running.close();
+      await ctx.mailer.flush();
+      ctx.db.close();
+    },
+  };
+}

@@ -1,0 +1,145 @@
+/**
+ * Schema changes in the order they were made. A database records the versions it has applied, so
+ * a new entry is appended here and never edited once released.
+ */
+export const migrations: { version: number; sql: string }[] = [
+  {
+    version: 1,
+    sql: `
+CREATE TABLE accounts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  username TEXT NOT NULL,
+  username_lower TEXT NOT NULL UNIQUE,
+  email TEXT,
+  email_lower TEXT UNIQUE,
+  name TEXT NOT NULL DEFAULT '',
+  bio TEXT NOT NULL DEFAULT '',
+  password_hash TEXT,
+  facebook_id TEXT UNIQUE,
+  profile_image_id INTEGER REFERENCES files(id) ON DELETE SET NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE tokens (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX tokens_account ON tokens(account_id);
+
+CREATE TABLE files (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  owner_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  storage_key TEXT NOT NULL UNIQUE,
+  mime TEXT NOT NULL,
+  name TEXT NOT NULL DEFAULT '',
+  size INTEGER,
+  uploaded_at INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX files_owner ON files(owner_id);
+
+CREATE TABLE posts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  image_id INTEGER NOT NULL REFERENCES files(id),
+  video_id INTEGER REFERENCES files(id),
+  caption TEXT NOT NULL DEFAULT '',
+  location TEXT NOT NULL DEFAULT '',
+  latitude REAL,
+  longitude REAL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX posts_account ON posts(account_id, id);
+
+CREATE TABLE post_hashtags (
+  post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+  hashtag TEXT NOT NULL,
+  PRIMARY KEY (hashtag, post_id)
+);
+CREATE INDEX post_hashtags_post ON post_hashtags(post_id);
+
+CREATE TABLE revs (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  amount INTEGER NOT NULL CHECK (amount BETWEEN 1 AND 3),
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  UNIQUE (post_id, account_id)
+);
+CREATE INDEX revs_account ON revs(account_id, id);
+
+CREATE TABLE comments (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  comment TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX comments_post ON comments(post_id, id);
+
+CREATE TABLE follows (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  follower_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  followed_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  UNIQUE (follower_id, followed_id)
+);
+CREATE INDEX follows_followed ON follows(followed_id, id);
+
+CREATE TABLE flags (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  UNIQUE (post_id, account_id)
+);
+
+CREATE TABLE devices (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  token TEXT NOT NULL UNIQUE,
+  ios INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+
+CREATE TABLE notifications (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  recipient_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  actor_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('Like', 'Comment', 'Follower', 'Mention')),
+  post_id INTEGER REFERENCES posts(id) ON DELETE CASCADE,
+  comment_id INTEGER REFERENCES comments(id) ON DELETE CASCADE,
+  rev_id INTEGER REFERENCES revs(id) ON DELETE CASCADE,
+  follow_id INTEGER REFERENCES follows(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX notifications_recipient ON notifications(recipient_id, id);
+
+CREATE TABLE recovery_codes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  used_at INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX recovery_codes_account ON recovery_codes(account_id);
+
+CREATE TABLE outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  to_address TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  sent_at INTEGER,
+  error TEXT
+);
+`,
+  },
+];

@@ -1,0 +1,69 @@
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
+import { keysetStart, pageOf, readPage, type ListBody, type PageRequest } from './paging';
+import { urlsFor } from './urls';
+
+export function pageRequest(ctx: AppContext, request: FastifyRequest): PageRequest {
+  return readPage(request.query, ctx.options.pageSize, ctx.options.maxPageSize);
+}
+
+/**
+ * A list that pages by id, newest first: `fetch` gets up to `limit` rows whose cursor column is
+ * below `before`, and the next page starts below the last row's cursor. Rows added meanwhile
+ * never shift a page, so nothing is listed twice.
+ */
+export function keysetList<Row extends { cursor_id: number }, Item>(
+  ctx: AppContext,
+  request: FastifyRequest,
+  fetch: (before: number, limit: number) => Row[],
+  present: (row: Row) => Item,
+): ListBody<Item> {
+  const page = pageRequest(ctx, request);
+  const { rows, nextCursor } = pageOf(
+    fetch(keysetStart(page), page.limit + 1),
+    page,
+    (last) => last.cursor_id,
+  );
+  return body(ctx, request, rows.map(present), nextCursor);
+}
+
+/** A ranked list, paged by position. */
+export function offsetList<Row, Item>(
+  ctx: AppContext,
+  request: FastifyRequest,
+  fetch: (offset: number, limit: number) => Row[],
+  present: (row: Row) => Item,
+): ListBody<Item> {
+  const page = pageRequest(ctx, request);
+  const offset = page.cursor ?? 0;
+  const { rows, nextCursor } = pageOf(fetch(offset, page.limit + 1), page, (_last, count) => offset + count);
+  return body(ctx, request, rows.map(present), nextCursor);
+}
+
+function body<Item>(
+  ctx: AppContext,
+  request: FastifyRequest,
+  data: Item[],
+  nextCursor: number | null,
+): ListBody<Item> {
+  return {
+    data,
+    meta: { next: nextCursor === null ? null : urlsFor(ctx, request).next(nextCursor), count: data.length },
+  };
+}
+
+/** A list that pages by id, oldest first (comments under a post). */
+export function ascendingList<Row extends { cursor_id: number }, Item>(
+  ctx: AppContext,
+  request: FastifyRequest,
+  fetch: (after: number, limit: number) => Row[],
+  present: (row: Row) => Item,
+): ListBody<Item> {
+  const page = pageRequest(ctx, request);
+  const { rows, nextCursor } = pageOf(
+    fetch(page.cursor ?? 0, page.limit + 1),
+    page,
+    (last) => last.cursor_id,
+  );
+  return body(ctx, request, rows.map(present), nextCursor);
+}

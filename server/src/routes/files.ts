@@ -1,0 +1,205 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { rename, rm, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
+import { one, run } from '../db/database';
+import type { FileRow } from '../domain/rows';
+import { requireMember } from '../http/auth';
+import { ApiError, notFound } from '../http/errors';
+import { bodyFields, FieldErrors, queryText, textField } from '../http/input';
+import { urlsFor } from '../http/urls';
+import { signUpload, verifyUploadSignature } from '../security/uploadSigning';
+
+/** The types the app uploads, and the extension each is stored under. */
+export const UPLOAD_TYPES: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+  'image/heif': 'heif',
+  'image/gif': 'gif',
+  'video/mp4': 'mp4',
+  'video/quicktime': 'mov',
+  'video/webm': 'webm',
+};
+
+const STORAGE_KEY = /^[0-9a-f]{32}\.[a-z0-9]{2,5}$/;
+
+export function newStorageKey(mime: string): string {
+  return `${randomBytes(16).toString('hex')}.${UPLOAD_TYPES[mime]}`;
+}
+
+function header(request: FastifyRequest, name: string): string {
+  const value = request.headers[name];
+  return (Array.isArray(value) ? value[0] : (value ?? '')).trim();
+}
+
+class TooLarge extends Error {}
+
+export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  const fileByKey = (request: FastifyRequest): FileRow => {
+    const key = (request.params as { key?: string }).key ?? '';
+    if (!STORAGE_KEY.test(key)) throw notFound();
+    const file = one<FileRow>(db, 'SELECT * FROM files WHERE storage_key = ?', key);
+    if (!file) throw notFound();
+    return file;
+  };
+
+  app.post('/files/', async (request, reply) => {
+    const me = requireMember(ctx, request);
+    const fields = bodyFields(request.body);
+    const errors = new FieldErrors();
+    const name = textField(fields, 'name', { label: 'The file name', max: 255, trim: true }, errors) ?? '';
+    const mime = (
+      textField(fields, 'mime', { label: 'The file type', max: 100, trim: true }, errors) ?? ''
+    ).toLowerCase();
+    if (!errors.has('mime') && !UPLOAD_TYPES[mime]) {
+      errors.add('mime', mime ? `Files of type ${mime} cannot be uploaded.` : 'The file type is missing.');
+    }
+    errors.throwIfAny();
+    const key = newStorageKey(mime);
+    const now = ctx.now();
+    const id = Number(
+      run(
+        db,
+        'INSERT INTO files (owner_id, storage_key, mime, name, created_at) VALUES (?, ?, ?, ?, ?)',
+        me.id,
+        key,
+        mime,
+        name,
+        now,
+      ).lastInsertRowid,
+    );
+    const expires = Math.floor(now / 1000) + ctx.options.uploadUrlTtlSeconds;
+    const signature = signUpload(ctx.uploadSecret, { key, mime, expires });
+    const urls = urlsFor(ctx, request);
+    return reply.code(201).send({
+      data: {
+        id,
+        url: urls.api(`media/${key}`),
+        put_key: urls.api(`storage/${key}?${new URLSearchParams({ expires: String(expires), signature })}`),
+        name,
+        mime,
+      },
+    });
+  });
+
+  // The object store: the pre-signed address alone authorises the PUT, no token.
+  app.register(async (store) => {
+    store.removeAllContentTypeParsers();
+    store.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
+    // A refused upload may still be streaming its body: end the connection rather than drain it.
+    store.addHook('onSend', async (_request, reply, payload) => {
+      if (reply.statusCode >= 400) reply.header('Connection', 'close');
+      return payload;
+    });
+
+    store.put('/storage/:key', async (request, reply) => {
+      const file = fileByKey(request);
+      const expires = Number(queryText(request.query, 'expires'));
+      const signature = queryText(request.query, 'signature');
+      if (
+        !Number.isSafeInteger(expires) ||
+        !verifyUploadSignature(
+          ctx.uploadSecret,
+          { key: file.storage_key, mime: file.mime, expires },
+          signature,
+        )
+      ) {
+        throw new ApiError(403, 'This upload address is not valid.');
+      }
+      if (Math.floor(ctx.now() / 1000) > expires) throw new ApiError(403, 'This upload address has expired.');
+      if (header(request, 'x-amz-acl') !== 'public-read') {
+        throw new ApiError(403, 'Uploads must be sent with X-Amz-ACL: public-read.');
+      }
+      const type = header(request, 'content-type').split(';')[0].trim().toLowerCase();
+      if (type !== file.mime) throw new ApiError(400, `This upload must be sent as ${file.mime}.`);
+      const inUse = one(
+        db,
+        'SELECT 1 FROM posts WHERE image_id = ? OR video_id = ? UNION SELECT 1 FROM accounts WHERE profile_image_id = ?',
+        file.id,
+        file.id,
+        file.id,
+      );
+      if (inUse) throw new ApiError(409, 'This file is already published and cannot be replaced.');
+      const limit = ctx.options.uploadMaxBytes;
+      const declared = Number(header(request, 'content-length') || '0');
+      if (declared > limit)
+        throw new ApiError(413, `Files may be at most ${Math.floor(limit / (1024 * 1024))} MB.`);
+
+      const body = (request.body as Readable | undefined) ?? request.raw;
+      const temporary = path.join(ctx.mediaDir, `.upload-${randomBytes(8).toString('hex')}`);
+      const digest = createHash('md5');
+      let size = 0;
+      const counter = new Transform({
+        transform(chunk: Buffer, _encoding, callback) {
+          size += chunk.length;
+          if (size > limit) return callback(new TooLarge());
+          digest.update(chunk);
+          callback(null, chunk);
+        },
+      });
+      try {
+        await pipeline(body, counter, createWriteStream(temporary, { mode: 0o600 }));
+      } catch (error) {
+        await rm(temporary, { force: true });
+        if (error instanceof TooLarge) {
+          reply.header('Connection', 'close');
+          throw new ApiError(413, `Files may be at most ${Math.floor(limit / (1024 * 1024))} MB.`);
+        }
+        throw new ApiError(400, 'The upload was interrupted.');
+      }
+      if (size === 0) {
+        await rm(temporary, { force: true });
+        throw new ApiError(400, 'The upload is empty.');
+      }
+      await rename(temporary, path.join(ctx.mediaDir, file.storage_key));
+      run(db, 'UPDATE files SET size = ?, uploaded_at = ? WHERE id = ?', size, ctx.now(), file.id);
+      const etag = `"${digest.digest('hex')}"`;
+      return reply.code(200).header('ETag', etag).send();
+    });
+  });
+
+  app.get('/media/:key', async (request, reply) => {
+    const file = fileByKey(request);
+    if (!file.uploaded_at) throw notFound();
+    const location = path.join(ctx.mediaDir, file.storage_key);
+    const size = (await stat(location).catch(() => null))?.size;
+    if (size === undefined) throw notFound();
+    reply
+      .header('Content-Type', file.mime)
+      .header('Accept-Ranges', 'bytes')
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Last-Modified', new Date(file.uploaded_at).toUTCString());
+    return sendRange(request, reply, location, size);
+  });
+}
+
+/** Whole file, or the one byte range asked for (video players on the web seek with these). */
+function sendRange(request: FastifyRequest, reply: FastifyReply, location: string, size: number) {
+  const range = header(request, 'range');
+  if (!range) return reply.header('Content-Length', String(size)).send(createReadStream(location));
+  const match = /^bytes=(\d*)-(\d*)$/.exec(range);
+  let start = match?.[1] ? Number(match[1]) : NaN;
+  let end = match?.[2] ? Number(match[2]) : size - 1;
+  if (match && !match[1] && match[2]) {
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  }
+  if (!match || Number.isNaN(start) || start >= size || end < start) {
+    return reply.code(416).header('Content-Range', `bytes */${size}`).send();
+  }
+  end = Math.min(end, size - 1);
+  return reply
+    .code(206)
+    .header('Content-Range', `bytes ${start}-${end}/${size}`)
+    .header('Content-Length', String(end - start + 1))
+    .send(createReadStream(location, { start, end }));
+}

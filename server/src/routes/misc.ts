@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { all } from '../db/database';
+import { coordinateField, FieldErrors } from '../http/input';
+import { nearestPlaces } from '../geo/gazetteer';
+import { legalPage } from './legal';
+
+export function registerMiscRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/geocode/reverse/', async (request) => {
+    const errors = new FieldErrors();
+    const query = (request.query ?? {}) as Record<string, unknown>;
+    const latitude = coordinateField(query, 'latitude', 'Latitude', 90, errors);
+    const longitude = coordinateField(query, 'longitude', 'Longitude', 180, errors);
+    if (latitude === null && !errors.has('latitude')) errors.add('latitude', 'Latitude is missing.');
+    if (longitude === null && !errors.has('longitude')) errors.add('longitude', 'Longitude is missing.');
+    errors.throwIfAny();
+    return { data: nearestPlaces(latitude!, longitude!) };
+  });
+
+  for (const page of ['terms', 'privacy'] as const) {
+    app.get(`/legal/${page}`, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(legalPage(page)),
+    );
+  }
+
+  if (ctx.options.devOutbox) {
+    // Development only (VANTRO_DEV_OUTBOX): lists sent mail, recovery codes included.
+    app.get('/dev/outbox/', async () => ({
+      data: all<{ id: number; to_address: string; subject: string; body: string; created_at: number }>(
+        ctx.db,
+        'SELECT id, to_address, subject, body, created_at FROM outbox ORDER BY id DESC LIMIT 50',
+      ).map((row) => ({
+        id: row.id,
+        to: row.to_address,
+        subject: row.subject,
+        body: row.body,
+        date_created: new Date(row.created_at).toISOString(),
+      })),
+      meta: { next: null, development_only: true },
+    }));
+  }
+}
