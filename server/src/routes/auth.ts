@@ -251,9 +251,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       ctx.mailer.send({
         to: account.email,
         subject: 'Your Vantro recovery code',
+        // The code leads, so it is the first thing read in a notification preview.
         body:
-          `Hi ${account.username},\n\nYour recovery code is ${code}. Enter it in the app with your new password.\n` +
-          `It expires in ${minutes} minutes. If you did not ask for it, ignore this message: your password stays as it is.\n`,
+          `${code} is your Vantro recovery code.\n\nEnter it in the app together with your new password. ` +
+          `It expires in ${minutes} minutes.\n\nIf you did not ask for it, ignore this message: your password stays as it is.\n`,
       });
     }
     return { data: { detail: 'If an account matches, a recovery code is on its way to its email address.' } };
