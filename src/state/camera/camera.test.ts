@@ -1,7 +1,8 @@
-import { applyMiddleware, combineReducers, legacy_createStore, type Store, type UnknownAction } from 'redux';
-import createSagaMiddleware, { type Task } from 'redux-saga';
+import type { UnknownAction } from 'redux';
+import { takeEvery } from 'redux-saga/effects';
 
 import { getSettings, overrideSettings } from '../../app/settings';
+import { createAppStore, type AppStore } from '../../app/storeFactory';
 import { setDeviceLocationForTests } from '../../platform/location';
 import type {
   Coordinates,
@@ -20,10 +21,11 @@ import {
   placeName,
   removeGeoLocation,
   reset,
-  sagas,
   type CameraSliceState,
+  type FoundLocation,
   type LocationRecord,
 } from './index';
+import { findGeoLocationSuccess } from './actions';
 
 const GEOCODER_PATH = '/geocode/reverse/';
 
@@ -71,51 +73,44 @@ function scriptedDevice(permission: { check?: LocationPermission; request?: Loca
 }
 
 interface CameraStore {
-  store: Store<{ camera: CameraSliceState }, UnknownAction>;
-  task: Task;
+  store: AppStore;
   actions: UnknownAction[];
 }
 
-function startStore(preloaded?: CameraSliceState): CameraStore {
+// The app's own store, with every slice and root workflow, plus a recorder of each action.
+function startStore(earlier?: FoundLocation): CameraStore {
+  const store = createAppStore();
+  if (earlier) store.dispatch(findGeoLocationSuccess(earlier));
   const actions: UnknownAction[] = [];
-  const sagaMiddleware = createSagaMiddleware({ sagaMonitor: { actionDispatched: (a) => actions.push(a) } });
-  const store = legacy_createStore(
-    combineReducers({ camera: cameraReducer }),
-    preloaded ? { camera: preloaded } : undefined,
-    applyMiddleware(sagaMiddleware),
-  );
-  const task = sagaMiddleware.run(sagas);
-  return { store, task, actions };
+  store.runSaga(function* record() {
+    yield takeEvery('*', (action: UnknownAction) => {
+      actions.push(action);
+    });
+  });
+  return { store, actions };
 }
 
-function location(store: CameraStore['store']): LocationRecord {
+function location(store: AppStore): LocationRecord {
   return store.getState().camera.location;
 }
 
-/** Resolves once the lookup has settled (a success or an error action was dispatched). */
-function settled(cameraStore: CameraStore, count = 1): Promise<void> {
-  const done = () =>
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Resolves once `count` lookups have settled (a success or an error action went by). */
+async function settled(cameraStore: CameraStore, count = 1): Promise<void> {
+  const outcomes = () =>
     cameraStore.actions.filter(
       (a) => a.type === FIND_GEO_LOCATION_SUCCESS || a.type === FIND_GEO_LOCATION_ERROR,
-    ).length >= count;
-  return new Promise((resolve, reject) => {
-    if (done()) return resolve();
-    const timer = setTimeout(() => reject(new Error('the lookup did not settle')), 5000);
-    const unsubscribe = cameraStore.store.subscribe(() => {
-      if (!done()) return;
-      clearTimeout(timer);
-      unsubscribe();
-      resolve();
-    });
-  });
+    ).length;
+  // Workflows see an action only after the store's subscribers, so this polls.
+  for (let i = 0; i < 400 && outcomes() < count; i += 1) await sleep(5);
+  expect(outcomes()).toBeGreaterThanOrEqual(count);
 }
 
 async function untilReadings(readings: Reading[], count: number): Promise<void> {
-  for (let i = 0; i < 200 && readings.length < count; i += 1) await new Promise((r) => setTimeout(r, 5));
+  for (let i = 0; i < 200 && readings.length < count; i += 1) await sleep(5);
   expect(readings).toHaveLength(count);
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const found: LocationRecord = {
   pending: false,
@@ -200,16 +195,16 @@ describe('find-location workflow', () => {
     log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => {
-    running?.task.cancel();
+    running?.store.close();
     running = undefined;
     setDeviceLocationForTests(null);
     log.mockRestore();
   });
 
-  function start(preloaded?: CameraSliceState) {
+  function start(earlier?: FoundLocation) {
     const scripted = scriptedDevice();
     setDeviceLocationForTests(scripted.device);
-    running = startStore(preloaded);
+    running = startStore(earlier);
     return { ...running, ...scripted };
   }
 
@@ -286,7 +281,7 @@ describe('find-location workflow', () => {
   ])('%s', async (_name, answerReading, geocoderReply, message) => {
     if (geocoderReply) server.on('GET', GEOCODER_PATH, geocoderReply);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const camera = start({ location: { ...found, error: undefined } });
+    const camera = start({ coords: harbourCoords, geocoded: harbour });
     camera.store.dispatch(dispatchFindLocation());
     await untilReadings(camera.readings, 1);
     if (answerReading) answerReading(camera.readings[0]);
@@ -294,7 +289,7 @@ describe('find-location workflow', () => {
     await settled(camera);
     warn.mockRestore();
 
-    expect(location(camera.store)).toEqual({ ...found, pending: false, error: message });
+    expect(location(camera.store)).toStrictEqual({ ...found, pending: false, error: message });
     if (!geocoderReply) expect(server.requests).toHaveLength(0);
   });
 

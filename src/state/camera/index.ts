@@ -20,3 +20,8 @@ export {
   type NoCoordinates,
 } from './state';
 export { isAndroidLocationPermissionGranted } from './permission';
+export {
+  LOCATION_PERMISSION_DENIED_MESSAGE,
+  LOCATION_PERMISSION_DENIED_TITLE,
+  showLocationSettingsAlert,
+} from './settingsAlert';
