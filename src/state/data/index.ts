@@ -19,6 +19,7 @@ export type {
   SetHomeFeedViewableKeyAction,
 } from './actions';
 export { dataReducer } from './reducer';
+export type { DataAction } from './reducer';
 export { requests } from './requests';
 export type { CommentRef, DataRequests, NoResult } from './requests';
 export { sagas } from './sagas';

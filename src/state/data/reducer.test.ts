@@ -10,7 +10,7 @@ import {
   dispatchSetHomeFeedViewableKey,
 } from './actions';
 import { idKey } from './idMap';
-import { dataReducer } from './reducer';
+import { dataReducer, type DataAction } from './reducer';
 import { requests } from './requests';
 import { dataInitialState, type DataSliceState } from './state';
 import {
@@ -52,17 +52,9 @@ function fixtureWith(change: Partial<DataSliceState>): DataSliceState {
 }
 
 type Check = (next: DataSliceState, prev: DataSliceState) => void;
-/** Any action the reducer may see, with the fields the content actions carry. */
-interface TestAction {
-  type: string;
-  payload?: unknown;
-  subkey?: string | number;
-  meta?: unknown;
-}
+type Row = [name: string, prev: () => DataSliceState, action: DataAction, check: Check];
 
-type Row = [name: string, prev: () => DataSliceState, action: TestAction, check: Check];
-
-const reduce = (state: DataSliceState | undefined, action: TestAction) => dataReducer(state, action);
+const reduce = (state: DataSliceState | undefined, action: DataAction) => dataReducer(state, action);
 
 const liked: Check = (next, prev) => {
   expect(postIn(next, 1)).toMatchObject({ like_count: 5, my_like_amount: 1, created_by: 10 });

@@ -1,5 +1,3 @@
-import type { Action } from 'redux';
-
 import { subRecord } from '../../app/PagedRequestWorkflow';
 import { hasSubkey, initialRequestRecord, type RequestRecord, type Subkey } from '../../app/RequestWorkflow';
 import { RESET_USER } from '../../app/sessionActionTypes';
@@ -19,10 +17,12 @@ import { dataInitialState, ownEntry, type DataSliceState, type KeyedLists } from
 import type { DraggableImage, StoredAccount } from './storedTypes';
 
 /** What the reducer reads of any action; each case checks the payload it relies on. */
-interface DataAction {
+export interface DataAction {
   type: string;
   payload?: unknown;
   subkey?: Subkey;
+  meta?: unknown;
+  order?: string;
 }
 
 type Case = (state: DataSliceState, action: DataAction) => DataSliceState;
@@ -381,11 +381,8 @@ function accountList(
  * records and maps that share whatever did not change, and an action that changes nothing
  * returns the state it was given.
  */
-export function dataReducer(
-  state: DataSliceState = dataInitialState,
-  action: Action<string>,
-): DataSliceState {
-  const dataAction = action as DataAction;
+export function dataReducer(state: DataSliceState = dataInitialState, action: DataAction): DataSliceState {
+  const dataAction = action;
   let next = state;
   for (const workflow of RECORD_STEPS) next = workflow.stateUpdate(next, dataAction);
   const change = Object.prototype.hasOwnProperty.call(CASES, dataAction.type)
