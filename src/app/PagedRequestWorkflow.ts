@@ -10,6 +10,7 @@ import {
   RequestWorkflow,
   type ApiCall,
   type FailureAction,
+  type ReducibleAction,
   type RequestRecord,
   type StartAction,
   type Subkey,
@@ -64,12 +65,14 @@ type Change<E> = (target: RequestRecord<E[]>) => RequestRecord<E[]>;
  * the inherited Start/Update run; FetchNext follows the last page's `next` address and
  * appends the page. With subkeys it keeps one list per post, account or hashtag.
  */
-export class PagedRequestWorkflow<Payload = unknown, E = unknown> extends RequestWorkflow<Payload, E[]> {
+export class PagedRequestWorkflow<Payload = unknown, E = unknown> extends RequestWorkflow<
+  Payload,
+  E[],
+  PagedRecord<E>
+> {
   readonly FETCH_NEXT: string;
   readonly APPEND_PAGE: string;
   readonly END_OF_RESULTS: string;
-  declare readonly initialState: PagedRecord<E>;
-  private readonly initialData: E[];
 
   constructor(
     apiCall: ApiCall<Payload, E[]>,
@@ -80,8 +83,6 @@ export class PagedRequestWorkflow<Payload = unknown, E = unknown> extends Reques
     initialData: E[] = [],
   ) {
     super(apiCall, updateKey, storeKey, initialData);
-    this.initialData = initialData;
-    this.initialState = { ...initialRequestRecord(initialData), subkeys: {} };
     this.FETCH_NEXT = `${this.UPDATE}/FetchNext`;
     this.APPEND_PAGE = `${this.UPDATE}/AppendPage`;
     this.END_OF_RESULTS = `${this.UPDATE}/EndOfResults`;
@@ -130,7 +131,7 @@ export class PagedRequestWorkflow<Payload = unknown, E = unknown> extends Reques
   }
 
   /** Subkey-aware reducer step: the action changes the subkey's list when it names one, else the record's own. */
-  override stateUpdate<S extends object>(sliceState: S, action: { type: string }, keyOverride?: string): S {
+  override stateUpdate<S extends object>(sliceState: S, action: ReducibleAction, keyOverride?: string): S {
     const key = keyOverride !== undefined && keyOverride !== '' ? keyOverride : this.storeKey;
     const subkey = (action as { subkey?: Subkey }).subkey;
     const onTarget = (change: Change<E>): S => this.write(sliceState, key, subkey, change);
@@ -201,6 +202,10 @@ export class PagedRequestWorkflow<Payload = unknown, E = unknown> extends Reques
     }
   }
 
+  protected override makeInitialState(initialData: E[]): PagedRecord<E> {
+    return { ...initialRequestRecord(initialData), subkeys: {} };
+  }
+
   private endOfResults(subkey: Subkey | undefined): EndOfResultsAction {
     return subkey === undefined ? { type: this.END_OF_RESULTS } : { type: this.END_OF_RESULTS, subkey };
   }
@@ -215,7 +220,7 @@ export class PagedRequestWorkflow<Payload = unknown, E = unknown> extends Reques
     const record = this.pagedRecordIn(sliceState, key);
     let next: PagedRecord<E>;
     if (hasSubkey(subkey)) {
-      const current = subRecord(record, subkey) ?? initialRequestRecord(this.initialData);
+      const current = subRecord(record, subkey) ?? initialRequestRecord(this.initialState.data);
       next = { ...record, subkeys: { ...record.subkeys, [String(subkey)]: change(current) } };
     } else {
       next = { ...record, ...change(record) };

@@ -52,6 +52,15 @@ export interface FailureAction {
 
 export type WorkflowAction = StartAction | PendingAction | UpdateAction | FailureAction;
 
+/** Any action a reducer step may be handed: the workflow looks at its type first. */
+export interface ReducibleAction {
+  type: string;
+  payload?: unknown;
+  subkey?: unknown;
+  meta?: unknown;
+  order?: unknown;
+}
+
 /** A successful body as the REST client hands it over: mapped entities, or the service's JSON. */
 export interface ResultBody<R> {
   data: R;
@@ -121,25 +130,31 @@ export function initialRequestRecord<T>(data: T): RequestRecord<T> {
  * store: a Start action runs `apiCall`, whose outcome comes back as an Update or a Failure
  * action that the slice folds into the record under `storeKey` with `stateUpdate`.
  */
-export class RequestWorkflow<Payload = unknown, Result = unknown> {
+export class RequestWorkflow<
+  Payload = unknown,
+  Result = unknown,
+  Rec extends RequestRecord<Result> = RequestRecord<Result>,
+> {
   readonly START: string;
   readonly UPDATE: string;
   readonly FAILURE: string;
   readonly PENDING: string;
-  readonly initialState: RequestRecord<Result>;
+  /** The request record before any run. */
+  readonly initialState: Rec;
 
   constructor(
     readonly apiCall: ApiCall<Payload, Result>,
     readonly updateKey: string,
     readonly storeKey: string,
-    initialData: Result = {} as Result,
+    // An empty record stands in for the result until the first success (the usual case).
+    initialData: Result | Record<string, never> = {},
     readonly resultSaga?: ResultSaga<Payload, Result>,
   ) {
     this.START = `${updateKey}/Start`;
     this.UPDATE = `${updateKey}/Update`;
     this.FAILURE = `${updateKey}/Failure`;
     this.PENDING = `${updateKey}/Pending`;
-    this.initialState = initialRequestRecord(initialData);
+    this.initialState = this.makeInitialState(initialData as Result);
     // Bound so that slices and sagas can hand the methods around on their own.
     this.dispatch = this.dispatch.bind(this);
     this.dispatchPending = this.dispatchPending.bind(this);
@@ -181,7 +196,7 @@ export class RequestWorkflow<Payload = unknown, Result = unknown> {
   }
 
   /** Reducer step: the slice state with this instance's record changed as the action requires. */
-  stateUpdate<S extends SliceWithRecords>(sliceState: S, action: { type: string }, keyOverride?: string): S {
+  stateUpdate<S extends SliceWithRecords>(sliceState: S, action: ReducibleAction, keyOverride?: string): S {
     const key = keyOverride !== undefined && keyOverride !== '' ? keyOverride : this.storeKey;
     const record = this.recordIn(sliceState, key);
     let next: RequestRecord<Result>;
@@ -236,6 +251,11 @@ export class RequestWorkflow<Payload = unknown, Result = unknown> {
       message = typeof error === 'string' ? error : null;
     }
     return withSubkey({ type, payload: message }, subkey);
+  }
+
+  /** The record before any run; subclasses that keep more in it extend this. */
+  protected makeInitialState(initialData: Result): Rec {
+    return initialRequestRecord(initialData) as Rec;
   }
 
   protected recordIn(sliceState: SliceWithRecords, key: string): RequestRecord<Result> {

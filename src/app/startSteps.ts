@@ -33,8 +33,13 @@ export function runStartSteps({
     console.log(`Crash reporting did not start: ${failureMessage(error)}`);
   }
 
-  const release = Promise.resolve()
-    .then(() => updates.runningUpdate())
+  let asked: Promise<RunningUpdate | null>;
+  try {
+    asked = updates.runningUpdate();
+  } catch (error) {
+    asked = Promise.reject(error);
+  }
+  const release = asked
     .then((update) => {
       if (update) crashReporting.setRelease(releaseName(update));
     })

@@ -10,11 +10,13 @@ import { all } from 'redux-saga/effects';
 
 import type { ForkEffect } from 'redux-saga/effects';
 
+import type { ReducibleAction, RequestRecord } from './RequestWorkflow';
+
 /** What the test store needs of a workflow. */
 interface Workflow {
   storeKey: string;
   initialState: unknown;
-  stateUpdate<S extends object>(sliceState: S, action: { type: string }): S;
+  stateUpdate<S extends object>(sliceState: S, action: ReducibleAction): S;
   watchers(): ForkEffect[];
 }
 
@@ -43,7 +45,7 @@ export function storeWith(workflows: Workflow[]) {
     store,
     root,
     seen,
-    record: (key: string) => store.getState().data[key],
+    record: (key: string) => store.getState().data[key] as RequestRecord,
     /** Types of the actions seen since `from` (an index into `seen`). */
     typesSince: (from: number) => seen.slice(from).map((action) => action.type),
     ofType: (type: string) => seen.filter((action) => action.type === type),
