@@ -1,12 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { AppContext } from './context';
 import { one, openDatabase, type Db } from './db/database';
 import { graphApiVerifier } from './facebook/verifier';
 import { ApiError } from './http/errors';
+import { sendWebBuild } from './http/webBuild';
 import { createMailer, type Mailer } from './mail/mailer';
 import { resolveOptions, type ServerOptions, type StartOptions } from './options';
 import { registerAccountRoutes } from './routes/accounts';
@@ -170,8 +170,7 @@ function buildApp(ctx: AppContext): FastifyInstance {
       route.startsWith(options.apiPrefix) &&
       API_SEGMENTS.has(route.slice(options.apiPrefix.length).split('/')[0]);
     if (options.webDir && (request.method === 'GET' || request.method === 'HEAD') && !inApi) {
-      // A screen address of the web app: the app's own router takes it from here.
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      return sendWebBuild(options.webDir, route, reply);
     }
     return reply.code(404).send({ error: 'Not found.' });
   });
