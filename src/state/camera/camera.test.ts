@@ -1,15 +1,8 @@
 import type { UnknownAction } from 'redux';
-import { takeEvery } from 'redux-saga/effects';
 
 import { getSettings, overrideSettings } from '../../app/settings';
-import { createAppStore, type AppStore } from '../../app/storeFactory';
 import { setDeviceLocationForTests } from '../../platform/location';
-import type {
-  Coordinates,
-  DeviceLocation,
-  LocationPermission,
-  PositionRequest,
-} from '../../platform/location.types';
+import type { Coordinates, LocationPermission } from '../../platform/location.types';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import {
   FIND_GEO_LOCATION_ERROR,
@@ -25,7 +18,16 @@ import {
   type FoundLocation,
   type LocationRecord,
 } from './index';
-import { findGeoLocationSuccess } from './actions';
+import {
+  location,
+  scriptedDevice,
+  settled,
+  sleep,
+  startStore,
+  untilReadings,
+  type CameraStore,
+  type Reading,
+} from './cameraTestKit';
 
 const GEOCODER_PATH = '/geocode/reverse/';
 
@@ -44,72 +46,6 @@ function deepFreeze<T>(value: T): T {
     Object.freeze(value);
   }
   return value;
-}
-
-// The position facility: each reading waits until the test answers it.
-interface Reading {
-  request: PositionRequest;
-  resolve(coords: Coordinates | null): void;
-  reject(error: Error): void;
-}
-
-function scriptedDevice(permission: { check?: LocationPermission; request?: LocationPermission } = {}) {
-  const readings: Reading[] = [];
-  const asked: string[] = [];
-  const device: DeviceLocation = {
-    readPosition: (request) =>
-      new Promise<Coordinates | null>((resolve, reject) => readings.push({ request, resolve, reject })),
-    checkPermission: async () => {
-      asked.push('check');
-      return permission.check ?? 'granted';
-    },
-    requestPermission: async () => {
-      asked.push('request');
-      return permission.request ?? 'granted';
-    },
-    openSettings: async () => undefined,
-  };
-  return { device, readings, asked };
-}
-
-interface CameraStore {
-  store: AppStore;
-  actions: UnknownAction[];
-}
-
-// The app's own store, with every slice and root workflow, plus a recorder of each action.
-function startStore(earlier?: FoundLocation): CameraStore {
-  const store = createAppStore();
-  if (earlier) store.dispatch(findGeoLocationSuccess(earlier));
-  const actions: UnknownAction[] = [];
-  store.runSaga(function* record() {
-    yield takeEvery('*', (action: UnknownAction) => {
-      actions.push(action);
-    });
-  });
-  return { store, actions };
-}
-
-function location(store: AppStore): LocationRecord {
-  return store.getState().camera.location;
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Resolves once `count` lookups have settled (a success or an error action went by). */
-async function settled(cameraStore: CameraStore, count = 1): Promise<void> {
-  const outcomes = () =>
-    cameraStore.actions.filter(
-      (a) => a.type === FIND_GEO_LOCATION_SUCCESS || a.type === FIND_GEO_LOCATION_ERROR,
-    ).length;
-  // Workflows see an action only after the store's subscribers, so this polls.
-  for (let i = 0; i < 400 && outcomes() < count; i += 1) await sleep(5);
-  expect(outcomes()).toBeGreaterThanOrEqual(count);
-}
-
-async function untilReadings(readings: Reading[], count: number): Promise<void> {
-  for (let i = 0; i < 200 && readings.length < count; i += 1) await sleep(5);
-  expect(readings).toHaveLength(count);
 }
 
 const found: LocationRecord = {
