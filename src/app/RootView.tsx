@@ -1,6 +1,60 @@
-// Placeholder until the navigation container lands.
-import { View } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
+import { useDispatch, useSelector } from 'react-redux';
 
-export function RootView() {
-  return <View style={{ flex: 1 }} />;
+import { DropDownAlert, type DropDownAlertHandle } from '../components/DropDownAlert';
+import { NavigationContainer } from '../navigation/NavigationContainer';
+import type { DraggableImage } from '../state/data';
+import { homeFeedViewableKeyAction } from './homeFeedViewableKey';
+import { MessageBar } from './MessageBar';
+import type { AppDispatch, RootState } from './store';
+
+interface Props {
+  /** Insets to start with before the device reports its own (tests give fixed ones). */
+  initialMetrics?: Metrics | null;
 }
+
+// The message bar is handed over the moment it exists, and let go if it ever unmounts.
+function registerMessageBar(view: DropDownAlertHandle | null) {
+  if (view === null) return undefined;
+  MessageBar.register(view);
+  return () => MessageBar.unregister(view);
+}
+
+/**
+ * The root of the app's views, back to front: the safe-area context around the navigation
+ * container, the pinch-zoom overlay while an image is dragged, and the message bar.
+ */
+export function RootView({ initialMetrics = initialWindowMetrics }: Props) {
+  const dispatch = useDispatch<AppDispatch>();
+  const navigation = useSelector((state: RootState) => state.navigation);
+  const homeFeedViewableKey = useSelector((state: RootState) => state.data.homeFeedViewableKey);
+  const prevHomeFeedViewableKey = useSelector((state: RootState) => state.data.prevHomeFeedViewableKey);
+  const draggableImage = useSelector((state: RootState) => state.data.draggableImage);
+
+  // After every change is shown: park the feed's playing key off the home screen, restore it on return.
+  useEffect(() => {
+    const action = homeFeedViewableKeyAction(navigation, homeFeedViewableKey, prevHomeFeedViewableKey);
+    if (action !== null) dispatch(action);
+  }, [dispatch, navigation, homeFeedViewableKey, prevHomeFeedViewableKey, draggableImage]);
+
+  return (
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <View style={styles.fill}>
+        <NavigationContainer state={navigation} dispatch={dispatch} />
+        {draggableImage === null ? null : <PinchZoomOverlaySlot image={draggableImage} />}
+        <DropDownAlert ref={registerMessageBar} titleNumOfLines={0} />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+/** Holds the place of the pinch-zoom overlay, which draws the dragged photo over everything. */
+function PinchZoomOverlaySlot(_props: { image: DraggableImage }) {
+  return <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="pinch-zoom-overlay" />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

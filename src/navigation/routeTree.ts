@@ -33,7 +33,7 @@ export type RouteConfig = ScreenConfig | NavigatorConfig;
 export const ROOT_ROUTE_NAME = 'Root';
 
 /** The detail screens every stack can show, in this order. */
-export const sharedStackScreens: readonly RouteName[] = [
+export const sharedStackScreens = [
   Roots.Post,
   Roots.HashTagDetail,
   Roots.Comments,
@@ -42,7 +42,7 @@ export const sharedStackScreens: readonly RouteName[] = [
   Roots.Follow,
   Roots.Favorites,
   Roots.EditPost,
-];
+] as const satisfies readonly RouteName[];
 
 function stack(routeName: RouteName, first: RouteName | null, initialRouteName: RouteName): StackConfig {
   return {
@@ -90,6 +90,19 @@ export const rootSwitch: SwitchConfig = {
     visitorTabs,
   ],
 };
+
+/** Every route that draws a screen; the screen registry gives one for each. */
+export const routedScreens = [
+  Roots.Loading,
+  Roots.LogIn,
+  Roots.Home,
+  Roots.Search,
+  Roots.CameraStack,
+  Roots.Notifications,
+  ...sharedStackScreens,
+] as const;
+
+export type RoutedScreenName = (typeof routedScreens)[number];
 
 /** The configuration of a child node, found by the child's route name. */
 export function childConfig(parent: NavigatorConfig, routeName: string): RouteConfig | undefined {

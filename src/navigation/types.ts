@@ -32,8 +32,6 @@ export interface NavigationHandle {
   goBack(): void;
   setParams(params: RouteParams): void;
   dispatch(action: NavigationAction): void;
-  /** A parameter of this screen, or the fallback when it is missing. */
-  getParam<T>(name: string, fallback: T): T;
   isFocused(): boolean;
   addListener(type: NavigationEventType, listener: () => void): () => void;
 }

@@ -1,0 +1,119 @@
+import { useCallback, useContext, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { Colors } from '../app/constants';
+import type { MessageBarView, MessageKind } from '../app/MessageBar';
+
+export type DropDownAlertHandle = MessageBarView;
+
+interface Props {
+  ref?: Ref<DropDownAlertHandle>;
+  /** Lines the title may take; 0 lets it take as many as it needs. */
+  titleNumOfLines?: number;
+  /** How long an alert stays before it slides away by itself, in ms. */
+  closeInterval?: number;
+}
+
+interface ShownAlert {
+  id: number;
+  kind: MessageKind;
+  title: string;
+}
+
+const SLIDE_MS = 250;
+const SUCCESS_GREEN = '#2e9e5b';
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * A bar that drops from the top of the screen with a message and slides back up after a
+ * while or when tapped. Alerts that arrive while one is shown wait their turn; the same
+ * message twice in a row is shown once.
+ */
+export function DropDownAlert({ ref, titleNumOfLines = 0, closeInterval = 4000 }: Props) {
+  const insets = useContext(SafeAreaInsetsContext);
+  const [alerts, setAlerts] = useState<ShownAlert[]>([]);
+  const [height, setHeight] = useState(0);
+  const slide = useRef(new Animated.Value(0)).current;
+  const lastId = useRef(0);
+  const current = alerts[0] ?? null;
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      alertWithType(kind: MessageKind, title: string) {
+        setAlerts((queued) => {
+          const last = queued[queued.length - 1];
+          if (last !== undefined && last.kind === kind && last.title === title) return queued;
+          lastId.current += 1;
+          return [...queued, { id: lastId.current, kind, title }];
+        });
+      },
+    }),
+    [],
+  );
+
+  const dismiss = useCallback(() => {
+    Animated.timing(slide, { toValue: 0, duration: SLIDE_MS, useNativeDriver }).start(() => {
+      setAlerts((queued) => queued.slice(1));
+    });
+  }, [slide]);
+
+  const currentId = current?.id;
+  useEffect(() => {
+    if (currentId === undefined) return undefined;
+    slide.setValue(0);
+    Animated.timing(slide, { toValue: 1, duration: SLIDE_MS, useNativeDriver }).start();
+    const timer = setTimeout(dismiss, closeInterval);
+    return () => clearTimeout(timer);
+  }, [currentId, closeInterval, dismiss, slide]);
+
+  if (current === null) return null;
+  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [-(height + 20), 0] });
+  return (
+    <Animated.View
+      style={[styles.container, { transform: [{ translateY }], opacity: height === 0 ? 0 : 1 }]}
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+      pointerEvents="box-none"
+    >
+      <Pressable
+        onPress={dismiss}
+        testID={`message-bar-${current.kind}`}
+        accessibilityRole="alert"
+        accessibilityLiveRegion={current.kind === 'error' ? 'assertive' : 'polite'}
+        style={[
+          styles.bar,
+          { paddingTop: (insets?.top ?? 0) + 12 },
+          current.kind === 'error' ? styles.error : styles.success,
+        ]}
+      >
+        <Text style={styles.title} numberOfLines={titleNumOfLines > 0 ? titleNumOfLines : undefined}>
+          {current.title}
+        </Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    zIndex: 1000,
+    elevation: 10,
+  },
+  bar: {
+    paddingHorizontal: 16,
+    paddingBottom: 14,
+  },
+  error: { backgroundColor: Colors.errorRed },
+  success: { backgroundColor: SUCCESS_GREEN },
+  title: {
+    color: '#ffffff',
+    fontSize: 15,
+    fontWeight: '600',
+    lineHeight: 20,
+  },
+});

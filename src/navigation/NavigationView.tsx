@@ -1,0 +1,153 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+
+import { NavigationActions, type NavigationAction } from './actions';
+import { ContainerContext, type ContainerContextValue } from './context';
+import { navigationEvents as appEvents, type NavigationEvents } from './events';
+import type { ScreenDefinition, ScreenRegistry } from './options';
+import { getStateForAction } from './router';
+import {
+  childConfig,
+  rootSwitch,
+  type NavigatorConfig,
+  type RouteConfig,
+  type StackConfig,
+  type TabsConfig,
+} from './routeTree';
+import { ScreenScope } from './ScreenScope';
+import { TabBar } from './TabBar';
+import type { NavigationState } from './types';
+
+interface Props {
+  /** The route state of the `navigation` slice; nothing is drawn while it is empty. */
+  state: NavigationState | null;
+  dispatch(action: NavigationAction): void;
+  screens: ScreenRegistry;
+  config?: NavigatorConfig;
+  events?: NavigationEvents;
+}
+
+/**
+ * Draws the branch of the route tree that is on view and turns navigation inside it (tab
+ * presses, the header's back button, screens' own calls) into actions for the store.
+ */
+export function NavigationView({ state, dispatch, screens, config = rootSwitch, events = appEvents }: Props) {
+  const context = useMemo<ContainerContextValue>(() => ({ dispatch, events }), [dispatch, events]);
+
+  // The store's middleware normally reports every change; this covers a state set up before
+  // the container mounted, or a store built without the middleware.
+  useLayoutEffect(() => {
+    events.sync(state);
+  }, [events, state]);
+
+  const latest = useRef(state);
+  useEffect(() => {
+    latest.current = state;
+  }, [state]);
+
+  // Android's back key leaves the screen on view while there is one to go back to, and
+  // otherwise is left to the system.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      const current = latest.current;
+      if (current === null) return false;
+      const action = NavigationActions.back();
+      if (getStateForAction(config, current, action) === current) return false;
+      dispatch(action);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [config, dispatch]);
+
+  if (state === null) return null;
+  return (
+    <ContainerContext.Provider value={context}>
+      <View style={styles.fill}>
+        <RouteView config={config} state={state} screens={screens} />
+      </View>
+    </ContainerContext.Provider>
+  );
+}
+
+interface RouteViewProps<C extends RouteConfig = RouteConfig> {
+  config: C;
+  state: NavigationState;
+  screens: ScreenRegistry;
+}
+
+function RouteView({ config, state, screens }: RouteViewProps) {
+  switch (config.kind) {
+    case 'screen':
+      return (
+        <ScreenScope
+          route={state}
+          definition={definitionOf(screens, state)}
+          inStack={false}
+          canGoBack={false}
+        />
+      );
+    case 'stack':
+      return <StackView config={config} state={state} screens={screens} />;
+    case 'tabs':
+      return <TabsView config={config} state={state} screens={screens} />;
+    case 'switch': {
+      // Only the active route is drawn: leaving one unmounts its screens.
+      const active = state.routes?.[state.index ?? 0];
+      const activeConfig = active === undefined ? undefined : childConfig(config, active.routeName);
+      if (active === undefined || activeConfig === undefined) return null;
+      return <RouteView key={active.key} config={activeConfig} state={active} screens={screens} />;
+    }
+  }
+}
+
+function definitionOf(screens: ScreenRegistry, route: NavigationState): ScreenDefinition {
+  const definition = (screens as Readonly<Record<string, ScreenDefinition | undefined>>)[route.routeName];
+  if (definition === undefined) throw new Error(`No screen is registered for ${route.routeName}`);
+  return definition;
+}
+
+/** Every screen of the stack stays mounted, so screens below the top keep their state. */
+function StackView({ state, screens }: RouteViewProps<StackConfig>) {
+  const routes = state.routes ?? [];
+  const top = state.index ?? routes.length - 1;
+  return (
+    <View style={styles.fill}>
+      {routes.map((route, at) => (
+        <View key={route.key} style={at === top ? styles.fill : styles.hidden}>
+          <ScreenScope route={route} definition={definitionOf(screens, route)} inStack canGoBack={at > 0} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** Tabs are drawn once first chosen and then kept, hidden while another tab is on view. */
+function TabsView({ config, state, screens }: RouteViewProps<TabsConfig>) {
+  const routes = state.routes ?? [];
+  const index = state.index ?? 0;
+  const activeKey = routes[index]?.key;
+  const [opened, setOpened] = useState<readonly string[]>(activeKey === undefined ? [] : [activeKey]);
+  if (activeKey !== undefined && !opened.includes(activeKey)) setOpened([...opened, activeKey]);
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.fill}>
+        {routes.map((route, at) => {
+          const tabConfig = childConfig(config, route.routeName);
+          if (tabConfig === undefined || (at !== index && !opened.includes(route.key))) return null;
+          return (
+            <View key={route.key} style={at === index ? styles.fill : styles.hidden}>
+              <RouteView config={tabConfig} state={route} screens={screens} />
+            </View>
+          );
+        })}
+      </View>
+      <TabBar config={config} state={state} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,32 @@
+import { createContext, useContext } from 'react';
+
+import type { NavigationAction } from './actions';
+import type { NavigationEvents } from './events';
+import type { ScreenOptions } from './options';
+import type { NavigationHandle, ScreenRoute } from './types';
+
+export interface ContainerContextValue {
+  dispatch(action: NavigationAction): void;
+  events: NavigationEvents;
+}
+
+export interface ScreenContextValue {
+  route: ScreenRoute;
+  navigation: NavigationHandle;
+  setOptions(options: ScreenOptions): void;
+}
+
+export const ContainerContext = createContext<ContainerContextValue | null>(null);
+export const ScreenContext = createContext<ScreenContextValue | null>(null);
+
+export function useScreenContext(hook: string): ScreenContextValue {
+  const value = useContext(ScreenContext);
+  if (value === null) throw new Error(`${hook} must be called inside a screen of the navigation container`);
+  return value;
+}
+
+export function useContainerDispatch(): ContainerContextValue['dispatch'] {
+  const value = useContext(ContainerContext);
+  if (value === null) throw new Error('The tab bar must be drawn inside the navigation container');
+  return value.dispatch;
+}

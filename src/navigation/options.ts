@@ -1,0 +1,30 @@
+import type { ComponentType, ReactNode } from 'react';
+
+import type { RoutedScreenName } from './routeTree';
+import type { NavigationHandle, ScreenRoute } from './types';
+
+export interface ScreenProps {
+  navigation: NavigationHandle;
+  route: ScreenRoute;
+}
+
+/** What a stack's header shows for a screen. */
+export interface ScreenOptions {
+  /** A text title, centred. */
+  title?: string;
+  /** Drawn in the title's place instead of a text (an image title, say). */
+  headerTitle?: ReactNode;
+  /** Replaces the back button; null leaves the left side empty. */
+  headerLeft?: ReactNode | null;
+  headerRight?: ReactNode;
+  /** False when the screen draws its own top band instead of the header. */
+  headerShown?: boolean;
+}
+
+export interface ScreenDefinition {
+  component: ComponentType<ScreenProps>;
+  /** Header options, fixed or read from the route (its parameters, say). */
+  options?: ScreenOptions | ((props: ScreenProps) => ScreenOptions);
+}
+
+export type ScreenRegistry = Readonly<Record<RoutedScreenName, ScreenDefinition>>;

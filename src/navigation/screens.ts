@@ -1,0 +1,65 @@
+import { Roots, Strings } from '../app/constants';
+import { LogInScreen } from '../screens/login/LogInScreen';
+import { CaptureScreen } from '../screens/placeholders/CaptureScreen';
+import { CommentsScreen } from '../screens/placeholders/CommentsScreen';
+import { EditPostScreen } from '../screens/placeholders/EditPostScreen';
+import { FavoritesScreen } from '../screens/placeholders/FavoritesScreen';
+import { FollowScreen } from '../screens/placeholders/FollowScreen';
+import { HashTagScreen } from '../screens/placeholders/HashTagScreen';
+import { HomeScreen } from '../screens/placeholders/HomeScreen';
+import { NotificationScreen } from '../screens/placeholders/NotificationScreen';
+import { PostScreen } from '../screens/placeholders/PostScreen';
+import { ProfileEditScreen } from '../screens/placeholders/ProfileEditScreen';
+import { SearchScreen } from '../screens/placeholders/SearchScreen';
+import { UserProfileScreen } from '../screens/placeholders/UserProfileScreen';
+import { LoadingScreen } from './LoadingScreen';
+import type { ScreenDefinition, ScreenRegistry } from './options';
+import type { sharedStackScreens } from './routeTree';
+
+/** Every routed screen under the names the navigators use. */
+export const ScreenComponents = {
+  LoadingScreen,
+  LogInScreen,
+  HomeScreen,
+  SearchScreen,
+  UserProfileScreen,
+  ProfileEditScreen,
+  CaptureScreen,
+  FavoritesScreen,
+  CommentsScreen,
+  PostScreen,
+  NotificationScreen,
+  HashTagScreen,
+  FollowScreen,
+  EditPostScreen,
+};
+
+/** The detail screens every stack holds, in their order. */
+export const defaultScreensInStack: Readonly<Record<(typeof sharedStackScreens)[number], ScreenDefinition>> =
+  {
+    [Roots.Post]: { component: ScreenComponents.PostScreen },
+    [Roots.HashTagDetail]: { component: ScreenComponents.HashTagScreen },
+    [Roots.Comments]: { component: ScreenComponents.CommentsScreen },
+    [Roots.UserProfile]: {
+      component: ScreenComponents.UserProfileScreen,
+      options: { title: Strings.UserProfile.title },
+    },
+    [Roots.EditProfile]: { component: ScreenComponents.ProfileEditScreen },
+    [Roots.Follow]: { component: ScreenComponents.FollowScreen },
+    [Roots.Favorites]: { component: ScreenComponents.FavoritesScreen },
+    [Roots.EditPost]: { component: ScreenComponents.EditPostScreen },
+  };
+
+/** The screen drawn for each route of the tree. */
+export const screenRegistry: ScreenRegistry = {
+  [Roots.Loading]: { component: ScreenComponents.LoadingScreen },
+  [Roots.LogIn]: { component: ScreenComponents.LogInScreen },
+  [Roots.Home]: { component: ScreenComponents.HomeScreen, options: { title: Strings.Home.title } },
+  [Roots.Search]: { component: ScreenComponents.SearchScreen, options: { title: Strings.Search.title } },
+  [Roots.CameraStack]: { component: ScreenComponents.CaptureScreen },
+  [Roots.Notifications]: {
+    component: ScreenComponents.NotificationScreen,
+    options: { title: Strings.Notifications.title },
+  },
+  ...defaultScreensInStack,
+};

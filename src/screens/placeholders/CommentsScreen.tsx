@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+export function CommentsScreen() {
+  return <PlaceholderScreen name="CommentsScreen" />;
+}

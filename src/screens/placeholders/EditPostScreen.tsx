@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+export function EditPostScreen() {
+  return <PlaceholderScreen name="EditPostScreen" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+export function FollowScreen() {
+  return <PlaceholderScreen name="FollowScreen" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+export function HashTagScreen() {
+  return <PlaceholderScreen name="HashTagScreen" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+export function PostScreen() {
+  return <PlaceholderScreen name="PostScreen" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+export function ProfileEditScreen() {
+  return <PlaceholderScreen name="ProfileEditScreen" />;
+}
