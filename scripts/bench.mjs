@@ -25,7 +25,11 @@ for (const file of files) {
   const result = spawnSync(
     process.execPath,
     ['--expose-gc', '--require', './bench/register.cjs', '--import', 'tsx', path.join('bench', file)],
-    { cwd: root, stdio: 'inherit', env: process.env },
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, TSX_TSCONFIG_PATH: path.join(benchDir, 'tsconfig.json') },
+    },
   );
   if (result.status !== 0) failed += 1;
 }
