@@ -15,12 +15,86 @@ const VIEWPORT = { width: 390, height: 844 };
 
 type RunningService = Awaited<ReturnType<typeof startServer>>;
 
+/** The journey's reference service, with what the journeys ask of it behind the app's back. */
+export interface JourneyService {
+  url: string;
+  /** Signs a new member up through the API; the name gets a suffix so each run is unique. */
+  createMember(name: string): Promise<{ username: string; email: string; password: string }>;
+  /** The recovery code last mailed to `email`, waiting for the mail if needed. */
+  recoveryCodeFor(email: string): Promise<string>;
+  /** The status of a log-in through the API. */
+  logIn(identifier: string, password: string): Promise<number>;
+  /** The message with which the service turns a log-in down. */
+  logInFailure(identifier: string, password: string): Promise<string>;
+}
+
+const MEMBER_PASSWORD = 'journey-pass-1';
+let memberCount = 0;
+
+async function post(url: string, body: unknown): Promise<{ status: number; json: unknown }> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, json: text === '' ? null : JSON.parse(text) };
+}
+
+function journeyService(running: RunningService): JourneyService {
+  const url = running.url.endsWith('/') ? running.url : `${running.url}/`;
+  return {
+    url,
+    async createMember(name) {
+      memberCount += 1;
+      const username = `${name}${memberCount}`;
+      const email = `${username}@example.com`;
+      const { status, json } = await post(`${url}auth/signup/`, {
+        username,
+        email,
+        password: MEMBER_PASSWORD,
+      });
+      if (status >= 300)
+        throw new Error(`sign-up of ${username} answered ${status}: ${JSON.stringify(json)}`);
+      return { username, email, password: MEMBER_PASSWORD };
+    },
+    async recoveryCodeFor(email) {
+      const deadline = Date.now() + 10000;
+      for (;;) {
+        const mail = running.db
+          .prepare('SELECT body FROM outbox WHERE to_address = ? ORDER BY id DESC LIMIT 1')
+          .get(email) as { body: string } | undefined;
+        const code = mail ? recoveryCodeIn(mail.body) : null;
+        if (code) return code;
+        if (Date.now() > deadline) throw new Error(`no recovery code was mailed to ${email}`);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    },
+    async logIn(identifier, password) {
+      return (await post(`${url}auth/login/`, { email: identifier, password })).status;
+    },
+    async logInFailure(identifier, password) {
+      const { status, json } = await post(`${url}auth/login/`, { email: identifier, password });
+      const error = (json as { error?: unknown } | null)?.error;
+      if (status < 400 || typeof error !== 'string') {
+        throw new Error(`expected the log-in to be turned down with a message, got ${status}`);
+      }
+      return error;
+    },
+  };
+}
+
+/** The code a recovery mail leads with. */
+function recoveryCodeIn(body: string): string | null {
+  return /^\s*(\S+) is your Vantro recovery code/.exec(body)?.[1] ?? null;
+}
+
 export interface JourneyPage {
   page: Page;
-  service: RunningService;
+  service: JourneyService;
   /** Keeps a screenshot of the page as it is now, numbered in step order. */
   snap(step: string): Promise<void>;
-  /** Every data-testid the page has shown since it was opened, even for a moment. */
+  /** Every data-testid the page has shown since it was opened, even for a moment, in order of first appearance. */
   seenTestIds(): Promise<string[]>;
 }
 
@@ -38,15 +112,16 @@ function harnessSettings(): { port: number; webDir: string } {
 // Records test ids as they appear, so that a screen shown only briefly (the loading screen)
 // can still be proven to have been on view.
 function recordTestIds(): void {
-  const seen = new Set<string>();
-  (window as unknown as { __seenTestIds: Set<string> }).__seenTestIds = seen;
+  const seen: string[] = [];
+  (window as unknown as { __seenTestIds: string[] }).__seenTestIds = seen;
+  const note = (element: Element) => {
+    const id = element.getAttribute('data-testid');
+    if (id && !seen.includes(id)) seen.push(id);
+  };
   const collect = (node: Node) => {
     if (!(node instanceof Element)) return;
-    const own = node.getAttribute('data-testid');
-    if (own) seen.add(own);
-    node
-      .querySelectorAll('[data-testid]')
-      .forEach((child) => seen.add(child.getAttribute('data-testid') ?? ''));
+    note(node);
+    node.querySelectorAll('[data-testid]').forEach(note);
   };
   new MutationObserver((mutations) => {
     for (const mutation of mutations) mutation.addedNodes.forEach(collect);
@@ -57,7 +132,7 @@ function recordTestIds(): void {
  * Gives the journeys of one file a fresh reference service with its own database, and a
  * Chromium in which each journey opens the app in a new, empty browser profile.
  */
-export function useJourneyHarness(suite: string) {
+export function journeyHarness(suite: string) {
   let service: RunningService | undefined;
   let browser: Browser | undefined;
   let dataDir: string | undefined;
@@ -91,11 +166,6 @@ export function useJourneyHarness(suite: string) {
   });
 
   return {
-    get service(): RunningService {
-      if (!service) throw new Error('the service starts in beforeAll');
-      return service;
-    },
-
     /** Opens the app in a new browser profile; screenshots go to artifacts/e2e/<suite>/<journey>/. */
     async open(journey: string): Promise<JourneyPage> {
       if (!browser || !service) throw new Error('the harness starts in beforeAll');
@@ -111,14 +181,14 @@ export function useJourneyHarness(suite: string) {
       await page.goto(service.url);
       return {
         page,
-        service,
+        service: journeyService(service),
         async snap(name: string) {
           step += 1;
           const file = `${String(step).padStart(2, '0')}-${name}.png`;
           await page.screenshot({ path: path.join(shots, file) });
         },
         seenTestIds: () =>
-          page.evaluate(() => [...(window as unknown as { __seenTestIds: Set<string> }).__seenTestIds]),
+          page.evaluate(() => [...(window as unknown as { __seenTestIds: string[] }).__seenTestIds]),
       };
     },
   };

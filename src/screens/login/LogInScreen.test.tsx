@@ -5,8 +5,9 @@ import { Provider } from 'react-redux';
 import { Roots, Strings } from '../../app/constants';
 import { MessageBar, type MessageKind } from '../../app/MessageBar';
 import { overrideSettings } from '../../app/settings';
-import { createAppStore } from '../../app/store';
+import { createAppStore, type AppStore } from '../../app/store';
 import { setFacebookLoginForTests, type FacebookLogin } from '../../platform/facebook';
+import { setPushFacilityForTests } from '../../platform/push';
 import { createMemorySecureStore } from '../../platform/secureStore.memory';
 import { setSecureStoreForTests } from '../../platform/secureStore';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
@@ -20,25 +21,45 @@ const alertView = { alertWithType: (kind: MessageKind, title: string) => alerts.
 
 const member = { id: 7, username: 'rider', email: 'rider@example.com', token: 'a1b2c3' };
 
+// The native presets swap `fetch` for the Expo runtime's, which needs the native side and so
+// never answers here. These tests talk to a real server, so they put back Node's own fetch,
+// which the runtime keeps beside its replacement.
+const presetFetch = globalThis.fetch;
+function nodeFetch(): typeof fetch {
+  const kept = globalThis as { originalfetch?: typeof fetch; originalFetch?: typeof fetch };
+  const found = kept.originalfetch ?? kept.originalFetch;
+  if (found === undefined) throw new Error("Node's fetch is not reachable in this test environment");
+  return found;
+}
+
 beforeAll(async () => {
+  globalThis.fetch = nodeFetch();
   server = await startScriptedServer();
   overrideSettings({ apiUrl: server.url });
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  globalThis.fetch = presetFetch;
+  await server.close();
+});
 
 beforeEach(() => {
   server.reset();
   alerts = [];
   MessageBar.register(alertView);
   setSecureStoreForTests(createMemorySecureStore());
+  // No push service reaches this machine: a member's arrival configures one that reports nothing.
+  setPushFacilityForTests({ configure: () => () => undefined });
   setFacebookLoginForTests(null);
 });
+const stores: AppStore[] = [];
 afterEach(() => {
   MessageBar.unregister(alertView);
   setFacebookLoginForTests(null);
+  stores.splice(0).forEach((store) => store.close());
+  setPushFacilityForTests(null);
 });
 
-async function renderScreen(store = createAppStore()) {
+async function renderScreen(store = newStore()) {
   await render(
     <Provider store={store}>
       <LogInScreen />
@@ -47,8 +68,14 @@ async function renderScreen(store = createAppStore()) {
   return store;
 }
 
+function newStore(): AppStore {
+  const store = createAppStore();
+  stores.push(store);
+  return store;
+}
+
 /** The route the root switch shows. */
-function activeRootRoute(store: ReturnType<typeof createAppStore>): string | undefined {
+function activeRootRoute(store: AppStore): string | undefined {
   const root = store.getState().navigation;
   return root?.routes?.[root.index ?? 0]?.routeName;
 }
@@ -190,7 +217,9 @@ test.each([
 
 describe('start buttons', () => {
   const original = Dimensions.get('window');
-  afterEach(() => Dimensions.set({ window: original, screen: original }));
+  afterEach(async () => {
+    await act(async () => Dimensions.set({ window: original, screen: original }));
+  });
 
   test.each([
     [320, 140],

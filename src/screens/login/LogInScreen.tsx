@@ -14,7 +14,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { Colors, Metrics, Roots, Strings, usernameRegex } from '../../app/constants';
 import { MessageBar } from '../../app/MessageBar';
-import type { RootState } from '../../app/store';
+import type { AppDispatch, RootState } from '../../app/store';
 import { KeyboardSpacer } from '../../components/KeyboardSpacer';
 import { ProgressOverlay } from '../../components/ProgressOverlay';
 import closeIcon from '../../constants/resources/ic_close.png';
@@ -75,7 +75,7 @@ function isEmpty(...texts: string[]): boolean {
  * itself moves on to the members' tabs, so this screen only empties itself.
  */
 export function LogInScreen() {
-  const dispatch = useDispatch();
+  const dispatch = useDispatch<AppDispatch>();
   const user = useSelector((state: RootState) => state.auth.user);
   const [flow, setFlow] = useState<FlowState>(initialFlowState);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
@@ -300,7 +300,7 @@ export function LogInScreen() {
 }
 
 /** Height of the slanted band over its width. */
-const TOP_IMAGE_ASPECT = 0.45;
+const TOP_IMAGE_ASPECT = 180 / 375;
 
 const styles = StyleSheet.create({
   done: { flex: 1, backgroundColor: '#ffffff' },
@@ -310,9 +310,9 @@ const styles = StyleSheet.create({
   top: { position: 'relative' },
   brand: { position: 'absolute', left: 20 },
   brandRow: { flexDirection: 'row', alignItems: 'center' },
-  profile: { width: 36, height: 36, borderRadius: 18, marginRight: 10 },
-  logo: { width: 120, height: 30 },
+  profile: { width: 40, height: 40, borderRadius: 20, marginRight: 10 },
+  logo: { width: 120, height: 26 },
   tagLine: { marginTop: 8, fontSize: 14, color: Colors.greyishBrown, fontWeight: '500' },
   close: { position: 'absolute', right: 20, padding: 4 },
-  closeIcon: { width: 18, height: 18 },
+  closeIcon: { width: 20, height: 20 },
 });

@@ -1,0 +1,90 @@
+// What the journeys look for and do in the app, in one place: test ids and texts of the views
+// under test, and the few multi-step actions several journeys share.
+import type { Locator, Page } from 'playwright-core';
+
+export const LOG_IN_TAG_LINE = 'Passion for what moves you';
+
+export const texts = {
+  fieldsCannotBeEmpty: 'Fields cannot be empty',
+  passwordLengthIncorrect: 'Password must be at least 4 characters.',
+  usernameInvalid: 'Username must not contain period or special characters.',
+  authenticationRequired: 'Authentication Required',
+  authenticationQuestion: 'Would you like to go to Log in / Sign up screen?',
+};
+
+/** Waits until `locator` is on view; fails with the locator's description otherwise. */
+export async function visible(locator: Locator, timeout = 15000): Promise<void> {
+  await locator.first().waitFor({ state: 'visible', timeout });
+}
+
+export async function gone(locator: Locator, timeout = 15000): Promise<void> {
+  await locator.first().waitFor({ state: 'hidden', timeout });
+}
+
+/** Waits until `locator` matches exactly `count` elements. */
+export async function waitForCount(locator: Locator, count: number, timeout = 15000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  let seen = await locator.count();
+  while (seen !== count) {
+    if (Date.now() > deadline) throw new Error(`expected ${count} of ${locator.toString()}, found ${seen}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    seen = await locator.count();
+  }
+}
+
+export function loginScreen(page: Page): Locator {
+  return page.getByTestId('login-screen');
+}
+
+export async function expectLogInScreen(page: Page): Promise<void> {
+  await visible(loginScreen(page));
+  await visible(page.getByTestId('login-tag-line').getByText(LOG_IN_TAG_LINE, { exact: true }));
+}
+
+/** The drop-down message bar showing `message` as an error (or a success). */
+export function messageBar(page: Page, message: string, kind: 'error' | 'success' = 'error'): Locator {
+  return page.getByTestId(`message-bar-${kind}`).getByText(message, { exact: true });
+}
+
+/**
+ * Waits for the error `message` in the message bar, keeps a screenshot of it, then taps the
+ * bar away: alerts queue behind the one on view, and the next step's message should not wait.
+ */
+export async function expectError(page: Page, message: string, snap: () => Promise<void>): Promise<void> {
+  const bar = messageBar(page, message);
+  await visible(bar);
+  await snap();
+  await bar.click();
+  await gone(bar);
+}
+
+/** The members' tab bar (`AppNavigator`) or the visitors' (`ExploreNavigator`). */
+export function tabBar(page: Page, navigator: 'AppNavigator' | 'ExploreNavigator' = 'AppNavigator'): Locator {
+  return page.getByTestId(`tab-bar-${navigator}`);
+}
+
+export function homeScreen(page: Page): Locator {
+  return page.getByTestId('placeholder-HomeScreen');
+}
+
+/** The home screen's member-only control, standing in for a rev until the feed exists. */
+export function memberOnlyAction(page: Page): Locator {
+  return page.getByTestId('placeholder-member-only-action');
+}
+
+export function tabs(page: Page, navigator: 'AppNavigator' | 'ExploreNavigator' = 'AppNavigator'): Locator {
+  return tabBar(page, navigator).getByRole('tab');
+}
+
+export async function expectMembersHome(page: Page): Promise<void> {
+  await visible(homeScreen(page));
+  await visible(tabBar(page));
+  await waitForCount(tabs(page), 5);
+}
+
+export async function logInThroughForm(page: Page, identifier: string, password: string): Promise<void> {
+  await page.getByTestId('start-log-in').click();
+  await page.getByTestId('login-email').fill(identifier);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
