@@ -155,15 +155,6 @@ function buildApp(ctx: AppContext): FastifyInstance {
     { prefix },
   );
 
-  if (options.webDir) {
-    app.register(fastifyStatic, {
-      root: path.resolve(options.webDir),
-      prefix: '/',
-      wildcard: false,
-      index: 'index.html',
-    });
-  }
-
   app.setNotFoundHandler((request, reply) => {
     const route = pathOf(request);
     const inApi =

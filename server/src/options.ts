@@ -125,7 +125,7 @@ export function resolveOptions(given: StartOptions): ServerOptions {
   return merged;
 }
 
-function parseInteger(env: NodeJS.ProcessEnv, name: string, min: number): number | undefined {
+function parseInteger(env: Env, name: string, min: number): number | undefined {
   const raw = env[name]?.trim();
   if (!raw) return undefined;
   const value = Number(raw);
@@ -134,7 +134,7 @@ function parseInteger(env: NodeJS.ProcessEnv, name: string, min: number): number
   return value;
 }
 
-function parseFlag(env: NodeJS.ProcessEnv, name: string): boolean | undefined {
+function parseFlag(env: Env, name: string): boolean | undefined {
   const raw = env[name]?.trim().toLowerCase();
   if (!raw) return undefined;
   if (['1', 'true', 'on', 'yes'].includes(raw)) return true;
@@ -142,13 +142,15 @@ function parseFlag(env: NodeJS.ProcessEnv, name: string): boolean | undefined {
   throw new Error(`${name} must be on or off`);
 }
 
-function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+function text(env: Env, name: string): string | undefined {
   const raw = env[name]?.trim();
   return raw ? raw : undefined;
 }
 
+export type Env = Record<string, string | undefined>;
+
 /** Reads the settings of the command-line start from the environment. */
-export function optionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
+export function optionsFromEnv(env: Env): StartOptions {
   const windowSeconds = parseInteger(env, 'VANTRO_LOGIN_WINDOW_SECONDS', 1);
   const perAccount = parseInteger(env, 'VANTRO_LOGIN_LIMIT_PER_ACCOUNT', 1);
   const perAddress = parseInteger(env, 'VANTRO_LOGIN_LIMIT_PER_ADDRESS', 1);

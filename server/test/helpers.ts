@@ -136,7 +136,7 @@ export async function upload(member: Member, mime = 'image/jpeg', bytes: Buffer 
   const put = await fetch(announced.body.data.put_key, {
     method: 'PUT',
     headers: { 'X-Amz-ACL': 'public-read', 'Content-Type': mime },
-    body: bytes,
+    body: new Uint8Array(bytes),
   });
   if (put.status !== 200) throw new Error(`upload failed with ${put.status}`);
   return announced.body.data;

@@ -1,0 +1,196 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { optionsFromEnv } from '../src/options';
+import { Client, startTestServer, type TestServer } from './helpers';
+
+describe('the seeded demo', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer({ seed: true });
+  });
+  afterAll(() => t.close());
+
+  test('the demo member logs in and finds a lively feed, a video post and every kind of notification', async () => {
+    const login = await t.visitor.post('auth/login/', { email: 'demo', password: 'vantro123' });
+    expect(login.status).toBe(200);
+    const demo = new Client(t.url, login.body.data.token);
+    const feed = (await demo.get('posts/feed/?limit=999')).body.data;
+    expect(feed.length).toBeGreaterThanOrEqual(20);
+    expect(feed.some((p: { comment_count: number }) => p.comment_count > 0)).toBe(true);
+    const video = (await t.visitor.get('posts/hashtag/?hashtag=video')).body.data[0];
+    const clip = await fetch(video.video.url);
+    expect(clip.headers.get('content-type')).toBe('video/mp4');
+    expect(
+      Buffer.from(await clip.arrayBuffer())
+        .subarray(4, 8)
+        .toString(),
+    ).toBe('ftyp');
+    const photo = await fetch(feed[0].image.url);
+    expect(Buffer.from(await photo.arrayBuffer()).subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+    const kinds = new Set(
+      (await demo.get('notifications/?limit=999')).body.data.map(
+        (n: { notification_type: string }) => n.notification_type,
+      ),
+    );
+    expect([...kinds].sort()).toEqual(['Comment', 'Follower', 'Like', 'Mention']);
+    const withMentions = feed.filter((p: { usernames: object }) => Object.keys(p.usernames).length > 0);
+    expect(withMentions.length).toBeGreaterThan(0);
+  });
+
+  test('a restart keeps the data and does not seed twice', async () => {
+    const accounts = t.server.db.prepare('SELECT COUNT(*) AS n FROM accounts').get();
+    const again = await startTestServer({ seed: true, dataDir: t.server.options.dataDir });
+    try {
+      expect(again.server.db.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual(accounts);
+    } finally {
+      await again.server.close();
+    }
+  });
+});
+
+describe('the service around the API', () => {
+  let t: TestServer;
+  let webDir: string;
+  beforeAll(async () => {
+    webDir = mkdtempSync(path.join(os.tmpdir(), 'vantro-web-'));
+    mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
+    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
+    writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'app-123.js'), 'console.log(1)');
+    t = await startTestServer({ webDir, bodyLimitBytes: 2048, corsOrigins: ['http://localhost:8081'] });
+  });
+  afterAll(async () => {
+    await t.close();
+    rmSync(webDir, { recursive: true, force: true });
+  });
+
+  test('the reverse geocoder answers the nearest towns first', async () => {
+    const answer = await t.visitor.get('geocode/reverse/?latitude=48.7758&longitude=9.1829');
+    expect(answer.status).toBe(200);
+    const [first, second] = answer.body.data;
+    expect(first).toMatchObject({ name: 'Stuttgart', subLocality: '', locality: 'Stuttgart' });
+    expect(first.formattedAddress).toBe('Stuttgart, Baden-Wurttemberg, Germany');
+    expect(second.distance_km).toBeGreaterThanOrEqual(first.distance_km);
+    expect(answer.body.data).toHaveLength(5);
+    expect((await t.visitor.get('geocode/reverse/?latitude=0&longitude=0')).body.data).toHaveLength(5);
+    const bad = await t.visitor.get('geocode/reverse/?latitude=abc&longitude=200');
+    expect(bad.status).toBe(400);
+    expect(Object.keys(bad.body.form_errors)).toEqual(['latitude', 'longitude']);
+  });
+
+  test.each(['legal/terms', 'legal/privacy'])('%s is a small HTML page', async (page) => {
+    const answer = await fetch(`${t.url}${page}`);
+    expect(answer.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(await answer.text()).toMatch(/<h1>(Terms of Service|Privacy Policy)<\/h1>/);
+  });
+
+  test('the web build is served, with index.html for screen addresses and JSON 404s inside the API', async () => {
+    const home = await fetch(`${t.url}`);
+    expect(await home.text()).toContain('id="root"');
+    const screen = await fetch(`${t.url}profile/settings`);
+    expect(screen.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    const script = await fetch(`${t.url}_expo/static/js/app-123.js`);
+    expect(script.headers.get('cache-control')).toContain('immutable');
+    expect((await fetch(`${t.url}..%2F..%2Fetc%2Fpasswd`)).headers.get('content-type')).toBe(
+      'text/html; charset=utf-8',
+    );
+    const missing = await t.visitor.get('posts/feed/extra/nothing');
+    expect(missing).toMatchObject({ status: 404, body: { error: 'Not found.' } });
+  });
+
+  test('failures keep the error body: bad JSON, oversized bodies, unknown ids', async () => {
+    const badJson = await fetch(`${t.url}auth/login/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{nope',
+    });
+    expect(badJson.status).toBe(400);
+    expect(await badJson.json()).toEqual({ error: 'The request body is not valid JSON.' });
+    const huge = await t.visitor.post('auth/login/', { email: 'x'.repeat(4096), password: 'y' });
+    expect(huge).toMatchObject({ status: 413, body: { error: 'The request body is too large.' } });
+    const list = await t.visitor.post('auth/login/', [1, 2]);
+    expect(list.body).toEqual({ error: 'The request body must be a JSON object.' });
+    expect((await t.visitor.get('accounts/424242/')).body).toEqual({ error: 'This member does not exist.' });
+    // A DELETE with the JSON content type and no body is fine.
+    const empty = await fetch(`${t.url}posts/1/like/`, {
+      method: 'DELETE',
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(empty.status).toBe(401);
+  });
+
+  test('CORS answers the web app’s origin with the headers uploads need', async () => {
+    const preflight = await fetch(`${t.url}posts/feed/`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'PUT',
+        'Access-Control-Request-Headers': 'authorization,content-type,x-amz-acl',
+      },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-amz-acl');
+    const foreign = await fetch(`${t.url}posts/feed/`, { headers: { Origin: 'https://evil.example' } });
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  test('the development outbox is off unless switched on', async () => {
+    expect((await t.visitor.get('dev/outbox/')).status).toBe(404);
+    const dev = await startTestServer({ devOutbox: true });
+    try {
+      await dev.visitor.post('auth/signup/', {
+        username: 'mailme',
+        email: 'mailme@example.com',
+        password: 'abcd',
+      });
+      await dev.visitor.post('auth/reset-password/', { email: 'mailme' });
+      const listed = await dev.visitor.get('dev/outbox/');
+      expect(listed.body.data[0]).toMatchObject({
+        to: 'mailme@example.com',
+        subject: 'Your Vantro recovery code',
+      });
+    } finally {
+      await dev.close();
+    }
+  });
+});
+
+describe('settings from the environment', () => {
+  test('reads every documented variable', () => {
+    const options = optionsFromEnv({
+      PORT: '0',
+      VANTRO_DATA_DIR: '/tmp/x',
+      VANTRO_PAGE_SIZE: '5',
+      VANTRO_SEED: 'off',
+      VANTRO_UPLOAD_MAX_BYTES: '1000',
+      VANTRO_CORS_ORIGINS: 'http://a, http://b',
+      VANTRO_FACEBOOK_APP_ID: 'id',
+      VANTRO_FACEBOOK_APP_SECRET: 'secret',
+      VANTRO_SMTP_URL: 'smtp://mail:25',
+      VANTRO_DEV_OUTBOX: '1',
+      VANTRO_LOGIN_LIMIT_PER_ACCOUNT: '3',
+      VANTRO_LOGIN_WINDOW_SECONDS: '60',
+    });
+    expect(options).toMatchObject({
+      port: 0,
+      dataDir: '/tmp/x',
+      pageSize: 5,
+      seed: false,
+      uploadMaxBytes: 1000,
+      corsOrigins: ['http://a', 'http://b'],
+      facebook: { appId: 'id', appSecret: 'secret' },
+      smtp: { url: 'smtp://mail:25' },
+      devOutbox: true,
+      rateLimits: { loginPerAccount: { limit: 3, windowMs: 60_000 } },
+    });
+    expect(optionsFromEnv({}).port).toBeUndefined();
+  });
+
+  test.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ VANTRO_SEED: 'maybe' }, /VANTRO_SEED/],
+    [{ VANTRO_FACEBOOK_APP_ID: 'only-id' }, /together/],
+  ])('refuses %j', (env, message) => {
+    expect(() => optionsFromEnv(env)).toThrow(message);
+  });
+});
