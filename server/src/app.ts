@@ -29,7 +29,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** First path segments that belong to the API; every other GET may be a screen of the web app. */
+/** First path segments of the API at the root; every other GET may be a screen of the web app. */
 const API_SEGMENTS = new Set([
   'auth',
   'accounts',
@@ -157,9 +157,10 @@ function buildApp(ctx: AppContext): FastifyInstance {
 
   app.setNotFoundHandler((request, reply) => {
     const route = pathOf(request);
+    // Under a prefix of its own everything belongs to the API; at the root only its known segments do.
     const inApi =
       route.startsWith(options.apiPrefix) &&
-      API_SEGMENTS.has(route.slice(options.apiPrefix.length).split('/')[0]);
+      (options.apiPrefix !== '/' || API_SEGMENTS.has(route.slice(1).split('/')[0]));
     if (options.webDir && (request.method === 'GET' || request.method === 'HEAD') && !inApi) {
       return sendWebBuild(options.webDir, route, reply);
     }

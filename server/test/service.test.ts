@@ -194,3 +194,23 @@ describe('settings from the environment', () => {
     expect(() => optionsFromEnv(env)).toThrow(message);
   });
 });
+
+describe('an API under its own prefix beside the web build', () => {
+  test('answers under the prefix and leaves every other address to the web app', async () => {
+    const webDir = mkdtempSync(path.join(os.tmpdir(), 'vantro-web-'));
+    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><p>app</p>');
+    const t = await startTestServer({ apiPrefix: '/api/', webDir, pageSize: 1 });
+    try {
+      expect(t.url).toMatch(/\/api\/$/);
+      await t.visitor.post('auth/signup/', { username: 'one', email: 'one@example.com', password: 'abcd' });
+      await t.visitor.post('auth/signup/', { username: 'two', email: 'two@example.com', password: 'abcd' });
+      const page = await t.visitor.get('accounts/');
+      expect(page.body.meta.next).toBe(`${t.url}accounts/?cursor=1`);
+      expect((await t.visitor.get('nothing/here')).body).toEqual({ error: 'Not found.' });
+      expect(await (await fetch(t.url.replace(/api\/$/, 'accounts/'))).text()).toContain('<p>app</p>');
+    } finally {
+      await t.close();
+      rmSync(webDir, { recursive: true, force: true });
+    }
+  });
+});
