@@ -63,7 +63,7 @@ export function TabBar({ config, state }: Props) {
             style={styles.tab}
             onPress={() => dispatch(NavigationActions.navigate(tab.routeName))}
             accessibilityRole="tab"
-            accessibilityState={{ selected: at === index }}
+            aria-selected={at === index}
             accessibilityLabel={ACCESSIBILITY_LABELS[route.routeName]}
             testID={`tab-${route.routeName}`}
           >

@@ -1,5 +1,6 @@
 import { useSelector } from 'react-redux';
 
+import { Roots } from '../../app/constants';
 import { MessageBar } from '../../app/MessageBar';
 import { showAlertInExploreMode } from '../../app/ScreenLinks';
 import type { RootState } from '../../app/store';
@@ -19,6 +20,11 @@ export function HomeScreen({ navigation }: ScreenProps) {
         label="Rev a post (members only)"
         onPress={_onMemberOnlyAction}
         testID="placeholder-member-only-action"
+      />
+      <PlaceholderButton
+        label="Open a detail screen"
+        onPress={() => navigation.navigate(Roots.Post, { post: null })}
+        testID="placeholder-open-detail"
       />
     </PlaceholderScreen>
   );
