@@ -78,7 +78,8 @@ export interface TestServer {
 export const PASSWORD = 'pass1234';
 
 export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantro-server-test-'));
+  const ownDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'vantro-server-test-'));
   const clock = {
     now: Date.UTC(2025, 5, 1, 12, 0, 0),
     advance(ms: number) {
@@ -87,12 +88,12 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
   };
   const server = await startServer({
     port: 0,
-    dataDir,
     seed: false,
     logLevel: 'silent',
     scryptLogN: 4,
     clock: () => clock.now,
     ...options,
+    dataDir,
   });
   return {
     server,
@@ -101,7 +102,7 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     clock,
     async close() {
       await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (ownDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

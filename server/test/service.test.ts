@@ -44,7 +44,7 @@ describe('the seeded demo', () => {
     try {
       expect(again.server.db.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual(accounts);
     } finally {
-      await again.server.close();
+      await again.close();
     }
   });
 });
