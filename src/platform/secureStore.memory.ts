@@ -5,13 +5,17 @@ export interface MemorySecureStore extends SecureStore {
   readonly entries: Map<string, string>;
 }
 
-/**
- * Stand-in for the device's protected storage in node tests, where no such facility exists.
- * It keeps values in memory only; `failReads` makes every read reject, as a locked keychain does.
- */
+export interface MemorySecureStoreOptions {
+  /** Every read rejects, as a locked keychain does. */
+  failReads?: boolean;
+  /** Writes take this long, as sealing a value does on a real device. */
+  writeDelayMs?: number;
+}
+
+/** Stand-in for the device's protected storage in node tests, where no such facility exists. */
 export function createMemorySecureStore(
   initial: Record<string, string> = {},
-  options: { failReads?: boolean } = {},
+  options: MemorySecureStoreOptions = {},
 ): MemorySecureStore {
   const entries = new Map(Object.entries(initial));
   return {
@@ -20,9 +24,9 @@ export function createMemorySecureStore(
       if (options.failReads) return Promise.reject(new Error('The secure store could not be read'));
       return Promise.resolve(entries.get(key) ?? null);
     },
-    setItem(key, value) {
+    async setItem(key, value) {
+      if (options.writeDelayMs) await new Promise((resolve) => setTimeout(resolve, options.writeDelayMs));
       entries.set(key, value);
-      return Promise.resolve();
     },
     removeItem(key) {
       entries.delete(key);

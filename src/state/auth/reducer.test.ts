@@ -1,4 +1,3 @@
-import type { RequestWorkflow } from '../../app/RequestWorkflow';
 import { Account } from '../../models';
 import {
   authInitialState,
@@ -29,12 +28,20 @@ const busy: AuthSliceState = deepFreeze({
   resetPassword: { ...authInitialState.resetPassword, failure: 'No such address', successful: false },
 });
 
-const workflows: [string, RequestWorkflow<never, unknown>, keyof AuthSliceState][] = [
-  ['log-in', loginNetworkSaga as RequestWorkflow<never, unknown>, 'user'],
-  ['sign-up', signUpNetworkSaga as RequestWorkflow<never, unknown>, 'user'],
-  ['Facebook', facebookAuthenticateSaga as RequestWorkflow<never, unknown>, 'user'],
-  ['reset password', resetPasswordSaga as RequestWorkflow<never, unknown>, 'resetPassword'],
-  ['recover password', recoverPasswordSaga as RequestWorkflow<never, unknown>, 'user'],
+/** What the test needs of a request workflow, whatever its payload and result types. */
+interface Workflow {
+  UPDATE: string;
+  FAILURE: string;
+  dispatch(): { type: string };
+  dispatchPending(): { type: string };
+}
+
+const workflows: [string, Workflow, keyof AuthSliceState][] = [
+  ['log-in', loginNetworkSaga, 'user'],
+  ['sign-up', signUpNetworkSaga, 'user'],
+  ['Facebook', facebookAuthenticateSaga, 'user'],
+  ['reset password', resetPasswordSaga, 'resetPassword'],
+  ['recover password', recoverPasswordSaga, 'user'],
 ];
 
 test('no state and no action give the initial state with its two empty records', () => {

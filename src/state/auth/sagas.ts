@@ -22,6 +22,9 @@ export function* restoreMember(): SagaIterator {
     if (stored !== null) {
       const member = parseStoredMember(stored);
       if (tokenOf(member) !== '') {
+        // The refresh below hands the token over too, but the first screen's requests must
+        // carry it whatever the refresh waits for before getting there.
+        yield call(ApiClient.setupInstance, tokenOf(member));
         yield put(dispatchUpdateUser(member));
         yield put(NavigationActions.navigate(Roots.AppNavigator));
         return;
