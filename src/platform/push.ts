@@ -1,4 +1,4 @@
-import * as Notifications from 'expo-notifications';
+import type * as ExpoNotifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { getPushReplacement } from './push.override';
@@ -9,11 +9,25 @@ export type * from './push.types';
 
 const ANDROID_CHANNEL_ID = 'default';
 
+type NotificationsModule = typeof ExpoNotifications;
+type Subscription = ReturnType<NotificationsModule['addPushTokenListener']>;
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function toPushNotification(notification: Notifications.Notification, opened: boolean): PushNotification {
+// Loaded on first use, not with the app: in builds without remote push (Expo Go on Android)
+// merely importing the library throws, and that must cost the member push only, not the app.
+let notificationsModule: NotificationsModule | null = null;
+
+function loadNotifications(): NotificationsModule {
+  // A plain require: Metro then evaluates the library only here, and jest can follow it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  notificationsModule ??= require('expo-notifications') as NotificationsModule;
+  return notificationsModule;
+}
+
+function toPushNotification(notification: ExpoNotifications.Notification, opened: boolean): PushNotification {
   const { identifier, content } = notification.request;
   // No `finish` here: expo-notifications completes the iOS background-fetch handler itself,
   // with "no data", for every remote notification no background task claims, and this app
@@ -25,13 +39,15 @@ function configureNotifications(options: PushOptions, handlers: PushHandlers): (
   let active = true;
   let lastToken: string | null = null;
   const openedIds = new Set<string>();
+  const subscriptions: Subscription[] = [];
+  let notifications: NotificationsModule | null = null;
 
-  const reportToken = (token: Notifications.DevicePushToken): void => {
+  const reportToken = (token: ExpoNotifications.DevicePushToken): void => {
     if (!active || typeof token.data !== 'string' || token.data === '' || token.data === lastToken) return;
     lastToken = token.data;
     handlers.onToken({ token: token.data, isIOS: token.type === 'ios' });
   };
-  const reportOpened = (response: Notifications.NotificationResponse): void => {
+  const reportOpened = (response: ExpoNotifications.NotificationResponse): void => {
     const { identifier } = response.notification.request;
     // The launch notification can arrive both from the launch query and from the listener.
     if (!active || openedIds.has(identifier)) return;
@@ -39,26 +55,39 @@ function configureNotifications(options: PushOptions, handlers: PushHandlers): (
     handlers.onNotification(toPushNotification(response.notification, true));
   };
 
-  // While the app is in the foreground the system shows a notification only when asked to;
-  // show it as it would be shown in the background, within the permissions asked for.
-  Notifications.setNotificationHandler({
-    handleNotification: async () => ({
-      shouldShowBanner: options.permissions.alert,
-      shouldShowList: options.permissions.alert,
-      shouldPlaySound: options.permissions.sound,
-      shouldSetBadge: options.permissions.badge,
-    }),
-  });
+  const start = async (): Promise<void> => {
+    const Notifications = loadNotifications();
+    if (!active) return;
+    notifications = Notifications;
 
-  const subscriptions = [
-    Notifications.addPushTokenListener(reportToken),
-    Notifications.addNotificationReceivedListener((notification) => {
-      if (active) handlers.onNotification(toPushNotification(notification, false));
-    }),
-    Notifications.addNotificationResponseReceivedListener(reportOpened),
-  ];
+    // While the app is in the foreground the system shows a notification only when asked to;
+    // show it as it would be shown in the background, within the permissions asked for.
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: options.permissions.alert,
+        shouldShowList: options.permissions.alert,
+        shouldPlaySound: options.permissions.sound,
+        shouldSetBadge: options.permissions.badge,
+      }),
+    });
+    subscriptions.push(
+      Notifications.addPushTokenListener(reportToken),
+      Notifications.addNotificationReceivedListener((notification) => {
+        if (active) handlers.onNotification(toPushNotification(notification, false));
+      }),
+      Notifications.addNotificationResponseReceivedListener(reportOpened),
+    );
 
-  const register = async (): Promise<void> => {
+    if (options.deliverLaunchNotification) {
+      Notifications.getLastNotificationResponseAsync()
+        .then((response) => {
+          if (response) reportOpened(response);
+        })
+        .catch((error: unknown) => {
+          if (active) handlers.onError(`Reading the launch notification failed: ${messageOf(error)}`);
+        });
+    }
+
     // Android 13 shows the permission prompt only once a channel exists. The sender id comes
     // from the app's google-services.json at build time; the library takes none at run time.
     if (Platform.OS === 'android') {
@@ -81,24 +110,18 @@ function configureNotifications(options: PushOptions, handlers: PushHandlers): (
     reportToken(await Notifications.getDevicePushTokenAsync());
   };
 
-  const deliverLaunchNotification = async (): Promise<void> => {
-    const response = await Notifications.getLastNotificationResponseAsync();
-    if (response) reportOpened(response);
-  };
-
-  register().catch((error: unknown) => {
+  start().catch((error: unknown) => {
     if (active) handlers.onError(`Push registration failed: ${messageOf(error)}`);
   });
-  if (options.deliverLaunchNotification) {
-    deliverLaunchNotification().catch((error: unknown) => {
-      if (active) handlers.onError(`Reading the launch notification failed: ${messageOf(error)}`);
-    });
-  }
 
   return () => {
     active = false;
-    for (const subscription of subscriptions) subscription.remove();
-    Notifications.setNotificationHandler(null);
+    try {
+      for (const subscription of subscriptions.splice(0)) subscription.remove();
+      notifications?.setNotificationHandler(null);
+    } catch (error) {
+      handlers.onError(`Stopping push notifications failed: ${messageOf(error)}`);
+    }
   };
 }
 

@@ -8,7 +8,7 @@ export type { SecureStore } from './secureStore.types';
 
 // Keychain on iOS, Keystore-backed encrypted preferences on Android.
 const platformStore = {
-  getItem: (key: string) => ExpoSecureStore.getItemAsync(key),
+  getItem: async (key: string) => (await ExpoSecureStore.getItemAsync(key)) ?? null,
   setItem: (key: string, value: string) => ExpoSecureStore.setItemAsync(key, value),
   removeItem: (key: string) => ExpoSecureStore.deleteItemAsync(key),
 } satisfies SecureStore;
