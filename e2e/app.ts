@@ -46,13 +46,25 @@ export function messageBar(page: Page, message: string, kind: 'error' | 'success
   return page.getByTestId(`message-bar-${kind}`).getByText(message, { exact: true });
 }
 
+/** Waits until the message bar holding `locator` has finished sliding down from above the window. */
+export async function droppedIn(locator: Locator, timeout = 15000): Promise<void> {
+  await visible(locator, timeout);
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const box = await locator.first().boundingBox();
+    if (box && box.y >= 0) return;
+    if (Date.now() > deadline) throw new Error(`${locator.toString()} never came fully into view`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /**
  * Waits for the error `message` in the message bar, keeps a screenshot of it, then taps the
  * bar away: alerts queue behind the one on view, and the next step's message should not wait.
  */
 export async function expectError(page: Page, message: string, snap: () => Promise<void>): Promise<void> {
   const bar = messageBar(page, message);
-  await visible(bar);
+  await droppedIn(bar);
   await snap();
   await bar.click();
   await gone(bar);

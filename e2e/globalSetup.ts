@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { findFreePort } from './ports';
@@ -21,7 +22,12 @@ export default async function globalSetup(): Promise<void> {
   }
 
   const port = await findFreePort();
-  const outputDir = path.join(root, 'dist', 'e2e-web');
+  // Each run builds into its own directory with its own bundler cache: the bundler's cache
+  // does not know that the API address changed, and runs side by side must not share output.
+  const runDir = mkdtempSync(path.join(os.tmpdir(), 'vantro-e2e-'));
+  const outputDir = path.join(runDir, 'web');
+  const bundlerTmp = path.join(runDir, 'tmp');
+  mkdirSync(bundlerTmp);
   const started = Date.now();
   const result = spawnSync(
     process.execPath,
@@ -35,7 +41,7 @@ export default async function globalSetup(): Promise<void> {
     ],
     {
       cwd: root,
-      env: { ...process.env, API_URL: `http://127.0.0.1:${port}/`, CI: '1' },
+      env: { ...process.env, API_URL: `http://127.0.0.1:${port}/`, CI: '1', TMPDIR: bundlerTmp },
       encoding: 'utf8',
     },
   );
@@ -43,6 +49,7 @@ export default async function globalSetup(): Promise<void> {
     throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
   }
   console.log(`\nweb build for port ${port} exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  process.env.E2E_RUN_DIR = runDir;
   process.env.E2E_WEB_DIR = outputDir;
   process.env.E2E_API_PORT = String(port);
 }

@@ -17,4 +17,5 @@ module.exports = {
   maxWorkers: 1,
   testTimeout: 120000,
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
+  globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
 };

@@ -1,4 +1,11 @@
-import { expectLogInScreen, expectMembersHome, logInThroughForm, messageBar, visible } from './app';
+import {
+  droppedIn,
+  expectLogInScreen,
+  expectMembersHome,
+  logInThroughForm,
+  messageBar,
+  visible,
+} from './app';
 import { journeyHarness } from './harness';
 
 const harness = journeyHarness('password');
@@ -37,7 +44,7 @@ test('a wrong password shows the service message in the message bar', async () =
 
   await expectLogInScreen(page);
   await logInThroughForm(page, username, 'not-the-password');
-  await visible(messageBar(page, expected));
+  await droppedIn(messageBar(page, expected));
   await snap('service-message');
   await visible(page.getByTestId('login-form'));
   expect(await page.getByTestId('login-email').inputValue()).toBe(username);
