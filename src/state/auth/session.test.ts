@@ -77,6 +77,8 @@ beforeAll(async () => {
     seed: false,
     scryptLogN: 10,
     logLevel: 'silent',
+    // Every test signs its own members up from the one address.
+    rateLimits: { signUpPerAddress: { limit: 1000, windowMs: 60_000 } },
     facebookVerifier: {
       verify: async (accessToken: string) => {
         if (accessToken !== FACEBOOK_TOKEN) throw new FacebookRejection('unknown token');
