@@ -1,0 +1,66 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { RefObject } from 'react';
+import type { ScrollView } from 'react-native';
+
+import { LogInForm } from './LogInForm';
+import { SignUpForm } from './SignUpForm';
+
+const noop = () => undefined;
+
+function fakeScrollView() {
+  const scrollToKeyboard = jest.fn();
+  const ref = { current: { scrollResponderScrollNativeHandleToKeyboard: scrollToKeyboard } };
+  return { ref: ref as unknown as RefObject<ScrollView | null>, scrollToKeyboard };
+}
+
+const forms = {
+  'log-in': (ref: RefObject<ScrollView | null> | undefined) => (
+    <LogInForm
+      scrollViewRef={ref}
+      email=""
+      password=""
+      updateEmail={noop}
+      updatePassword={noop}
+      login={noop}
+      forgotPassword={noop}
+      facebookAuthenticate={noop}
+      goToHome={noop}
+    />
+  ),
+  'sign-up': (ref: RefObject<ScrollView | null> | undefined) => (
+    <SignUpForm
+      scrollViewRef={ref}
+      username=""
+      email=""
+      password=""
+      updateUsername={noop}
+      updateEmail={noop}
+      updatePassword={noop}
+      signUp={noop}
+      facebookAuthenticate={noop}
+      goToHome={noop}
+    />
+  ),
+};
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+test.each([
+  ['log-in', 'login-password'],
+  ['sign-up', 'signup-email'],
+] as const)(
+  'a focused input of the %s form is scrolled 25 points clear of the keyboard, a moment later',
+  async (form, testID) => {
+    const { ref, scrollToKeyboard } = fakeScrollView();
+    await render(forms[form](ref));
+    const input = screen.getByTestId(testID);
+    await fireEvent(input, 'focus');
+
+    // The keyboard's frame is not known at once.
+    expect(scrollToKeyboard).not.toHaveBeenCalled();
+    await wait(80);
+    expect(scrollToKeyboard).toHaveBeenCalledTimes(1);
+    const [, offset, preventNegative] = scrollToKeyboard.mock.calls[0] as [unknown, number, boolean];
+    expect([offset, preventNegative]).toEqual([25, true]);
+  },
+);
