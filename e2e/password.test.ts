@@ -49,3 +49,14 @@ test('a wrong password shows the service message in the message bar', async () =
   await visible(page.getByTestId('login-form'));
   expect(await page.getByTestId('login-email').inputValue()).toBe(username);
 });
+
+test('Facebook log-in in a web build without a Facebook app says it is not available', async () => {
+  const { page, snap } = await harness.open('facebook-unavailable');
+  await expectLogInScreen(page);
+  await page.getByTestId('start-log-in').click();
+  await page.getByTestId('facebook-button').click();
+  await droppedIn(messageBar(page, 'Facebook log-in is not available in this version'));
+  await snap('not-available');
+  await visible(page.getByTestId('login-form'));
+  expect(await page.getByTestId('progress-overlay').count()).toBe(0);
+});
