@@ -37,6 +37,30 @@ const settings: AppSettings = {
   facebookAppId: setting('FACEBOOK_APP_ID', ''),
 };
 
+const facebookClientToken = setting('FACEBOOK_CLIENT_TOKEN', '');
+
+// Native modules that need build-time configuration. The Facebook SDK is only configured when
+// an app id is given, so development builds need no Facebook project.
+const plugins: ExpoConfig['plugins'] = [
+  'expo-secure-store',
+  [
+    'expo-location',
+    { locationWhenInUsePermission: 'Vantro uses your location to name the place of a new post.' },
+  ],
+  'expo-notifications',
+];
+if (settings.facebookAppId !== '') {
+  plugins.push([
+    'react-native-fbsdk-next',
+    {
+      appID: settings.facebookAppId,
+      clientToken: facebookClientToken,
+      displayName: 'Vantro',
+      scheme: `fb${settings.facebookAppId}`,
+    },
+  ]);
+}
+
 const config: ExpoConfig = {
   name: 'Vantro',
   slug: 'vantro',
@@ -49,6 +73,7 @@ const config: ExpoConfig = {
   web: { bundler: 'metro', output: 'single' },
   updates: { checkAutomatically: 'ON_LOAD', fallbackToCacheTimeout: 0 },
   runtimeVersion: { policy: 'appVersion' },
+  plugins,
   extra: settings,
 };
 

@@ -11,7 +11,7 @@ const webDir = path.join(root, 'dist', 'web');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
 console.log(`Building the web app for ${address} ...`);
-const build = spawnSync(bin('expo'), ['export', '--platform', 'web', '--clear', '--output-dir', webDir], {
+const build = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', webDir], {
   cwd: root,
   stdio: ['ignore', 'ignore', 'inherit'],
   env: { ...process.env, CI: '1', API_URL: process.env.API_URL ?? address },

@@ -1,0 +1,26 @@
+// Metro's transform cache does not know that app.config.ts reads the environment, so a
+// bundle built for one API_URL could be served from the cache of a build for another. The
+// cache version carries every build setting the bundle bakes in.
+const crypto = require('node:crypto');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const BAKED_SETTINGS = [
+  'API_URL',
+  'MIXPANEL_TOKEN',
+  'SENTRY_DSN',
+  'GOOGLE_SENDER_ID',
+  'TERMS_URL',
+  'PRIVACY_URL',
+  'GEOCODER_URL',
+  'FACEBOOK_APP_ID',
+];
+
+const config = getDefaultConfig(__dirname);
+const fingerprint = crypto
+  .createHash('sha256')
+  .update(BAKED_SETTINGS.map((name) => `${name}=${process.env[name] ?? ''}`).join('\n'))
+  .digest('hex')
+  .slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}:${fingerprint}`;
+
+module.exports = config;
