@@ -1,4 +1,4 @@
-import { isWebScheme, schemeOf, type FileBytes, type FileBytesAdapter } from './fileBytes.types';
+import { fetchBytes, schemeOf, type FileBytes, type FileBytesAdapter } from './fileBytes.types';
 
 /**
  * Decodes a data: address in JavaScript: Android's networking layer cannot fetch one.
@@ -32,18 +32,7 @@ async function readFileBytes(uri: string): Promise<FileBytes> {
     throw new Error('The file address is neither a path nor has a scheme');
   // Some native facilities (the Android video thumbnailer) hand out bare paths.
   const address = scheme === '' ? `file://${uri}` : uri;
-  let response: Response;
-  try {
-    response = await fetch(address);
-  } catch (error) {
-    throw new Error(
-      `The file could not be read: ${error instanceof Error ? error.message : 'unknown error'}`,
-    );
-  }
-  // Local reads report no meaningful status on every platform; only web addresses do.
-  if (isWebScheme(scheme) && !response.ok)
-    throw new Error(`The file could not be read (HTTP ${response.status})`);
-  return response.blob();
+  return fetchBytes(address, scheme);
 }
 
 export const fileBytes = { readFileBytes } satisfies FileBytesAdapter;

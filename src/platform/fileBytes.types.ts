@@ -19,3 +19,18 @@ export function schemeOf(uri: string): string {
 export function isWebScheme(scheme: string): boolean {
   return scheme === 'http' || scheme === 'https';
 }
+
+/** Reads an address through fetch; only web addresses report a status worth checking. */
+export async function fetchBytes(address: string, scheme: string): Promise<Blob> {
+  let response: Response;
+  try {
+    response = await fetch(address);
+  } catch (error) {
+    throw new Error(
+      `The file could not be read: ${error instanceof Error ? error.message : 'unknown error'}`,
+    );
+  }
+  if (isWebScheme(scheme) && !response.ok)
+    throw new Error(`The file could not be read (HTTP ${response.status})`);
+  return response.blob();
+}

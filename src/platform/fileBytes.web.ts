@@ -1,4 +1,4 @@
-import { isWebScheme, schemeOf, type FileBytes, type FileBytesAdapter } from './fileBytes.types';
+import { fetchBytes, schemeOf, type FileBytes, type FileBytesAdapter } from './fileBytes.types';
 
 const READABLE_SCHEMES = new Set(['blob', 'data', 'http', 'https']);
 
@@ -14,17 +14,7 @@ async function readFileBytes(uri: string): Promise<FileBytes> {
       `The browser cannot read a file at a ${scheme === '' ? 'relative' : `${scheme}:`} address`,
     );
   }
-  let response: Response;
-  try {
-    response = await fetch(uri);
-  } catch (error) {
-    throw new Error(
-      `The file could not be read: ${error instanceof Error ? error.message : 'unknown error'}`,
-    );
-  }
-  if (isWebScheme(scheme) && !response.ok)
-    throw new Error(`The file could not be read (HTTP ${response.status})`);
-  return response.blob();
+  return fetchBytes(uri, scheme);
 }
 
 export const fileBytes = { readFileBytes } satisfies FileBytesAdapter;
