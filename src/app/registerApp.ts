@@ -1,7 +1,9 @@
+// Font scaling goes off first, before the store below is built; keep this import on top.
+import './fontScaling';
+
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import { textDefaults } from '../platform/textDefaults';
 import { updates } from '../platform/updates';
 import { App } from './App';
 // Loading the store module builds the store and starts its root workflows, before anything
@@ -24,7 +26,6 @@ let registered = false;
 export function registerApp(): void {
   if (registered) return;
   registered = true;
-  textDefaults.turnOffFontScaling();
   const Root = updates.withUpdatePolicy(App);
   AppRegistry.registerComponent(APP_NAME, () => Root);
   registerRootComponent(Root);
