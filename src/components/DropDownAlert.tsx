@@ -53,18 +53,23 @@ export function DropDownAlert({ ref, titleNumOfLines = 0, closeInterval = 4000 }
     [],
   );
 
-  const dismiss = useCallback(() => {
-    Animated.timing(slide, { toValue: 0, duration: SLIDE_MS, useNativeDriver }).start(() => {
-      setAlerts((queued) => queued.slice(1));
-    });
-  }, [slide]);
+  // A tap and the close timer can both dismiss the same bar; only that bar may leave the
+  // queue, or the message waiting behind it would be lost.
+  const dismiss = useCallback(
+    (id: number) => {
+      Animated.timing(slide, { toValue: 0, duration: SLIDE_MS, useNativeDriver }).start(() => {
+        setAlerts((queued) => (queued[0]?.id === id ? queued.slice(1) : queued));
+      });
+    },
+    [slide],
+  );
 
   const currentId = current?.id;
   useEffect(() => {
     if (currentId === undefined) return undefined;
     slide.setValue(0);
     Animated.timing(slide, { toValue: 1, duration: SLIDE_MS, useNativeDriver }).start();
-    const timer = setTimeout(dismiss, closeInterval);
+    const timer = setTimeout(() => dismiss(currentId), closeInterval);
     return () => clearTimeout(timer);
   }, [currentId, closeInterval, dismiss, slide]);
 
@@ -77,7 +82,7 @@ export function DropDownAlert({ ref, titleNumOfLines = 0, closeInterval = 4000 }
       pointerEvents="box-none"
     >
       <Pressable
-        onPress={dismiss}
+        onPress={() => dismiss(current.id)}
         testID={`message-bar-${current.kind}`}
         accessibilityRole="alert"
         accessibilityLiveRegion={current.kind === 'error' ? 'assertive' : 'polite'}
