@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
 // Loads the start-up module itself (not imported above), so the order is seen from a cold start.
 test('loading the start-up module turns font scaling off before the store starts its workflows', () => {
   const fontScalingOff = Symbol.for('vantro.fontScalingOff');
