@@ -49,9 +49,14 @@ export function messageBar(page: Page, message: string, kind: 'error' | 'success
 /** Waits until the message bar holding `locator` has finished sliding down from above the window. */
 export async function droppedIn(locator: Locator, timeout = 15000): Promise<void> {
   await visible(locator, timeout);
+  // The bar's own top, not its text's: the text clears the window edge while the bar, padded
+  // above it, is still sliding in.
+  const bar = locator
+    .first()
+    .locator('xpath=ancestor-or-self::*[starts-with(@data-testid, "message-bar-")][1]');
   const deadline = Date.now() + timeout;
   for (;;) {
-    const box = await locator.first().boundingBox();
+    const box = await bar.boundingBox();
     if (box && box.y >= 0) return;
     if (Date.now() > deadline) throw new Error(`${locator.toString()} never came fully into view`);
     await new Promise((resolve) => setTimeout(resolve, 50));

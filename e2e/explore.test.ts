@@ -1,4 +1,5 @@
 import {
+  droppedIn,
   expectLogInScreen,
   expectMembersHome,
   gone,
@@ -46,7 +47,7 @@ test('a visitor explores with two tabs; a member-only action asks to log in, "No
   await logInThroughForm(page, username, password);
   await expectMembersHome(page);
   await memberOnlyAction(page).click();
-  await visible(messageBar(page, 'Members only: you are signed in.', 'success'));
+  await droppedIn(messageBar(page, 'Members only: you are signed in.', 'success'));
   expect(await prompt.count()).toBe(0);
   await snap('member-acts-without-prompt');
 });
