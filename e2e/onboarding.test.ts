@@ -4,8 +4,10 @@ import {
   expectError,
   expectLogInScreen,
   expectMembersHome,
+  gone,
   homeScreen,
   loginScreen,
+  tabBar,
   tabs,
   texts,
   visible,
@@ -64,6 +66,14 @@ test('sign-up reports each mistake in turn, then a good sign-up lands on the mem
   await expectMembersHome(page);
   await snap('members-home');
   expect(await loginScreen(page).count()).toBe(0);
+
+  // A detail screen over the feed hides the tab bar; the header's back button brings both back.
+  await page.getByTestId('placeholder-open-detail').click();
+  await visible(page.getByTestId('placeholder-PostScreen'));
+  await gone(tabBar(page));
+  await snap('detail-screen');
+  await page.getByTestId('header-back-button').click();
+  await expectMembersHome(page);
 });
 
 test('a reload keeps the member signed in; after log-out a reload stays on the log-in screen', async () => {
