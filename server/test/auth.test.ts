@@ -379,6 +379,46 @@ describe('log-in rate limits', () => {
     }
   });
 
+  test('guesses sent all at once count before any password is checked', async () => {
+    // A slower hash keeps the guesses in flight together, as a real cost setting does.
+    const t = await startTestServer({
+      scryptLogN: 14,
+      rateLimits: {
+        loginPerAccount: { limit: 3, windowMs: 60_000 },
+        loginPerAddress: { limit: 100, windowMs: 60_000 },
+      },
+    });
+    try {
+      await signUp(t, 'target');
+      const guesses = Array.from({ length: 12 }, (_, i) =>
+        t.visitor.post('auth/login/', { email: 'target', password: i === 11 ? PASSWORD : `bad${i}` }),
+      );
+      const statuses = (await Promise.all(guesses)).map((answer) => answer.status);
+      expect(statuses.filter((status) => status !== 429)).toHaveLength(3);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('a good log-in does not use up the address limit of others behind the same network', async () => {
+    const t = await startTestServer({
+      rateLimits: {
+        loginPerAccount: { limit: 100, windowMs: 60_000 },
+        loginPerAddress: { limit: 2, windowMs: 60_000 },
+      },
+    });
+    try {
+      await signUp(t, 'regular');
+      for (let i = 0; i < 4; i += 1)
+        expect((await t.visitor.post('auth/login/', { email: 'regular', password: PASSWORD })).status).toBe(
+          200,
+        );
+      expect((await t.visitor.post('auth/login/', { email: 'regular', password: 'bad' })).status).toBe(400);
+    } finally {
+      await t.close();
+    }
+  });
+
   test('per address: failures across many names from one address are stopped', async () => {
     const t = await startTestServer({
       rateLimits: {

@@ -87,18 +87,19 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const accountKey = found ? `account:${found.id}` : `name:${identifier.toLowerCase().slice(0, 1000)}`;
     enforceLimit(limiters.loginPerAddress, address, 'log-in attempts');
     enforceLimit(limiters.loginPerAccount, accountKey, 'log-in attempts');
+    // Counted as a failure until the password proves right: guesses sent together must not all
+    // pass the check above while the first hash is still being computed.
+    limiters.loginPerAddress.record(address);
+    limiters.loginPerAccount.record(accountKey);
+    const given = password.slice(0, LIMITS.passwordMax);
     let good = false;
-    if (found?.password_hash)
-      good = await verifyPassword(password.slice(0, LIMITS.passwordMax), found.password_hash);
-    else await decoyVerify(password.slice(0, LIMITS.passwordMax));
-    if (!good || !found) {
-      limiters.loginPerAddress.record(address);
-      limiters.loginPerAccount.record(accountKey);
-      throw new ApiError(400, BAD_LOGIN);
-    }
+    if (found?.password_hash) good = await verifyPassword(given, found.password_hash);
+    else await decoyVerify(given);
+    if (!good || !found) throw new ApiError(400, BAD_LOGIN);
+    limiters.loginPerAddress.undo(address);
     limiters.loginPerAccount.reset(accountKey);
     if (needsRehash(found.password_hash!, ctx.options.scryptLogN)) {
-      const upgraded = await hashPassword(password, ctx.options.scryptLogN);
+      const upgraded = await hashPassword(given, ctx.options.scryptLogN);
       run(db, 'UPDATE accounts SET password_hash = ? WHERE id = ?', upgraded, found.id);
     }
     const account = accountById(db, found.id);

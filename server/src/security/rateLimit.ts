@@ -31,6 +31,14 @@ export class SlidingWindowLimiter {
     if (this.events.size > 10_000) this.prune();
   }
 
+  /** Takes back one event recorded for the key (one that turned out not to count). */
+  undo(key: string): void {
+    const recent = this.recent(key);
+    recent.pop();
+    if (recent.length) this.events.set(key, recent);
+    else this.events.delete(key);
+  }
+
   reset(key: string): void {
     this.events.delete(key);
   }
