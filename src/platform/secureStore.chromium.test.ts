@@ -230,3 +230,32 @@ test('a value moved under another name, or sealed with a key the browser lost, r
   await setItem('user', MEMBER);
   expect(await readItem('user')).toEqual({ value: MEMBER });
 });
+
+test('a key the browser did not keep fails the write instead of sealing a value no later start can open', async () => {
+  // The key's write succeeds as a request, but its transaction never commits (as when the
+  // storage quota runs out at commit time).
+  await page.evaluate(() => {
+    const add = IDBObjectStore.prototype.add;
+    IDBObjectStore.prototype.add = function addThenAbort(this: IDBObjectStore, ...args) {
+      const request = add.apply(this, args);
+      request.addEventListener('success', () => this.transaction.abort());
+      IDBObjectStore.prototype.add = add;
+      return request;
+    } as typeof add;
+  });
+  const written = await page.evaluate(async (value) => {
+    try {
+      await window.vantroSecureStore.secureStore.setItem('user', value);
+      return 'written';
+    } catch (error) {
+      return error instanceof Error ? error.name : String(error);
+    }
+  }, MEMBER);
+  expect(written).toBe('AbortError');
+
+  await page.reload();
+  expect(await readItem('user')).toEqual({ value: null });
+  await setItem('user', MEMBER);
+  await page.reload();
+  expect(await readItem('user')).toEqual({ value: MEMBER });
+});

@@ -30,6 +30,15 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+// A write is kept only once its transaction commits; a request can succeed and the
+// transaction still abort (a quota reached at commit time).
+function committed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = () => reject(transaction.error ?? new DOMException('Aborted', 'AbortError'));
+  });
+}
+
 function openDatabase(): Promise<IDBDatabase> {
   if (typeof indexedDB === 'undefined') {
     return Promise.reject(new Error('This browser offers no IndexedDB for the secure store'));
@@ -60,7 +69,11 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
     try {
       // `add`, not `put`: when another tab created a key meanwhile, its key wins and
       // values it already sealed stay readable.
-      await request(db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).add(created, KEY_ID));
+      // Sealing with a key that did not reach the database would leave values that no
+      // later start can open, so the key is used only once it is kept.
+      const transaction = db.transaction(KEY_STORE, 'readwrite');
+      transaction.objectStore(KEY_STORE).add(created, KEY_ID);
+      await committed(transaction);
       return created;
     } catch (error) {
       const winner = await readKey(db);
