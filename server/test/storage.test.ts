@@ -145,6 +145,31 @@ describe('pre-signed uploads', () => {
     expect((await put(file.put_key, GOOD, Buffer.from('swapped'))).status).toBe(409);
     expect(Buffer.from(await (await fetch(file.url)).arrayBuffer())).toEqual(tinyJpeg());
   });
+
+  test('a replacement still arriving when the file is published does not take its place', async () => {
+    const file = await announce();
+    expect((await put(file.put_key, GOOD)).status).toBe(200);
+    let finish = () => {};
+    const slow = new ReadableStream({
+      start(controller) {
+        controller.enqueue(new Uint8Array(100).fill(7));
+        finish = () => controller.close();
+      },
+    });
+    const replacing = fetch(file.put_key, {
+      method: 'PUT',
+      headers: GOOD,
+      body: slow,
+      duplex: 'half',
+    } as RequestInit);
+    // The replacement's first bytes are on their way before the post is made.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const post = await member.client.post('posts/', { caption: 'race', image: file.id, video: null });
+    expect(post.status).toBe(201);
+    finish();
+    expect((await replacing).status).toBe(409);
+    expect(Buffer.from(await (await fetch(file.url)).arrayBuffer())).toEqual(tinyJpeg());
+  });
 });
 
 describe('outside input stays inert', () => {

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { createReadStream, createWriteStream } from 'node:fs';
-import { rename, rm, stat } from 'node:fs/promises';
+import { createReadStream, createWriteStream, renameSync } from 'node:fs';
+import { rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -120,14 +120,17 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
       }
       const type = header(request, 'content-type').split(';')[0].trim().toLowerCase();
       if (type !== file.mime) throw new ApiError(400, `This upload must be sent as ${file.mime}.`);
-      const inUse = one(
-        db,
-        'SELECT 1 FROM posts WHERE image_id = ? OR video_id = ? UNION SELECT 1 FROM accounts WHERE profile_image_id = ?',
-        file.id,
-        file.id,
-        file.id,
-      );
-      if (inUse) throw new ApiError(409, 'This file is already published and cannot be replaced.');
+      const published = () =>
+        one(
+          db,
+          'SELECT 1 FROM posts WHERE image_id = ? OR video_id = ? UNION SELECT 1 FROM accounts WHERE profile_image_id = ?',
+          file.id,
+          file.id,
+          file.id,
+        );
+      const refusePublished = () =>
+        new ApiError(409, 'This file is already published and cannot be replaced.');
+      if (published()) throw refusePublished();
       const limit = ctx.options.uploadMaxBytes;
       const declared = Number(header(request, 'content-length') || '0');
       if (declared > limit)
@@ -159,7 +162,13 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
         await rm(temporary, { force: true });
         throw new ApiError(400, 'The upload is empty.');
       }
-      await rename(temporary, path.join(ctx.mediaDir, file.storage_key));
+      // A post or profile may have taken the file while its replacement streamed in. The check and
+      // the swap run without a wait between them, so nothing can take it in between.
+      if (published()) {
+        await rm(temporary, { force: true });
+        throw refusePublished();
+      }
+      renameSync(temporary, path.join(ctx.mediaDir, file.storage_key));
       run(db, 'UPDATE files SET size = ?, uploaded_at = ? WHERE id = ?', size, ctx.now(), file.id);
       const etag = `"${digest.digest('hex')}"`;
       return reply.code(200).header('ETag', etag).send();
