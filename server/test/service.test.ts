@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { optionsFromEnv } from '../src/options';
@@ -96,6 +96,29 @@ describe('the service around the API', () => {
     );
     const missing = await t.visitor.get('posts/feed/extra/nothing');
     expect(missing).toMatchObject({ status: 404, body: { error: 'Not found.' } });
+  });
+
+  test('nothing outside the web build is served, through links or climbing paths', async () => {
+    const outside = mkdtempSync(path.join(os.tmpdir(), 'vantro-outside-'));
+    try {
+      writeFileSync(path.join(outside, 'secret.txt'), 'top secret');
+      symlinkSync(path.join(outside, 'secret.txt'), path.join(webDir, 'leak.txt'));
+      symlinkSync(outside, path.join(webDir, 'linked'));
+      const sibling = path.basename(outside);
+      for (const address of [
+        'leak.txt',
+        'linked/secret.txt',
+        `..%2F${sibling}%2Fsecret.txt`,
+        `%2e%2e/${sibling}/secret.txt`,
+      ]) {
+        const answer = await fetch(`${t.url}${address}`);
+        expect([address, await answer.text()]).toEqual([address, '<!doctype html><div id="root"></div>']);
+      }
+    } finally {
+      rmSync(path.join(webDir, 'leak.txt'), { force: true });
+      rmSync(path.join(webDir, 'linked'), { force: true });
+      rmSync(outside, { recursive: true, force: true });
+    }
   });
 
   test('failures keep the error body: bad JSON, oversized bodies, unknown ids', async () => {
