@@ -1,4 +1,4 @@
-import { copyFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, lstatSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AppContext } from '../context';
@@ -92,6 +92,25 @@ const COMMENTS = [
 
 const DEMO_VIDEO = path.join(__dirname, '..', '..', 'seed', 'demo-video.mp4');
 
+/**
+ * The folder where generated demo pictures are kept between runs: one per user, readable by
+ * that user alone, so that nobody else on a shared machine can slip pictures into the demo
+ * data. When it cannot be had safely, pictures are simply drawn again.
+ */
+export function privateImageCache(base: string = os.tmpdir()): string | null {
+  const uid = process.getuid?.();
+  const dir = path.join(base, `vantro-seed-images-${uid ?? 'user'}`);
+  try {
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    const stat = lstatSync(dir);
+    const ownedByUs = uid === undefined || stat.uid === uid;
+    if (!stat.isDirectory() || !ownedByUs || (stat.mode & 0o077) !== 0) return null;
+    return dir;
+  } catch {
+    return null;
+  }
+}
+
 /** Fills an empty database with a small, lively network so the app has something to show at once. */
 export async function seedDemoData(ctx: AppContext): Promise<void> {
   const { db } = ctx;
@@ -102,7 +121,7 @@ export async function seedDemoData(ctx: AppContext): Promise<void> {
   const start = end - 14 * 24 * hour;
   // One hash for the shared demo password; it is computed before the transaction since it waits.
   const passwordHash = await hashPassword(ctx.options.demoPassword, ctx.options.scryptLogN);
-  const cacheDir = path.join(os.tmpdir(), 'vantro-seed-images');
+  const cacheDir = privateImageCache();
 
   const storeFile = (
     ownerId: number,
