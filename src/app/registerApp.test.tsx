@@ -1,10 +1,29 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { AppRegistry, Text, TextInput } from 'react-native';
+import { AppRegistry } from 'react-native';
 
+import { Strings } from './constants';
 import { APP_NAME, EXPO_HOST_NAME, registerApp } from './registerApp';
 
-test('registers the root under gridlane (and the name Expo launches) with font scaling off', async () => {
+// No device reports safe-area insets here, so the provider draws nothing until it is told some.
+async function reportInsets(): Promise<void> {
+  const [provider] = screen.container.queryAll((node) => node.type === 'RNCSafeAreaProvider');
+  await act(async () =>
+    fireEvent(provider, 'insetsChange', {
+      nativeEvent: {
+        insets: { top: 47, bottom: 34, left: 0, right: 0 },
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+      },
+    }),
+  );
+}
+
+const fontScalingOf = (type: 'Text' | 'TextInput') =>
+  screen.container
+    .queryAll((node) => node.type === type)
+    .map((node) => node.props.allowFontScaling as unknown);
+
+test('registers the app once under gridlane (and the name Expo launches), and its screens ignore font scaling', async () => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const register = jest.spyOn(AppRegistry, 'registerComponent');
   registerApp();
@@ -15,23 +34,19 @@ test('registers the root under gridlane (and the name Expo launches) with font s
   expect(gridlane).toHaveLength(1);
   const Root = gridlane[0][1]() as ComponentType;
 
-  await render(
-    <>
-      <Root />
-      <Text testID="plain">plain</Text>
-      <Text testID="scaled" allowFontScaling>
-        scaled
-      </Text>
-      <TextInput testID="input" />
-    </>,
-  );
-  expect(screen.getByTestId('plain').props.allowFontScaling).toBe(false);
-  expect(screen.getByTestId('scaled').props.allowFontScaling).toBe(true);
-  expect(screen.getByTestId('input').props.allowFontScaling).toBe(false);
-  expect(
-    typeof (TextInput as unknown as { State?: { currentlyFocusedInput?: unknown } }).State
-      ?.currentlyFocusedInput,
-  ).toBe('function');
+  // The registered root is the app: with nobody stored it arrives at the log-in start view.
+  await render(<Root />);
+  await reportInsets();
+  await screen.findByTestId('start-view');
+  const texts = fontScalingOf('Text');
+  expect(texts.length).toBeGreaterThan(0);
+  expect(texts.every((value) => value === false)).toBe(true);
+
+  await act(async () => fireEvent.press(screen.getByTestId('start-log-in')));
+  await screen.findByPlaceholderText(Strings.Login.password);
+  const inputs = fontScalingOf('TextInput');
+  expect(inputs.length).toBeGreaterThan(0);
+  expect(inputs.every((value) => value === false)).toBe(true);
   register.mockRestore();
   log.mockRestore();
 });
