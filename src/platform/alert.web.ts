@@ -1,3 +1,4 @@
+import { Colors } from '../app/constants/colors';
 import type { AlertButton, AlertFacility } from './alert.types';
 
 // React Native for Web's Alert does nothing, so the web draws its own modal dialog: a backdrop
@@ -12,8 +13,6 @@ interface PendingAlert {
 const queue: PendingAlert[] = [];
 let open: { close(): void } | null = null;
 let nextId = 0;
-
-const BRAND = '#f5a623';
 
 function styled<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -90,7 +89,7 @@ function present(pending: PendingAlert): void {
       background: 'none',
       fontSize: '17px',
       fontWeight: button.style === 'cancel' ? '600' : '400',
-      color: button.style === 'destructive' ? '#BA001F' : BRAND,
+      color: button.style === 'destructive' ? Colors.errorRed : Colors.vantroYellow,
       cursor: 'pointer',
     });
     element.type = 'button';
