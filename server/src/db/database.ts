@@ -3,6 +3,8 @@ import { migrations } from './migrations';
 
 export type Db = Database.Database;
 export type SqlValue = string | number | bigint | null;
+/** Values bound in order to `?`, or one object bound by name to `@name` where a value recurs. */
+export type SqlParams = SqlValue[] | [Record<string, SqlValue>];
 
 /** Opens (creating when needed) the database file and brings its schema up to date. */
 export function openDatabase(file: string): Db {
@@ -56,14 +58,14 @@ export function sql(db: Db, text: string): Database.Statement {
   return statement;
 }
 
-export function one<T>(db: Db, text: string, ...params: SqlValue[]): T | undefined {
+export function one<T>(db: Db, text: string, ...params: SqlParams): T | undefined {
   return sql(db, text).get(...params) as T | undefined;
 }
 
-export function all<T>(db: Db, text: string, ...params: SqlValue[]): T[] {
+export function all<T>(db: Db, text: string, ...params: SqlParams): T[] {
   return sql(db, text).all(...params) as T[];
 }
 
-export function run(db: Db, text: string, ...params: SqlValue[]): Database.RunResult {
+export function run(db: Db, text: string, ...params: SqlParams): Database.RunResult {
   return sql(db, text).run(...params);
 }

@@ -120,14 +120,11 @@ export class Presenter {
     if (!row) throw new Error(`account ${id} is gone`);
     const counts = one<{ following: number; followers: number; favorites: number; posts: number }>(
       this.db,
-      `SELECT (SELECT COUNT(*) FROM follows WHERE follower_id = ?) AS following,
-              (SELECT COUNT(*) FROM follows WHERE followed_id = ?) AS followers,
-              (SELECT COUNT(*) FROM revs WHERE account_id = ?) AS favorites,
-              (SELECT COUNT(*) FROM posts WHERE account_id = ?) AS posts`,
-      id,
-      id,
-      id,
-      id,
+      `SELECT (SELECT COUNT(*) FROM follows WHERE follower_id = @id) AS following,
+              (SELECT COUNT(*) FROM follows WHERE followed_id = @id) AS followers,
+              (SELECT COUNT(*) FROM revs WHERE account_id = @id) AS favorites,
+              (SELECT COUNT(*) FROM posts WHERE account_id = @id) AS posts`,
+      { id },
     )!;
     const following =
       this.viewerId !== null && this.viewerId !== id
@@ -175,10 +172,9 @@ export class Presenter {
     if (!row) throw new Error(`post ${id} is gone`);
     const revs = one<{ total: number; comments: number }>(
       this.db,
-      `SELECT (SELECT COALESCE(SUM(amount), 0) FROM revs WHERE post_id = ?) AS total,
-              (SELECT COUNT(*) FROM comments WHERE post_id = ?) AS comments`,
-      id,
-      id,
+      `SELECT (SELECT COALESCE(SUM(amount), 0) FROM revs WHERE post_id = @id) AS total,
+              (SELECT COUNT(*) FROM comments WHERE post_id = @id) AS comments`,
+      { id },
     )!;
     const mine =
       this.viewerId === null

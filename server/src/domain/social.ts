@@ -110,9 +110,8 @@ export function accountByLogin(db: Db, identifier: string): AccountRow | undefin
   if (!lower) return undefined;
   return one<AccountRow>(
     db,
-    'SELECT * FROM accounts WHERE username_lower = ? OR email_lower = ? ORDER BY id LIMIT 1',
-    lower,
-    lower,
+    'SELECT * FROM accounts WHERE username_lower = @lower OR email_lower = @lower ORDER BY id LIMIT 1',
+    { lower },
   );
 }
 

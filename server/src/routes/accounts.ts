@@ -33,21 +33,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         all<AccountRow>(
           db,
           `SELECT a.* FROM accounts a
-           WHERE ? = '' OR instr(a.username_lower, ?) > 0 OR instr(js_lower(a.name), ?) > 0
-           ORDER BY (a.username_lower = ?) DESC,
-                    (substr(a.username_lower, 1, length(?)) = ?) DESC,
-                    EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = ? AND f.followed_id = a.id) DESC,
+           WHERE @query = '' OR instr(a.username_lower, @query) > 0 OR instr(js_lower(a.name), @query) > 0
+           ORDER BY (a.username_lower = @query) DESC,
+                    (substr(a.username_lower, 1, length(@query)) = @query) DESC,
+                    EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = @viewer AND f.followed_id = a.id) DESC,
                     a.username_lower, a.id
-           LIMIT ? OFFSET ?`,
-          query,
-          query,
-          query,
-          query,
-          query,
-          query,
-          me?.id ?? 0,
-          limit,
-          offset,
+           LIMIT @limit OFFSET @offset`,
+          { query, viewer: me?.id ?? 0, limit, offset },
         ),
       (row) => present.account(row),
     );

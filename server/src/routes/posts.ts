@@ -86,16 +86,12 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext): void 
         all<WithCursor<PostRow>>(
           db,
           `SELECT p.*, p.id AS cursor_id FROM posts p
-           WHERE p.id < ?
-             AND (? IS NULL OR p.account_id = ? OR p.account_id IN (SELECT followed_id FROM follows WHERE follower_id = ?))
-             AND NOT EXISTS (SELECT 1 FROM flags f WHERE f.post_id = p.id AND f.account_id = ?)
-           ORDER BY p.id DESC LIMIT ?`,
-          before,
-          circle,
-          circle,
-          circle,
-          me?.id ?? 0,
-          limit,
+           WHERE p.id < @before
+             AND (@circle IS NULL OR p.account_id = @circle
+                  OR p.account_id IN (SELECT followed_id FROM follows WHERE follower_id = @circle))
+             AND NOT EXISTS (SELECT 1 FROM flags f WHERE f.post_id = p.id AND f.account_id = @viewer)
+           ORDER BY p.id DESC LIMIT @limit`,
+          { before, circle, viewer: me?.id ?? 0, limit },
         ),
       (row) => present.post(row),
     );

@@ -20,17 +20,11 @@ export function registerHashtagAndNotificationRoutes(app: FastifyInstance, ctx: 
         all<{ hashtag: string; post_count: number }>(
           db,
           `SELECT hashtag, COUNT(*) AS post_count FROM post_hashtags
-           WHERE ? = '' OR instr(hashtag, ?) > 0
+           WHERE @query = '' OR instr(hashtag, @query) > 0
            GROUP BY hashtag
-           ORDER BY (hashtag = ?) DESC, (substr(hashtag, 1, length(?)) = ?) DESC, post_count DESC, hashtag
-           LIMIT ? OFFSET ?`,
-          query,
-          query,
-          query,
-          query,
-          query,
-          limit,
-          offset,
+           ORDER BY (hashtag = @query) DESC, (substr(hashtag, 1, length(@query)) = @query) DESC, post_count DESC, hashtag
+           LIMIT @limit OFFSET @offset`,
+          { query, limit, offset },
         ),
       (row) => ({ hashtag: row.hashtag, post_count: row.post_count }),
     );
