@@ -166,20 +166,22 @@ export function setCaption(db: Db, post: PostRow, caption: string, at: number): 
   });
 }
 
+/** Whether a post or a profile shows the file. */
+export function fileInUse(db: Db, fileId: number): boolean {
+  return !!one(
+    db,
+    'SELECT 1 FROM posts WHERE image_id = @fileId OR video_id = @fileId UNION SELECT 1 FROM accounts WHERE profile_image_id = @fileId',
+    { fileId },
+  );
+}
+
 /** Removes a post with everything hanging on it; answers the stored media nothing refers to any more. */
 export function removePost(db: Db, post: PostRow): string[] {
   run(db, 'DELETE FROM posts WHERE id = ?', post.id);
   const orphans: string[] = [];
   for (const fileId of [post.image_id, post.video_id]) {
     if (fileId === null) continue;
-    const inUse = one(
-      db,
-      'SELECT 1 FROM posts WHERE image_id = ? OR video_id = ? UNION SELECT 1 FROM accounts WHERE profile_image_id = ?',
-      fileId,
-      fileId,
-      fileId,
-    );
-    if (inUse) continue;
+    if (fileInUse(db, fileId)) continue;
     const file = one<{ storage_key: string }>(db, 'SELECT storage_key FROM files WHERE id = ?', fileId);
     run(db, 'DELETE FROM files WHERE id = ?', fileId);
     if (file) orphans.push(file.storage_key);

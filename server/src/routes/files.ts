@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { one, run } from '../db/database';
 import type { FileRow } from '../domain/rows';
+import { fileInUse } from '../domain/social';
 import { requireMember } from '../http/auth';
 import { ApiError, notFound } from '../http/errors';
 import { bodyFields, FieldErrors, queryText, textField } from '../http/input';
@@ -120,17 +121,9 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
       }
       const type = header(request, 'content-type').split(';')[0].trim().toLowerCase();
       if (type !== file.mime) throw new ApiError(400, `This upload must be sent as ${file.mime}.`);
-      const published = () =>
-        one(
-          db,
-          'SELECT 1 FROM posts WHERE image_id = ? OR video_id = ? UNION SELECT 1 FROM accounts WHERE profile_image_id = ?',
-          file.id,
-          file.id,
-          file.id,
-        );
       const refusePublished = () =>
         new ApiError(409, 'This file is already published and cannot be replaced.');
-      if (published()) throw refusePublished();
+      if (fileInUse(db, file.id)) throw refusePublished();
       const limit = ctx.options.uploadMaxBytes;
       const declared = Number(header(request, 'content-length') || '0');
       if (declared > limit)
@@ -164,7 +157,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
       }
       // A post or profile may have taken the file while its replacement streamed in. The check and
       // the swap run without a wait between them, so nothing can take it in between.
-      if (published()) {
+      if (fileInUse(db, file.id)) {
         await rm(temporary, { force: true });
         throw refusePublished();
       }
