@@ -9,7 +9,7 @@ import navBarProfileImage from '../constants/resources/nav-bar-profile-image.png
 import navBarSearch from '../constants/resources/nav-bar-search.png';
 import { NavigationActions } from './actions';
 import { useContainerDispatch } from './context';
-import type { TabsConfig } from './routeTree';
+import { childConfig, type TabsConfig } from './routeTree';
 import { defaultTabStack, isTabBarVisible, type TabIconName } from './tabs';
 import type { NavigationState } from './types';
 
@@ -54,7 +54,7 @@ export function TabBar({ config, state }: Props) {
       testID={`tab-bar-${config.routeName}`}
     >
       {routes.map((route, at) => {
-        const tab = config.routes.find((candidate) => candidate.routeName === route.routeName);
+        const tab = childConfig(config, route.routeName);
         if (tab === undefined || tab.kind === 'switch') return null;
         const options = defaultTabStack(route, at === index);
         return (

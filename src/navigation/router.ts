@@ -8,7 +8,7 @@ import {
   type RouteParams,
   type SetParamsAction,
 } from './actions';
-import type { NavigatorConfig, RouteConfig, StackConfig } from './routeTree';
+import { childConfig, type NavigatorConfig, type RouteConfig, type StackConfig } from './routeTree';
 import type { NavigationState } from './types';
 
 let lastKeyNumber = 0;
@@ -95,14 +95,14 @@ function withParams(route: NavigationState, params: RouteParams | undefined): Na
   return params === undefined ? route : { ...route, params: { ...route.params, ...params } };
 }
 
+/** The configuration of the child route at `position`. */
 function configAt(
   config: NavigatorConfig,
   state: NavigationState,
   position: number,
 ): RouteConfig | undefined {
-  if (config.kind === 'stack') return undefined;
   const child = state.routes?.[position];
-  return child === undefined ? undefined : config.routes.find((route) => route.routeName === child.routeName);
+  return child === undefined ? undefined : childConfig(config, child.routeName);
 }
 
 /** Returns null when this part of the tree has no route of that name. */
@@ -187,10 +187,10 @@ function navigateInSwitchOrTabs(
 
   for (let position = 0; position < routes.length; position += 1) {
     if (position === active) continue;
-    const childConfig = configAt(config, state, position);
+    const branchConfig = configAt(config, state, position);
     const child = routes[position];
-    if (childConfig === undefined || child === undefined) continue;
-    const handled = navigate(childConfig, child, action);
+    if (branchConfig === undefined || child === undefined) continue;
+    const handled = navigate(branchConfig, child, action);
     if (handled !== null) return activate(position, handled);
   }
   return null;
@@ -227,9 +227,9 @@ function backFrom(config: RouteConfig, state: NavigationState, key: string): Nav
     return { ...state, index: position - 1, routes: routes.slice(0, position) };
   }
   for (let at = 0; at < routes.length; at += 1) {
-    const childConfig = configAt(config, state, at);
-    if (childConfig === undefined) continue;
-    const handled = backFrom(childConfig, routes[at] as NavigationState, key);
+    const branchConfig = configAt(config, state, at);
+    if (branchConfig === undefined) continue;
+    const handled = backFrom(branchConfig, routes[at] as NavigationState, key);
     if (handled !== null) return replaceChild(state, at, handled);
   }
   return null;
