@@ -103,3 +103,10 @@ export function queryText(query: unknown, key: string): string {
   if (Array.isArray(value)) return typeof value[0] === 'string' ? value[0] : '';
   return typeof value === 'string' ? value : '';
 }
+
+const LEADING = { '@': /^@+/, '#': /^#+/ };
+
+/** A search or lookup term from the query: trimmed, lower-cased, without the leading "@" or "#" the member may have typed. */
+export function searchText(query: unknown, key: string, sigil: '@' | '#'): string {
+  return queryText(query, key).trim().replace(LEADING[sigil], '').toLowerCase().slice(0, 100);
+}

@@ -5,7 +5,7 @@ import type { AccountRow, PostRow } from '../domain/rows';
 import { accountById, follow, unfollow } from '../domain/social';
 import { caller, requireMember } from '../http/auth';
 import { ApiError, notFound } from '../http/errors';
-import { pathId, queryText } from '../http/input';
+import { pathId, searchText } from '../http/input';
 import { keysetList, offsetList } from '../http/lists';
 import { presenterFor } from '../http/present';
 
@@ -24,7 +24,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.get('/accounts/', async (request) => {
     const me = caller(ctx, request);
     // The comments screen searches with the "@" the member typed.
-    const query = queryText(request.query, 'query').trim().replace(/^@+/, '').toLowerCase().slice(0, 100);
+    const query = searchText(request.query, 'query', '@');
     const present = presenterFor(ctx, request, me?.id ?? null);
     return offsetList(
       ctx,

@@ -25,7 +25,7 @@ import {
   FieldErrors,
   idField,
   pathId,
-  queryText,
+  searchText,
   textField,
   type Fields,
 } from '../http/input';
@@ -121,7 +121,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.get('/posts/hashtag/', async (request) => {
     const me = caller(ctx, request);
-    const tag = queryText(request.query, 'hashtag').trim().replace(/^#+/, '').toLowerCase().slice(0, 100);
+    const tag = searchText(request.query, 'hashtag', '#');
     if (!tag) throw formError({ hashtag: 'Which hashtag? Add ?hashtag= to the address.' });
     const present = presenterFor(ctx, request, me?.id ?? null);
     return keysetList(

@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import { all } from '../db/database';
 import type { NotificationRow } from '../domain/rows';
 import { caller, requireMember } from '../http/auth';
-import { queryText } from '../http/input';
+import { searchText } from '../http/input';
 import { keysetList, offsetList } from '../http/lists';
 import { presenterFor } from '../http/present';
 
@@ -12,7 +12,7 @@ export function registerHashtagAndNotificationRoutes(app: FastifyInstance, ctx: 
 
   app.get('/hashtags/', async (request) => {
     caller(ctx, request);
-    const query = queryText(request.query, 'query').trim().replace(/^#+/, '').toLowerCase().slice(0, 100);
+    const query = searchText(request.query, 'query', '#');
     return offsetList(
       ctx,
       request,
