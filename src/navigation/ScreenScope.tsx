@@ -25,10 +25,7 @@ export const ScreenScope = memo(function ScreenScope({ route, definition, inStac
     [route, dispatch, events],
   );
   const [ownOptions, setOwnOptions] = useState<ScreenOptions>({});
-  const scope = useMemo<ScreenContextValue>(
-    () => ({ route, navigation, setOptions: setOwnOptions }),
-    [route, navigation],
-  );
+  const scope = useMemo<ScreenContextValue>(() => ({ navigation, setOptions: setOwnOptions }), [navigation]);
 
   const Screen = definition.component;
   // The same element while route and handle stay, so a header change does not redraw the screen.

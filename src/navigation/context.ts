@@ -3,7 +3,7 @@ import { createContext, useContext } from 'react';
 import type { NavigationAction } from './actions';
 import type { NavigationEvents } from './events';
 import type { ScreenOptions } from './options';
-import type { NavigationHandle, ScreenRoute } from './types';
+import type { NavigationHandle } from './types';
 
 export interface ContainerContextValue {
   dispatch(action: NavigationAction): void;
@@ -11,7 +11,6 @@ export interface ContainerContextValue {
 }
 
 export interface ScreenContextValue {
-  route: ScreenRoute;
   navigation: NavigationHandle;
   setOptions(options: ScreenOptions): void;
 }

@@ -1,18 +1,7 @@
-import { useCallback, useEffect, useLayoutEffect, useSyncExternalStore, type EffectCallback } from 'react';
+import { useCallback, useLayoutEffect, useSyncExternalStore } from 'react';
 
 import { useScreenContext } from './context';
 import type { ScreenOptions } from './options';
-import type { NavigationHandle, ScreenRoute } from './types';
-
-/** The navigation handle of the screen this view belongs to. */
-export function useNavigation(): NavigationHandle {
-  return useScreenContext('useNavigation').navigation;
-}
-
-/** The route of the screen this view belongs to, with its parameters. */
-export function useRoute(): ScreenRoute {
-  return useScreenContext('useRoute').route;
-}
 
 /** True while this screen is the one on view; re-renders when that changes. */
 export function useIsFocused(): boolean {
@@ -29,15 +18,6 @@ export function useIsFocused(): boolean {
     [navigation],
   );
   return useSyncExternalStore(subscribe, navigation.isFocused, navigation.isFocused);
-}
-
-/**
- * Runs `effect` each time the screen comes into view and its clean-up when it leaves view or
- * unmounts. Pass a stable callback (useCallback): a new one re-runs the effect.
- */
-export function useFocusEffect(effect: EffectCallback): void {
-  const focused = useIsFocused();
-  useEffect(() => (focused ? effect() : undefined), [focused, effect]);
 }
 
 /**
