@@ -1,4 +1,4 @@
-import { all, one, run, type Db } from '../db/database';
+import { one, run, type Db } from '../db/database';
 import type { AccountRow, CommentRow, NotificationKind, PostRow } from './rows';
 import { extractHashtags, extractMentions } from './text';
 
@@ -303,10 +303,6 @@ export function unfollow(db: Db, followerId: number, followedId: number): void {
   run(db, 'DELETE FROM follows WHERE follower_id = ? AND followed_id = ?', followerId, followedId);
 }
 
-export function followedIds(db: Db, followerId: number): number[] {
-  return all<{ followed_id: number }>(
-    db,
-    'SELECT followed_id FROM follows WHERE follower_id = ?',
-    followerId,
-  ).map((row) => row.followed_id);
+export function followsAnyone(db: Db, followerId: number): boolean {
+  return !!one(db, 'SELECT 1 FROM follows WHERE follower_id = ? LIMIT 1', followerId);
 }

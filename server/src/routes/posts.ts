@@ -7,7 +7,7 @@ import { LIMITS } from '../domain/accountRules';
 import type { AccountRow, CommentRow, FileRow, PostRow } from '../domain/rows';
 import {
   flagPost,
-  followedIds,
+  followsAnyone,
   insertComment,
   insertPost,
   removeComment,
@@ -78,7 +78,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext): void 
     const me = caller(ctx, request);
     const present = presenterFor(ctx, request, me?.id ?? null);
     // Members see themselves and whom they follow; until they follow anyone, and for visitors, everyone.
-    const circle = me && followedIds(db, me.id).length > 0 ? me.id : null;
+    const circle = me && followsAnyone(db, me.id) ? me.id : null;
     return keysetList(
       ctx,
       request,
