@@ -4,11 +4,16 @@ import type { FacebookLogin } from './facebook.types';
 // stand-in here. Shared by the native and web adapters so either can be resolved.
 let replacement: FacebookLogin | null = null;
 
-export function getFacebookReplacement(): FacebookLogin | null {
-  return replacement;
-}
-
 /** Makes the adapter use `login` until called again; null goes back to the platform's SDK. */
 export function setFacebookLoginForTests(login: FacebookLogin | null): void {
   replacement = login;
+}
+
+/** The adapter's export: `platformLogin`, unless a test has handed in a stand-in. */
+export function withTestReplacement(platformLogin: FacebookLogin): FacebookLogin {
+  const current = () => replacement ?? platformLogin;
+  return {
+    logInWithReadPermissions: (permissions) => current().logInWithReadPermissions(permissions),
+    getCurrentAccessToken: () => current().getCurrentAccessToken(),
+  };
 }

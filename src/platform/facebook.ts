@@ -1,4 +1,4 @@
-import { getFacebookReplacement } from './facebook.override';
+import { withTestReplacement } from './facebook.override';
 import type { FacebookLogin } from './facebook.types';
 
 export { setFacebookLoginForTests } from './facebook.override';
@@ -39,12 +39,4 @@ const sdkLogin = {
   },
 } satisfies FacebookLogin;
 
-function current(): FacebookLogin {
-  return getFacebookReplacement() ?? sdkLogin;
-}
-
-export const facebookLogin = {
-  logInWithReadPermissions: (permissions: readonly string[]) =>
-    current().logInWithReadPermissions(permissions),
-  getCurrentAccessToken: () => current().getCurrentAccessToken(),
-} satisfies FacebookLogin;
+export const facebookLogin: FacebookLogin = withTestReplacement(sdkLogin);

@@ -1,5 +1,5 @@
 import { getSettings } from '../app/settings';
-import { getFacebookReplacement } from './facebook.override';
+import { withTestReplacement } from './facebook.override';
 import type { FacebookLogin, FacebookLoginResult } from './facebook.types';
 
 export { setFacebookLoginForTests } from './facebook.override';
@@ -72,12 +72,4 @@ const browserLogin = {
   },
 } satisfies FacebookLogin;
 
-function current(): FacebookLogin {
-  return getFacebookReplacement() ?? browserLogin;
-}
-
-export const facebookLogin = {
-  logInWithReadPermissions: (permissions: readonly string[]) =>
-    current().logInWithReadPermissions(permissions),
-  getCurrentAccessToken: () => current().getCurrentAccessToken(),
-} satisfies FacebookLogin;
+export const facebookLogin: FacebookLogin = withTestReplacement(browserLogin);
