@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Colors, Strings } from '../../app/constants';
-import { ExploreLink } from './formParts';
+import { ExploreLink, MainButton, OutlinedButton } from './formParts';
 
 interface Props {
   goToSignUp: () => void;
@@ -24,34 +24,18 @@ export function StartView({ goToSignUp, goToLogIn, goToHome }: Props) {
         <Text style={styles.quoteBody}>{Strings.Login.quote.body}</Text>
       </View>
       <View style={styles.buttons}>
-        <Pressable
+        <OutlinedButton
+          title={Strings.Login.signUp}
           onPress={goToSignUp}
           testID="start-sign-up"
-          accessibilityRole="button"
-          accessibilityLabel={Strings.Login.signUp}
-          style={({ pressed }) => [
-            styles.button,
-            styles.signUp,
-            { width: buttonWidth },
-            pressed && styles.pressed,
-          ]}
-        >
-          <Text style={styles.signUpTitle}>{Strings.Login.signUp}</Text>
-        </Pressable>
-        <Pressable
+          style={{ width: buttonWidth }}
+        />
+        <MainButton
+          title={Strings.Login.logIn}
           onPress={goToLogIn}
           testID="start-log-in"
-          accessibilityRole="button"
-          accessibilityLabel={Strings.Login.logIn}
-          style={({ pressed }) => [
-            styles.button,
-            styles.logIn,
-            { width: buttonWidth },
-            pressed && styles.pressed,
-          ]}
-        >
-          <Text style={styles.logInTitle}>{Strings.Login.logIn}</Text>
-        </Pressable>
+          style={{ width: buttonWidth }}
+        />
       </View>
       <ExploreLink onPress={goToHome} />
     </View>
@@ -64,10 +48,4 @@ const styles = StyleSheet.create({
   quoteHeader: { fontSize: 36, color: Colors.Login.FirstRun.textColor, textAlign: 'center' },
   quoteBody: { fontSize: 15, lineHeight: 22, color: Colors.Login.FirstRun.textColor, textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: 10 },
-  button: { height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
-  signUp: { backgroundColor: '#ffffff', borderWidth: 1, borderColor: Colors.greyishBrown },
-  signUpTitle: { color: Colors.greyishBrown, fontSize: 16, fontWeight: '600' },
-  logIn: { backgroundColor: Colors.vantroYellow },
-  logInTitle: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
-  pressed: { opacity: 0.7 },
 });

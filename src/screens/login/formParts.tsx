@@ -70,19 +70,23 @@ export function MainButton({ title, onPress, testID, style }: ButtonProps) {
 }
 
 /** White pill with a dark outline. */
-export function FacebookButton({ onPress }: { onPress: () => void }) {
+export function OutlinedButton({ title, onPress, testID, style }: ButtonProps) {
   const width = useFormWidth();
   return (
     <Pressable
       onPress={onPress}
-      testID="facebook-button"
+      testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={Strings.Login.facebook}
-      style={({ pressed }) => [styles.pill, styles.outlined, { width }, pressed && styles.pressed]}
+      accessibilityLabel={title}
+      style={({ pressed }) => [styles.pill, styles.outlined, { width }, pressed && styles.pressed, style]}
     >
-      <Text style={styles.outlinedTitle}>{Strings.Login.facebook}</Text>
+      <Text style={styles.outlinedTitle}>{title}</Text>
     </Pressable>
   );
+}
+
+export function FacebookButton({ onPress }: { onPress: () => void }) {
+  return <OutlinedButton title={Strings.Login.facebook} onPress={onPress} testID="facebook-button" />;
 }
 
 /** A thin line cut in the middle by a short text. */
