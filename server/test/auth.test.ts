@@ -1,6 +1,6 @@
 import { FacebookRejection, type FacebookIdentity } from '../src/facebook/verifier';
 import { sha256 } from '../src/security/tokens';
-import { outbox, PASSWORD, signUp, startTestServer, upload, type TestServer } from './helpers';
+import { outbox, PASSWORD, signUp, startTestServer, upload, type Member, type TestServer } from './helpers';
 
 describe('accounts and sessions', () => {
   let t: TestServer;
@@ -217,6 +217,28 @@ describe('accounts and sessions', () => {
     expect(empty.body.form_errors.email).toBe('Please enter your email address.');
     // Another member's view never carries the e-mail address.
     expect((await other.client.get(`accounts/${member.id}/`)).body.data.email).toBeUndefined();
+  });
+
+  // One member for every case: this block stays under the sign-up limit per address.
+  let pictured: Promise<Member> | null = null;
+  test.each([
+    ['not uploaded yet', 'PENDING', 'That picture has not finished uploading.'],
+    ['a video', 'VIDEO', 'A profile picture must be an image.'],
+    ['named by an id that is not a number', 'x; DROP TABLE files', 'That picture was not found.'],
+    ['named by an object holding an unknown id', { id: 987654 }, 'That picture was not found.'],
+  ])('a profile picture %s is refused and the old one kept', async (_case, given, message) => {
+    const member = await (pictured ??= signUp(t, 'pictured'));
+    const picture = await upload(member);
+    await member.client.patch('auth/me/', { profile_image: picture.id });
+    const ids: Record<string, number> = {
+      PENDING: (await member.client.post('files/', { name: 'post.jpg', mime: 'image/jpeg' })).body.data.id,
+      VIDEO: (await upload(member, 'video/mp4', Buffer.from('v'))).id,
+    };
+    const answer = await member.client.patch('auth/me/', {
+      profile_image: typeof given === 'string' && given in ids ? ids[given] : given,
+    });
+    expect(answer).toMatchObject({ status: 400, body: { form_errors: { profile_image: message } } });
+    expect((await t.visitor.get(`accounts/${member.id}/`)).body.data.profile_image.id).toBe(picture.id);
   });
 
   test('device registration stores the push token for the member', async () => {

@@ -64,7 +64,8 @@ export function idField(fields: Fields, key: string, label: string, errors: Fiel
   return id;
 }
 
-function parseId(value: unknown): number | null {
+/** A whole positive id given as a number or its decimal text, else null. */
+export function parseId(value: unknown): number | null {
   if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
   if (typeof value === 'string' && /^[1-9][0-9]{0,15}$/.test(value)) {
     const id = Number(value);

@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { one, run } from '../db/database';
 import { checkEmail, checkPassword, checkUsername, LIMITS } from '../domain/accountRules';
-import type { AccountRow, FileRow } from '../domain/rows';
+import type { AccountRow } from '../domain/rows';
 import { accountById, accountByLogin, insertAccount } from '../domain/social';
+import { ownUpload, type UploadProblem } from '../domain/uploads';
 import { FacebookRejection } from '../facebook/verifier';
 import {
   caller,
@@ -15,7 +16,7 @@ import {
   revokeToken,
 } from '../http/auth';
 import { ApiError, formError } from '../http/errors';
-import { bodyFields, FieldErrors, textField, type Fields } from '../http/input';
+import { bodyFields, FieldErrors, parseId, textField, type Fields } from '../http/input';
 import { enforceLimit } from '../http/limits';
 import { presenterFor } from '../http/present';
 import { hashPassword, needsRehash, verifyPassword } from '../security/passwords';
@@ -176,20 +177,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       const given = raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Fields).id : raw;
       if (given === null || given === '' || given === undefined) imageId = null;
       else {
-        const id =
-          typeof given === 'number'
-            ? given
-            : typeof given === 'string' && /^[0-9]{1,15}$/.test(given)
-              ? Number(given)
-              : NaN;
-        const file = Number.isSafeInteger(id)
-          ? one<FileRow>(db, 'SELECT * FROM files WHERE id = ?', id)
-          : undefined;
-        if (!file || file.owner_id !== me.id) errors.add('profile_image', 'That picture was not found.');
-        else if (!file.uploaded_at) errors.add('profile_image', 'That picture has not finished uploading.');
-        else if (!file.mime.startsWith('image/'))
-          errors.add('profile_image', 'A profile picture must be an image.');
-        else imageId = file.id;
+        const id = parseId(given);
+        const found = id === null ? 'missing' : ownUpload(db, me.id, id, 'image');
+        const problems: Record<UploadProblem, string> = {
+          missing: 'That picture was not found.',
+          uploading: 'That picture has not finished uploading.',
+          'wrong kind': 'A profile picture must be an image.',
+        };
+        if (typeof found === 'string') errors.add('profile_image', problems[found]);
+        else imageId = found.id;
       }
     }
     errors.throwIfAny();

@@ -17,6 +17,7 @@ import {
   setCommentText,
   unrevPost,
 } from '../domain/social';
+import { ownUpload, type UploadProblem } from '../domain/uploads';
 import { caller, requireMember } from '../http/auth';
 import { ApiError, forbidden, formError, notFound } from '../http/errors';
 import {
@@ -56,7 +57,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext): void 
   };
 
   /** A finished upload of the member's own, of the expected kind. */
-  const ownUpload = (
+  const uploadField = (
     fields: Fields,
     key: 'image' | 'video',
     me: AccountRow,
@@ -65,12 +66,14 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext): void 
     const label = key === 'image' ? 'The photo' : 'The video';
     const id = idField(fields, key, label, errors);
     if (id === null) return null;
-    const file = one<FileRow>(db, 'SELECT * FROM files WHERE id = ?', id);
-    if (!file || file.owner_id !== me.id) errors.add(key, `${label} was not found.`);
-    else if (!file.uploaded_at) errors.add(key, `${label} has not finished uploading.`);
-    else if (!file.mime.startsWith(`${key}/`))
-      errors.add(key, `${label} is not ${key === 'image' ? 'an image' : 'a video'}.`);
-    else return file;
+    const found = ownUpload(db, me.id, id, key);
+    if (typeof found !== 'string') return found;
+    const problems: Record<UploadProblem, string> = {
+      missing: `${label} was not found.`,
+      uploading: `${label} has not finished uploading.`,
+      'wrong kind': `${label} is not ${key === 'image' ? 'an image' : 'a video'}.`,
+    };
+    errors.add(key, problems[found]);
     return null;
   };
 
@@ -144,9 +147,9 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext): void 
     const me = requireMember(ctx, request);
     const fields = bodyFields(request.body);
     const errors = new FieldErrors();
-    const image = ownUpload(fields, 'image', me, errors);
+    const image = uploadField(fields, 'image', me, errors);
     if (!image && !errors.has('image')) errors.add('image', 'Please add a photo.');
-    const video = ownUpload(fields, 'video', me, errors);
+    const video = uploadField(fields, 'video', me, errors);
     const caption = textField(fields, 'caption', { label: 'The caption', max: LIMITS.caption }, errors) ?? '';
     const location =
       textField(fields, 'location', { label: 'The place', max: LIMITS.location, trim: true }, errors) ?? '';
