@@ -44,7 +44,7 @@ function migrate(db: Db): void {
 const cache = new WeakMap<Db, Map<string, Database.Statement>>();
 
 /** A prepared statement for this SQL, prepared once per database. Values always travel as parameters. */
-export function sql(db: Db, text: string): Database.Statement {
+function sql(db: Db, text: string): Database.Statement {
   let statements = cache.get(db);
   if (!statements) {
     statements = new Map();

@@ -1,7 +1,7 @@
 import { one, type Db } from '../db/database';
 import { FieldErrors } from '../http/input';
 
-export const USERNAME_PATTERN = /^[a-zA-Z0-9]+$/;
+const USERNAME_PATTERN = /^[a-zA-Z0-9]+$/;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export const LIMITS = {

@@ -82,7 +82,7 @@ export interface NotificationJson {
   date_created: string;
 }
 
-export const iso = (ms: number): string => new Date(ms).toISOString();
+const iso = (ms: number): string => new Date(ms).toISOString();
 
 /**
  * Turns rows into the JSON the app reads, relative to one viewer (null for a visitor). One
@@ -102,11 +102,7 @@ export class Presenter {
   file(id: number | null): FileJson | null {
     if (id === null) return null;
     const row = one<FileRow>(this.db, 'SELECT * FROM files WHERE id = ? AND uploaded_at IS NOT NULL', id);
-    return row ? this.fileRow(row) : null;
-  }
-
-  fileRow(row: FileRow): FileJson {
-    return { id: row.id, url: this.urls.api(`media/${row.storage_key}`), mime: row.mime };
+    return row ? { id: row.id, url: this.urls.api(`media/${row.storage_key}`), mime: row.mime } : null;
   }
 
   account(idOrRow: number | AccountRow): AccountJson {

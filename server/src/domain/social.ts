@@ -14,7 +14,7 @@ interface NewNotification {
 }
 
 /** Members never hear about what they did themselves. */
-export function notify(db: Db, n: NewNotification): void {
+function notify(db: Db, n: NewNotification): void {
   if (n.recipientId === n.actorId) return;
   run(
     db,

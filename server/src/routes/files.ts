@@ -16,7 +16,7 @@ import { urlsFor } from '../http/urls';
 import { signUpload, verifyUploadSignature } from '../security/uploadSigning';
 
 /** The types the app uploads, and the extension each is stored under. */
-export const UPLOAD_TYPES: Record<string, string> = {
+const UPLOAD_TYPES: Record<string, string> = {
   'image/jpeg': 'jpg',
   'image/png': 'png',
   'image/webp': 'webp',

@@ -9,7 +9,7 @@ import { newStorageKey } from '../routes/files';
 import { hashPassword } from '../security/passwords';
 import { cachedImage, randomSource } from './images';
 
-export const DEMO_USERNAME = 'demo';
+const DEMO_USERNAME = 'demo';
 
 const MEMBERS = [
   {
