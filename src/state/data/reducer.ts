@@ -222,10 +222,6 @@ function notificationsLoaded(state: DataSliceState, notifications: Notification[
   return next;
 }
 
-const update = (key: string) => `${key}/Update`;
-const appendPage = (key: string) => `${key}/Update/AppendPage`;
-const start = (key: string) => `${key}/Start`;
-
 const CASES: Readonly<Record<string, Case>> = {
   [SCROLL_HOME_FEED_TO_TOP]: (state, action) => ({ ...state, scrollToTop: action.payload === true }),
   [SET_EXPLORE_MODE]: (state, action) => ({ ...state, exploreMode: action.payload === true }),
@@ -236,70 +232,70 @@ const CASES: Readonly<Record<string, Case>> = {
   },
   [RESET_USER]: () => dataInitialState,
 
-  [update('FEED_SAGA')]: (state, action) => {
+  [requests.feed.UPDATE]: (state, action) => {
     const posts = asList<Post>(action.payload);
     return { ...foldPosts(state, posts), feed: idsOf(posts) };
   },
-  [appendPage('FEED_SAGA')]: (state, action) => {
+  [requests.feed.APPEND_PAGE]: (state, action) => {
     const posts = asList<Post>(action.payload);
     return { ...foldPosts(state, posts), feed: [...state.feed, ...idsOf(posts)] };
   },
 
-  [update('HASHTAG_LOOKUP_SAGA')]: (state, action) => {
+  [requests.hashTagsRequest.UPDATE]: (state, action) => {
     const posts = asList<Post>(action.payload);
     const next = foldPosts(state, posts);
     if (!hasSubkey(action.subkey)) return next;
     return { ...next, hashtags: withEntry(next.hashtags, action.subkey, posts) };
   },
-  [appendPage('HASHTAG_LOOKUP_SAGA')]: (state, action) => {
+  [requests.hashTagsRequest.APPEND_PAGE]: (state, action) => {
     const posts = asList<Post>(action.payload);
     const next = foldPosts(state, posts);
     if (!hasSubkey(action.subkey)) return next;
     return { ...next, hashtags: appendTo(next.hashtags, action.subkey, posts) };
   },
 
-  [update('LIKE_POST_SAGA')]: replacePost,
-  [update('UNLIKE_POST_SAGA')]: replacePost,
-  [update('UPDATE_POST_CAPTION_SAGA')]: replacePost,
+  [requests.like.UPDATE]: replacePost,
+  [requests.unlike.UPDATE]: replacePost,
+  [requests.updatePostCaptionRequest.UPDATE]: replacePost,
 
-  [update('COMMENTS_SAGA')]: commentsLoaded,
-  [update('COMMENT_ON_POST_SAGA')]: commentAdded,
-  [update('UPDATE_COMMENT_ON_POST_SAGA')]: commentUpdated,
-  [start('DELETE_COMMENT_ON_POST_SAGA')]: commentDeleted,
+  [requests.comments.UPDATE]: commentsLoaded,
+  [requests.commentOnPost.UPDATE]: commentAdded,
+  [requests.updateCommentOnPostRequest.UPDATE]: commentUpdated,
+  [requests.deleteCommentOnPostRequest.START]: commentDeleted,
 
-  [update('DISCOVER_SAGA')]: (state, action) => {
+  [requests.discover.UPDATE]: (state, action) => {
     const posts = asList<Post>(action.payload);
     return { ...foldPosts(state, posts), discover: idsOf(posts) };
   },
-  [appendPage('DISCOVER_SAGA')]: (state, action) => {
+  [requests.discover.APPEND_PAGE]: (state, action) => {
     const posts = asList<Post>(action.payload);
     return { ...foldPosts(state, posts), discover: [...state.discover, ...idsOf(posts)] };
   },
 
-  [update('USER_SEARCH_SAGA')]: addPayloadAccounts,
-  [appendPage('USER_SEARCH_SAGA')]: addPayloadAccounts,
-  [update('COMMENT_USER_SEARCH_SAGA')]: addPayloadAccounts,
+  [requests.searchUser.UPDATE]: addPayloadAccounts,
+  [requests.searchUser.APPEND_PAGE]: addPayloadAccounts,
+  [requests.commentUserSearchRequest.UPDATE]: addPayloadAccounts,
 
-  [update('USER_POSTS_SAGA')]: (state, action) => {
+  [requests.userPostFeeds.UPDATE]: (state, action) => {
     const next = foldPosts(state, asList<Post>(action.payload));
     return { ...next, userFeed: userFeedFromRecord(next) };
   },
-  [appendPage('USER_POSTS_SAGA')]: (state, action) => {
+  [requests.userPostFeeds.APPEND_PAGE]: (state, action) => {
     const posts = asList<Post>(action.payload);
     const next = foldPosts(state, posts);
     if (!hasSubkey(action.subkey)) return next;
     return { ...next, userFeed: appendTo(next.userFeed, action.subkey, idsOf(posts)) };
   },
 
-  [update('GET_USER_SAGA')]: addPayloadAccount,
-  [update('FOLLOW_SAGA')]: addPayloadAccount,
-  [update('UNFOLLOW_SAGA')]: addPayloadAccount,
+  [requests.getUser.UPDATE]: addPayloadAccount,
+  [requests.follow.UPDATE]: addPayloadAccount,
+  [requests.unfollow.UPDATE]: addPayloadAccount,
 
-  [update('NOTIFICATIONS_SAGA')]: (state, action) => {
+  [requests.notificationsRequest.UPDATE]: (state, action) => {
     const notifications = asList<Notification>(action.payload);
     return { ...notificationsLoaded(state, notifications), notifications };
   },
-  [appendPage('NOTIFICATIONS_SAGA')]: (state, action) => {
+  [requests.notificationsRequest.APPEND_PAGE]: (state, action) => {
     const notifications = asList<Notification>(action.payload);
     return {
       ...notificationsLoaded(state, notifications),
@@ -307,23 +303,23 @@ const CASES: Readonly<Record<string, Case>> = {
     };
   },
 
-  [update('FAVORITE_SAGA')]: (state, action) => {
+  [requests.favorites.UPDATE]: (state, action) => {
     const posts = asList<Post>(action.payload);
     const next = foldPosts(state, posts);
     if (!hasSubkey(action.subkey)) return next;
     return { ...next, favorites: withEntry(next.favorites, action.subkey, idsOf(posts)) };
   },
-  [appendPage('FAVORITE_SAGA')]: (state, action) => {
+  [requests.favorites.APPEND_PAGE]: (state, action) => {
     const posts = asList<Post>(action.payload);
     const next = foldPosts(state, posts);
     if (!hasSubkey(action.subkey)) return next;
     return { ...next, favorites: appendTo(next.favorites, action.subkey, idsOf(posts)) };
   },
 
-  [update('FOLLOWING_SAGA')]: (state, action) => accountList(state, action, 'following', false),
-  [appendPage('FOLLOWING_SAGA')]: (state, action) => accountList(state, action, 'following', true),
-  [update('FOLLOWER_SAGA')]: (state, action) => accountList(state, action, 'followers', false),
-  [appendPage('FOLLOWER_SAGA')]: (state, action) => accountList(state, action, 'followers', true),
+  [requests.following.UPDATE]: (state, action) => accountList(state, action, 'following', false),
+  [requests.following.APPEND_PAGE]: (state, action) => accountList(state, action, 'following', true),
+  [requests.followers.UPDATE]: (state, action) => accountList(state, action, 'followers', false),
+  [requests.followers.APPEND_PAGE]: (state, action) => accountList(state, action, 'followers', true),
 
   [INSERT_POST]: (state, action) => {
     const post = asEntity<Post>(action.payload);
@@ -346,8 +342,8 @@ const CASES: Readonly<Record<string, Case>> = {
     }
     return next;
   },
-  [start('FlAG_POST_SAGA')]: removePost,
-  [start('DELETE_POST_SAGA')]: removePost,
+  [requests.flagPost.START]: removePost,
+  [requests.deletePost.START]: removePost,
 
   [SET_HOME_FEED_VIEWABLE_KEY]: (state, action) => ({
     ...state,
@@ -382,11 +378,8 @@ function accountList(
  * returns the state it was given.
  */
 export function dataReducer(state: DataSliceState = dataInitialState, action: DataAction): DataSliceState {
-  const dataAction = action;
   let next = state;
-  for (const workflow of RECORD_STEPS) next = workflow.stateUpdate(next, dataAction);
-  const change = Object.prototype.hasOwnProperty.call(CASES, dataAction.type)
-    ? CASES[dataAction.type]
-    : undefined;
-  return change ? change(next, dataAction) : next;
+  for (const workflow of RECORD_STEPS) next = workflow.stateUpdate(next, action);
+  const change = Object.prototype.hasOwnProperty.call(CASES, action.type) ? CASES[action.type] : undefined;
+  return change ? change(next, action) : next;
 }
