@@ -1,6 +1,6 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 
-import { getSecureStoreReplacement } from './secureStore.override';
+import { withTestReplacement } from './secureStore.override';
 import type { SecureStore } from './secureStore.types';
 
 export { setSecureStoreForTests } from './secureStore.override';
@@ -13,12 +13,4 @@ const platformStore = {
   removeItem: (key: string) => ExpoSecureStore.deleteItemAsync(key),
 } satisfies SecureStore;
 
-function current(): SecureStore {
-  return getSecureStoreReplacement() ?? platformStore;
-}
-
-export const secureStore = {
-  getItem: (key: string) => current().getItem(key),
-  setItem: (key: string, value: string) => current().setItem(key, value),
-  removeItem: (key: string) => current().removeItem(key),
-} satisfies SecureStore;
+export const secureStore = withTestReplacement(platformStore);

@@ -1,4 +1,4 @@
-import { getSecureStoreReplacement } from './secureStore.override';
+import { withTestReplacement } from './secureStore.override';
 import type { SecureStore } from './secureStore.types';
 
 export { setSecureStoreForTests } from './secureStore.override';
@@ -181,12 +181,4 @@ const browserStore = {
   },
 } satisfies SecureStore;
 
-function current(): SecureStore {
-  return getSecureStoreReplacement() ?? browserStore;
-}
-
-export const secureStore = {
-  getItem: (key: string) => current().getItem(key),
-  setItem: (key: string, value: string) => current().setItem(key, value),
-  removeItem: (key: string) => current().removeItem(key),
-} satisfies SecureStore;
+export const secureStore = withTestReplacement(browserStore);
