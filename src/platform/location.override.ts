@@ -5,11 +5,18 @@ import type { DeviceLocation } from './location.types';
 // not replaced: on the web it is a real HTTP service.
 let replacement: DeviceLocation | null = null;
 
-export function getDeviceLocationReplacement(): DeviceLocation | null {
-  return replacement;
-}
-
 /** Makes the adapter use `device` until called again; null goes back to the platform's. */
 export function setDeviceLocationForTests(device: DeviceLocation | null): void {
   replacement = device;
+}
+
+/** The adapter's device side: `platformDevice`, unless a test has handed in a stand-in. */
+export function withTestReplacement(platformDevice: DeviceLocation): DeviceLocation {
+  const current = () => replacement ?? platformDevice;
+  return {
+    readPosition: (request) => current().readPosition(request),
+    checkPermission: () => current().checkPermission(),
+    requestPermission: () => current().requestPermission(),
+    openSettings: () => current().openSettings(),
+  };
 }

@@ -1,7 +1,7 @@
 import * as ExpoLocation from 'expo-location';
 import { Linking } from 'react-native';
 
-import { getDeviceLocationReplacement } from './location.override';
+import { withTestReplacement } from './location.override';
 import { readCoordinates, readPlace } from './location.records';
 import type {
   Coordinates,
@@ -120,15 +120,8 @@ const deviceGeocoder = {
   },
 } satisfies ReverseGeocoder;
 
-function device(): DeviceLocation {
-  return getDeviceLocationReplacement() ?? deviceLocation;
-}
-
 export const location = {
-  readPosition: (request) => device().readPosition(request),
-  checkPermission: () => device().checkPermission(),
-  requestPermission: () => device().requestPermission(),
-  openSettings: () => device().openSettings(),
+  ...withTestReplacement(deviceLocation),
   // The platform geocoder cannot be abandoned; the workflow drops a late answer itself.
   reverseGeocode: (point: GeoPoint, _signal?: AbortSignal) => deviceGeocoder.reverseGeocode(point),
 } satisfies LocationAdapter;

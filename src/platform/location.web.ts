@@ -6,7 +6,7 @@ import {
   type BrowserPermissions,
 } from './location.browser';
 import { httpGeocoder } from './location.geocoder';
-import { getDeviceLocationReplacement } from './location.override';
+import { withTestReplacement } from './location.override';
 import type { DeviceLocation, LocationAdapter } from './location.types';
 
 export { setDeviceLocationForTests } from './location.override';
@@ -30,14 +30,7 @@ const browserLocation = {
   openSettings: () => Promise.reject(new Error('The browser settings cannot be opened from the app')),
 } satisfies DeviceLocation;
 
-function device(): DeviceLocation {
-  return getDeviceLocationReplacement() ?? browserLocation;
-}
-
 export const location = {
-  readPosition: (request) => device().readPosition(request),
-  checkPermission: () => device().checkPermission(),
-  requestPermission: () => device().requestPermission(),
-  openSettings: () => device().openSettings(),
+  ...withTestReplacement(browserLocation),
   reverseGeocode: (point, signal) => httpGeocoder.reverseGeocode(point, signal),
 } satisfies LocationAdapter;
