@@ -1,3 +1,4 @@
+import { deepFreeze } from '../../app/workflows.testkit';
 import { Account } from '../../models';
 import {
   authInitialState,
@@ -11,14 +12,6 @@ import {
   signUpNetworkSaga,
   type AuthSliceState,
 } from './index';
-
-function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const inner of Object.values(value)) deepFreeze(inner);
-  }
-  return value;
-}
 
 const member = new Account({ id: 3, username: 'gearhead', email: 'g@example.com', token: 'tok-3' });
 

@@ -1,6 +1,7 @@
 import type { UnknownAction } from 'redux';
 
 import { getSettings, overrideSettings } from '../../app/settings';
+import { deepFreeze, pause } from '../../app/workflows.testkit';
 import { setDeviceLocationForTests } from '../../platform/location';
 import type { Coordinates, LocationPermission } from '../../platform/location.types';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
@@ -22,7 +23,6 @@ import {
   location,
   scriptedDevice,
   settled,
-  sleep,
   startStore,
   untilReadings,
   type CameraStore,
@@ -39,14 +39,6 @@ const harbour = {
   country: 'Freedonia',
 };
 const harbourCoords: Coordinates = { latitude: 51.5, longitude: -0.12, accuracy: 12, altitude: null };
-
-function deepFreeze<T>(value: T): T {
-  if (value !== null && typeof value === 'object') {
-    Object.values(value).forEach(deepFreeze);
-    Object.freeze(value);
-  }
-  return value;
-}
 
 const found: LocationRecord = {
   pending: false,
@@ -249,7 +241,7 @@ describe('find-location workflow', () => {
     store.dispatch(dispatchFindLocation());
     await untilReadings(readings, 2);
     readings[1].resolve({ latitude: 1, longitude: 1 });
-    await sleep(50);
+    await pause(50);
     store.dispatch(dispatchFindLocation());
     await untilReadings(readings, 3);
     store.dispatch(dispatchFindLocation());
@@ -258,7 +250,7 @@ describe('find-location workflow', () => {
     readings[3].resolve(harbourCoords);
     await settled(camera, 2);
     readings[2].resolve({ latitude: 2, longitude: 2 });
-    await sleep(400);
+    await pause(400);
     warn.mockRestore();
 
     expect(location(store)).toStrictEqual({

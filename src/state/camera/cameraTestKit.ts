@@ -2,6 +2,7 @@ import type { UnknownAction } from 'redux';
 import { takeEvery } from 'redux-saga/effects';
 
 import { createAppStore, type AppStore } from '../../app/storeFactory';
+import { until } from '../../app/workflows.testkit';
 import type {
   Coordinates,
   DeviceLocation,
@@ -68,8 +69,6 @@ export function location(store: AppStore): LocationRecord {
   return store.getState().camera.location;
 }
 
-export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /** Resolves once `count` lookups have settled (a success or an error action went by). */
 export async function settled(cameraStore: CameraStore, count = 1): Promise<void> {
   const outcomes = () =>
@@ -77,11 +76,10 @@ export async function settled(cameraStore: CameraStore, count = 1): Promise<void
       (a) => a.type === FIND_GEO_LOCATION_SUCCESS || a.type === FIND_GEO_LOCATION_ERROR,
     ).length;
   // Workflows see an action only after the store's subscribers, so this polls.
-  for (let i = 0; i < 400 && outcomes() < count; i += 1) await sleep(5);
-  expect(outcomes()).toBeGreaterThanOrEqual(count);
+  await until(() => outcomes() >= count, 2000);
 }
 
 export async function untilReadings(readings: Reading[], count: number): Promise<void> {
-  for (let i = 0; i < 200 && readings.length < count; i += 1) await sleep(5);
+  await until(() => readings.length >= count, 1000);
   expect(readings).toHaveLength(count);
 }
