@@ -72,4 +72,3 @@ export function createAnalytics(adapter: AnalyticsAdapter = analytics): Analytic
 }
 
 export const Analytics = createAnalytics();
-export default Analytics;
