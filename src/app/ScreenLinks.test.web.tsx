@@ -25,17 +25,17 @@ const post = new Post({ id: 9, caption: 'Track day' });
 const hashtag = new HashTag({ hashtag: 'Rally' });
 
 test.each<[string, (navigation: NavigationHandle) => void, RouteName, RouteParams]>([
-  ['goToUserProfile', (nav) => ScreenLinks.goToUserProfile(nav, account), Roots.UserProfile, { account }],
-  ['goToPost', (nav) => ScreenLinks.goToPost(nav, post), Roots.Post, { post }],
-  ['goToComments', (nav) => ScreenLinks.goToComments(nav, post), Roots.Comments, { post }],
-  ['goToHashTag', (nav) => ScreenLinks.goToHashTag(nav, hashtag), Roots.HashTagDetail, { hashtag }],
+  ['goToUserProfile', (nav) => ScreenLinks.goToUserProfile(nav, account), Roots.UserProfile, { accountId: 4, account }],
+  ['goToPost', (nav) => ScreenLinks.goToPost(nav, post), Roots.Post, { postId: 9, post }],
+  ['goToComments', (nav) => ScreenLinks.goToComments(nav, post), Roots.Comments, { postId: 9, post }],
+  ['goToHashTag', (nav) => ScreenLinks.goToHashTag(nav, hashtag), Roots.HashTagDetail, { tag: 'Rally', hashtag }],
   [
     'goToFollowers',
     (nav) => ScreenLinks.goToFollowers(nav, account, 'following'),
     Roots.Follow,
-    { user: account, viewType: 'following' },
+    { accountId: 4, user: account, viewType: 'following' },
   ],
-  ['goToEditPost', (nav) => ScreenLinks.goToEditPost(nav, post), Roots.EditPost, { post }],
+  ['goToEditPost', (nav) => ScreenLinks.goToEditPost(nav, post), Roots.EditPost, { postId: 9, post }],
 ])('%s opens its screen with its parameters', (_name, link, routeName, params) => {
   const navigation = recordingHandle();
   link(navigation);
