@@ -253,6 +253,23 @@ export const ApiClient = {
   recoverPassword: async (record: RecoverPasswordRecord) =>
     post<unknown>('auth/recover-password/', record, T.Undefined, 'raw'),
 
+  /**
+   * Ends the member's session on this device and on the service: the client drops its token
+   * at once, then the service is asked to revoke that token, so that a copy taken from the
+   * device is worthless too. The service answers a dead token the same way (204), so the
+   * outcome matters only to the debug log.
+   */
+  endSession: async (_payload?: unknown): Promise<void> => {
+    const token = currentToken;
+    setupInstance('');
+    if (token === '') return;
+    await send<unknown>(
+      { method: 'post', url: 'auth/logout/', data: {}, headers: { Authorization: `Token ${token}` } },
+      T.Undefined,
+      'raw',
+    );
+  },
+
   registerDevice: async (token: string, ios: boolean) =>
     post<unknown>('auth/device/', { token, ios }, T.Undefined, 'raw'),
 
