@@ -556,10 +556,19 @@ describe('the token', () => {
     await ending;
     // Without a token there is nothing to revoke, and nothing is sent.
     await ApiClient.endSession();
+    // A token the service has forgotten already is as good as revoked; another failure is reported.
+    server.on('POST', '/auth/logout/', { status: 401, body: { error: 'Your session has ended.' } });
+    ApiClient.setupInstance('forgotten-token');
+    await expect(ApiClient.endSession()).resolves.toBeUndefined();
+    server.on('POST', '/auth/logout/', { status: 503, body: { error: 'Down' } });
+    ApiClient.setupInstance('other-token');
+    await expect(ApiClient.endSession()).rejects.toMatchObject({ response: { status: 503 } });
 
     expect(server.requests.map((request) => [request.path, request.headers.authorization])).toEqual([
       ['/auth/logout/', `Token ${TOKEN}`],
       ['/notifications/', ''],
+      ['/auth/logout/', 'Token forgotten-token'],
+      ['/auth/logout/', 'Token other-token'],
     ]);
   });
 

@@ -256,18 +256,23 @@ export const ApiClient = {
   /**
    * Ends the member's session on this device and on the service: the client drops its token
    * at once, then the service is asked to revoke that token, so that a copy taken from the
-   * device is worthless too. The service answers a dead token the same way (204), so the
-   * outcome matters only to the debug log.
+   * device is worthless too. Nobody waits for the outcome; a failure is for the debug log.
    */
   endSession: async (_payload?: unknown): Promise<void> => {
     const token = currentToken;
     setupInstance('');
     if (token === '') return;
-    await send<unknown>(
-      { method: 'post', url: 'auth/logout/', data: {}, headers: { Authorization: `Token ${token}` } },
-      T.Undefined,
-      'raw',
-    );
+    try {
+      await send<unknown>(
+        { method: 'post', url: 'auth/logout/', data: {}, headers: { Authorization: `Token ${token}` } },
+        T.Undefined,
+        'raw',
+      );
+    } catch (error) {
+      // A token the service no longer knows (the log-out after a 401) is revoked already.
+      if (isApiFailure(error) && error.response?.status === 401) return;
+      throw error;
+    }
   },
 
   registerDevice: async (token: string, ios: boolean) =>
