@@ -339,12 +339,12 @@ export class RequestWorkflow<
 
   /**
    * Failure of the call: a 401 logs the member out; anything else becomes a Failure action,
-   * carrying `tag`'s fields besides.
+   * carrying `tag` (a next page's generation) besides.
    */
   protected *fail(
     error: unknown,
     subkey: Subkey | undefined,
-    tag: Partial<FailureAction> = {},
+    tag: Pick<FailureAction, 'generation'> = {},
   ): SagaIterator {
     const response = isApiFailure(error) ? error.response : undefined;
     if (response?.status === 401) {
