@@ -41,8 +41,7 @@ export function useAddressSync(store: NavigationStore, linking: LinkingFacility)
     };
 
     let position = 0;
-    // The path of each entry this page wrote or was shown, by position.
-    const known = new Map<number, string>();
+    const known = (at: number) => history?.pathAt(at) ?? null;
     let lastBranch: string | null = null;
     let poppedTo: number | null = null;
     let scheduled = false;
@@ -57,20 +56,17 @@ export function useAddressSync(store: NavigationStore, linking: LinkingFacility)
       const branch = branchKey(state);
       const popped = poppedTo === position;
       poppedTo = null;
-      if (known.get(position) !== path) {
+      if (known(position) !== path) {
         if (popped || branch !== lastBranch) {
           // An entry the branch on view cannot show, or a new branch: the entry shows what is there.
           history.replace(path, position);
-          known.set(position, path);
-        } else if (known.get(position - 1) === path) {
+        } else if (known(position - 1) === path) {
           // The app went back (a header's back button): so does the browser, keeping forward.
           position -= 1;
           history.back();
         } else {
           position += 1;
-          for (const at of [...known.keys()]) if (at >= position) known.delete(at);
           history.push(path, position);
-          known.set(position, path);
         }
       }
       lastBranch = branch;
@@ -88,13 +84,11 @@ export function useAddressSync(store: NavigationStore, linking: LinkingFacility)
     if (history !== null) {
       const first = history.current();
       position = first.position ?? 0;
-      known.set(position, first.path);
-      if (first.position === null) history.replace(first.path, position);
+      history.replace(first.path, position);
       open(first.path, 'address');
       stops.push(
         history.onPop((entry) => {
           position = entry.position ?? position;
-          known.set(position, entry.path);
           poppedTo = position;
           open(entry.path, 'history');
           schedule();

@@ -12,6 +12,11 @@ export interface BrowserHistory {
   push(path: string, position: number): void;
   replace(path: string, position: number): void;
   back(): void;
+  /**
+   * The path of the entry at `position` as the app last saw it, also from before a reload
+   * of the page (the browser itself tells a page nothing about its other entries).
+   */
+  pathAt(position: number): string | null;
   /** Reports the entry the browser's back or forward moved to; returns the unsubscribe. */
   onPop(listener: (entry: HistoryEntry) => void): () => void;
 }
