@@ -88,7 +88,8 @@ const LOG_IN_PATH = 'login';
 
 function username(params: RouteParams | undefined, field: 'account' | 'user'): string | null {
   const entity = params?.[field];
-  const name = typeof entity === 'object' && entity !== null ? (entity as { username?: unknown }).username : null;
+  const name =
+    typeof entity === 'object' && entity !== null ? (entity as { username?: unknown }).username : null;
   return typeof name === 'string' && name !== '' ? name : null;
 }
 
@@ -100,7 +101,12 @@ const SCREEN_ROWS: readonly ScreenRow[] = [
     forVisitors: Roots.Post,
     title: () => T.comments,
   },
-  { routeName: Roots.EditPost, pattern: 'post/:postId/edit', forVisitors: Roots.Post, title: () => T.editPost },
+  {
+    routeName: Roots.EditPost,
+    pattern: 'post/:postId/edit',
+    forVisitors: Roots.Post,
+    title: () => T.editPost,
+  },
   {
     routeName: Roots.UserProfile,
     pattern: 'u/:accountId',
@@ -124,7 +130,12 @@ const SCREEN_ROWS: readonly ScreenRow[] = [
     forVisitors: 'same',
     title: () => T.following,
   },
-  { routeName: Roots.Favorites, pattern: 'u/:accountId/favorites', forVisitors: 'same', title: () => T.favorites },
+  {
+    routeName: Roots.Favorites,
+    pattern: 'u/:accountId/favorites',
+    forVisitors: 'same',
+    title: () => T.favorites,
+  },
   {
     routeName: Roots.HashTagDetail,
     pattern: 'tag/:tag',
@@ -182,7 +193,10 @@ function segmentsOf(pattern: string): string[] {
 function screenPath(route: NavigationState): string | null {
   for (const row of SCREEN_ROWS) {
     if (row.routeName !== route.routeName) continue;
-    if (row.fixed !== undefined && !Object.entries(row.fixed).every(([key, value]) => route.params?.[key] === value)) {
+    if (
+      row.fixed !== undefined &&
+      !Object.entries(row.fixed).every(([key, value]) => route.params?.[key] === value)
+    ) {
       continue;
     }
     const parts: string[] = [];
@@ -304,7 +318,9 @@ export function linkForPath(path: string): Link | null {
   if (joined === LOG_IN_PATH) return { kind: 'logIn' };
   const tab = TAB_ROWS.find((row) => row.members === joined || row.visitors === joined);
   if (tab !== undefined) {
-    return tab.visitors === joined ? { kind: 'tab', tab: tab.tab, explore: true } : { kind: 'tab', tab: tab.tab };
+    return tab.visitors === joined
+      ? { kind: 'tab', tab: tab.tab, explore: true }
+      : { kind: 'tab', tab: tab.tab };
   }
   for (const row of SCREEN_ROWS) {
     const params = matchRow(row, segments);

@@ -218,7 +218,9 @@ describe('opening an address', () => {
 
   it('opens a tapped notification once the members tabs are up, from any tab', () => {
     const app = appStore();
-    app.dispatch(openLink({ kind: 'screen', routeName: Roots.Post, params: { postId: '9' } }, 'notification'));
+    app.dispatch(
+      openLink({ kind: 'screen', routeName: Roots.Post, params: { postId: '9' } }, 'notification'),
+    );
     app.dispatch(go(Roots.LogIn));
     expect(app.active()).toEqual([Roots.LogIn]);
     app.dispatch(go(Roots.AppNavigator));

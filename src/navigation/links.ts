@@ -3,13 +3,7 @@ import type { Middleware, UnknownAction } from 'redux';
 import { Roots } from '../app/constants/roots';
 import { dispatchSetExploreMode } from '../state/data/actions';
 import { NavigationActions, type NavigationAction } from './actions';
-import {
-  audienceOf,
-  linkForPath,
-  linkForVisitors,
-  routeShowsLink,
-  type Link,
-} from './addresses';
+import { audienceOf, linkForPath, linkForVisitors, routeShowsLink, type Link } from './addresses';
 import { getStateForAction } from './router';
 import { rootSwitch } from './routeTree';
 import type { NavigationState } from './types';
@@ -51,7 +45,8 @@ function focusedTabOf(state: NavigationState): NavigationState | null {
   return branch?.routes?.[branch.index ?? 0] ?? null;
 }
 
-const step = (state: NavigationState, action: NavigationAction) => getStateForAction(rootSwitch, state, action);
+const step = (state: NavigationState, action: NavigationAction) =>
+  getStateForAction(rootSwitch, state, action);
 
 /** Brings a tab into view at its first screen. */
 function openTab(state: NavigationState, tab: string): NavigationState {

@@ -114,6 +114,9 @@ export const Strings = {
     followersTitle: 'FOLLOWERS',
     followingTitle: 'FOLLOWING',
   },
+  Network: {
+    unreachable: "Can't reach Vantro. Check your connection.",
+  },
   // The browser tab's title: the screen's name, then the app's.
   PageTitle: {
     app: 'Vantro',
