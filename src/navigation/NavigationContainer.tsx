@@ -5,6 +5,7 @@ import { linking } from '../platform/linking';
 import type { NavigationAction } from './actions';
 import { NavigationView } from './NavigationView';
 import { screenRegistry } from './screens';
+import { screenTitles } from './screenTitles';
 import type { NavigationState } from './types';
 import { useAddressSync, type NavigationStore } from './useAddressSync';
 
@@ -19,6 +20,6 @@ interface Props {
  */
 export function NavigationContainer({ state, dispatch }: Props) {
   const store = useStore<unknown, UnknownAction>() as NavigationStore;
-  useAddressSync(store, linking);
+  useAddressSync(store, linking, screenTitles);
   return <NavigationView state={state} dispatch={dispatch} screens={screenRegistry} />;
 }

@@ -16,6 +16,7 @@ import {
 } from './routeTree';
 import { Freeze } from './Freeze';
 import { ScreenScope } from './ScreenScope';
+import { screenTitles as appTitles, type ScreenTitles } from './screenTitles';
 import { TabBar } from './TabBar';
 import type { NavigationState } from './types';
 
@@ -26,6 +27,7 @@ interface Props {
   screens: ScreenRegistry;
   config?: NavigatorConfig;
   events?: NavigationEvents;
+  titles?: ScreenTitles;
   /**
    * Holds screens that are not on view still, so store changes do not redraw them (on by
    * default; off only to measure what that saves).
@@ -43,9 +45,13 @@ export function NavigationView({
   screens,
   config = rootSwitch,
   events = appEvents,
+  titles = appTitles,
   freezeOffScreen = true,
 }: Props) {
-  const context = useMemo<ContainerContextValue>(() => ({ dispatch, events }), [dispatch, events]);
+  const context = useMemo<ContainerContextValue>(
+    () => ({ dispatch, events, titles }),
+    [dispatch, events, titles],
+  );
 
   // The store's middleware normally reports every change; this covers a state set up before
   // the container mounted, or a store built without the middleware.

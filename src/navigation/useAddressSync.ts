@@ -5,6 +5,8 @@ import type { LinkingFacility } from '../platform/linking.types';
 import { documentTitle, pathForState, titleForState } from './addresses';
 import { openPath, type LinkSource } from './links';
 import { pathOfAddress } from './notificationLink';
+import { getCurrentRoute } from './router';
+import type { ScreenTitles } from './screenTitles';
 import type { NavigationState } from './types';
 
 export interface NavigationStore {
@@ -31,7 +33,7 @@ function branchKey(state: NavigationState | null): string | null {
  * branch (log-in, log-out, exploring) takes over the current entry instead of adding one,
  * so the back button never leads into a session that has ended.
  */
-export function useAddressSync(store: NavigationStore, linking: LinkingFacility): void {
+export function useAddressSync(store: NavigationStore, linking: LinkingFacility, titles: ScreenTitles): void {
   useEffect(() => {
     const { history } = linking;
     const open = (address: string, source: LinkSource) => {
@@ -50,7 +52,8 @@ export function useAddressSync(store: NavigationStore, linking: LinkingFacility)
     const write = () => {
       scheduled = false;
       const state = readNavigation(store.getState());
-      linking.setTitle(documentTitle(titleForState(state)));
+      const own = state === null ? null : titles.get(getCurrentRoute(state).key);
+      linking.setTitle(documentTitle(own ?? titleForState(state)));
       const path = pathForState(state);
       if (history === null || path === null) return;
       const branch = branchKey(state);
@@ -79,8 +82,11 @@ export function useAddressSync(store: NavigationStore, linking: LinkingFacility)
       queueMicrotask(write);
     };
 
-    const unsubscribe = store.subscribe(schedule);
-    const stops: (() => void)[] = [unsubscribe, linking.onAddress((address) => open(address, 'address'))];
+    const stops: (() => void)[] = [
+      store.subscribe(schedule),
+      titles.subscribe(schedule),
+      linking.onAddress((address) => open(address, 'address')),
+    ];
     if (history !== null) {
       const first = history.current();
       position = first.position ?? 0;
@@ -107,5 +113,5 @@ export function useAddressSync(store: NavigationStore, linking: LinkingFacility)
       stopped = true;
       stops.forEach((stop) => stop());
     };
-  }, [store, linking]);
+  }, [store, linking, titles]);
 }
