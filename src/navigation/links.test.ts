@@ -239,6 +239,7 @@ describe('deep links and notifications', () => {
     ['vantro:///u/3', '/u/3'],
     ['vantro://tag/rims?ref=share', '/tag/rims?ref=share'],
     ['https://vantro.example/post/12/comments', '/post/12/comments'],
+    ['exp://192.168.1.20:8081/--/post/12', '/post/12'],
     ['/explore', '/explore'],
     ['not an address', null],
   ])('%s opens %s', (address, path) => {

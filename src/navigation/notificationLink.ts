@@ -14,6 +14,9 @@ export function pathOfAddress(address: string): string | null {
   const match = SCHEMED.exec(text);
   if (match === null) return null;
   const [, scheme = '', , host = '', rest = ''] = match;
+  // A development build's links carry the app's own path after "/--".
+  const dev = rest.indexOf('/--/');
+  if (/^exps?$/i.test(scheme) && dev !== -1) return rest.slice(dev + 3);
   if (/^https?$/i.test(scheme)) return rest === '' ? '/' : rest;
   // In the app's own scheme what looks like a host is the path's first segment.
   return `/${host}${rest}`.replace(/^\/+/, '/');
