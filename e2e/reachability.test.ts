@@ -1,3 +1,5 @@
+import { createServer, type Socket } from 'node:net';
+
 import type { Page } from 'playwright-core';
 
 import { droppedIn, expectLogInScreen, expectMembersHome, messageBar, visible } from './app';
@@ -63,4 +65,37 @@ test('with the service stopped mid-session a log-in says it cannot reach Vantro,
   await page.getByTestId('login-submit').click();
   await expectMembersHome(page);
   await snap('signed-in-once-back');
+});
+
+test('a request the service never answers shows the notice while it waits, and the form stays as typed', async () => {
+  const { page, snap, service } = await harness.open('service-hangs');
+  await expectLogInScreen(page);
+  const { username, password } = await service.createMember('waiting');
+  await page.getByTestId('start-log-in').click();
+  await page.getByTestId('login-email').fill(username);
+  await page.getByTestId('login-password').fill(password);
+
+  // The service's port accepts the connection and then says nothing.
+  await harness.stopService();
+  const held = new Set<Socket>();
+  const silent = createServer((socket) => {
+    held.add(socket);
+    socket.on('close', () => held.delete(socket));
+  });
+  await new Promise<void>((resolve) => silent.listen(new URL(service.url).port, '127.0.0.1', resolve));
+  try {
+    await page.getByTestId('login-submit').click();
+    const notice = messageBar(page, UNREACHABLE);
+    await droppedIn(notice, 30000);
+    await snap('still-waiting');
+    expect(await page.getByTestId('login-email').inputValue()).toBe(username);
+    expect(await page.getByTestId('login-password').inputValue()).toBe(password);
+  } finally {
+    for (const socket of held) socket.destroy();
+    await new Promise((resolve) => silent.close(resolve));
+    await harness.restartService();
+  }
+  await clearBars(page);
+  await page.getByTestId('login-submit').click();
+  await expectMembersHome(page);
 });
