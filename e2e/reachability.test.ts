@@ -82,7 +82,9 @@ test('a request the service never answers shows the notice while it waits, and t
     held.add(socket);
     socket.on('close', () => held.delete(socket));
   });
-  await new Promise<void>((resolve) => silent.listen(new URL(service.url).port, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) =>
+    silent.listen(Number(new URL(service.url).port), '127.0.0.1', resolve),
+  );
   try {
     await page.getByTestId('login-submit').click();
     const notice = messageBar(page, UNREACHABLE);

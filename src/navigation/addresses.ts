@@ -189,29 +189,31 @@ function segmentsOf(pattern: string): string[] {
   return pattern === '' ? [] : pattern.split('/');
 }
 
+/** The table's row for a detail route: its name, and the parameters its address fixes. */
+function rowFor(route: NavigationState): ScreenRow | undefined {
+  return SCREEN_ROWS.find(
+    (row) =>
+      row.routeName === route.routeName &&
+      (row.fixed === undefined ||
+        Object.entries(row.fixed).every(([key, value]) => route.params?.[key] === value)),
+  );
+}
+
 /** The path of a detail route, or null when its parameters lack an id the address needs. */
 function screenPath(route: NavigationState): string | null {
-  for (const row of SCREEN_ROWS) {
-    if (row.routeName !== route.routeName) continue;
-    if (
-      row.fixed !== undefined &&
-      !Object.entries(row.fixed).every(([key, value]) => route.params?.[key] === value)
-    ) {
+  const row = rowFor(route);
+  if (row === undefined) return null;
+  const parts: string[] = [];
+  for (const segment of segmentsOf(row.pattern)) {
+    if (!segment.startsWith(':')) {
+      parts.push(segment);
       continue;
     }
-    const parts: string[] = [];
-    for (const segment of segmentsOf(row.pattern)) {
-      if (!segment.startsWith(':')) {
-        parts.push(segment);
-        continue;
-      }
-      const id = idOf(route.params, segment.slice(1) as IdName);
-      if (id === null) return null;
-      parts.push(encodeURIComponent(id));
-    }
-    return `/${parts.join('/')}`;
+    const id = idOf(route.params, segment.slice(1) as IdName);
+    if (id === null) return null;
+    parts.push(encodeURIComponent(id));
   }
-  return null;
+  return `/${parts.join('/')}`;
 }
 
 function tabPath(tab: string, visitors: boolean): string | null {
@@ -259,12 +261,7 @@ export function titleForState(state: NavigationState | null | undefined): string
   if (tab === null) return null;
   const top = tab.index === undefined ? null : tab.routes?.[tab.index];
   if (top !== undefined && top !== null && (tab.index ?? 0) > 0) {
-    const row = SCREEN_ROWS.find(
-      (candidate) =>
-        candidate.routeName === top.routeName &&
-        (candidate.fixed === undefined ||
-          Object.entries(candidate.fixed).every(([key, value]) => top.params?.[key] === value)),
-    );
+    const row = rowFor(top);
     if (row !== undefined) return row.title(top.params);
   }
   const tabRow = TAB_ROWS.find((candidate) => candidate.tab === tab.routeName);
