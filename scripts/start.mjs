@@ -2,6 +2,7 @@
 // (SQLite, demo data on first start) serving the API and the web build on one address.
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
+import { precompressWebBuild } from './precompress-web.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const port = process.env.PORT ?? '4010';
@@ -20,8 +21,12 @@ if (build.status !== 0) {
   console.error('The web build failed; see the messages above.');
   process.exit(build.status ?? 1);
 }
+// Brotli and gzip copies made once here, so the service sends the bundle compressed for free.
+await precompressWebBuild(webDir);
 
-console.log(`Starting the service; open ${address} once it listens (demo log-in: demo / vantro123). Ctrl-C stops it.`);
+console.log(
+  `Starting the service; open ${address} once it listens (demo log-in: demo / vantro123). Ctrl-C stops it.`,
+);
 const server = spawn(bin('tsx'), [path.join(root, 'server', 'src', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',

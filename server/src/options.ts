@@ -70,6 +70,14 @@ export interface ServerOptions {
   devOutbox: boolean;
   /** directory of the app's web build to serve beside the API */
   webDir?: string;
+  /** compress JSON answers for clients that accept it (the web build's compressed copies are always offered) */
+  compression: boolean;
+  /** JSON answers below this size are sent uncompressed */
+  compressMinBytes: number;
+  /** origins beyond the API that the web build may connect to (analytics, crash reports) */
+  cspConnectSources: string[];
+  /** origins beyond this one whose scripts and frames the web build loads (Facebook's web SDK) */
+  cspScriptSources: string[];
   /** current time in ms since the epoch */
   clock: () => number;
   logLevel: 'silent' | 'error' | 'warn' | 'info' | 'debug';
@@ -105,6 +113,10 @@ export const defaultOptions: ServerOptions = {
   trustProxy: false,
   corsOrigins: ['*'],
   devOutbox: false,
+  compression: true,
+  compressMinBytes: 1024,
+  cspConnectSources: [],
+  cspScriptSources: [],
   clock: () => Date.now(),
   logLevel: 'info',
 };
@@ -145,6 +157,14 @@ function parseFlag(env: Env, name: string): boolean | undefined {
 function text(env: Env, name: string): string | undefined {
   const raw = env[name]?.trim();
   return raw ? raw : undefined;
+}
+
+/** A list separated by commas or spaces; undefined when the variable is unset or empty. */
+function list(env: Env, name: string): string[] | undefined {
+  return text(env, name)
+    ?.split(/[\s,]+/)
+    .map((item) => item.trim())
+    .filter(Boolean);
 }
 
 export type Env = Record<string, string | undefined>;
@@ -196,6 +216,10 @@ export function optionsFromEnv(env: Env): StartOptions {
       facebookAppId && facebookAppSecret ? { appId: facebookAppId, appSecret: facebookAppSecret } : undefined,
     devOutbox: parseFlag(env, 'VANTRO_DEV_OUTBOX'),
     webDir: text(env, 'VANTRO_WEB_DIR'),
+    compression: parseFlag(env, 'VANTRO_COMPRESSION'),
+    compressMinBytes: parseInteger(env, 'VANTRO_COMPRESS_MIN_BYTES', 0),
+    cspConnectSources: list(env, 'VANTRO_CSP_CONNECT_SOURCES'),
+    cspScriptSources: list(env, 'VANTRO_CSP_SCRIPT_SOURCES'),
     logLevel: logLevel as ServerOptions['logLevel'] | undefined,
   };
 }
