@@ -47,6 +47,8 @@ export interface ServerOptions {
   pageSize: number;
   /** largest `limit` a list accepts (the comments screen asks for 999) */
   maxPageSize: number;
+  /** how long a discover scroll keeps the order of its first page; older ones go on in today's order */
+  discoverSnapshotSeconds: number;
   seed: boolean;
   demoPassword: string;
   /** HMAC key of pre-signed upload addresses; generated and kept in dataDir when absent */
@@ -101,6 +103,7 @@ export const defaultOptions: ServerOptions = {
   apiPrefix: '/',
   pageSize: 20,
   maxPageSize: 999,
+  discoverSnapshotSeconds: 60 * 60,
   seed: true,
   demoPassword: 'vantro123',
   uploadMaxBytes: 100 * 1024 * 1024,
