@@ -1,7 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+} from 'fastify';
 import type { AppContext } from './context';
 import { one, openDatabase, type Db } from './db/database';
 import { graphApiVerifier } from './facebook/verifier';
@@ -101,12 +106,17 @@ function listeningOrigin(app: FastifyInstance, host: string): string | null {
 
 function buildApp(ctx: AppContext): FastifyInstance {
   const { options } = ctx;
+  // The request log is its own switch: a quiet local run still shows warnings, and asking for
+  // requests shows them even at a stricter level.
+  const level =
+    options.requestLog && ['silent', 'error', 'warn'].includes(options.logLevel) ? 'info' : options.logLevel;
   const app = Fastify({
+    logController: new LogController({ disableRequestLogging: !options.requestLog }),
     logger:
-      options.logLevel === 'silent'
+      level === 'silent'
         ? false
         : {
-            level: options.logLevel,
+            level,
             // Query strings carry upload signatures and searches; headers carry tokens. Neither is logged.
             serializers: {
               req: (request: { method: string; url: string }) => ({

@@ -83,6 +83,8 @@ export interface ServerOptions {
   /** current time in ms since the epoch */
   clock: () => number;
   logLevel: 'silent' | 'error' | 'warn' | 'info' | 'debug';
+  /** log every request (method, path, status, time) at the info level, whatever logLevel says */
+  requestLog: boolean;
 }
 
 const MINUTE = 60_000;
@@ -122,6 +124,7 @@ export const defaultOptions: ServerOptions = {
   cspScriptSources: [],
   clock: () => Date.now(),
   logLevel: 'info',
+  requestLog: false,
 };
 
 export type StartOptions = Partial<Omit<ServerOptions, 'rateLimits'>> & { rateLimits?: Partial<RateLimits> };
@@ -224,5 +227,6 @@ export function optionsFromEnv(env: Env): StartOptions {
     cspConnectSources: list(env, 'VANTRO_CSP_CONNECT_SOURCES'),
     cspScriptSources: list(env, 'VANTRO_CSP_SCRIPT_SOURCES'),
     logLevel: logLevel as ServerOptions['logLevel'] | undefined,
+    requestLog: parseFlag(env, 'VANTRO_REQUEST_LOG'),
   };
 }
