@@ -148,7 +148,7 @@ CREATE TABLE outbox (
     // (discover ranks by it, through an index) and an account's four counts.
     // Every change to a post's total is logged, so that a reader who started scrolling earlier can
     // be shown the order as it was then (see domain/discover.ts); old entries are pruned.
-    version: 2,
+    version: 3,
     sql: `
 ALTER TABLE posts ADD COLUMN rev_total INTEGER NOT NULL DEFAULT 0;
 UPDATE posts SET rev_total = (SELECT COALESCE(SUM(amount), 0) FROM revs WHERE revs.post_id = posts.id);
