@@ -95,7 +95,7 @@ const idList = (ids: Iterable<number>) => JSON.stringify([...new Set(ids)]);
  */
 export class Presenter {
   private readonly accounts = new Map<number, AccountJson>();
-  private readonly posts_ = new Map<number, PostJson>();
+  private readonly builtPosts = new Map<number, PostJson>();
   private readonly mentionIds = new Map<string, number | null>();
   // Filled for a whole page at once by the preloads; consulted before a single-row query.
   private readonly fileRows = new Map<number, FileRow | undefined>();
@@ -124,7 +124,7 @@ export class Presenter {
   }
 
   private preloadPosts(rows: PostRow[]): void {
-    const fresh = rows.filter((row) => !this.posts_.has(row.id));
+    const fresh = rows.filter((row) => !this.builtPosts.has(row.id));
     if (!fresh.length) return;
     const ids = idList(fresh.map((row) => row.id));
     for (const row of all<{ post_id: number; n: number }>(
@@ -287,7 +287,7 @@ export class Presenter {
 
   post(idOrRow: number | PostRow): PostJson {
     const id = typeof idOrRow === 'number' ? idOrRow : idOrRow.id;
-    const cached = this.posts_.get(id);
+    const cached = this.builtPosts.get(id);
     if (cached) return cached;
     const row =
       typeof idOrRow === 'number' ? one<PostRow>(this.db, 'SELECT * FROM posts WHERE id = ?', id) : idOrRow;
@@ -332,7 +332,7 @@ export class Presenter {
       hashtags: extractHashtags(row.caption),
       date_created: iso(row.created_at),
     };
-    this.posts_.set(id, json);
+    this.builtPosts.set(id, json);
     return json;
   }
 
