@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import { findFreePort } from '../e2e/ports';
@@ -45,6 +46,7 @@ describe('npm start', () => {
   test('on a taken port it says to set PORT, before building anything; so does the service itself', async () => {
     const port = await findFreePort();
     const squatter = await listenOn(port);
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantro-start-test-'));
     try {
       const start = run(process.execPath, ['scripts/start.mjs'], { PORT: String(port) });
       expect(await start.exited).toBe(1);
@@ -52,11 +54,16 @@ describe('npm start', () => {
       expect(start.output()).toContain(`PORT=${port + 1} npm start`);
       expect(existsSync(path.join(root, 'dist', `start-${port}`))).toBe(false);
 
-      const service = run(tsx, ['server/src/main.ts'], { PORT: String(port), VANTRO_SEED: 'off' });
+      const service = run(tsx, ['server/src/main.ts'], {
+        PORT: String(port),
+        VANTRO_SEED: 'off',
+        VANTRO_DATA_DIR: dataDir,
+      });
       expect(await service.exited).toBe(1);
       expect(service.output()).toMatch(new RegExp(`port ${port} is already in use.*Set PORT`));
     } finally {
       squatter.close();
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 
