@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { FacebookVerifier } from './facebook/verifier';
 
 /** Limits of one sliding-window rate limiter: at most `limit` events per `windowMs`. */
@@ -101,7 +102,8 @@ export const defaultRateLimits: RateLimits = {
 export const defaultOptions: ServerOptions = {
   port: 4010,
   host: '127.0.0.1',
-  dataDir: 'server/data',
+  // Beside the service's sources, wherever it is started from (the repository or its own folder).
+  dataDir: path.join(__dirname, '..', 'data'),
   apiPrefix: '/',
   pageSize: 20,
   maxPageSize: 999,
