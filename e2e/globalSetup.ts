@@ -48,6 +48,15 @@ export default async function globalSetup(): Promise<void> {
   if (result.status !== 0) {
     throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
   }
+  // The journeys load the build compressed, as a deployment serves it.
+  const compressed = spawnSync(
+    process.execPath,
+    [path.join(root, 'scripts', 'precompress-web.mjs'), outputDir],
+    { cwd: root, encoding: 'utf8' },
+  );
+  if (compressed.status !== 0) {
+    throw new Error(`compressing the web build failed:\n${compressed.stdout}\n${compressed.stderr}`);
+  }
   console.log(`\nweb build for port ${port} exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   process.env.E2E_RUN_DIR = runDir;
   process.env.E2E_WEB_DIR = outputDir;

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startServer } from '../server/src/app';
 import { launchChromium } from './browser';
+import { expectNoPolicyViolations, watchPolicyViolations } from './policyViolations';
 
 const root = path.resolve(__dirname, '..');
 const artifacts = path.join(root, 'artifacts', 'e2e');
@@ -137,6 +138,8 @@ export function journeyHarness(suite: string) {
   let browser: Browser | undefined;
   let dataDir: string | undefined;
   const contexts: BrowserContext[] = [];
+  // Every journey runs under the service's Content-Security-Policy and fails on any violation.
+  const policyChecks: (() => void)[] = [];
 
   const startService = async () => {
     const { port, webDir } = harnessSettings();
@@ -160,7 +163,9 @@ export function journeyHarness(suite: string) {
   });
 
   afterEach(async () => {
+    const checks = policyChecks.splice(0);
     await Promise.all(contexts.splice(0).map((context) => context.close()));
+    for (const check of checks) check();
   });
 
   afterAll(async () => {
@@ -184,6 +189,8 @@ export function journeyHarness(suite: string) {
       if (!browser || !service) throw new Error('the harness starts in beforeAll');
       const context = await browser.newContext({ viewport: VIEWPORT });
       contexts.push(context);
+      const violations = await watchPolicyViolations(context);
+      policyChecks.push(() => expectNoPolicyViolations(journey, violations()));
       await context.addInitScript(recordTestIds);
       const page = await context.newPage();
       page.on('pageerror', (error) => console.warn(`[${journey}] page error: ${error.message}`));

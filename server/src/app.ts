@@ -1,11 +1,18 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+} from 'fastify';
 import type { AppContext } from './context';
 import { one, openDatabase, type Db } from './db/database';
 import { graphApiVerifier } from './facebook/verifier';
+import { registerCompression } from './http/compression';
 import { ApiError } from './http/errors';
+import { registerSecurityHeaders, webBuildPolicy } from './http/securityHeaders';
 import { sendWebBuild } from './http/webBuild';
 import { createMailer, type Mailer } from './mail/mailer';
 import { resolveOptions, type ServerOptions, type StartOptions } from './options';
@@ -90,14 +97,26 @@ function pathOf(request: FastifyRequest): string {
   return request.url.split('?')[0];
 }
 
+/** http://host:port of the listening socket, when it is one address (not every interface). */
+function listeningOrigin(app: FastifyInstance, host: string): string | null {
+  const address = app.server.address();
+  if (!address || typeof address === 'string' || host === '0.0.0.0' || host === '::') return null;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+}
+
 function buildApp(ctx: AppContext): FastifyInstance {
   const { options } = ctx;
+  // The request log is its own switch: a quiet local run still shows warnings, and asking for
+  // requests shows them even at a stricter level.
+  const level =
+    options.requestLog && ['silent', 'error', 'warn'].includes(options.logLevel) ? 'info' : options.logLevel;
   const app = Fastify({
+    logController: new LogController({ disableRequestLogging: !options.requestLog }),
     logger:
-      options.logLevel === 'silent'
+      level === 'silent'
         ? false
         : {
-            level: options.logLevel,
+            level,
             // Query strings carry upload signatures and searches; headers carry tokens. Neither is logged.
             serializers: {
               req: (request: { method: string; url: string }) => ({
@@ -134,6 +153,12 @@ function buildApp(ctx: AppContext): FastifyInstance {
     return reply.code(status).send({ error: message });
   });
 
+  registerSecurityHeaders(app);
+  if (options.compression) {
+    registerCompression(app, { minBytes: options.compressMinBytes, apiPrefix: options.apiPrefix });
+  }
+  const pagePolicy = webBuildPolicy(options, () => listeningOrigin(app, options.host));
+
   app.register(cors, {
     origin: options.corsOrigins.includes('*') ? true : options.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
@@ -162,7 +187,7 @@ function buildApp(ctx: AppContext): FastifyInstance {
       route.startsWith(options.apiPrefix) &&
       (options.apiPrefix !== '/' || API_SEGMENTS.has(route.slice(1).split('/')[0]));
     if (options.webDir && (request.method === 'GET' || request.method === 'HEAD') && !inApi) {
-      return sendWebBuild(options.webDir, route, reply);
+      return sendWebBuild(options.webDir, route, request, reply, pagePolicy);
     }
     return reply.code(404).send({ error: 'Not found.' });
   });

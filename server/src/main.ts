@@ -1,12 +1,24 @@
 import { startServer } from './app';
-import { optionsFromEnv } from './options';
+import { defaultOptions, optionsFromEnv } from './options';
 
 async function main(): Promise<void> {
-  const server = await startServer(optionsFromEnv(process.env));
-  if (server.options.devOutbox) {
-    console.warn('DEVELOPMENT ONLY: the mail outbox, recovery codes included, is listed at dev/outbox/');
+  const options = optionsFromEnv(process.env);
+  let server: Awaited<ReturnType<typeof startServer>>;
+  try {
+    server = await startServer(options);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      const port = options.port ?? defaultOptions.port;
+      throw new Error(
+        `port ${port} is already in use (another Vantro running?). Set PORT to a free one, e.g. PORT=${port + 1}.`,
+      );
+    }
+    throw error;
   }
   console.log(`Vantro reference service listening on ${server.url}`);
+  if (server.options.devOutbox) {
+    console.log(`Development outbox (recovery codes and every other mail): ${server.url}dev/outbox/`);
+  }
   const stop = () => {
     server.close().then(
       () => process.exit(0),

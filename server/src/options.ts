@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { FacebookVerifier } from './facebook/verifier';
 
 /** Limits of one sliding-window rate limiter: at most `limit` events per `windowMs`. */
@@ -47,6 +48,8 @@ export interface ServerOptions {
   pageSize: number;
   /** largest `limit` a list accepts (the comments screen asks for 999) */
   maxPageSize: number;
+  /** how long a discover scroll keeps the order of its first page; older ones go on in today's order */
+  discoverSnapshotSeconds: number;
   seed: boolean;
   demoPassword: string;
   /** HMAC key of pre-signed upload addresses; generated and kept in dataDir when absent */
@@ -70,9 +73,19 @@ export interface ServerOptions {
   devOutbox: boolean;
   /** directory of the app's web build to serve beside the API */
   webDir?: string;
+  /** compress JSON answers for clients that accept it (the web build's compressed copies are always offered) */
+  compression: boolean;
+  /** JSON answers below this size are sent uncompressed */
+  compressMinBytes: number;
+  /** origins beyond the API that the web build may connect to (analytics, crash reports) */
+  cspConnectSources: string[];
+  /** origins beyond this one whose scripts and frames the web build loads (Facebook's web SDK) */
+  cspScriptSources: string[];
   /** current time in ms since the epoch */
   clock: () => number;
   logLevel: 'silent' | 'error' | 'warn' | 'info' | 'debug';
+  /** log every request (method, path, status, time) at the info level, whatever logLevel says */
+  requestLog: boolean;
 }
 
 const MINUTE = 60_000;
@@ -89,10 +102,12 @@ export const defaultRateLimits: RateLimits = {
 export const defaultOptions: ServerOptions = {
   port: 4010,
   host: '127.0.0.1',
-  dataDir: 'server/data',
+  // Beside the service's sources, wherever it is started from (the repository or its own folder).
+  dataDir: path.join(__dirname, '..', 'data'),
   apiPrefix: '/',
   pageSize: 20,
   maxPageSize: 999,
+  discoverSnapshotSeconds: 60 * 60,
   seed: true,
   demoPassword: 'vantro123',
   uploadMaxBytes: 100 * 1024 * 1024,
@@ -105,8 +120,13 @@ export const defaultOptions: ServerOptions = {
   trustProxy: false,
   corsOrigins: ['*'],
   devOutbox: false,
+  compression: true,
+  compressMinBytes: 1024,
+  cspConnectSources: [],
+  cspScriptSources: [],
   clock: () => Date.now(),
   logLevel: 'info',
+  requestLog: false,
 };
 
 export type StartOptions = Partial<Omit<ServerOptions, 'rateLimits'>> & { rateLimits?: Partial<RateLimits> };
@@ -145,6 +165,14 @@ function parseFlag(env: Env, name: string): boolean | undefined {
 function text(env: Env, name: string): string | undefined {
   const raw = env[name]?.trim();
   return raw ? raw : undefined;
+}
+
+/** A list separated by commas or spaces; undefined when the variable is unset or empty. */
+function list(env: Env, name: string): string[] | undefined {
+  return text(env, name)
+    ?.split(/[\s,]+/)
+    .map((item) => item.trim())
+    .filter(Boolean);
 }
 
 export type Env = Record<string, string | undefined>;
@@ -196,6 +224,11 @@ export function optionsFromEnv(env: Env): StartOptions {
       facebookAppId && facebookAppSecret ? { appId: facebookAppId, appSecret: facebookAppSecret } : undefined,
     devOutbox: parseFlag(env, 'VANTRO_DEV_OUTBOX'),
     webDir: text(env, 'VANTRO_WEB_DIR'),
+    compression: parseFlag(env, 'VANTRO_COMPRESSION'),
+    compressMinBytes: parseInteger(env, 'VANTRO_COMPRESS_MIN_BYTES', 0),
+    cspConnectSources: list(env, 'VANTRO_CSP_CONNECT_SOURCES'),
+    cspScriptSources: list(env, 'VANTRO_CSP_SCRIPT_SOURCES'),
     logLevel: logLevel as ServerOptions['logLevel'] | undefined,
+    requestLog: parseFlag(env, 'VANTRO_REQUEST_LOG'),
   };
 }

@@ -348,7 +348,7 @@ describe('password reset and recovery', () => {
       lines.push(chunk.toString());
       return true;
     }) as typeof process.stdout.write;
-    const logged = await startTestServer({ logLevel: 'debug' });
+    const logged = await startTestServer({ logLevel: 'debug', requestLog: true });
     try {
       const member = await signUp(logged, 'quietone');
       await logged.visitor.post('auth/reset-password/', { email: member.email });

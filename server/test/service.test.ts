@@ -193,6 +193,11 @@ describe('settings from the environment', () => {
       VANTRO_DEV_OUTBOX: '1',
       VANTRO_LOGIN_LIMIT_PER_ACCOUNT: '3',
       VANTRO_LOGIN_WINDOW_SECONDS: '60',
+      VANTRO_REQUEST_LOG: 'on',
+      VANTRO_COMPRESSION: 'off',
+      VANTRO_COMPRESS_MIN_BYTES: '0',
+      VANTRO_CSP_CONNECT_SOURCES: 'https://a.example, https://b.example',
+      VANTRO_CSP_SCRIPT_SOURCES: 'https://c.example https://d.example',
     });
     expect(options).toMatchObject({
       port: 0,
@@ -205,6 +210,11 @@ describe('settings from the environment', () => {
       smtp: { url: 'smtp://mail:25' },
       devOutbox: true,
       rateLimits: { loginPerAccount: { limit: 3, windowMs: 60_000 } },
+      requestLog: true,
+      compression: false,
+      compressMinBytes: 0,
+      cspConnectSources: ['https://a.example', 'https://b.example'],
+      cspScriptSources: ['https://c.example', 'https://d.example'],
     });
     expect(optionsFromEnv({}).port).toBeUndefined();
   });

@@ -6,8 +6,14 @@ export type { SecureStore } from './secureStore.types';
 
 // The browser has no protected storage, so values are sealed with AES-GCM before they reach
 // localStorage. The key is generated in the browser as non-extractable and kept in IndexedDB
-// (which can hold a CryptoKey without ever exposing its bytes), so neither store alone, nor
-// both read from script, yields the member's token in clear.
+// (which can hold a CryptoKey without ever exposing its bytes). What that protects: the token
+// does not lie in clear in the profile on disk, so a copy of localStorage (a backup, a synced or
+// stolen profile folder, a dump of the storage files) is useless without the key, which the
+// browser never writes out as bytes; other origins cannot read either store at all; and a value
+// copied or altered under another entry's name fails to open.
+// What it cannot protect: a script running on this page can call the same decrypt as the app,
+// so it recovers the token. Keeping foreign script off the page is the job of the service's
+// Content-Security-Policy (scripts from the app's own origin only), not of this store.
 
 const DATABASE_NAME = 'vantro-secure-store';
 const KEY_STORE = 'keys';

@@ -142,4 +142,71 @@ CREATE TABLE outbox (
 );
 `,
   },
+  {
+    // Counts kept beside what they count, by triggers whatever does the writing, so that a page of
+    // posts costs the same however many posts, revs and follows there are: a post's total revs
+    // (discover ranks by it, through an index) and an account's four counts.
+    // Every change to a post's total is logged, so that a reader who started scrolling earlier can
+    // be shown the order as it was then (see domain/discover.ts); old entries are pruned.
+    version: 3,
+    sql: `
+ALTER TABLE posts ADD COLUMN rev_total INTEGER NOT NULL DEFAULT 0;
+UPDATE posts SET rev_total = (SELECT COALESCE(SUM(amount), 0) FROM revs WHERE revs.post_id = posts.id);
+CREATE INDEX posts_rank ON posts(rev_total DESC, id DESC);
+
+ALTER TABLE accounts ADD COLUMN following_count INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE accounts ADD COLUMN followers_count INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE accounts ADD COLUMN favorite_count INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE accounts ADD COLUMN post_count INTEGER NOT NULL DEFAULT 0;
+UPDATE accounts SET
+  following_count = (SELECT COUNT(*) FROM follows WHERE follower_id = accounts.id),
+  followers_count = (SELECT COUNT(*) FROM follows WHERE followed_id = accounts.id),
+  favorite_count = (SELECT COUNT(*) FROM revs WHERE account_id = accounts.id),
+  post_count = (SELECT COUNT(*) FROM posts WHERE account_id = accounts.id);
+CREATE TRIGGER follows_count_insert AFTER INSERT ON follows BEGIN
+  UPDATE accounts SET following_count = following_count + 1 WHERE id = NEW.follower_id;
+  UPDATE accounts SET followers_count = followers_count + 1 WHERE id = NEW.followed_id;
+END;
+CREATE TRIGGER follows_count_delete AFTER DELETE ON follows BEGIN
+  UPDATE accounts SET following_count = following_count - 1 WHERE id = OLD.follower_id;
+  UPDATE accounts SET followers_count = followers_count - 1 WHERE id = OLD.followed_id;
+END;
+CREATE TRIGGER posts_count_insert AFTER INSERT ON posts BEGIN
+  UPDATE accounts SET post_count = post_count + 1 WHERE id = NEW.account_id;
+END;
+CREATE TRIGGER posts_count_delete AFTER DELETE ON posts BEGIN
+  UPDATE accounts SET post_count = post_count - 1 WHERE id = OLD.account_id;
+END;
+
+CREATE TABLE rev_changes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  post_id INTEGER NOT NULL,
+  delta INTEGER NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX rev_changes_post ON rev_changes(post_id, id);
+CREATE INDEX rev_changes_at ON rev_changes(at);
+CREATE TABLE rev_changes_horizon (id INTEGER PRIMARY KEY CHECK (id = 1), pruned_through INTEGER NOT NULL);
+INSERT INTO rev_changes_horizon (id, pruned_through) VALUES (1, 0);
+
+CREATE TRIGGER revs_total_insert AFTER INSERT ON revs BEGIN
+  UPDATE accounts SET favorite_count = favorite_count + 1 WHERE id = NEW.account_id;
+  UPDATE posts SET rev_total = rev_total + NEW.amount WHERE id = NEW.post_id;
+  INSERT INTO rev_changes (post_id, delta, at) VALUES (NEW.post_id, NEW.amount, CAST(unixepoch('subsec') * 1000 AS INTEGER));
+END;
+CREATE TRIGGER revs_total_update AFTER UPDATE OF amount, post_id ON revs BEGIN
+  UPDATE accounts SET favorite_count = favorite_count - 1 WHERE id = OLD.account_id;
+  UPDATE accounts SET favorite_count = favorite_count + 1 WHERE id = NEW.account_id;
+  UPDATE posts SET rev_total = rev_total - OLD.amount WHERE id = OLD.post_id;
+  UPDATE posts SET rev_total = rev_total + NEW.amount WHERE id = NEW.post_id;
+  INSERT INTO rev_changes (post_id, delta, at) VALUES (OLD.post_id, -OLD.amount, CAST(unixepoch('subsec') * 1000 AS INTEGER));
+  INSERT INTO rev_changes (post_id, delta, at) VALUES (NEW.post_id, NEW.amount, CAST(unixepoch('subsec') * 1000 AS INTEGER));
+END;
+CREATE TRIGGER revs_total_delete AFTER DELETE ON revs BEGIN
+  UPDATE accounts SET favorite_count = favorite_count - 1 WHERE id = OLD.account_id;
+  UPDATE posts SET rev_total = rev_total - OLD.amount WHERE id = OLD.post_id;
+  INSERT INTO rev_changes (post_id, delta, at) VALUES (OLD.post_id, -OLD.amount, CAST(unixepoch('subsec') * 1000 AS INTEGER));
+END;
+`,
+  },
 ];

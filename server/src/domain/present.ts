@@ -84,14 +84,26 @@ export interface NotificationJson {
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 
+/** Ids as one JSON parameter, read in SQL through json_each: one statement for a whole page. */
+const idList = (ids: Iterable<number>) => JSON.stringify([...new Set(ids)]);
+
 /**
  * Turns rows into the JSON the app reads, relative to one viewer (null for a visitor). One
  * presenter serves one request, so an account or post that appears many times is built once.
+ * A list presents its page through `posts`/`accounts`, which fetch what every item needs in a few
+ * statements for the whole page instead of several per item; single items fetch their own.
  */
 export class Presenter {
   private readonly accounts = new Map<number, AccountJson>();
-  private readonly posts = new Map<number, PostJson>();
+  private readonly builtPosts = new Map<number, PostJson>();
   private readonly mentionIds = new Map<string, number | null>();
+  // Filled for a whole page at once by the preloads; consulted before a single-row query.
+  private readonly fileRows = new Map<number, FileRow | undefined>();
+  private readonly accountRows = new Map<number, AccountRow>();
+  private readonly followed = new Map<number, boolean>();
+  private readonly commentCounts = new Map<number, number>();
+  private readonly myAmounts = new Map<number, number>();
+  private readonly latestComments = new Map<number, CommentRow[]>();
 
   constructor(
     private readonly db: Db,
@@ -99,9 +111,125 @@ export class Presenter {
     private readonly urls: Urls,
   ) {}
 
+  /** A page of posts, with what they show fetched for the page as a whole. */
+  posts(rows: PostRow[]): PostJson[] {
+    this.preloadPosts(rows);
+    return rows.map((row) => this.post(row));
+  }
+
+  /** A page of accounts, likewise. */
+  accountList(rows: AccountRow[]): AccountJson[] {
+    this.preloadAccounts(rows);
+    return rows.map((row) => this.account(row));
+  }
+
+  private preloadPosts(rows: PostRow[]): void {
+    const fresh = rows.filter((row) => !this.builtPosts.has(row.id));
+    if (!fresh.length) return;
+    const ids = idList(fresh.map((row) => row.id));
+    for (const row of all<{ post_id: number; n: number }>(
+      this.db,
+      `SELECT j.value AS post_id, (SELECT COUNT(*) FROM comments c WHERE c.post_id = j.value) AS n
+       FROM json_each(?) j`,
+      ids,
+    )) {
+      this.commentCounts.set(row.post_id, row.n);
+    }
+    for (const row of fresh) this.latestComments.set(row.id, []);
+    const comments = all<CommentRow>(
+      this.db,
+      // CROSS JOIN keeps the page's posts outside: with statistics (ANALYZE) the planner would
+      // otherwise scan every comment and test each against the page.
+      `SELECT c.* FROM json_each(?) j CROSS JOIN comments c
+         ON c.id IN (SELECT id FROM comments WHERE post_id = j.value ORDER BY id DESC LIMIT 3)
+       ORDER BY c.id ASC`,
+      ids,
+    );
+    for (const comment of comments) this.latestComments.get(comment.post_id)?.push(comment);
+    if (this.viewerId !== null) {
+      for (const row of fresh) this.myAmounts.set(row.id, 0);
+      for (const rev of all<{ post_id: number; amount: number }>(
+        this.db,
+        `SELECT post_id, amount FROM revs
+         WHERE account_id = ? AND post_id IN (SELECT value FROM json_each(?))`,
+        this.viewerId,
+        ids,
+      )) {
+        this.myAmounts.set(rev.post_id, rev.amount);
+      }
+    }
+    this.preloadAccountIds([...fresh.map((row) => row.account_id), ...comments.map((c) => c.account_id)]);
+    this.preloadFiles(fresh.flatMap((row) => [row.image_id, row.video_id]));
+    this.preloadMentions([...fresh.map((row) => row.caption), ...comments.map((c) => c.comment)]);
+  }
+
+  private preloadAccountIds(ids: number[]): void {
+    const missing = ids.filter((id) => !this.accounts.has(id) && !this.accountRows.has(id));
+    if (!missing.length) return;
+    this.preloadAccounts(
+      all<AccountRow>(
+        this.db,
+        'SELECT * FROM accounts WHERE id IN (SELECT value FROM json_each(?))',
+        idList(missing),
+      ),
+    );
+  }
+
+  private preloadAccounts(rows: AccountRow[]): void {
+    const fresh = rows.filter((row) => !this.accounts.has(row.id));
+    if (!fresh.length) return;
+    for (const row of fresh) this.accountRows.set(row.id, row);
+    if (this.viewerId !== null) {
+      for (const row of fresh) this.followed.set(row.id, false);
+      for (const row of all<{ followed_id: number }>(
+        this.db,
+        'SELECT followed_id FROM follows WHERE follower_id = ? AND followed_id IN (SELECT value FROM json_each(?))',
+        this.viewerId,
+        idList(fresh.map((row) => row.id)),
+      )) {
+        this.followed.set(row.followed_id, true);
+      }
+    }
+    this.preloadFiles(fresh.map((row) => row.profile_image_id));
+  }
+
+  private preloadFiles(ids: (number | null)[]): void {
+    const missing = ids.filter((id): id is number => id !== null && !this.fileRows.has(id));
+    if (!missing.length) return;
+    for (const id of missing) this.fileRows.set(id, undefined);
+    for (const row of all<FileRow>(
+      this.db,
+      'SELECT * FROM files WHERE id IN (SELECT value FROM json_each(?)) AND uploaded_at IS NOT NULL',
+      idList(missing),
+    )) {
+      this.fileRows.set(row.id, row);
+    }
+  }
+
+  private preloadMentions(texts: string[]): void {
+    const names = new Set<string>();
+    for (const text of texts) {
+      for (const name of extractMentions(text)) {
+        const lower = name.toLowerCase();
+        if (!this.mentionIds.has(lower)) names.add(lower);
+      }
+    }
+    if (!names.size) return;
+    for (const name of names) this.mentionIds.set(name, null);
+    for (const row of all<{ id: number; username_lower: string }>(
+      this.db,
+      'SELECT id, username_lower FROM accounts WHERE username_lower IN (SELECT value FROM json_each(?))',
+      JSON.stringify([...names]),
+    )) {
+      this.mentionIds.set(row.username_lower, row.id);
+    }
+  }
+
   file(id: number | null): FileJson | null {
     if (id === null) return null;
-    const row = one<FileRow>(this.db, 'SELECT * FROM files WHERE id = ? AND uploaded_at IS NOT NULL', id);
+    const row = this.fileRows.has(id)
+      ? this.fileRows.get(id)
+      : one<FileRow>(this.db, 'SELECT * FROM files WHERE id = ? AND uploaded_at IS NOT NULL', id);
     return row ? { id: row.id, url: this.urls.api(`media/${row.storage_key}`), mime: row.mime } : null;
   }
 
@@ -111,20 +239,18 @@ export class Presenter {
     if (cached) return cached;
     const row =
       typeof idOrRow === 'number'
-        ? one<AccountRow>(this.db, 'SELECT * FROM accounts WHERE id = ?', id)
+        ? (this.accountRows.get(id) ?? one<AccountRow>(this.db, 'SELECT * FROM accounts WHERE id = ?', id))
         : idOrRow;
     if (!row) throw new Error(`account ${id} is gone`);
-    const counts = one<{ following: number; followers: number; favorites: number; posts: number }>(
-      this.db,
-      `SELECT (SELECT COUNT(*) FROM follows WHERE follower_id = @id) AS following,
-              (SELECT COUNT(*) FROM follows WHERE followed_id = @id) AS followers,
-              (SELECT COUNT(*) FROM revs WHERE account_id = @id) AS favorites,
-              (SELECT COUNT(*) FROM posts WHERE account_id = @id) AS posts`,
-      { id },
-    )!;
     const following =
       this.viewerId !== null && this.viewerId !== id
-        ? !!one(this.db, 'SELECT 1 FROM follows WHERE follower_id = ? AND followed_id = ?', this.viewerId, id)
+        ? (this.followed.get(id) ??
+          !!one(
+            this.db,
+            'SELECT 1 FROM follows WHERE follower_id = ? AND followed_id = ?',
+            this.viewerId,
+            id,
+          ))
         : false;
     const json: AccountJson = {
       id: row.id,
@@ -133,10 +259,10 @@ export class Presenter {
       ...(this.viewerId === row.id ? { email: row.email ?? '' } : {}),
       bio: row.bio,
       profile_image: this.file(row.profile_image_id),
-      following_count: counts.following,
-      followers_count: counts.followers,
-      favorite_count: counts.favorites,
-      post_count: counts.posts,
+      following_count: row.following_count,
+      followers_count: row.followers_count,
+      favorite_count: row.favorite_count,
+      post_count: row.post_count,
       is_following: following,
       date_joined: iso(row.created_at),
     };
@@ -161,31 +287,32 @@ export class Presenter {
 
   post(idOrRow: number | PostRow): PostJson {
     const id = typeof idOrRow === 'number' ? idOrRow : idOrRow.id;
-    const cached = this.posts.get(id);
+    const cached = this.builtPosts.get(id);
     if (cached) return cached;
     const row =
       typeof idOrRow === 'number' ? one<PostRow>(this.db, 'SELECT * FROM posts WHERE id = ?', id) : idOrRow;
     if (!row) throw new Error(`post ${id} is gone`);
-    const revs = one<{ total: number; comments: number }>(
-      this.db,
-      `SELECT (SELECT COALESCE(SUM(amount), 0) FROM revs WHERE post_id = @id) AS total,
-              (SELECT COUNT(*) FROM comments WHERE post_id = @id) AS comments`,
-      { id },
-    )!;
+    const commentCount =
+      this.commentCounts.get(id) ??
+      one<{ n: number }>(this.db, 'SELECT COUNT(*) AS n FROM comments WHERE post_id = ?', id)!.n;
     const mine =
       this.viewerId === null
         ? 0
-        : (one<{ amount: number }>(
+        : (this.myAmounts.get(id) ??
+          one<{ amount: number }>(
             this.db,
             'SELECT amount FROM revs WHERE post_id = ? AND account_id = ?',
             id,
             this.viewerId,
-          )?.amount ?? 0);
-    const latest = all<CommentRow>(
-      this.db,
-      'SELECT * FROM (SELECT * FROM comments WHERE post_id = ? ORDER BY id DESC LIMIT 3) ORDER BY id ASC',
-      id,
-    );
+          )?.amount ??
+          0);
+    const latest =
+      this.latestComments.get(id) ??
+      all<CommentRow>(
+        this.db,
+        'SELECT * FROM (SELECT * FROM comments WHERE post_id = ? ORDER BY id DESC LIMIT 3) ORDER BY id ASC',
+        id,
+      );
     const json: PostJson = {
       id: row.id,
       created_by: this.account(row.account_id),
@@ -195,17 +322,17 @@ export class Presenter {
       location: row.location,
       latitude: row.latitude,
       longitude: row.longitude,
-      like_count: revs.total,
+      like_count: row.rev_total,
       my_like_amount: mine,
       is_liked: mine > 0,
-      comment_count: revs.comments,
+      comment_count: commentCount,
       // Comments inside a post leave their post out: it is the post they sit in.
       last_3_comments: latest.map((comment) => this.comment(comment, false)),
       usernames: this.usernames(row.caption),
       hashtags: extractHashtags(row.caption),
       date_created: iso(row.created_at),
     };
-    this.posts.set(id, json);
+    this.builtPosts.set(id, json);
     return json;
   }
 

@@ -10,6 +10,11 @@ export interface AccountRow {
   facebook_id: string | null;
   profile_image_id: number | null;
   created_at: number;
+  // kept by the database
+  following_count: number;
+  followers_count: number;
+  favorite_count: number;
+  post_count: number;
 }
 
 export interface FileRow {
@@ -33,6 +38,8 @@ export interface PostRow {
   latitude: number | null;
   longitude: number | null;
   created_at: number;
+  /** all members' revs on the post, kept by the database */
+  rev_total: number;
 }
 
 export interface CommentRow {

@@ -8,6 +8,9 @@ export function pageRequest(ctx: AppContext, request: FastifyRequest): PageReque
 }
 
 /**
+ * Each list hands its page's rows to `present` at once, so that what the items show is fetched for
+ * the page as a whole.
+ *
  * A list that pages by id, newest first: `fetch` gets up to `limit` rows whose cursor column is
  * below `before`, and the next page starts below the last row's cursor. Rows added meanwhile
  * never shift a page, so nothing is listed twice.
@@ -16,7 +19,7 @@ export function keysetList<Row extends { cursor_id: number }, Item>(
   ctx: AppContext,
   request: FastifyRequest,
   fetch: (before: number, limit: number) => Row[],
-  present: (row: Row) => Item,
+  present: (rows: Row[]) => Item[],
 ): ListBody<Item> {
   const page = pageRequest(ctx, request);
   const { rows, nextCursor } = pageOf(
@@ -24,7 +27,7 @@ export function keysetList<Row extends { cursor_id: number }, Item>(
     page,
     (last) => last.cursor_id,
   );
-  return body(ctx, request, rows.map(present), nextCursor);
+  return body(ctx, request, present(rows), nextCursor);
 }
 
 /** A ranked list, paged by position. */
@@ -32,12 +35,12 @@ export function offsetList<Row, Item>(
   ctx: AppContext,
   request: FastifyRequest,
   fetch: (offset: number, limit: number) => Row[],
-  present: (row: Row) => Item,
+  present: (rows: Row[]) => Item[],
 ): ListBody<Item> {
   const page = pageRequest(ctx, request);
   const offset = page.cursor ?? 0;
   const { rows, nextCursor } = pageOf(fetch(offset, page.limit + 1), page, (_last, count) => offset + count);
-  return body(ctx, request, rows.map(present), nextCursor);
+  return body(ctx, request, present(rows), nextCursor);
 }
 
 function body<Item>(
@@ -57,7 +60,7 @@ export function ascendingList<Row extends { cursor_id: number }, Item>(
   ctx: AppContext,
   request: FastifyRequest,
   fetch: (after: number, limit: number) => Row[],
-  present: (row: Row) => Item,
+  present: (rows: Row[]) => Item[],
 ): ListBody<Item> {
   const page = pageRequest(ctx, request);
   const { rows, nextCursor } = pageOf(
@@ -65,5 +68,5 @@ export function ascendingList<Row extends { cursor_id: number }, Item>(
     page,
     (last) => last.cursor_id,
   );
-  return body(ctx, request, rows.map(present), nextCursor);
+  return body(ctx, request, present(rows), nextCursor);
 }

@@ -12,16 +12,19 @@ export interface ListBody<T> {
   meta: { next: string | null; count: number };
 }
 
-export function readPage(query: unknown, pageSize: number, maxPageSize: number): PageRequest {
+/** The page size a list query asks for with `limit`, or the default. */
+export function readLimit(query: unknown, pageSize: number, maxPageSize: number): number {
   const limitText = queryText(query, 'limit');
-  const cursorText = queryText(query, 'cursor');
-  let limit = pageSize;
-  if (limitText) {
-    if (!/^[0-9]{1,6}$/.test(limitText) || Number(limitText) < 1) {
-      throw new ApiError(400, 'limit must be a positive whole number.');
-    }
-    limit = Math.min(Number(limitText), maxPageSize);
+  if (!limitText) return pageSize;
+  if (!/^[0-9]{1,6}$/.test(limitText) || Number(limitText) < 1) {
+    throw new ApiError(400, 'limit must be a positive whole number.');
   }
+  return Math.min(Number(limitText), maxPageSize);
+}
+
+export function readPage(query: unknown, pageSize: number, maxPageSize: number): PageRequest {
+  const limit = readLimit(query, pageSize, maxPageSize);
+  const cursorText = queryText(query, 'cursor');
   let cursor: number | null = null;
   if (cursorText) {
     if (!/^[0-9]{1,15}$/.test(cursorText)) throw new ApiError(400, 'This page address is not valid.');

@@ -5,7 +5,7 @@ export interface Urls {
   /** absolute address of an API path such as "media/abc.jpg" */
   api(path: string): string;
   /** this request's address with its page cursor replaced */
-  next(cursor: number): string;
+  next(cursor: number | string): string;
 }
 
 const HOST = /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/;

@@ -1,7 +1,9 @@
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { negotiateEncoding, varyOnEncoding, type Encoding } from './compression';
+import type { WebBuildPolicy } from './securityHeaders';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -48,22 +50,49 @@ async function resolveInside(root: string, urlPath: string): Promise<string | nu
   }
 }
 
+/** Where the export step left a compressed copy of `file` (`name.js.br`, `name.js.gz`), by encoding. */
+async function compressedCopies(root: string, file: string): Promise<Map<Encoding, string>> {
+  const copies = new Map<Encoding, string>();
+  const relative = path.relative(root, file).split(path.sep).map(encodeURIComponent).join('/');
+  for (const [encoding, suffix] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ] as const) {
+    const copy = await resolveInside(root, `${relative}${suffix}`);
+    if (copy) copies.set(encoding, copy);
+  }
+  return copies;
+}
+
 /**
  * Serves the app's web build: a file when the path names one, otherwise index.html, so that a
- * reload on any screen address starts the app there.
+ * reload on any screen address starts the app there. A file is sent in the best encoding the client
+ * accepts of the compressed copies made when the build was exported, or as it is; a page carries the
+ * policy made for its own inline blocks.
  */
 export async function sendWebBuild(
   webDir: string,
   urlPath: string,
+  request: FastifyRequest,
   reply: FastifyReply,
+  policy: WebBuildPolicy,
 ): Promise<FastifyReply> {
   const root = await realpath(path.resolve(webDir));
   const file = (await resolveInside(root, urlPath)) ?? (await resolveInside(root, 'index.html'));
   if (!file) return reply.code(404).send({ error: 'Not found.' });
+  const extension = path.extname(file).toLowerCase();
   const hashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
-  return reply
-    .header('Content-Type', TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-    .header('X-Content-Type-Options', 'nosniff')
-    .send(createReadStream(file));
+  reply
+    .header('Content-Type', TYPES[extension] ?? 'application/octet-stream')
+    .header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+  if (extension === '.html') {
+    reply.header('Content-Security-Policy', policy.forPage(await readFile(file, 'utf8')));
+  }
+  const copies = await compressedCopies(root, file);
+  if (copies.size === 0) return reply.send(createReadStream(file));
+  varyOnEncoding(reply);
+  const encoding = negotiateEncoding(request.headers['accept-encoding'], [...copies.keys()]);
+  const chosen = encoding ? copies.get(encoding)! : file;
+  if (encoding) reply.header('Content-Encoding', encoding);
+  return reply.header('Content-Length', String((await stat(chosen)).size)).send(createReadStream(chosen));
 }

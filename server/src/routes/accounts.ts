@@ -41,7 +41,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
            LIMIT @limit OFFSET @offset`,
           { query, viewer: me?.id ?? 0, limit, offset },
         ),
-      (row) => present.account(row),
+      (rows) => present.accountList(rows),
     );
   });
 
@@ -65,7 +65,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
           before,
           limit,
         ),
-      (row) => present.post(row),
+      (rows) => present.posts(rows),
     );
   });
 
@@ -86,7 +86,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
           before,
           limit,
         ),
-      (row) => present.post(row),
+      (rows) => present.posts(rows),
     );
   });
 
@@ -108,7 +108,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
           before,
           limit,
         ),
-      (row) => present.account(row),
+      (rows) => present.accountList(rows),
     );
   };
   app.get('/accounts/:userId/followers/', followList('followers'));

@@ -3,6 +3,7 @@ import type { AppContext } from '../context';
 import { all } from '../db/database';
 import { coordinateField, FieldErrors } from '../http/input';
 import { nearestPlaces } from '../geo/gazetteer';
+import { staticPagePolicy } from '../http/securityHeaders';
 import { legalPage } from './legal';
 
 export function registerMiscRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -18,8 +19,10 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: AppContext): void 
   });
 
   for (const page of ['terms', 'privacy'] as const) {
+    const html = legalPage(page);
+    const policy = staticPagePolicy(html);
     app.get(`/legal/${page}`, async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').send(legalPage(page)),
+      reply.type('text/html; charset=utf-8').header('Content-Security-Policy', policy).send(html),
     );
   }
 

@@ -17,6 +17,7 @@ import {
   setCommentText,
   unrevPost,
 } from '../domain/social';
+import { discoverPage, formatDiscoverCursor, parseDiscoverCursor, pruneRevChanges } from '../domain/discover';
 import { ownUpload, type UploadProblem } from '../domain/uploads';
 import { caller, requireMember } from '../http/auth';
 import { ApiError, forbidden, formError, notFound } from '../http/errors';
@@ -26,12 +27,15 @@ import {
   FieldErrors,
   idField,
   pathId,
+  queryText,
   searchText,
   textField,
   type Fields,
 } from '../http/input';
-import { ascendingList, keysetList, offsetList } from '../http/lists';
+import { ascendingList, keysetList } from '../http/lists';
+import { readLimit } from '../http/paging';
 import { presenterFor } from '../http/present';
+import { urlsFor } from '../http/urls';
 
 type WithCursor<Row> = Row & { cursor_id: number };
 
@@ -96,30 +100,32 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext): void 
            ORDER BY p.id DESC LIMIT @limit`,
           { before, circle, viewer: me?.id ?? 0, limit },
         ),
-      (row) => present.post(row),
+      (rows) => present.posts(rows),
     );
   });
 
-  // Discover ranks every post by its revs, ties newest first.
+  // Discover ranks every post by its revs, ties newest first, paged by key (see domain/discover.ts).
+  let prunedAt = 0;
   app.get('/posts/discover/', async (request) => {
     const me = caller(ctx, request);
+    const limit = readLimit(request.query, ctx.options.pageSize, ctx.options.maxPageSize);
+    const cursorText = queryText(request.query, 'cursor');
+    const cursor = cursorText ? parseDiscoverCursor(cursorText) : null;
+    if (cursorText && !cursor) throw new ApiError(400, 'This page address is not valid.');
+    if (!cursor && Date.now() - prunedAt > 60_000) {
+      prunedAt = Date.now();
+      pruneRevChanges(db, ctx.options.discoverSnapshotSeconds * 1000);
+    }
+    const page = discoverPage(db, me?.id ?? 0, cursor, limit);
     const present = presenterFor(ctx, request, me?.id ?? null);
-    return offsetList(
-      ctx,
-      request,
-      (offset, limit) =>
-        all<PostRow>(
-          db,
-          `SELECT p.* FROM posts p
-           WHERE NOT EXISTS (SELECT 1 FROM flags f WHERE f.post_id = p.id AND f.account_id = ?)
-           ORDER BY (SELECT COALESCE(SUM(r.amount), 0) FROM revs r WHERE r.post_id = p.id) DESC, p.id DESC
-           LIMIT ? OFFSET ?`,
-          me?.id ?? 0,
-          limit,
-          offset,
-        ),
-      (row) => present.post(row),
-    );
+    const data = present.posts(page.rows);
+    return {
+      data,
+      meta: {
+        next: page.next ? urlsFor(ctx, request).next(formatDiscoverCursor(page.next)) : null,
+        count: data.length,
+      },
+    };
   });
 
   app.get('/posts/hashtag/', async (request) => {
@@ -139,7 +145,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext): void 
           before,
           limit,
         ),
-      (row) => present.post(row),
+      (rows) => present.posts(rows),
     );
   });
 
@@ -241,7 +247,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext): void 
           after,
           limit,
         ),
-      (row) => present.comment(row),
+      (rows) => rows.map((row) => present.comment(row)),
     );
   });
 

@@ -26,7 +26,7 @@ export function registerHashtagAndNotificationRoutes(app: FastifyInstance, ctx: 
            LIMIT @limit OFFSET @offset`,
           { query, limit, offset },
         ),
-      (row) => ({ hashtag: row.hashtag, post_count: row.post_count }),
+      (rows) => rows.map((row) => ({ hashtag: row.hashtag, post_count: row.post_count })),
     );
   });
 
@@ -44,7 +44,7 @@ export function registerHashtagAndNotificationRoutes(app: FastifyInstance, ctx: 
           before,
           limit,
         ),
-      (row) => present.notification(row),
+      (rows) => rows.map((row) => present.notification(row)),
     );
   });
 }
