@@ -5,6 +5,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { DropDownAlert, type DropDownAlertHandle } from '../components/DropDownAlert';
 import { NavigationContainer } from '../navigation/NavigationContainer';
+import { appColumn } from '../platform/deviceColumn';
 import type { DraggableImage } from '../state/data';
 import { homeFeedViewableKeyAction } from './homeFeedViewableKey';
 import { MessageBar } from './MessageBar';
@@ -41,10 +42,12 @@ export function RootView({ initialMetrics = initialWindowMetrics }: Props) {
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <View style={styles.fill}>
-        <NavigationContainer state={navigation} dispatch={dispatch} />
-        {draggableImage === null ? null : <PinchZoomOverlaySlot image={draggableImage} />}
-        <DropDownAlert ref={registerMessageBar} titleNumOfLines={0} />
+      <View style={[styles.fill, columnStyles.backdrop]}>
+        <View style={[styles.fill, columnStyles.column]} testID="app-column">
+          <NavigationContainer state={navigation} dispatch={dispatch} />
+          {draggableImage === null ? null : <PinchZoomOverlaySlot image={draggableImage} />}
+          <DropDownAlert ref={registerMessageBar} titleNumOfLines={0} />
+        </View>
       </View>
     </SafeAreaProvider>
   );
@@ -58,3 +61,23 @@ function PinchZoomOverlaySlot(_props: { image: DraggableImage }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
+
+/** A neutral grey that frames the app's column without competing with its screens. */
+const BACKDROP_GREY = '#e8e8eb';
+
+// Where the app draws in a column (a wide browser window), the column is centred over a
+// neutral backdrop and clips what its screens draw; a phone's window is the column itself.
+const columnStyles = StyleSheet.create(
+  appColumn.maxWidth === null
+    ? { backdrop: {}, column: {} }
+    : {
+        backdrop: { backgroundColor: BACKDROP_GREY, alignItems: 'center' },
+        column: {
+          width: '100%',
+          maxWidth: appColumn.maxWidth,
+          overflow: 'hidden',
+          backgroundColor: '#ffffff',
+          boxShadow: '0 0 24px rgba(0, 0, 0, 0.12)',
+        },
+      },
+);

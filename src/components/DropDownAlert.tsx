@@ -73,19 +73,33 @@ export function DropDownAlert({ ref, titleNumOfLines = 0, closeInterval = 4000 }
     return () => clearTimeout(timer);
   }, [currentId, closeInterval, dismiss, slide]);
 
-  if (current === null) return null;
+  // The container stays in place while empty: a screen reader announces changes inside a live
+  // region it already knows, and may miss one that arrives together with its region.
+  if (current === null) {
+    return (
+      <Animated.View
+        style={styles.container}
+        pointerEvents="none"
+        accessibilityLiveRegion="assertive"
+        testID="message-bar"
+      />
+    );
+  }
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [-(height + 20), 0] });
   return (
     <Animated.View
       style={[styles.container, { transform: [{ translateY }], opacity: height === 0 ? 0 : 1 }]}
       onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
       pointerEvents="box-none"
+      accessibilityLiveRegion={current.kind === 'error' ? 'assertive' : 'polite'}
+      testID="message-bar"
     >
+      {/* A tap sends the bar away early; it leaves by itself too, so it is no keyboard stop. */}
       <Pressable
         onPress={() => dismiss(current.id)}
         testID={`message-bar-${current.kind}`}
         accessibilityRole="alert"
-        accessibilityLiveRegion={current.kind === 'error' ? 'assertive' : 'polite'}
+        focusable={false}
         style={[
           styles.bar,
           { paddingTop: (insets?.top ?? 0) + 12 },

@@ -1,6 +1,7 @@
 import { Dimensions } from 'react-native';
 
 import type { DeviceFacility } from './device.types';
+import { columnWidth } from './deviceColumn.web';
 
 /** Android's own line between phone and tablet layouts: a shortest side of 600 dp. */
 const TABLET_SHORT_SIDE = 600;
@@ -20,9 +21,10 @@ function coarsePointer(): boolean {
 
 // A browser draws no status bar or home indicator inside the page, so nothing is reserved.
 export const device = {
+  // The app's window is its column: wider browser windows only add a margin around it.
   windowSize() {
     const { width, height } = Dimensions.get('window');
-    return { width, height };
+    return { width: columnWidth(width), height };
   },
   isTablet() {
     if (typeof screen === 'undefined') return false;
