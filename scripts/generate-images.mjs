@@ -526,8 +526,8 @@ function drawSlantGradient(canvas) {
  */
 function drawCarPhoto(canvas) {
   const height = 667;
-  const horizon = 222;
-  const sunX = 84;
+  const horizon = 146;
+  const sunX = 150;
   canvas.fill(
     everywhere,
     linear(0, 0, 0, horizon, [
@@ -537,18 +537,18 @@ function drawCarPhoto(canvas) {
       [1, hex('#f8c77a')],
     ]),
   );
-  canvas.fill(circle(sunX, horizon - 14, 26), hex('#fde3a7'), { softness: 2 });
-  canvas.fill(circle(sunX, horizon - 14, 60), hex('#fde3a7', 0.25), { softness: 36 });
+  canvas.fill(circle(sunX, horizon - 4, 18), hex('#fde3a7'), { softness: 2 });
+  canvas.fill(circle(sunX, horizon - 4, 46), hex('#fde3a7', 0.25), { softness: 28 });
 
   const hills = polygon([
     [-5, horizon + 2],
     [-5, horizon - 40],
-    [40, horizon - 22],
-    [120, horizon - 8],
-    [200, horizon - 30],
-    [275, horizon - 14],
-    [330, horizon - 26],
-    [380, horizon - 16],
+    [40, horizon - 16],
+    [120, horizon - 6],
+    [200, horizon - 22],
+    [275, horizon - 10],
+    [330, horizon - 19],
+    [380, horizon - 12],
     [380, horizon + 2],
   ]);
   canvas.fill(hills, hex('#3b2f45'));
@@ -568,8 +568,8 @@ function drawCarPhoto(canvas) {
   canvas.fill(
     stroke(
       [
-        [-5, horizon + 34],
-        [380, horizon + 34],
+        [-5, horizon + 10],
+        [380, horizon + 10],
       ],
       1.4,
     ),
@@ -577,13 +577,13 @@ function drawCarPhoto(canvas) {
   );
 
   // The car, drawn in its own units: 100 long, nose to the right, wheels on the ground at 20.
-  const scale = 2.15;
-  const originX = 150;
-  const originY = horizon + 28;
+  const scale = 1.45;
+  const originX = 190;
+  const originY = horizon + 7;
   const place = (points) => points.map(([x, y]) => [originX + x * scale, originY + (y - 20) * scale]);
   const inCar = (shape) => (x, y) => shape((x - originX) / scale, (y - originY) / scale + 20) * scale;
 
-  canvas.fill(inCar(roundRect(4, 18.5, 98, 23, 2.2)), hex('#000000', 0.45), { softness: 8 });
+  canvas.fill(inCar(roundRect(4, 18.5, 98, 23, 2.2)), hex('#000000', 0.45), { softness: 5 });
   const wheelArches = union(circle(21, 19.5, 8.2), circle(80, 19.5, 8.2));
   const body = subtract(
     polygon([
@@ -603,7 +603,7 @@ function drawCarPhoto(canvas) {
   );
   canvas.fill(
     inCar(body),
-    linear(0, originY - 45, 0, originY, [
+    linear(0, originY - 30, 0, originY, [
       [0, hex('#c8102e')],
       [0.6, hex('#8e0b21')],
       [1, hex('#4c0612')],
@@ -631,7 +631,7 @@ function drawCarPhoto(canvas) {
   );
   canvas.fill(
     glass,
-    linear(originX + 70, originY - 45, originX + 140, originY - 26, [
+    linear(originX + 47, originY - 30, originX + 95, originY - 17, [
       [0, hex('#f8c77a')],
       [0.5, hex('#5b4a6b')],
       [1, hex('#1f2a44')],
@@ -664,7 +664,7 @@ function drawCarPhoto(canvas) {
   // White from just below the car, so the forms read on a clean ground.
   canvas.fill(
     everywhere,
-    linear(0, horizon + 45, 0, horizon + 240, [
+    linear(0, horizon + 13, 0, horizon + 38, [
       [0, hex('#ffffff', 0)],
       [1, hex('#ffffff', 1)],
     ]),

@@ -330,8 +330,8 @@ const Backdrop = memo(function Backdrop() {
     <>
       <Image source={carPhoto} style={styles.backgroundPhoto} resizeMode="cover" />
       <LinearGradient
-        colors={['rgba(255, 255, 255, 0)', 'rgba(255, 255, 255, 0.6)', '#ffffff']}
-        locations={[0, 0.42, 0.62]}
+        colors={['rgba(255, 255, 255, 0)', 'rgba(255, 255, 255, 0)', 'rgba(255, 255, 255, 0.6)', '#ffffff']}
+        locations={[0, 0.32, 0.45, 0.62]}
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
       />
