@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import {
   memo,
   useCallback,
@@ -324,19 +323,12 @@ function SessionProgress({ ref, overlay, onSuccess, children }: SessionProgressP
   return <ProgressOverlay visible={spinnerVisible}>{children}</ProgressOverlay>;
 }
 
-/** The photo behind the whole screen, fading to white towards the bottom. */
+/**
+ * The photo behind the whole screen. It fades to white towards the bottom by itself, so the
+ * forms below the car sit on a clean ground without a gradient view over it.
+ */
 const Backdrop = memo(function Backdrop() {
-  return (
-    <>
-      <Image source={carPhoto} style={styles.backgroundPhoto} resizeMode="cover" />
-      <LinearGradient
-        colors={['rgba(255, 255, 255, 0)', 'rgba(255, 255, 255, 0)', 'rgba(255, 255, 255, 0.6)', '#ffffff']}
-        locations={[0, 0.32, 0.45, 0.62]}
-        style={StyleSheet.absoluteFill}
-        pointerEvents="none"
-      />
-    </>
-  );
+  return <Image source={carPhoto} style={styles.backgroundPhoto} resizeMode="cover" />;
 });
 
 /** The slanted band with the brand, the tag line and, off the start view, the close button. */
