@@ -1,15 +1,19 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { DropDownAlert, type DropDownAlertHandle } from '../components/DropDownAlert';
 import { NavigationContainer } from '../navigation/NavigationContainer';
 import { appColumn } from '../platform/deviceColumn';
+import { initialSafeArea } from '../platform/deviceSafeArea';
 import type { DraggableImage } from '../state/data';
 import { homeFeedViewableKeyAction } from './homeFeedViewableKey';
 import { MessageBar } from './MessageBar';
 import type { AppDispatch, RootState } from './store';
+
+// Taken once: the provider reads its start value only when it first mounts.
+const START_METRICS = initialSafeArea();
 
 interface Props {
   /** Insets to start with before the device reports its own (tests give fixed ones). */
@@ -27,7 +31,7 @@ function registerMessageBar(view: DropDownAlertHandle | null) {
  * The root of the app's views, back to front: the safe-area context around the navigation
  * container, the pinch-zoom overlay while an image is dragged, and the message bar.
  */
-export function RootView({ initialMetrics = initialWindowMetrics }: Props) {
+export function RootView({ initialMetrics = START_METRICS }: Props) {
   const dispatch = useDispatch<AppDispatch>();
   const navigation = useSelector((state: RootState) => state.navigation);
   const homeFeedViewableKey = useSelector((state: RootState) => state.data.homeFeedViewableKey);
