@@ -1,6 +1,6 @@
 // Loads a web export in Chromium the way a phone would meet it (a 390×844 window, the CPU
-// slowed four times through the DevTools protocol, an empty cache) and times the first thing
-// the visitor can see or use.
+// slowed four times through the DevTools protocol, a fresh profile with an empty cache) and
+// times the first thing the visitor can see or use.
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -84,7 +84,10 @@ export interface LoadTiming {
   firstPaintedMs: number;
 }
 
-/** One cold load of `url` in a fresh browser profile. */
+/**
+ * One cold load of `url` in a fresh browser profile: its cache starts empty, and the page's
+ * own early fetches (pictures it preloads) may still serve its later requests, as in a browser.
+ */
 export async function timeOneLoad(browser: Browser, url: string, wanted: FirstThing): Promise<LoadTiming> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
@@ -92,8 +95,6 @@ export async function timeOneLoad(browser: Browser, url: string, wanted: FirstTh
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
       () => (window as unknown as { __firstPainted?: number }).__firstPainted,

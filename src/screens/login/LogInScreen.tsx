@@ -17,11 +17,6 @@ import { getSettings } from '../../app/settings';
 import type { AppDispatch, RootState } from '../../app/store';
 import { KeyboardSpacer } from '../../components/KeyboardSpacer';
 import { ProgressOverlay } from '../../components/ProgressOverlay';
-import brandMark from '../../constants/resources/brand-mark.png';
-import closeIcon from '../../constants/resources/ic_close.png';
-import carPhoto from '../../constants/resources/intro-car-photo.png';
-import slantGradient from '../../constants/resources/intro-slant-gradient.png';
-import vantroLogo from '../../constants/resources/vantro-logo.png';
 import { NavigationActions } from '../../navigation/actions';
 import { appColumn } from '../../platform/deviceColumn';
 import { facebookLogin } from '../../platform/facebook';
@@ -36,14 +31,15 @@ import { dispatchSetExploreMode } from '../../state/data';
 import { createFormField, type FormField } from './formFields';
 import { isDeepEqual } from './isDeepEqual';
 import { LogInForm } from './LogInForm';
-import { preloadImages } from './preloadImages';
 import { RecoverPasswordStep } from './RecoverPasswordStep';
 import { ResetPasswordForm } from './ResetPasswordForm';
 import { SignUpForm } from './SignUpForm';
+import { markImagesReady } from './preloadImages';
+import { LogInImages } from './startImages';
 import { StartView } from './StartView';
 
-// Fetched while the rest of the app starts, so the art is there when the buttons are.
-preloadImages([carPhoto, slantGradient, brandMark, vantroLogo, closeIcon]);
+const { brandMark, closeIcon, carPhoto, slantGradient, vantroLogo } = LogInImages;
+markImagesReady(Object.values(LogInImages));
 
 export type LogInMode = 'Start' | 'LogIn' | 'SignUp' | 'ResetPassword' | 'RecoverPassword' | 'Done';
 
