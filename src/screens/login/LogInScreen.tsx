@@ -34,12 +34,10 @@ import { LogInForm } from './LogInForm';
 import { RecoverPasswordStep } from './RecoverPasswordStep';
 import { ResetPasswordForm } from './ResetPasswordForm';
 import { SignUpForm } from './SignUpForm';
-import { markImagesReady } from './preloadImages';
 import { LogInImages } from './startImages';
 import { StartView } from './StartView';
 
 const { brandMark, closeIcon, carPhoto, slantGradient, vantroLogo } = LogInImages;
-markImagesReady(Object.values(LogInImages));
 
 export type LogInMode = 'Start' | 'LogIn' | 'SignUp' | 'ResetPassword' | 'RecoverPassword' | 'Done';
 

@@ -1,4 +1,4 @@
-import type { ImageSourcePropType } from 'react-native';
+import { Image, PixelRatio, type ImageSourcePropType } from 'react-native';
 
 /** What the bundler records about a bundled picture. */
 interface PackagerAsset {
@@ -8,8 +8,7 @@ interface PackagerAsset {
   scales: number[];
 }
 
-// Only the registry the bundled pictures are entered in (the image view reads the same one):
-// this file runs before the view library has loaded, and must not wait for it.
+// The registry the bundled pictures are entered in; the image view reads the same one.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const registry = require('react-native-web/dist/modules/AssetRegistry') as {
   getAssetByID(id: number): PackagerAsset | undefined;
@@ -28,7 +27,7 @@ export function assetAddress(asset: PackagerAsset, pixelRatio: number): string {
 function addressOf(source: ImageSourcePropType): string | null {
   if (typeof source === 'number') {
     const asset = registry.getAssetByID(source);
-    return asset ? assetAddress(asset, window.devicePixelRatio || 1) : null;
+    return asset ? assetAddress(asset, PixelRatio.get()) : null;
   }
   if (source && !Array.isArray(source) && typeof source === 'object' && typeof source.uri === 'string') {
     return source.uri;
@@ -36,32 +35,12 @@ function addressOf(source: ImageSourcePropType): string | null {
   return null;
 }
 
-// Held so the browser does not drop a fetch under way.
-const fetching: HTMLImageElement[] = [];
-
 /**
- * Starts fetching pictures a screen is about to show, straight away and without the view
- * library, so they are in the browser's cache by the time the screen is drawn.
+ * Starts fetching pictures a screen is about to show. The browser sends the requests as soon
+ * as the running script yields, ahead of the first render, instead of after the screen's image
+ * views have mounted; pictures that arrive before a view mounts are drawn in its first frame.
  */
 export function preloadImages(sources: ImageSourcePropType[]): void {
-  for (const source of sources) {
-    const address = addressOf(source);
-    if (!address) continue;
-    const image = new window.Image();
-    image.decoding = 'async';
-    image.src = address;
-    fetching.push(image);
-  }
-}
-
-/**
- * Tells the image view the pictures are at hand (from the cache `preloadImages` filled), so it
- * draws them in its first frame instead of one frame after the rest of the screen.
- */
-export function markImagesReady(sources: ImageSourcePropType[]): void {
-  // Loaded here, not above: by now the screen's module has loaded the view library anyway.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { Image } = require('react-native') as typeof import('react-native');
   for (const source of sources) {
     const address = addressOf(source);
     // A picture that fails here is fetched again, and reported, by the view that shows it.

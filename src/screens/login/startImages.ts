@@ -1,6 +1,6 @@
 // The pictures of the log-in screen, which is the first screen most visitors see. The start-up
-// module loads this file before anything else, so their fetch runs while the rest of the app's
-// script is still being evaluated and they are ready when the screen's buttons are drawn.
+// module loads this file first, so their fetch is asked for before the store and the first
+// render, and the requests leave as soon as the start-up script yields.
 import brandMark from '../../constants/resources/brand-mark.png';
 import closeIcon from '../../constants/resources/ic_close.png';
 import carPhoto from '../../constants/resources/intro-car-photo.png';
