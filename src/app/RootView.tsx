@@ -47,7 +47,7 @@ export function RootView({ initialMetrics = START_METRICS }: Props) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <View style={[styles.fill, columnStyles.backdrop]}>
-        <View style={[styles.fill, columnStyles.column]} testID="app-column">
+        <View style={[styles.fill, columnStyles.column]} role="main" testID="app-column">
           <NavigationContainer state={navigation} dispatch={dispatch} />
           {draggableImage === null ? null : <PinchZoomOverlaySlot image={draggableImage} />}
           <DropDownAlert ref={registerMessageBar} titleNumOfLines={0} />
