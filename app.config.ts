@@ -70,7 +70,17 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   ios: { bundleIdentifier: 'com.vantro.app', supportsTablet: true },
   android: { package: 'com.vantro.app' },
-  web: { bundler: 'metro', output: 'single' },
+  // The favicon, home-screen icons and manifest are in public/ (drawn by
+  // scripts/generate-images.mjs); the theme colour is the brand's yellow.
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Vantro',
+    shortName: 'Vantro',
+    description: 'Passion for what moves you',
+    themeColor: '#f5a623',
+    backgroundColor: '#ffffff',
+  },
   updates: { checkAutomatically: 'ON_LOAD', fallbackToCacheTimeout: 0 },
   runtimeVersion: { policy: 'appVersion' },
   plugins,

@@ -12,6 +12,7 @@ import {
   visible,
   waitForCount,
 } from './app';
+import { expectAccessible } from './axe';
 import { journeyHarness } from './harness';
 
 const harness = journeyHarness('explore');
@@ -23,12 +24,14 @@ test('a visitor explores with two tabs; a member-only action asks to log in, "No
   await visible(homeScreen(page));
   await waitForCount(tabs(page, 'ExploreNavigator'), 2);
   await snap('exploring');
+  await expectAccessible(page, "the visitors' home tab");
 
   const prompt = page.getByRole('alertdialog');
   await memberOnlyAction(page).click();
   await visible(prompt.getByText(texts.authenticationRequired, { exact: true }));
   await visible(prompt.getByText(texts.authenticationQuestion, { exact: true }));
   await snap('authentication-required');
+  await expectAccessible(page, 'the authentication-required prompt');
 
   await prompt.getByRole('button', { name: 'No', exact: true }).click();
   await gone(prompt);
@@ -46,6 +49,7 @@ test('a visitor explores with two tabs; a member-only action asks to log in, "No
   const { username, password } = await service.createMember('explorer');
   await logInThroughForm(page, username, password);
   await expectMembersHome(page);
+  await expectAccessible(page, "the members' home tab");
   await memberOnlyAction(page).click();
   await droppedIn(messageBar(page, 'Members only: you are signed in.', 'success'));
   expect(await prompt.count()).toBe(0);

@@ -50,13 +50,18 @@ test('a wrong password shows the service message in the message bar', async () =
   expect(await page.getByTestId('login-email').inputValue()).toBe(username);
 });
 
-test('Facebook log-in in a web build without a Facebook app says it is not available', async () => {
-  const { page, snap } = await harness.open('facebook-unavailable');
+test('a web build without a Facebook app offers no Facebook button on either form', async () => {
+  const { page, snap } = await harness.open('facebook-not-offered');
   await expectLogInScreen(page);
-  await page.getByTestId('start-log-in').click();
-  await page.getByTestId('facebook-button').click();
-  await droppedIn(messageBar(page, 'Facebook log-in is not available in this version'));
-  await snap('not-available');
-  await visible(page.getByTestId('login-form'));
-  expect(await page.getByTestId('progress-overlay').count()).toBe(0);
+  for (const [open, form] of [
+    ['start-log-in', 'login-form'],
+    ['start-sign-up', 'signup-form'],
+  ] as const) {
+    await page.getByTestId(open).click();
+    await visible(page.getByTestId(form));
+    await snap(form);
+    expect(await page.getByTestId('facebook-button').count()).toBe(0);
+    await page.getByTestId('login-close').click();
+    await visible(page.getByTestId('start-view'));
+  }
 });

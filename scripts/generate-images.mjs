@@ -5,12 +5,15 @@
 //
 //   node scripts/generate-images.mjs          write the images
 //   node scripts/generate-images.mjs --check  exit 1 when a committed image is missing or stale
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
-const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'constants', 'resources');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const OUT_DIR = join(ROOT, 'src', 'constants', 'resources');
+// The web build's favicon and home-screen icons, copied as they are into the export.
+const PUBLIC_DIR = join(ROOT, 'public');
 
 // ---------------------------------------------------------------------------------------------
 // PNG writing
@@ -364,6 +367,31 @@ const icons = {
       canvas.fill(cross, WHITE);
     },
   },
+  // The brand mark beside the word mark: a rev counter, the network's like, with its needle
+  // towards the red zone, on a dark disc ringed in white.
+  'brand-mark': {
+    size: [40, 40],
+    draw(canvas) {
+      const disc = circle(20, 20, 19);
+      canvas.fill(moved(disc, 0, 0.6), SHADOW, { softness: 1.2 });
+      canvas.fill(disc, hex('#2b2b30'));
+      canvas.fill(outline(disc, 1.6), WHITE);
+      canvas.fill(stroke(arc(20, 21, 12.5, 12.5, 140, 340, 40), 2.8), hex('#f5a623'));
+      canvas.fill(stroke(arc(20, 21, 12.5, 12.5, 350, 400, 12), 2.8), hex('#ba001f'));
+      const needleAngle = (-38 * Math.PI) / 180;
+      canvas.fill(
+        stroke(
+          [
+            [20 - 3 * Math.cos(needleAngle), 21 - 3 * Math.sin(needleAngle)],
+            [20 + 11 * Math.cos(needleAngle), 21 + 11 * Math.sin(needleAngle)],
+          ],
+          2.2,
+        ),
+        WHITE,
+      );
+      canvas.fill(circle(20, 21, 2.8), hex('#f5a623'));
+    },
+  },
   // The default avatar: a neutral figure on a light disc.
   profile: {
     size: [60, 60],
@@ -491,10 +519,15 @@ function drawSlantGradient(canvas) {
   canvas.fill(edge, hex('#f6d23b'), { opacity: 0.9 });
 }
 
-/** A sports coupe against a sunset, fading to white towards the bottom. */
+/**
+ * A sports coupe on a road at sunset, fading to white towards the bottom. The scene sits high in
+ * the picture: the slanted band covers its top, and from the middle down the screen lays its
+ * forms and a white fade over it, so the car stands between the two, right of the start quote.
+ */
 function drawCarPhoto(canvas) {
   const height = 667;
-  const horizon = 380;
+  const horizon = 146;
+  const sunX = 150;
   canvas.fill(
     everywhere,
     linear(0, 0, 0, horizon, [
@@ -504,18 +537,18 @@ function drawCarPhoto(canvas) {
       [1, hex('#f8c77a')],
     ]),
   );
-  canvas.fill(circle(250, horizon - 18, 34), hex('#fde3a7'), { softness: 2 });
-  canvas.fill(circle(250, horizon - 18, 70), hex('#fde3a7', 0.25), { softness: 40 });
+  canvas.fill(circle(sunX, horizon - 4, 18), hex('#fde3a7'), { softness: 2 });
+  canvas.fill(circle(sunX, horizon - 4, 46), hex('#fde3a7', 0.25), { softness: 28 });
 
   const hills = polygon([
     [-5, horizon + 2],
     [-5, horizon - 40],
-    [60, horizon - 70],
-    [130, horizon - 38],
-    [200, horizon - 62],
-    [275, horizon - 30],
-    [330, horizon - 55],
-    [380, horizon - 35],
+    [40, horizon - 16],
+    [120, horizon - 6],
+    [200, horizon - 22],
+    [275, horizon - 10],
+    [330, horizon - 19],
+    [380, horizon - 12],
     [380, horizon + 2],
   ]);
   canvas.fill(hills, hex('#3b2f45'));
@@ -531,30 +564,26 @@ function drawCarPhoto(canvas) {
       [1, hex('#4a4350')],
     ]),
   );
-  // The road's centre line runs off towards the sun.
-  for (let i = 0; i < 3; i += 1) {
-    const y0 = horizon + 8 + i * i * 9;
-    const y1 = y0 + 4 + i * 3;
-    const spread = (y) => (y - horizon) * 0.05;
-    canvas.fill(
-      polygon([
-        [250 - spread(y0), y0],
-        [250 + spread(y0), y0],
-        [250 + spread(y1) * 1.2, y1],
-        [250 - spread(y1) * 1.2, y1],
-      ]),
-      hex('#f5a623', 0.8),
-    );
-  }
+  // The road's edge line, lit by the low sun.
+  canvas.fill(
+    stroke(
+      [
+        [-5, horizon + 10],
+        [380, horizon + 10],
+      ],
+      1.4,
+    ),
+    hex('#f5a623', 0.7),
+  );
 
   // The car, drawn in its own units: 100 long, nose to the right, wheels on the ground at 20.
-  const scale = 2.9;
-  const originX = 40;
-  const originY = horizon + 95;
+  const scale = 1.45;
+  const originX = 190;
+  const originY = horizon + 7;
   const place = (points) => points.map(([x, y]) => [originX + x * scale, originY + (y - 20) * scale]);
   const inCar = (shape) => (x, y) => shape((x - originX) / scale, (y - originY) / scale + 20) * scale;
 
-  canvas.fill(inCar(roundRect(4, 18.5, 98, 23, 2.2)), hex('#000000', 0.45), { softness: 8 });
+  canvas.fill(inCar(roundRect(4, 18.5, 98, 23, 2.2)), hex('#000000', 0.45), { softness: 5 });
   const wheelArches = union(circle(21, 19.5, 8.2), circle(80, 19.5, 8.2));
   const body = subtract(
     polygon([
@@ -574,7 +603,7 @@ function drawCarPhoto(canvas) {
   );
   canvas.fill(
     inCar(body),
-    linear(0, originY - 60, 0, originY, [
+    linear(0, originY - 30, 0, originY, [
       [0, hex('#c8102e')],
       [0.6, hex('#8e0b21')],
       [1, hex('#4c0612')],
@@ -602,7 +631,7 @@ function drawCarPhoto(canvas) {
   );
   canvas.fill(
     glass,
-    linear(originX + 95, originY - 60, originX + 190, originY - 35, [
+    linear(originX + 47, originY - 30, originX + 95, originY - 17, [
       [0, hex('#f8c77a')],
       [0.5, hex('#5b4a6b')],
       [1, hex('#1f2a44')],
@@ -632,15 +661,79 @@ function drawCarPhoto(canvas) {
     canvas.fill(inCar(circle(cx, 19.5, 1.4)), hex('#2b2b30'));
   }
 
-  // White from two thirds of the way down, so the forms read on a clean ground.
+  // White from just below the car, so the forms read on a clean ground.
   canvas.fill(
     everywhere,
-    linear(0, height * 0.62, 0, height * 0.9, [
+    linear(0, horizon + 13, 0, horizon + 38, [
       [0, hex('#ffffff', 0)],
       [1, hex('#ffffff', 1)],
     ]),
   );
 }
+
+/** The app's icon: the brand mark's rev counter, full-bleed on the brand's yellow. */
+function drawAppIcon(canvas) {
+  canvas.fill(
+    everywhere,
+    linear(0, 0, 48, 48, [
+      [0, hex('#f6d23b')],
+      [0.55, hex('#f5a623')],
+      [1, hex('#f07c1e')],
+    ]),
+  );
+  const disc = circle(24, 24, 17);
+  canvas.fill(moved(disc, 0, 0.8), SHADOW, { softness: 1.6 });
+  canvas.fill(disc, hex('#2b2b30'));
+  canvas.fill(stroke(arc(24, 25, 11.2, 11.2, 140, 340, 40), 3), hex('#f5a623'));
+  canvas.fill(stroke(arc(24, 25, 11.2, 11.2, 350, 400, 12), 3), hex('#ba001f'));
+  const angle = (-38 * Math.PI) / 180;
+  canvas.fill(
+    stroke(
+      [
+        [24 - 2.5 * Math.cos(angle), 25 - 2.5 * Math.sin(angle)],
+        [24 + 10 * Math.cos(angle), 25 + 10 * Math.sin(angle)],
+      ],
+      2.4,
+    ),
+    WHITE,
+  );
+  canvas.fill(circle(24, 25, 2.8), hex('#f5a623'));
+}
+
+/** An .ico file holding the given PNG images (browsers take PNG entries). */
+function encodeIco(pngs) {
+  const header = Buffer.alloc(6);
+  header.writeUInt16LE(1, 2); // an icon
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = 6 + 16 * pngs.length;
+  const entries = pngs.map(({ size, png }) => {
+    const entry = Buffer.alloc(16);
+    entry[0] = size % 256; // 256 is written as 0
+    entry[1] = size % 256;
+    entry.writeUInt16LE(1, 4); // colour planes
+    entry.writeUInt16LE(32, 6); // bits per pixel
+    entry.writeUInt32LE(png.length, 8);
+    entry.writeUInt32LE(offset, 12);
+    offset += png.length;
+    return entry;
+  });
+  return Buffer.concat([header, ...entries, ...pngs.map(({ png }) => png)]);
+}
+
+const APP_ICON = 48;
+const appIconPng = (pixels) => {
+  const canvas = createCanvas(APP_ICON, APP_ICON, pixels / APP_ICON);
+  drawAppIcon(canvas);
+  return encodePng(canvas);
+};
+
+/** Files of the web build, by name under public/. */
+const webFiles = {
+  'favicon.ico': () => encodeIco([16, 32, 48].map((size) => ({ size, png: appIconPng(size) }))),
+  'apple-touch-icon.png': () => appIconPng(180),
+  'icon-192.png': () => appIconPng(192),
+  'icon-512.png': () => appIconPng(512),
+};
 
 const images = [
   ...Object.entries(icons).map(([name, { size, draw }]) => ({ name, size, draw, scales: [1, 2, 3] })),
@@ -667,6 +760,20 @@ for (const { name, size, draw, scales, single } of images) {
       writeFileSync(file, png);
       console.log(`${file} ${canvas.width}x${canvas.height} ${png.length} bytes`);
     }
+  }
+}
+for (const [name, make] of Object.entries(webFiles)) {
+  const file = join(PUBLIC_DIR, name);
+  const bytes = make();
+  if (check) {
+    if (!existsSync(file) || !readFileSync(file).equals(bytes)) {
+      console.error(`stale: ${file}`);
+      stale += 1;
+    }
+  } else {
+    mkdirSync(PUBLIC_DIR, { recursive: true });
+    writeFileSync(file, bytes);
+    console.log(`${file} ${bytes.length} bytes`);
   }
 }
 if (stale > 0) process.exit(1);

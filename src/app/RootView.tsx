@@ -1,16 +1,21 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { reachability } from '../api/reachability';
 import { DropDownAlert, type DropDownAlertHandle } from '../components/DropDownAlert';
 import { NavigationContainer } from '../navigation/NavigationContainer';
+import { appColumn } from '../platform/deviceColumn';
+import { initialSafeArea } from '../platform/deviceSafeArea';
 import type { DraggableImage } from '../state/data';
 import { Strings } from './constants/strings';
 import { homeFeedViewableKeyAction } from './homeFeedViewableKey';
 import { MessageBar } from './MessageBar';
 import type { AppDispatch, RootState } from './store';
+
+// Taken once: the provider reads its start value only when it first mounts.
+const START_METRICS = initialSafeArea();
 
 interface Props {
   /** Insets to start with before the device reports its own (tests give fixed ones). */
@@ -28,7 +33,7 @@ function registerMessageBar(view: DropDownAlertHandle | null) {
  * The root of the app's views, back to front: the safe-area context around the navigation
  * container, the pinch-zoom overlay while an image is dragged, and the message bar.
  */
-export function RootView({ initialMetrics = initialWindowMetrics }: Props) {
+export function RootView({ initialMetrics = START_METRICS }: Props) {
   const dispatch = useDispatch<AppDispatch>();
   const navigation = useSelector((state: RootState) => state.navigation);
   const homeFeedViewableKey = useSelector((state: RootState) => state.data.homeFeedViewableKey);
@@ -46,10 +51,12 @@ export function RootView({ initialMetrics = initialWindowMetrics }: Props) {
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <View style={styles.fill}>
-        <NavigationContainer state={navigation} dispatch={dispatch} />
-        {draggableImage === null ? null : <PinchZoomOverlaySlot image={draggableImage} />}
-        <DropDownAlert ref={registerMessageBar} titleNumOfLines={0} />
+      <View style={[styles.fill, columnStyles.backdrop]}>
+        <View style={[styles.fill, columnStyles.column]} role="main" testID="app-column">
+          <NavigationContainer state={navigation} dispatch={dispatch} />
+          {draggableImage === null ? null : <PinchZoomOverlaySlot image={draggableImage} />}
+          <DropDownAlert ref={registerMessageBar} titleNumOfLines={0} />
+        </View>
       </View>
     </SafeAreaProvider>
   );
@@ -63,3 +70,23 @@ function PinchZoomOverlaySlot(_props: { image: DraggableImage }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
+
+/** A neutral grey that frames the app's column without competing with its screens. */
+const BACKDROP_GREY = '#e8e8eb';
+
+// Where the app draws in a column (a wide browser window), the column is centred over a
+// neutral backdrop and clips what its screens draw; a phone's window is the column itself.
+const columnStyles = StyleSheet.create(
+  appColumn.maxWidth === null
+    ? { backdrop: {}, column: {} }
+    : {
+        backdrop: { backgroundColor: BACKDROP_GREY, alignItems: 'center' },
+        column: {
+          width: '100%',
+          maxWidth: appColumn.maxWidth,
+          overflow: 'hidden',
+          backgroundColor: '#ffffff',
+          boxShadow: '0 0 24px rgba(0, 0, 0, 0.12)',
+        },
+      },
+);

@@ -1,5 +1,7 @@
 // Font scaling goes off first, before the store below is built; keep this import on top.
 import './fontScaling';
+// Next, the first screen's pictures start loading while the rest of the script runs.
+import '../screens/login/startImages';
 
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';

@@ -25,7 +25,7 @@ function services(
     crashReporting: {
       start(dsn: string) {
         calls.push(`start ${dsn.slice(-2)}`);
-        if (options.crashStartFails) throw new Error('no crash client');
+        return options.crashStartFails ? Promise.reject(new Error('no crash client')) : Promise.resolve();
       },
       setRelease(release: string) {
         calls.push(`release ${release}`);

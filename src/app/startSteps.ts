@@ -27,10 +27,12 @@ export function runStartSteps({
   analytics,
   sentryDsn,
 }: StartServices): Promise<void> {
+  const crashFailed = (error: unknown) => console.log(`Crash reporting did not start: ${failureMessage(error)}`);
   try {
-    crashReporting.start(sentryDsn);
+    // Loads the reporting client in the background; nothing waits for it.
+    crashReporting.start(sentryDsn).catch(crashFailed);
   } catch (error) {
-    console.log(`Crash reporting did not start: ${failureMessage(error)}`);
+    crashFailed(error);
   }
 
   let asked: Promise<RunningUpdate | null>;

@@ -1,9 +1,10 @@
 import { useCallback, useContext, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Colors } from '../app/constants';
 import type { MessageBarView, MessageKind } from '../app/MessageBar';
+import { useDropDownSlide } from './dropDownSlide';
 
 export type DropDownAlertHandle = MessageBarView;
 
@@ -21,9 +22,7 @@ interface ShownAlert {
   title: string;
 }
 
-const SLIDE_MS = 250;
 const SUCCESS_GREEN = '#2e9e5b';
-const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * A bar that drops from the top of the screen with a message and slides back up after a
@@ -34,7 +33,7 @@ export function DropDownAlert({ ref, titleNumOfLines = 0, closeInterval = 4000 }
   const insets = useContext(SafeAreaInsetsContext);
   const [alerts, setAlerts] = useState<ShownAlert[]>([]);
   const [height, setHeight] = useState(0);
-  const slide = useRef(new Animated.Value(0)).current;
+  const { Container, style: slideStyle, slideIn, slideOut } = useDropDownSlide(height);
   const lastId = useRef(0);
   const current = alerts[0] ?? null;
 
@@ -57,35 +56,47 @@ export function DropDownAlert({ ref, titleNumOfLines = 0, closeInterval = 4000 }
   // queue, or the message waiting behind it would be lost.
   const dismiss = useCallback(
     (id: number) => {
-      Animated.timing(slide, { toValue: 0, duration: SLIDE_MS, useNativeDriver }).start(() => {
+      slideOut(() => {
         setAlerts((queued) => (queued[0]?.id === id ? queued.slice(1) : queued));
       });
     },
-    [slide],
+    [slideOut],
   );
 
   const currentId = current?.id;
   useEffect(() => {
     if (currentId === undefined) return undefined;
-    slide.setValue(0);
-    Animated.timing(slide, { toValue: 1, duration: SLIDE_MS, useNativeDriver }).start();
+    slideIn();
     const timer = setTimeout(() => dismiss(currentId), closeInterval);
     return () => clearTimeout(timer);
-  }, [currentId, closeInterval, dismiss, slide]);
+  }, [currentId, closeInterval, dismiss, slideIn]);
 
-  if (current === null) return null;
-  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [-(height + 20), 0] });
+  // The container stays in place while empty: a screen reader announces changes inside a live
+  // region it already knows, and may miss one that arrives together with its region.
+  if (current === null) {
+    return (
+      <Container
+        style={styles.container}
+        pointerEvents="none"
+        accessibilityLiveRegion="assertive"
+        testID="message-bar"
+      />
+    );
+  }
   return (
-    <Animated.View
-      style={[styles.container, { transform: [{ translateY }], opacity: height === 0 ? 0 : 1 }]}
+    <Container
+      style={[styles.container, slideStyle, { opacity: height === 0 ? 0 : 1 }]}
       onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
       pointerEvents="box-none"
+      accessibilityLiveRegion={current.kind === 'error' ? 'assertive' : 'polite'}
+      testID="message-bar"
     >
+      {/* A tap sends the bar away early; it leaves by itself too, so it is no keyboard stop. */}
       <Pressable
         onPress={() => dismiss(current.id)}
         testID={`message-bar-${current.kind}`}
         accessibilityRole="alert"
-        accessibilityLiveRegion={current.kind === 'error' ? 'assertive' : 'polite'}
+        focusable={false}
         style={[
           styles.bar,
           { paddingTop: (insets?.top ?? 0) + 12 },
@@ -96,7 +107,7 @@ export function DropDownAlert({ ref, titleNumOfLines = 0, closeInterval = 4000 }
           {current.title}
         </Text>
       </Pressable>
-    </Animated.View>
+    </Container>
   );
 }
 

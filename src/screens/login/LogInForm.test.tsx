@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { RefObject } from 'react';
 import type { ScrollView } from 'react-native';
 
+import { createFormField } from './formFields';
 import { LogInForm } from './LogInForm';
 import { SignUpForm } from './SignUpForm';
 
@@ -17,10 +18,8 @@ const forms = {
   'log-in': (ref: RefObject<ScrollView | null> | undefined) => (
     <LogInForm
       scrollViewRef={ref}
-      email=""
-      password=""
-      updateEmail={noop}
-      updatePassword={noop}
+      email={createFormField()}
+      password={createFormField()}
       login={noop}
       forgotPassword={noop}
       facebookAuthenticate={noop}
@@ -30,20 +29,15 @@ const forms = {
   'sign-up': (ref: RefObject<ScrollView | null> | undefined) => (
     <SignUpForm
       scrollViewRef={ref}
-      username=""
-      email=""
-      password=""
-      updateUsername={noop}
-      updateEmail={noop}
-      updatePassword={noop}
+      username={createFormField()}
+      email={createFormField()}
+      password={createFormField()}
       signUp={noop}
       facebookAuthenticate={noop}
       goToHome={noop}
     />
   ),
 };
-
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 test.each([
   ['log-in', 'login-password'],
@@ -58,8 +52,7 @@ test.each([
 
     // The keyboard's frame is not known at once.
     expect(scrollToKeyboard).not.toHaveBeenCalled();
-    await wait(80);
-    expect(scrollToKeyboard).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(scrollToKeyboard).toHaveBeenCalledTimes(1));
     const [, offset, preventNegative] = scrollToKeyboard.mock.calls[0] as [unknown, number, boolean];
     expect([offset, preventNegative]).toEqual([25, true]);
   },

@@ -1,77 +1,93 @@
-import { useRef, type RefObject } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View, type ScrollView, type TextInput } from 'react-native';
+import { memo, useRef, type RefObject } from 'react';
+import { Keyboard, Platform, StyleSheet, View, type ScrollView, type TextInput } from 'react-native';
 
 import { Colors, Strings } from '../../app/constants';
-import { ExploreLink, FacebookButton, FormInput, MainButton, Separator, formStyles } from './formParts';
+import type { FormField } from './formFields';
+import { FormBox } from './FormBox';
+import {
+  ExploreLink,
+  FacebookButton,
+  FormHeading,
+  FormInput,
+  MainButton,
+  Separator,
+  TextButton,
+  formStyles,
+} from './formParts';
+import { useFocusFirstField } from './useFocusFirstField';
 import { useScrollToFocusedInput } from './useScrollToFocusedInput';
 
 interface Props {
   scrollViewRef?: RefObject<ScrollView | null>;
-  email: string;
-  password: string;
-  updateEmail: (text: string) => void;
-  updatePassword: (text: string) => void;
+  /** The identifier typed (a user name or an e-mail address) and the password. */
+  email: FormField;
+  password: FormField;
   login: () => void;
   forgotPassword: () => void;
-  facebookAuthenticate: () => void;
+  /** Absent where this build offers no Facebook log-in. */
+  facebookAuthenticate?: () => void;
   goToHome: () => void;
 }
 
-export function LogInForm(props: Props) {
-  const { email, password, updateEmail, updatePassword } = props;
+export const LogInForm = memo(function LogInForm(props: Props) {
   const emailInput = useRef<TextInput>(null);
   const passwordInput = useRef<TextInput>(null);
   const scrollOnFocus = useScrollToFocusedInput(props.scrollViewRef);
+  useFocusFirstField(emailInput);
 
   return (
     <View style={formStyles.form} testID="login-form">
-      <Text style={formStyles.heading}>{Strings.Login.welcomeBack}</Text>
-      <FormInput
-        first
-        inputRef={emailInput}
-        testID="login-email"
-        placeholder={Strings.Login.usernameOrEmail}
-        value={email}
-        onChangeText={updateEmail}
-        onFocus={scrollOnFocus(emailInput)}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => passwordInput.current?.focus()}
-      />
-      <FormInput
-        inputRef={passwordInput}
-        testID="login-password"
-        placeholder={Strings.Login.password}
-        secureTextEntry
-        value={password}
-        onChangeText={updatePassword}
-        onFocus={scrollOnFocus(passwordInput)}
-        returnKeyType="done"
-        onSubmitEditing={() => Keyboard.dismiss()}
-      />
+      <FormHeading>{Strings.Login.welcomeBack}</FormHeading>
+      <FormBox>
+        <FormInput
+          first
+          field={props.email}
+          inputRef={emailInput}
+          testID="login-email"
+          placeholder={Strings.Login.usernameOrEmail}
+          autoComplete="username"
+          onFocus={scrollOnFocus(emailInput)}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordInput.current?.focus()}
+        />
+        <FormInput
+          field={props.password}
+          inputRef={passwordInput}
+          testID="login-password"
+          placeholder={Strings.Login.password}
+          secureTextEntry
+          autoComplete="current-password"
+          onFocus={scrollOnFocus(passwordInput)}
+          returnKeyType="done"
+          // A phone's "done" only lowers the keyboard; in a browser Enter sends the form.
+          onSubmitEditing={Platform.OS === 'web' ? props.login : () => Keyboard.dismiss()}
+        />
+      </FormBox>
       <MainButton
         title={Strings.Login.logIn}
         onPress={props.login}
         testID="login-submit"
         style={formStyles.buttonAfterInputs}
       />
-      <Pressable
+      <TextButton
+        title={Strings.Login.forgotPassword}
         onPress={props.forgotPassword}
         testID="login-forgot-password"
-        accessibilityRole="link"
-        hitSlop={10}
+        color={Colors.greyishBrown}
         style={styles.forgot}
-      >
-        <Text style={styles.forgotText}>{Strings.Login.forgotPassword}</Text>
-      </Pressable>
-      <Separator text={Strings.Login.orLogInUsing} />
-      <FacebookButton onPress={props.facebookAuthenticate} />
+      />
+      {props.facebookAuthenticate ? (
+        <>
+          <Separator text={Strings.Login.orLogInUsing} />
+          <FacebookButton onPress={props.facebookAuthenticate} />
+        </>
+      ) : null}
       <ExploreLink onPress={props.goToHome} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  forgot: { marginTop: 15, paddingVertical: 5 },
-  forgotText: { fontSize: 13, color: Colors.greyishBrown },
+  forgot: { marginTop: 15 },
 });

@@ -299,6 +299,8 @@ test('the recovery carries the address of the reset request, not what the log-in
   await fireEvent.press(screen.getByTestId('reset-submit'));
 
   expect(screen.getByText(RecoveryTexts.instructions)).toBeOnTheScreen();
+  // Once the service has taken the request, the step says where the code went.
+  expect(await screen.findByText(RecoveryTexts.sent('rider@example.com'))).toBeOnTheScreen();
   await type({
     'recover-code': 'k3x9',
     'recover-new-password': 'secret1',
@@ -322,7 +324,10 @@ test('the reset form submits from its return key at once, even when empty', asyn
 
   expect(screen.getByTestId('recover-code')).toBeOnTheScreen();
   await waitFor(() => expect(sent('/auth/reset-password/')).toEqual([{ email: '' }]));
-  // The reset's own failure is not this screen's to show: the visitor is on the recovery step.
+  // The reset's failure stays off the message bar: the visitor is on the recovery step, which
+  // says why no code is coming instead of claiming one was sent.
+  expect(await screen.findByText('Enter your e-mail address.')).toBeOnTheScreen();
+  expect(screen.queryByText(RecoveryTexts.sent(''))).toBeNull();
   expect(alerts).toEqual([]);
 });
 
@@ -362,6 +367,21 @@ describe('explore', () => {
 });
 
 describe('Facebook', () => {
+  // A build offers Facebook log-in only when it was made with a Facebook app id.
+  beforeEach(() => overrideSettings({ facebookAppId: '1234567890' }));
+  afterEach(() => overrideSettings({ facebookAppId: '' }));
+
+  test.each<[Step, string]>([
+    ['LogIn', 'login-form'],
+    ['SignUp', 'signup-form'],
+  ])('without an app id the %s form offers no Facebook button', async (step, form) => {
+    overrideSettings({ facebookAppId: '' });
+    await renderScreen();
+    await goTo(step);
+    expect(screen.getByTestId(form)).toBeOnTheScreen();
+    expect(screen.queryByTestId('facebook-button')).toBeNull();
+  });
+
   function fakeFacebook(
     result: { isCancelled: boolean } | Error,
     token: string | null = 'fb-token',

@@ -1,28 +1,24 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  Image,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { Colors, Metrics, Roots, Strings, usernameRegex } from '../../app/constants';
 import { MessageBar } from '../../app/MessageBar';
+import { getSettings } from '../../app/settings';
 import type { AppDispatch, RootState } from '../../app/store';
 import { KeyboardSpacer } from '../../components/KeyboardSpacer';
 import { ProgressOverlay } from '../../components/ProgressOverlay';
-import closeIcon from '../../constants/resources/ic_close.png';
-import carPhoto from '../../constants/resources/intro-car-photo.png';
-import slantGradient from '../../constants/resources/intro-slant-gradient.png';
-import profileImage from '../../constants/resources/profile.png';
-import vantroLogo from '../../constants/resources/vantro-logo.png';
 import { NavigationActions } from '../../navigation/actions';
+import { appColumn } from '../../platform/deviceColumn';
 import { facebookLogin } from '../../platform/facebook';
 import {
   dispatchFacebookAuthenticate,
@@ -32,34 +28,44 @@ import {
   resetPasswordSaga,
 } from '../../state/auth';
 import { dispatchSetExploreMode } from '../../state/data';
+import { createFormField, type FormField } from './formFields';
 import { isDeepEqual } from './isDeepEqual';
 import { LogInForm } from './LogInForm';
 import { RecoverPasswordStep } from './RecoverPasswordStep';
 import { ResetPasswordForm } from './ResetPasswordForm';
 import { SignUpForm } from './SignUpForm';
+import { LogInImages } from './startImages';
 import { StartView } from './StartView';
+
+const { brandMark, closeIcon, carPhoto, slantGradient, vantroLogo } = LogInImages;
 
 export type LogInMode = 'Start' | 'LogIn' | 'SignUp' | 'ResetPassword' | 'RecoverPassword' | 'Done';
 
-interface FlowState {
-  mode: LogInMode;
-  email: string;
-  password: string;
-  username: string;
-  recoveryPassword: string;
-  newPassword: string;
-  confirmPassword: string;
+/** Every text the flow keeps; all start empty. */
+interface FlowFields {
+  email: FormField;
+  password: FormField;
+  username: FormField;
+  recoveryPassword: FormField;
+  newPassword: FormField;
+  confirmPassword: FormField;
 }
 
-const initialFlowState: FlowState = {
-  mode: 'Start',
-  email: '',
-  password: '',
-  username: '',
-  recoveryPassword: '',
-  newPassword: '',
-  confirmPassword: '',
-};
+function createFlowFields(): FlowFields {
+  return {
+    email: createFormField(),
+    password: createFormField(),
+    // A user name never holds whitespace: what is typed between words is dropped.
+    username: createFormField((text) => text.replace(/\s/g, '')),
+    recoveryPassword: createFormField(),
+    newPassword: createFormField(),
+    confirmPassword: createFormField(),
+  };
+}
+
+function clearFields(fields: FlowFields): void {
+  Object.values(fields).forEach((field: FormField) => field.set(''));
+}
 
 const FACEBOOK_PERMISSIONS = ['email', 'public_profile'] as const;
 const MIN_PASSWORD_LENGTH = 4;
@@ -69,81 +75,85 @@ function isEmpty(...texts: string[]): boolean {
   return texts.some((text) => text.length === 0);
 }
 
+/** A build without a Facebook app id has no Facebook log-in to offer, so shows no button. */
+function facebookLogInOffered(): boolean {
+  return getSettings().facebookAppId.trim() !== '';
+}
+
 /**
  * The visitor's way in: start, log-in, sign-up, password reset and recovery on one screen.
  * It validates what was typed and starts the session requests; when one succeeds the session
  * itself moves on to the members' tabs, so this screen only empties itself.
+ *
+ * Typed texts live in fields outside React state and the session request is watched by the
+ * spinner alone, so a keystroke re-renders one input and a request re-renders the spinner.
  */
 export function LogInScreen() {
   const dispatch = useDispatch<AppDispatch>();
-  const user = useSelector((state: RootState) => state.auth.user);
-  const [flow, setFlow] = useState<FlowState>(initialFlowState);
-  const [spinnerVisible, setSpinnerVisible] = useState(false);
+  const [mode, setMode] = useState<LogInMode>('Start');
+  const [fields] = useState(createFlowFields);
+  const progress = useRef<SessionProgressHandle>(null);
   const scrollViewRef = useRef<ScrollView>(null);
-  const { width: windowWidth } = useWindowDimensions();
   // The overlay exists in every mode but "Done"; handlers that outlive a render read it here.
   const overlayShown = useRef(true);
-  overlayShown.current = flow.mode !== 'Done';
+  overlayShown.current = mode !== 'Done';
 
   useEffect(() => {
     dispatch(dispatchSetExploreMode(false));
   }, [dispatch]);
 
-  const previousUser = useRef(user);
-  useEffect(() => {
-    if (isDeepEqual(previousUser.current, user)) return;
-    previousUser.current = user;
-    if (overlayShown.current) setSpinnerVisible(Boolean(user.pending));
-    if (user.failure) {
-      MessageBar.showError(String(user.failure));
-    } else if (user.successful) {
-      setFlow({ ...initialFlowState, mode: 'Done' });
-    }
-  }, [user]);
-
-  const update = useCallback(<K extends keyof FlowState>(field: K, value: FlowState[K]) => {
-    setFlow((current) => ({ ...current, [field]: value }));
-  }, []);
-
-  const goToSignUpScreen = () => update('mode', 'SignUp');
-  const goToLogInScreen = () => update('mode', 'LogIn');
-  const goToForgotPasswordScreen = () => update('mode', 'ResetPassword');
-  const goToStartScreen = () => setFlow(initialFlowState);
-  const goToHomeScreen = () => {
+  const goToSignUpScreen = useCallback(() => setMode('SignUp'), []);
+  const goToLogInScreen = useCallback(() => setMode('LogIn'), []);
+  const goToForgotPasswordScreen = useCallback(() => setMode('ResetPassword'), []);
+  const goToStartScreen = useCallback(() => {
+    clearFields(fields);
+    setMode('Start');
+  }, [fields]);
+  const goToHomeScreen = useCallback(() => {
     dispatch(dispatchSetExploreMode(true));
     dispatch(NavigationActions.navigate(Roots.Explore));
-  };
+  }, [dispatch]);
+  const sessionStarted = useCallback(() => {
+    clearFields(fields);
+    setMode('Done');
+  }, [fields]);
 
-  const logIn = () => {
+  const logIn = useCallback(() => {
     Keyboard.dismiss();
-    if (isEmpty(flow.email, flow.password)) {
+    const email = fields.email.get();
+    const password = fields.password.get();
+    if (isEmpty(email, password)) {
       MessageBar.showError(Strings.Login.fieldsCannotBeEmpty);
       return;
     }
-    dispatch(dispatchLogin(flow.email, flow.password));
-  };
+    dispatch(dispatchLogin(email, password));
+  }, [dispatch, fields]);
 
-  const signUp = () => {
+  const signUp = useCallback(() => {
     Keyboard.dismiss();
-    if (isEmpty(flow.username, flow.email, flow.password)) {
+    const username = fields.username.get();
+    const email = fields.email.get();
+    const password = fields.password.get();
+    if (isEmpty(username, email, password)) {
       MessageBar.showError(Strings.Login.fieldsCannotBeEmpty);
-    } else if (flow.password.length < MIN_PASSWORD_LENGTH) {
+    } else if (password.length < MIN_PASSWORD_LENGTH) {
       MessageBar.showError(Strings.Login.passwordLengthIncorrect);
-    } else if (!usernameRegex.test(flow.username)) {
+    } else if (!usernameRegex.test(username)) {
       MessageBar.showError(Strings.Login.usernameInvalid);
     } else {
-      dispatch(dispatchSignUp(flow.username, flow.email, flow.password));
+      dispatch(dispatchSignUp(username, email, password));
     }
-  };
+  }, [dispatch, fields]);
 
-  const facebookAuthenticate = async () => {
+  const facebookAuthenticate = useCallback(async () => {
     Keyboard.dismiss();
     if (!overlayShown.current) return;
-    setSpinnerVisible(true);
+    const spinner = (visible: boolean) => progress.current?.setSpinnerVisible(visible);
+    spinner(true);
     try {
       const result = await facebookLogin.logInWithReadPermissions(FACEBOOK_PERMISSIONS);
       if (result.isCancelled) {
-        setSpinnerVisible(false);
+        spinner(false);
         return;
       }
       const token = await facebookLogin.getCurrentAccessToken();
@@ -151,26 +161,33 @@ export function LogInScreen() {
         // From here the request's own pending state drives the spinner.
         dispatch(dispatchFacebookAuthenticate(token));
       } else {
-        setSpinnerVisible(false);
+        spinner(false);
       }
     } catch (error) {
-      setSpinnerVisible(false);
+      spinner(false);
       const message = error instanceof Error && error.message !== '' ? error.message : '';
       if (message === '') console.log('Facebook log-in failed without a message');
       MessageBar.showError(message || FACEBOOK_FAILED);
     }
-  };
+  }, [dispatch]);
 
-  const requestPasswordReset = (address: string) => {
-    dispatch(resetPasswordSaga.dispatch(address));
-    // The code arrives by e-mail; the visitor waits for it on the recovery step, whatever the
-    // request's outcome.
-    setFlow((current) => ({ ...current, mode: 'RecoverPassword', recoveryPassword: '', email: address }));
-  };
+  const requestPasswordReset = useCallback(
+    (address: string) => {
+      dispatch(resetPasswordSaga.dispatch(address));
+      // The code arrives by e-mail; the visitor waits for it on the recovery step, whatever
+      // the request's outcome.
+      fields.recoveryPassword.set('');
+      fields.email.set(address);
+      setMode('RecoverPassword');
+    },
+    [dispatch, fields],
+  );
 
-  const recoverPassword = () => {
+  const recoverPassword = useCallback(() => {
     Keyboard.dismiss();
-    const { recoveryPassword, newPassword, confirmPassword } = flow;
+    const recoveryPassword = fields.recoveryPassword.get();
+    const newPassword = fields.newPassword.get();
+    const confirmPassword = fields.confirmPassword.get();
     if (isEmpty(recoveryPassword, newPassword, confirmPassword)) {
       MessageBar.showError(Strings.Login.fieldsCannotBeEmpty);
     } else if (newPassword.length < MIN_PASSWORD_LENGTH) {
@@ -180,18 +197,17 @@ export function LogInScreen() {
     } else {
       dispatch(
         recoverPasswordSaga.dispatch({
-          email: flow.email,
+          email: fields.email.get(),
           recover_code: recoveryPassword,
           new_password: newPassword,
         }),
       );
     }
-  };
+  }, [dispatch, fields]);
 
-  if (flow.mode === 'Done') return <View style={styles.done} testID="login-done" />;
-
+  const facebook = facebookLogInOffered() ? facebookAuthenticate : undefined;
   const renderContent = () => {
-    switch (flow.mode) {
+    switch (mode) {
       case 'Start':
         return (
           <StartView goToSignUp={goToSignUpScreen} goToLogIn={goToLogInScreen} goToHome={goToHomeScreen} />
@@ -200,13 +216,11 @@ export function LogInScreen() {
         return (
           <LogInForm
             scrollViewRef={scrollViewRef}
-            email={flow.email}
-            password={flow.password}
-            updateEmail={(text) => update('email', text)}
-            updatePassword={(text) => update('password', text)}
+            email={fields.email}
+            password={fields.password}
             login={logIn}
             forgotPassword={goToForgotPasswordScreen}
-            facebookAuthenticate={facebookAuthenticate}
+            facebookAuthenticate={facebook}
             goToHome={goToHomeScreen}
           />
         );
@@ -214,14 +228,11 @@ export function LogInScreen() {
         return (
           <SignUpForm
             scrollViewRef={scrollViewRef}
-            username={flow.username}
-            email={flow.email}
-            password={flow.password}
-            updateUsername={(text) => update('username', text.replace(/\s/g, ''))}
-            updateEmail={(text) => update('email', text)}
-            updatePassword={(text) => update('password', text)}
+            username={fields.username}
+            email={fields.email}
+            password={fields.password}
             signUp={signUp}
-            facebookAuthenticate={facebookAuthenticate}
+            facebookAuthenticate={facebook}
             goToHome={goToHomeScreen}
           />
         );
@@ -230,74 +241,124 @@ export function LogInScreen() {
       case 'RecoverPassword':
         return (
           <RecoverPasswordStep
-            recoveryPassword={flow.recoveryPassword}
-            newPassword={flow.newPassword}
-            confirmPassword={flow.confirmPassword}
-            updateRecoveryPassword={(text) => update('recoveryPassword', text)}
-            updateNewPassword={(text) => update('newPassword', text)}
-            updateConfirmPassword={(text) => update('confirmPassword', text)}
+            email={fields.email.get()}
+            recoveryPassword={fields.recoveryPassword}
+            newPassword={fields.newPassword}
+            confirmPassword={fields.confirmPassword}
             recoverPassword={recoverPassword}
           />
         );
+      case 'Done':
+        return null;
     }
   };
 
+  if (mode === 'Done') {
+    return (
+      <SessionProgress ref={progress} overlay={false} onSuccess={sessionStarted}>
+        <View style={styles.done} testID="login-done" />
+      </SessionProgress>
+    );
+  }
   return (
-    <ProgressOverlay visible={spinnerVisible}>
+    <SessionProgress ref={progress} overlay onSuccess={sessionStarted}>
       <View style={styles.screen} testID="login-screen">
-        <Image source={carPhoto} style={styles.backgroundPhoto} resizeMode="cover" />
-        <LinearGradient
-          colors={['rgba(255, 255, 255, 0)', 'rgba(255, 255, 255, 0.6)', '#ffffff']}
-          locations={[0, 0.35, 0.6]}
-          style={StyleSheet.absoluteFill}
-          pointerEvents="none"
-        />
+        <Backdrop />
         <ScrollView
           ref={scrollViewRef}
           style={styles.scroll}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
         >
-          <View style={styles.top}>
-            <Image
-              source={slantGradient}
-              style={{ width: windowWidth, height: windowWidth * TOP_IMAGE_ASPECT }}
-              resizeMode="stretch"
-            />
-            <View style={[styles.brand, { top: Metrics.safeMarginTop(20) }]}>
-              <View style={styles.brandRow}>
-                <Image source={profileImage} style={styles.profile} />
-                <Image
-                  source={vantroLogo}
-                  style={styles.logo}
-                  resizeMode="contain"
-                  accessibilityLabel="Vantro"
-                />
-              </View>
-              <Text style={styles.tagLine} testID="login-tag-line">
-                {Strings.Login.tagLine}
-              </Text>
-            </View>
-            {flow.mode !== 'Start' ? (
-              <Pressable
-                onPress={goToStartScreen}
-                testID="login-close"
-                accessibilityRole="button"
-                accessibilityLabel="Close"
-                hitSlop={12}
-                style={[styles.close, { top: Metrics.safeMarginTop(20) }]}
-              >
-                <Image source={closeIcon} style={styles.closeIcon} />
-              </Pressable>
-            ) : null}
-          </View>
+          <TopSection onClose={mode === 'Start' ? undefined : goToStartScreen} />
           {renderContent()}
           <KeyboardSpacer />
         </ScrollView>
       </View>
-    </ProgressOverlay>
+    </SessionProgress>
   );
 }
+
+interface SessionProgressHandle {
+  setSpinnerVisible(visible: boolean): void;
+}
+
+interface SessionProgressProps {
+  ref: Ref<SessionProgressHandle>;
+  /** Whether the progress overlay is on screen (every mode but "Done"). */
+  overlay: boolean;
+  onSuccess: () => void;
+  children: ReactNode;
+}
+
+/**
+ * Follows the session request that log-in, sign-up, Facebook and recovery share: the spinner
+ * while it is under way, its failure in the message bar, and `onSuccess` once it succeeded.
+ * Only this part of the screen re-renders as the request moves; the screen under it does not.
+ */
+function SessionProgress({ ref, overlay, onSuccess, children }: SessionProgressProps) {
+  const user = useSelector((state: RootState) => state.auth.user);
+  const [spinnerVisible, setSpinnerVisible] = useState(false);
+  useImperativeHandle(ref, () => ({ setSpinnerVisible }), []);
+
+  const previousUser = useRef(user);
+  useEffect(() => {
+    if (isDeepEqual(previousUser.current, user)) return;
+    previousUser.current = user;
+    if (overlay) setSpinnerVisible(Boolean(user.pending));
+    if (user.failure) {
+      MessageBar.showError(String(user.failure));
+    } else if (user.successful) {
+      onSuccess();
+    }
+  }, [user, overlay, onSuccess]);
+
+  if (!overlay) return children;
+  return <ProgressOverlay visible={spinnerVisible}>{children}</ProgressOverlay>;
+}
+
+/**
+ * The photo behind the whole screen. It fades to white towards the bottom by itself, so the
+ * forms below the car sit on a clean ground without a gradient view over it.
+ */
+const Backdrop = memo(function Backdrop() {
+  return <Image source={carPhoto} style={styles.backgroundPhoto} resizeMode="cover" />;
+});
+
+/** The slanted band with the brand, the tag line and, off the start view, the close button. */
+const TopSection = memo(function TopSection({ onClose }: { onClose?: () => void }) {
+  const width = appColumn.useAppWidth();
+  return (
+    <View style={styles.top}>
+      <Image
+        source={slantGradient}
+        style={{ width, height: width * TOP_IMAGE_ASPECT }}
+        resizeMode="stretch"
+      />
+      <View style={[styles.brand, { top: Metrics.safeMarginTop(20) }]}>
+        <View style={styles.brandRow}>
+          <Image source={brandMark} style={styles.brandMark} accessibilityIgnoresInvertColors />
+          <Image source={vantroLogo} style={styles.logo} resizeMode="contain" accessibilityLabel="Vantro" />
+        </View>
+        <Text style={styles.tagLine} testID="login-tag-line" accessibilityRole="header" aria-level={1}>
+          {Strings.Login.tagLine}
+        </Text>
+      </View>
+      {onClose ? (
+        <Pressable
+          onPress={onClose}
+          testID="login-close"
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={12}
+          style={[styles.close, { top: Metrics.safeMarginTop(20) }]}
+        >
+          <Image source={closeIcon} style={styles.closeIcon} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
 
 /** Height of the slanted band over its width. */
 const TOP_IMAGE_ASPECT = 180 / 375;
@@ -310,7 +371,7 @@ const styles = StyleSheet.create({
   top: { position: 'relative' },
   brand: { position: 'absolute', left: 20 },
   brandRow: { flexDirection: 'row', alignItems: 'center' },
-  profile: { width: 40, height: 40, borderRadius: 20, marginRight: 10 },
+  brandMark: { width: 40, height: 40, marginRight: 10 },
   logo: { width: 120, height: 26 },
   tagLine: { marginTop: 8, fontSize: 14, color: Colors.greyishBrown, fontWeight: '500' },
   close: { position: 'absolute', right: 20, padding: 4 },

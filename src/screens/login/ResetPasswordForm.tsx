@@ -1,31 +1,40 @@
-import { useState } from 'react';
-import { Text, View } from 'react-native';
+import { memo, useRef, useState } from 'react';
+import { Text, View, type TextInput } from 'react-native';
 
 import { Strings } from '../../app/constants';
+import { createFormField } from './formFields';
+import { FormBox } from './FormBox';
 import { FormInput, MainButton, formStyles } from './formParts';
+import { useFocusFirstField } from './useFocusFirstField';
 
 interface Props {
   /** Given the address exactly as typed; the service decides what to do with it. */
   forgotPassword: (email: string) => void;
 }
 
-export function ResetPasswordForm({ forgotPassword }: Props) {
-  const [email, setEmail] = useState('');
-  const submit = () => forgotPassword(email);
+export const ResetPasswordForm = memo(function ResetPasswordForm({ forgotPassword }: Props) {
+  // The form's own field, empty every time the form is shown.
+  const [email] = useState(createFormField);
+  const emailInput = useRef<TextInput>(null);
+  useFocusFirstField(emailInput);
+  const submit = () => forgotPassword(email.get());
 
   return (
     <View style={formStyles.form} testID="reset-form">
       <Text style={formStyles.message}>{Strings.Login.forgotPasswordEmail}</Text>
-      <FormInput
-        first
-        testID="reset-email"
-        placeholder={Strings.Login.email}
-        keyboardType="email-address"
-        value={email}
-        onChangeText={setEmail}
-        returnKeyType="next"
-        onSubmitEditing={submit}
-      />
+      <FormBox>
+        <FormInput
+          first
+          field={email}
+          inputRef={emailInput}
+          testID="reset-email"
+          placeholder={Strings.Login.email}
+          keyboardType="email-address"
+          autoComplete="email"
+          returnKeyType="next"
+          onSubmitEditing={submit}
+        />
+      </FormBox>
       <MainButton
         title={Strings.Login.resetPassword}
         onPress={submit}
@@ -34,4 +43,4 @@ export function ResetPasswordForm({ forgotPassword }: Props) {
       />
     </View>
   );
-}
+});

@@ -1,76 +1,85 @@
-import { useRef, type RefObject } from 'react';
-import { Keyboard, Text, View, type ScrollView, type TextInput } from 'react-native';
+import { memo, useRef, type RefObject } from 'react';
+import { Keyboard, Platform, View, type ScrollView, type TextInput } from 'react-native';
 
 import { Strings } from '../../app/constants';
-import { ExploreLink, FacebookButton, FormInput, MainButton, Separator, formStyles } from './formParts';
+import type { FormField } from './formFields';
+import { FormBox } from './FormBox';
+import { ExploreLink, FacebookButton, FormHeading, FormInput, MainButton, Separator, formStyles } from './formParts';
+import { useFocusFirstField } from './useFocusFirstField';
 import { useScrollToFocusedInput } from './useScrollToFocusedInput';
 
 interface Props {
   scrollViewRef?: RefObject<ScrollView | null>;
-  username: string;
-  email: string;
-  password: string;
-  updateUsername: (text: string) => void;
-  updateEmail: (text: string) => void;
-  updatePassword: (text: string) => void;
+  username: FormField;
+  email: FormField;
+  password: FormField;
   signUp: () => void;
-  facebookAuthenticate: () => void;
+  /** Absent where this build offers no Facebook log-in. */
+  facebookAuthenticate?: () => void;
   goToHome: () => void;
 }
 
-export function SignUpForm(props: Props) {
+export const SignUpForm = memo(function SignUpForm(props: Props) {
   const usernameInput = useRef<TextInput>(null);
   const emailInput = useRef<TextInput>(null);
   const passwordInput = useRef<TextInput>(null);
   const scrollOnFocus = useScrollToFocusedInput(props.scrollViewRef);
+  useFocusFirstField(usernameInput);
 
   return (
     <View style={formStyles.form} testID="signup-form">
-      <Text style={formStyles.heading}>{Strings.Login.signUp}</Text>
-      <FormInput
-        first
-        inputRef={usernameInput}
-        testID="signup-username"
-        placeholder={Strings.Login.username}
-        value={props.username}
-        onChangeText={props.updateUsername}
-        onFocus={scrollOnFocus(usernameInput)}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => emailInput.current?.focus()}
-      />
-      <FormInput
-        inputRef={emailInput}
-        testID="signup-email"
-        placeholder={Strings.Login.email}
-        keyboardType="email-address"
-        value={props.email}
-        onChangeText={props.updateEmail}
-        onFocus={scrollOnFocus(emailInput)}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => passwordInput.current?.focus()}
-      />
-      <FormInput
-        inputRef={passwordInput}
-        testID="signup-password"
-        placeholder={Strings.Login.password}
-        secureTextEntry
-        value={props.password}
-        onChangeText={props.updatePassword}
-        onFocus={scrollOnFocus(passwordInput)}
-        returnKeyType="done"
-        onSubmitEditing={() => Keyboard.dismiss()}
-      />
+      <FormHeading>{Strings.Login.signUp}</FormHeading>
+      <FormBox>
+        <FormInput
+          first
+          field={props.username}
+          inputRef={usernameInput}
+          testID="signup-username"
+          placeholder={Strings.Login.username}
+          autoComplete="username"
+          onFocus={scrollOnFocus(usernameInput)}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => emailInput.current?.focus()}
+        />
+        <FormInput
+          field={props.email}
+          inputRef={emailInput}
+          testID="signup-email"
+          placeholder={Strings.Login.email}
+          keyboardType="email-address"
+          autoComplete="email"
+          onFocus={scrollOnFocus(emailInput)}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordInput.current?.focus()}
+        />
+        <FormInput
+          field={props.password}
+          inputRef={passwordInput}
+          testID="signup-password"
+          placeholder={Strings.Login.password}
+          secureTextEntry
+          autoComplete="new-password"
+          onFocus={scrollOnFocus(passwordInput)}
+          returnKeyType="done"
+          // A phone's "done" only lowers the keyboard; in a browser Enter sends the form.
+          onSubmitEditing={Platform.OS === 'web' ? props.signUp : () => Keyboard.dismiss()}
+        />
+      </FormBox>
       <MainButton
         title={Strings.Login.signUp}
         onPress={props.signUp}
         testID="signup-submit"
         style={formStyles.buttonAfterInputs}
       />
-      <Separator text={Strings.Login.orSignUpUsing} />
-      <FacebookButton onPress={props.facebookAuthenticate} />
+      {props.facebookAuthenticate ? (
+        <>
+          <Separator text={Strings.Login.orSignUpUsing} />
+          <FacebookButton onPress={props.facebookAuthenticate} />
+        </>
+      ) : null}
       <ExploreLink onPress={props.goToHome} />
     </View>
   );
-}
+});

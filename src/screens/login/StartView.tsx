@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Strings } from '../../app/constants';
+import { appColumn } from '../../platform/deviceColumn';
 import { ExploreLink, MainButton, OutlinedButton } from './formParts';
 
 interface Props {
@@ -15,7 +16,7 @@ export function startButtonWidth(windowWidth: number): number {
 }
 
 export function StartView({ goToSignUp, goToLogIn, goToHome }: Props) {
-  const { width } = useWindowDimensions();
+  const width = appColumn.useAppWidth();
   const buttonWidth = startButtonWidth(width);
   return (
     <View style={styles.container} testID="start-view">

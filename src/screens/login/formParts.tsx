@@ -1,36 +1,48 @@
 // The shared look of the onboarding forms: one box of stacked inputs, pill-shaped buttons,
 // a separator with a word on it and the small explore link.
-import type { Ref } from 'react';
+import { memo, type Ref } from 'react';
 import {
   Pressable,
   StyleSheet,
   Text,
   TextInput,
   View,
-  useWindowDimensions,
   type StyleProp,
   type TextInputProps,
   type ViewStyle,
 } from 'react-native';
 
 import { Colors, Strings } from '../../app/constants';
+import { appColumn } from '../../platform/deviceColumn';
+import { useFieldValue, type FormField } from './formFields';
 
 /** Inputs and buttons leave 30 points free on either side of the window. */
 export const FORM_SIDE_MARGIN = 30;
 const FIELD_HEIGHT = 50;
 
 function useFormWidth(): number {
-  return useWindowDimensions().width - 2 * FORM_SIDE_MARGIN;
+  return appColumn.useAppWidth() - 2 * FORM_SIDE_MARGIN;
 }
 
-interface FormInputProps extends Omit<TextInputProps, 'ref'> {
+interface FormInputProps extends Omit<TextInputProps, 'ref' | 'value' | 'onChangeText'> {
+  /** The text this input shows and edits. */
+  field: FormField;
   inputRef?: Ref<TextInput>;
   /** The first input of a group; every later one moves up a point so the borders overlap. */
   first?: boolean;
 }
 
-export function FormInput({ inputRef, first = false, style, placeholder, ...rest }: FormInputProps) {
+/** An input bound to one field: typing in it re-renders it alone. */
+export const FormInput = memo(function FormInput({
+  field,
+  inputRef,
+  first = false,
+  style,
+  placeholder,
+  ...rest
+}: FormInputProps) {
   const width = useFormWidth();
+  const value = useFieldValue(field);
   return (
     <TextInput
       ref={inputRef}
@@ -41,10 +53,12 @@ export function FormInput({ inputRef, first = false, style, placeholder, ...rest
       placeholderTextColor="#9b9b9b"
       underlineColorAndroid="transparent"
       style={[styles.input, { width }, first ? null : styles.stacked, style]}
+      value={value}
+      onChangeText={field.set}
       {...rest}
     />
   );
-}
+});
 
 interface ButtonProps {
   title: string;
@@ -54,7 +68,7 @@ interface ButtonProps {
 }
 
 /** The filled yellow pill: the form's own action. */
-export function MainButton({ title, onPress, testID, style }: ButtonProps) {
+export const MainButton = memo(function MainButton({ title, onPress, testID, style }: ButtonProps) {
   const width = useFormWidth();
   return (
     <Pressable
@@ -67,10 +81,10 @@ export function MainButton({ title, onPress, testID, style }: ButtonProps) {
       <Text style={styles.mainTitle}>{title}</Text>
     </Pressable>
   );
-}
+});
 
 /** White pill with a dark outline. */
-export function OutlinedButton({ title, onPress, testID, style }: ButtonProps) {
+export const OutlinedButton = memo(function OutlinedButton({ title, onPress, testID, style }: ButtonProps) {
   const width = useFormWidth();
   return (
     <Pressable
@@ -83,7 +97,7 @@ export function OutlinedButton({ title, onPress, testID, style }: ButtonProps) {
       <Text style={styles.outlinedTitle}>{title}</Text>
     </Pressable>
   );
-}
+});
 
 export function FacebookButton({ onPress }: { onPress: () => void }) {
   return <OutlinedButton title={Strings.Login.facebook} onPress={onPress} testID="facebook-button" />;
@@ -101,17 +115,51 @@ export function Separator({ text }: { text: string }) {
   );
 }
 
-export function ExploreLink({ onPress }: { onPress: () => void }) {
+interface TextButtonProps {
+  title: string;
+  onPress: () => void;
+  testID: string;
+  color: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * Small text that acts when pressed. It opens no address, so to a keyboard and a screen reader
+ * it is a button: a Tab stop that Enter and Space press.
+ */
+export const TextButton = memo(function TextButton({ title, onPress, testID, color, style }: TextButtonProps) {
   return (
     <Pressable
       onPress={onPress}
-      testID="explore-link"
-      accessibilityRole="link"
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
       hitSlop={10}
-      style={styles.link}
+      style={[styles.textButton, style]}
     >
-      <Text style={styles.linkText}>{Strings.Login.exploreApp}</Text>
+      <Text style={[styles.textButtonTitle, { color }]}>{title}</Text>
     </Pressable>
+  );
+});
+
+export function ExploreLink({ onPress }: { onPress: () => void }) {
+  return (
+    <TextButton
+      title={Strings.Login.exploreApp}
+      onPress={onPress}
+      testID="explore-link"
+      color={Colors.vantroYellow}
+      style={styles.link}
+    />
+  );
+}
+
+/** The title of a form, which is the heading of its step. */
+export function FormHeading({ children }: { children: string }) {
+  return (
+    <Text style={formStyles.heading} accessibilityRole="header" aria-level={2}>
+      {children}
+    </Text>
   );
 }
 
@@ -132,6 +180,15 @@ export const formStyles = StyleSheet.create({
     marginHorizontal: FORM_SIDE_MARGIN,
     marginTop: 10,
     marginBottom: 20,
+  },
+  note: {
+    fontSize: 13,
+    lineHeight: 18,
+    textAlign: 'center',
+    color: Colors.greyishBrown,
+    marginHorizontal: FORM_SIDE_MARGIN,
+    marginTop: -10,
+    marginBottom: 15,
   },
   buttonAfterInputs: { marginTop: 20 },
 });
@@ -161,6 +218,7 @@ const styles = StyleSheet.create({
   separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
   separatorLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#bdbdbd' },
   separatorText: { marginHorizontal: 10, fontSize: 13, color: Colors.greyishBrown },
-  link: { marginTop: 20, paddingVertical: 5 },
-  linkText: { fontSize: 13, color: Colors.vantroYellow },
+  textButton: { paddingVertical: 5 },
+  textButtonTitle: { fontSize: 13 },
+  link: { marginTop: 20 },
 });

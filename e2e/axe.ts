@@ -1,0 +1,74 @@
+// Runs axe-core's accessibility rules over the page as it is now, for any journey: call
+// `expectAccessible(page, 'name of the screen')` at each screen worth checking. Serious and
+// critical findings fail the journey unless the rule is in ACCEPTED with the reason.
+import { readFileSync } from 'node:fs';
+
+import type { ImpactValue, Result } from 'axe-core';
+import type { Page } from 'playwright-core';
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+const FAILING_IMPACTS: ImpactValue[] = ['serious', 'critical'];
+
+/**
+ * Findings we know of and keep, by rule, with why. Each stays until the reason goes away.
+ */
+export const ACCEPTED: Record<string, string> = {
+  'color-contrast':
+    "The brand's yellow (#f5a623) carries white button titles and the small explore link, as " +
+    'the design gives them; both fall short of 4.5:1. Darkening the brand colour is a design ' +
+    'decision, left to the design owner.',
+};
+
+export interface AxeFinding {
+  rule: string;
+  impact: ImpactValue | null;
+  help: string;
+  /** CSS selectors of the offending elements. */
+  targets: string[];
+}
+
+function finding(result: Result): AxeFinding {
+  return {
+    rule: result.id,
+    impact: result.impact ?? null,
+    help: result.help,
+    targets: result.nodes.map((node) => node.target.join(' ')),
+  };
+}
+
+/** Every axe violation on the page now, of any impact. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
+  if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const results = await axe.run(document, { resultTypes: ['violations'] });
+    return results.violations;
+  });
+  return violations.map(finding);
+}
+
+/**
+ * Fails when the page has a serious or critical finding that is not accepted; returns every
+ * finding (accepted and minor ones too) for the journey's log.
+ */
+export async function expectAccessible(
+  page: Page,
+  screen: string,
+  accepted: Record<string, string> = ACCEPTED,
+): Promise<AxeFinding[]> {
+  const findings = await axeFindings(page);
+  const failing = findings.filter(
+    (item) => item.impact !== null && FAILING_IMPACTS.includes(item.impact) && !(item.rule in accepted),
+  );
+  if (findings.length > 0) {
+    const summary = findings.map((item) => `${item.impact} ${item.rule} (${item.targets.join(', ')})`);
+    console.log(`axe on ${screen}: ${summary.join('; ')}`);
+  }
+  if (failing.length > 0) {
+    const lines = failing.map((item) => `  ${item.impact} ${item.rule}: ${item.help} (${item.targets.join(', ')})`);
+    throw new Error(`accessibility findings on ${screen}:\n${lines.join('\n')}`);
+  }
+  return findings;
+}
