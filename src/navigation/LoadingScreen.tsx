@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Colors } from '../app/constants';
@@ -7,9 +7,22 @@ import { Colors } from '../app/constants';
 export function LoadingScreen() {
   return (
     <SafeAreaView style={styles.screen} testID="loading-screen">
-      <ActivityIndicator size="large" color={Colors.greyishBrown} accessibilityLabel="Loading" />
+      <Spinner />
     </SafeAreaView>
   );
+}
+
+/** The same look in a screen's place while its code is still being fetched. */
+export function ScreenLoadingView() {
+  return (
+    <View style={styles.screen} testID="screen-loading">
+      <Spinner />
+    </View>
+  );
+}
+
+function Spinner() {
+  return <ActivityIndicator size="large" color={Colors.greyishBrown} accessibilityLabel="Loading" />;
 }
 
 const styles = StyleSheet.create({

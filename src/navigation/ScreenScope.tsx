@@ -1,9 +1,10 @@
-import { memo, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { Suspense, memo, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ContainerContext, ScreenContext, type ScreenContextValue } from './context';
 import { createNavigationHandle } from './handle';
 import { Header } from './Header';
+import { ScreenLoadingView } from './LoadingScreen';
 import type { ScreenDefinition, ScreenOptions } from './options';
 import type { ScreenRoute } from './types';
 
@@ -29,8 +30,13 @@ export const ScreenScope = memo(function ScreenScope({ route, definition, inStac
 
   const Screen = definition.component;
   // The same element while route and handle stay, so a header change does not redraw the screen.
+  // A screen still fetching its code shows the loading look under its header meanwhile.
   const content = useMemo(
-    () => <Screen navigation={navigation} route={route} />,
+    () => (
+      <Suspense fallback={<ScreenLoadingView />}>
+        <Screen navigation={navigation} route={route} />
+      </Suspense>
+    ),
     [Screen, navigation, route],
   );
 

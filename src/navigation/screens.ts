@@ -1,37 +1,40 @@
 import { Roots, Strings } from '../app/constants';
 import { LogInScreen } from '../screens/login/LogInScreen';
-import { CaptureScreen } from '../screens/placeholders/CaptureScreen';
-import { CommentsScreen } from '../screens/placeholders/CommentsScreen';
-import { EditPostScreen } from '../screens/placeholders/EditPostScreen';
-import { FavoritesScreen } from '../screens/placeholders/FavoritesScreen';
-import { FollowScreen } from '../screens/placeholders/FollowScreen';
-import { HashTagScreen } from '../screens/placeholders/HashTagScreen';
-import { HomeScreen } from '../screens/placeholders/HomeScreen';
-import { NotificationScreen } from '../screens/placeholders/NotificationScreen';
-import { PostScreen } from '../screens/placeholders/PostScreen';
-import { ProfileEditScreen } from '../screens/placeholders/ProfileEditScreen';
-import { SearchScreen } from '../screens/placeholders/SearchScreen';
-import { UserProfileScreen } from '../screens/placeholders/UserProfileScreen';
+import { lazyScreen } from './lazyScreen';
 import { LoadingScreen } from './LoadingScreen';
 import type { ScreenDefinition, ScreenRegistry } from './options';
 import type { sharedStackScreens } from './routeTree';
 
-/** Every routed screen under the names the navigators use. */
+/**
+ * Every routed screen under the names the navigators use. The loading and log-in screens are
+ * part of the start-up script, since one of them is the first thing drawn; every other screen
+ * is fetched the first time it is drawn, so its code (and the libraries only it uses) stays
+ * out of the start-up script. A screen is registered with one line: its module and its name.
+ */
 export const ScreenComponents = {
   LoadingScreen,
   LogInScreen,
-  HomeScreen,
-  SearchScreen,
-  UserProfileScreen,
-  ProfileEditScreen,
-  CaptureScreen,
-  FavoritesScreen,
-  CommentsScreen,
-  PostScreen,
-  NotificationScreen,
-  HashTagScreen,
-  FollowScreen,
-  EditPostScreen,
+  HomeScreen: lazyScreen(() => import('../screens/placeholders/HomeScreen'), 'HomeScreen'),
+  SearchScreen: lazyScreen(() => import('../screens/placeholders/SearchScreen'), 'SearchScreen'),
+  UserProfileScreen: lazyScreen(
+    () => import('../screens/placeholders/UserProfileScreen'),
+    'UserProfileScreen',
+  ),
+  ProfileEditScreen: lazyScreen(
+    () => import('../screens/placeholders/ProfileEditScreen'),
+    'ProfileEditScreen',
+  ),
+  CaptureScreen: lazyScreen(() => import('../screens/placeholders/CaptureScreen'), 'CaptureScreen'),
+  FavoritesScreen: lazyScreen(() => import('../screens/placeholders/FavoritesScreen'), 'FavoritesScreen'),
+  CommentsScreen: lazyScreen(() => import('../screens/placeholders/CommentsScreen'), 'CommentsScreen'),
+  PostScreen: lazyScreen(() => import('../screens/placeholders/PostScreen'), 'PostScreen'),
+  NotificationScreen: lazyScreen(
+    () => import('../screens/placeholders/NotificationScreen'),
+    'NotificationScreen',
+  ),
+  HashTagScreen: lazyScreen(() => import('../screens/placeholders/HashTagScreen'), 'HashTagScreen'),
+  FollowScreen: lazyScreen(() => import('../screens/placeholders/FollowScreen'), 'FollowScreen'),
+  EditPostScreen: lazyScreen(() => import('../screens/placeholders/EditPostScreen'), 'EditPostScreen'),
 };
 
 /** The detail screens every stack holds, in their order. */

@@ -118,6 +118,11 @@ export const Strings = {
   Network: {
     unreachable: "Can't reach Vantro. Check your connection.",
   },
+  // A screen whose code could not be fetched (the connection dropped before it first opened).
+  ScreenLoad: {
+    failed: "This screen couldn't be loaded. Check your connection.",
+    retry: 'Try again',
+  },
   // The browser tab's title: the screen's name, then the app's.
   PageTitle: {
     app: 'Vantro',
