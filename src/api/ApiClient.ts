@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosStatic } from 'axios';
 
 import { getSettings } from '../app/settings';
 import {
@@ -17,6 +17,7 @@ import {
   type Notification,
   type Post,
 } from '../models';
+import { isAxiosCancel, isAxiosError, loadAxios } from '../platform/lazyAxios';
 import { resolvePageAddress } from './pageAddress';
 import { reachability } from './reachability';
 import { ApiFailure, failureMessage, isApiFailure, type ApiResponse } from './types';
@@ -85,12 +86,18 @@ type Shape = 'list' | 'one' | 'raw';
 
 let timeoutMs = REQUEST_TIMEOUT_MS;
 let currentToken = '';
-let instance: AxiosInstance | null = null;
+let instance: Promise<AxiosInstance> | null = null;
 
-function build(token: string): AxiosInstance {
+interface ClientSettings {
+  baseURL: string;
+  token: string;
+  timeoutMs: number;
+}
+
+function build(axios: AxiosStatic, { baseURL, token, timeoutMs: timeout }: ClientSettings): AxiosInstance {
   return axios.create({
-    baseURL: getSettings().apiUrl,
-    timeout: timeoutMs,
+    baseURL,
+    timeout,
     headers: {
       Accept: 'application/json',
       'Content-Type': 'application/json',
@@ -103,18 +110,32 @@ function build(token: string): AxiosInstance {
   });
 }
 
-function client(): AxiosInstance {
-  instance ??= build(currentToken);
+/**
+ * A client made with today's address, token and time-out, once the HTTP library has arrived.
+ * One whose library could not be fetched is dropped, so the next request tries again.
+ */
+function prepare(): Promise<AxiosInstance> {
+  const settings: ClientSettings = { baseURL: getSettings().apiUrl, token: currentToken, timeoutMs };
+  const made = loadAxios().then((axios) => build(axios, settings));
+  made.catch(() => {
+    if (instance === made) instance = null;
+  });
+  return made;
+}
+
+function client(): Promise<AxiosInstance> {
+  instance ??= prepare();
   return instance;
 }
 
 /**
  * Replaces the HTTP client with one that carries `token` (none when empty). Requests
- * already under way finish on the client they started on.
+ * already under way finish on the client they started on. A member's token means requests
+ * follow, so the HTTP library starts arriving here.
  */
 function setupInstance(token: string = ''): void {
   currentToken = typeof token === 'string' ? token : '';
-  instance = build(currentToken);
+  instance = prepare();
 }
 
 /**
@@ -123,7 +144,7 @@ function setupInstance(token: string = ''): void {
  */
 function setRequestTimeout(ms: number = REQUEST_TIMEOUT_MS): void {
   timeoutMs = ms;
-  instance = build(currentToken);
+  instance = prepare();
 }
 
 /** The body as JSON, null when empty; undefined when it is not JSON. */
@@ -139,7 +160,7 @@ function parseJson(raw: unknown): unknown {
 
 function toFailure(error: unknown): ApiFailure {
   if (isApiFailure(error)) return error;
-  if (axios.isAxiosError(error)) {
+  if (isAxiosError(error)) {
     // Only the message, status and body are kept: the axios error also holds the request
     // and its headers, the member's token among them.
     const message = error.message !== '' ? error.message : 'Network failure';
@@ -171,14 +192,22 @@ async function send<B>(
   let status: number;
   let raw: unknown;
   const watch = reachability.watch();
+  let http: AxiosInstance;
   try {
-    const response = await client().request<unknown>(config);
+    http = await client();
+  } catch (error) {
+    // The HTTP library itself could not be fetched: no request left the device.
+    watch.unanswered();
+    throw new ApiFailure(failureMessage(error), { code: 'ERR_NETWORK' });
+  }
+  try {
+    const response = await http.request<unknown>(config);
     watch.answered();
     status = response.status;
     raw = response.data;
   } catch (error) {
-    if (axios.isCancel(error)) watch.dropped();
-    else if (axios.isAxiosError(error) && error.response === undefined) watch.unanswered();
+    if (isAxiosCancel(error)) watch.dropped();
+    else if (isAxiosError(error) && error.response === undefined) watch.unanswered();
     else watch.answered();
     throw toFailure(error);
   }

@@ -1,8 +1,9 @@
-import axios from 'axios';
+import type { AxiosInstance } from 'axios';
 
 import type { File } from '../models';
 import { readFileBytes } from '../platform/fileBytes';
 import type { FileBytes } from '../platform/fileBytes.types';
+import { loadAxios } from '../platform/lazyAxios';
 import { ApiClient } from './ApiClient';
 import { ApiFailure, failureMessage, type ApiResponse, type MappedOne } from './types';
 
@@ -19,9 +20,17 @@ export type UploadResult = ApiResponse<MappedOne<File>>;
 /**
  * A client of its own for object storage: none of the REST client's defaults (token,
  * Accept, JSON content type) may reach a pre-signed address. `false` keeps axios from
- * filling in its own Accept header.
+ * filling in its own Accept header. Made once the HTTP library has arrived.
  */
-const storage = axios.create({ headers: { common: { Accept: false } } });
+let storage: Promise<AxiosInstance> | null = null;
+
+function storageClient(): Promise<AxiosInstance> {
+  storage ??= loadAxios().then((axios) => axios.create({ headers: { common: { Accept: false } } }));
+  storage.catch(() => {
+    storage = null;
+  });
+  return storage;
+}
 
 /** Gives a Blob the upload's content type, so no layer below swaps in the Blob's own. */
 function typed(bytes: FileBytes, type: string): FileBytes {
@@ -33,7 +42,7 @@ function typed(bytes: FileBytes, type: string): FileBytes {
 
 async function put(url: string, file: UploadRecord): Promise<number> {
   const bytes = typed(await readFileBytes(file.uri), file.type);
-  const response = await storage.put<unknown>(url, bytes, {
+  const response = await (await storageClient()).put<unknown>(url, bytes, {
     headers: { 'X-Amz-ACL': 'public-read', 'Content-Type': file.type },
     // Storage answers are never read; anything but 200 is a refusal, and is no exception.
     validateStatus: () => true,

@@ -1,6 +1,5 @@
-import axios from 'axios';
-
 import { getSettings } from '../app/settings';
+import { isAxiosCancel, isAxiosError, loadAxios } from './lazyAxios';
 import { readPlace } from './location.records';
 import type { GeocodedPlace, GeoPoint, ReverseGeocoder } from './location.types';
 
@@ -27,8 +26,8 @@ function serviceMessage(raw: unknown): string | null {
 
 // Only messages leave here: an axios error carries the whole request.
 function failure(error: unknown): Error {
-  if (axios.isCancel(error)) return new Error('The place lookup was abandoned');
-  if (axios.isAxiosError(error)) {
+  if (isAxiosCancel(error)) return new Error('The place lookup was abandoned');
+  if (isAxiosError(error)) {
     if (error.response) {
       return new Error(
         serviceMessage(error.response.data) ?? `The place lookup failed (HTTP ${error.response.status})`,
@@ -57,6 +56,7 @@ export const httpGeocoder = {
   async reverseGeocode(point: GeoPoint, signal?: AbortSignal): Promise<GeocodedPlace[]> {
     let body: unknown;
     try {
+      const axios = await loadAxios();
       const response = await axios.get<unknown>(getSettings().geocoderUrl, {
         params: { latitude: point.lat, longitude: point.lng },
         timeout: GEOCODER_TIMEOUT_MS,
