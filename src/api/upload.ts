@@ -42,7 +42,9 @@ function typed(bytes: FileBytes, type: string): FileBytes {
 
 async function put(url: string, file: UploadRecord): Promise<number> {
   const bytes = typed(await readFileBytes(file.uri), file.type);
-  const response = await (await storageClient()).put<unknown>(url, bytes, {
+  const response = await (
+    await storageClient()
+  ).put<unknown>(url, bytes, {
     headers: { 'X-Amz-ACL': 'public-read', 'Content-Type': file.type },
     // Storage answers are never read; anything but 200 is a refusal, and is no exception.
     validateStatus: () => true,
