@@ -5,36 +5,34 @@ import { LoadingScreen } from './LoadingScreen';
 import type { ScreenDefinition, ScreenRegistry } from './options';
 import type { sharedStackScreens } from './routeTree';
 
+// Screens past the log-in screen come in two chunks, fetched when one of their screens is first
+// drawn: the camera's, and all the others. Not one chunk per screen: the bundler hoists every
+// module that two chunks share into a common chunk that the start-up page loads at once, so
+// per-screen chunks would bring the shared list, card and image code back into the start-up.
+const appScreens = () => import('./appScreens');
+const captureScreens = () => import('./captureScreens');
+
 /**
  * Every routed screen under the names the navigators use. The loading and log-in screens are
- * part of the start-up script, since one of them is the first thing drawn; every other screen
- * is fetched the first time it is drawn, so its code (and the libraries only it uses) stays
- * out of the start-up script. A screen is registered with one line: its module and its name.
+ * part of the start-up script, since one of them is the first thing drawn; the others are
+ * fetched the first time they are drawn, so their code (and the libraries only they use) stays
+ * out of the start-up script.
  */
 export const ScreenComponents = {
   LoadingScreen,
   LogInScreen,
-  HomeScreen: lazyScreen(() => import('../screens/placeholders/HomeScreen'), 'HomeScreen'),
-  SearchScreen: lazyScreen(() => import('../screens/placeholders/SearchScreen'), 'SearchScreen'),
-  UserProfileScreen: lazyScreen(
-    () => import('../screens/placeholders/UserProfileScreen'),
-    'UserProfileScreen',
-  ),
-  ProfileEditScreen: lazyScreen(
-    () => import('../screens/placeholders/ProfileEditScreen'),
-    'ProfileEditScreen',
-  ),
-  CaptureScreen: lazyScreen(() => import('../screens/placeholders/CaptureScreen'), 'CaptureScreen'),
-  FavoritesScreen: lazyScreen(() => import('../screens/placeholders/FavoritesScreen'), 'FavoritesScreen'),
-  CommentsScreen: lazyScreen(() => import('../screens/placeholders/CommentsScreen'), 'CommentsScreen'),
-  PostScreen: lazyScreen(() => import('../screens/placeholders/PostScreen'), 'PostScreen'),
-  NotificationScreen: lazyScreen(
-    () => import('../screens/placeholders/NotificationScreen'),
-    'NotificationScreen',
-  ),
-  HashTagScreen: lazyScreen(() => import('../screens/placeholders/HashTagScreen'), 'HashTagScreen'),
-  FollowScreen: lazyScreen(() => import('../screens/placeholders/FollowScreen'), 'FollowScreen'),
-  EditPostScreen: lazyScreen(() => import('../screens/placeholders/EditPostScreen'), 'EditPostScreen'),
+  HomeScreen: lazyScreen(appScreens, 'HomeScreen'),
+  SearchScreen: lazyScreen(appScreens, 'SearchScreen'),
+  UserProfileScreen: lazyScreen(appScreens, 'UserProfileScreen'),
+  ProfileEditScreen: lazyScreen(appScreens, 'ProfileEditScreen'),
+  CaptureScreen: lazyScreen(captureScreens, 'CaptureScreen'),
+  FavoritesScreen: lazyScreen(appScreens, 'FavoritesScreen'),
+  CommentsScreen: lazyScreen(appScreens, 'CommentsScreen'),
+  PostScreen: lazyScreen(appScreens, 'PostScreen'),
+  NotificationScreen: lazyScreen(appScreens, 'NotificationScreen'),
+  HashTagScreen: lazyScreen(appScreens, 'HashTagScreen'),
+  FollowScreen: lazyScreen(appScreens, 'FollowScreen'),
+  EditPostScreen: lazyScreen(appScreens, 'EditPostScreen'),
 };
 
 /** The detail screens every stack holds, in their order. */

@@ -1,0 +1,13 @@
+// Every screen past the log-in screen but the camera's, fetched together as one chunk the
+// first time any of them is drawn. A screen is registered here with one export line.
+export { HomeScreen } from '../screens/placeholders/HomeScreen';
+export { SearchScreen } from '../screens/placeholders/SearchScreen';
+export { UserProfileScreen } from '../screens/placeholders/UserProfileScreen';
+export { ProfileEditScreen } from '../screens/placeholders/ProfileEditScreen';
+export { FavoritesScreen } from '../screens/placeholders/FavoritesScreen';
+export { CommentsScreen } from '../screens/placeholders/CommentsScreen';
+export { PostScreen } from '../screens/placeholders/PostScreen';
+export { NotificationScreen } from '../screens/placeholders/NotificationScreen';
+export { HashTagScreen } from '../screens/placeholders/HashTagScreen';
+export { FollowScreen } from '../screens/placeholders/FollowScreen';
+export { EditPostScreen } from '../screens/placeholders/EditPostScreen';
