@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { Suspense, lazy, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
@@ -8,11 +8,16 @@ import { DropDownAlert, type DropDownAlertHandle } from '../components/DropDownA
 import { NavigationContainer } from '../navigation/NavigationContainer';
 import { appColumn } from '../platform/deviceColumn';
 import { initialSafeArea } from '../platform/deviceSafeArea';
-import type { DraggableImage } from '../state/data';
 import { Strings } from './constants/strings';
 import { homeFeedViewableKeyAction } from './homeFeedViewableKey';
 import { MessageBar } from './MessageBar';
 import type { AppDispatch, RootState } from './store';
+
+// The pinch-zoom overlay comes with the screens that start a pinch, in their chunk, not with
+// the start-up script.
+const PinchZoomOverlay = lazy(() =>
+  import('../navigation/appScreens').then((screens) => ({ default: screens.PinchZoomOverlay })),
+);
 
 // Taken once: the provider reads its start value only when it first mounts.
 const START_METRICS = initialSafeArea();
@@ -54,17 +59,16 @@ export function RootView({ initialMetrics = START_METRICS }: Props) {
       <View style={[styles.fill, columnStyles.backdrop]}>
         <View style={[styles.fill, columnStyles.column]} role="main" testID="app-column">
           <NavigationContainer state={navigation} dispatch={dispatch} />
-          {draggableImage === null ? null : <PinchZoomOverlaySlot image={draggableImage} />}
+          {draggableImage === null ? null : (
+            <Suspense fallback={null}>
+              <PinchZoomOverlay image={draggableImage} />
+            </Suspense>
+          )}
           <DropDownAlert ref={registerMessageBar} titleNumOfLines={0} />
         </View>
       </View>
     </SafeAreaProvider>
   );
-}
-
-/** Holds the place of the pinch-zoom overlay, which draws the dragged photo over everything. */
-function PinchZoomOverlaySlot(_props: { image: DraggableImage }) {
-  return <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="pinch-zoom-overlay" />;
 }
 
 const styles = StyleSheet.create({

@@ -11,3 +11,7 @@ export { NotificationScreen } from '../screens/placeholders/NotificationScreen';
 export { HashTagScreen } from '../screens/placeholders/HashTagScreen';
 export { FollowScreen } from '../screens/placeholders/FollowScreen';
 export { EditPostScreen } from '../screens/placeholders/EditPostScreen';
+
+// The overlay that draws a pinched photo over everything. Only these screens start a pinch,
+// so it travels with them, and is there by the time the first photo is pinched.
+export { PinchZoomOverlay } from '../components/PinchZoomOverlay';
