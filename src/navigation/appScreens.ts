@@ -1,6 +1,9 @@
-// Every screen past the log-in screen but the camera's, fetched together as one chunk the
-// first time any of them is drawn. A screen is registered here with one export line.
+// Every screen past the log-in screen, fetched together as one chunk the first time any of them
+// is drawn. A screen is registered here with one export line. An import() inside a screen makes
+// a chunk of its own, which is only worth it for code that nothing else here uses (the camera,
+// the filters): a module that two chunks share goes to the common chunk, which loads at start.
 export { HomeScreen } from '../screens/placeholders/HomeScreen';
+export { CaptureScreen } from '../screens/placeholders/CaptureScreen';
 export { SearchScreen } from '../screens/placeholders/SearchScreen';
 export { UserProfileScreen } from '../screens/placeholders/UserProfileScreen';
 export { ProfileEditScreen } from '../screens/placeholders/ProfileEditScreen';

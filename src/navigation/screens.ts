@@ -5,12 +5,11 @@ import { LoadingScreen } from './LoadingScreen';
 import type { ScreenDefinition, ScreenRegistry } from './options';
 import type { sharedStackScreens } from './routeTree';
 
-// Screens past the log-in screen come in two chunks, fetched when one of their screens is first
-// drawn: the camera's, and all the others. Not one chunk per screen: the bundler hoists every
-// module that two chunks share into a common chunk that the start-up page loads at once, so
-// per-screen chunks would bring the shared list, card and image code back into the start-up.
+// Every screen past the log-in screen comes in one chunk, fetched when the first of them is
+// drawn. Not one chunk per screen, nor one for the camera's: the bundler hoists every module
+// that two chunks share into a common chunk that the start-up page loads at once, and the
+// screens share their list, card, image and share views.
 const appScreens = () => import('./appScreens');
-const captureScreens = () => import('./captureScreens');
 
 /**
  * Every routed screen under the names the navigators use. The loading and log-in screens are
@@ -25,7 +24,7 @@ export const ScreenComponents = {
   SearchScreen: lazyScreen(appScreens, 'SearchScreen'),
   UserProfileScreen: lazyScreen(appScreens, 'UserProfileScreen'),
   ProfileEditScreen: lazyScreen(appScreens, 'ProfileEditScreen'),
-  CaptureScreen: lazyScreen(captureScreens, 'CaptureScreen'),
+  CaptureScreen: lazyScreen(appScreens, 'CaptureScreen'),
   FavoritesScreen: lazyScreen(appScreens, 'FavoritesScreen'),
   CommentsScreen: lazyScreen(appScreens, 'CommentsScreen'),
   PostScreen: lazyScreen(appScreens, 'PostScreen'),
