@@ -6,9 +6,13 @@ import { SlidingWindowLimiter } from '../security/rateLimit';
 const HOUR = 60 * 60 * 1000;
 
 function size(bytes: number): string {
-  const gib = bytes / (1024 * 1024 * 1024);
-  if (gib >= 1) return `${Number(gib.toFixed(1))} GB`;
-  return `${Math.max(1, Math.round(bytes / (1024 * 1024)))} MB`;
+  const units: [number, string][] = [
+    [1024 ** 3, 'GB'],
+    [1024 ** 2, 'MB'],
+    [1024, 'KB'],
+  ];
+  for (const [unit, name] of units) if (bytes >= unit) return `${Number((bytes / unit).toFixed(1))} ${name}`;
+  return `${bytes} bytes`;
 }
 
 function minutes(ms: number): string {
@@ -98,27 +102,33 @@ export class UploadBudget {
     this.announcements.record(String(accountId));
   }
 
-  /** Opens the hold of one upload of `fileId`, which replaces whatever the file held before. */
+  /**
+   * Opens the hold of one upload of `fileId`, which replaces whatever the file held before. The
+   * announced length is held at once, so uploads sent side by side are refused before they stream.
+   */
   open(accountId: number, fileId: number, declared: number): UploadAllowance {
     const hour = this.storedThisHour(accountId);
     const total = this.storedInTotal(accountId, fileId);
-    let held = 0;
-    const check = (extra: number) => {
-      const arriving = (this.arriving.get(accountId) ?? 0) + extra;
-      if (hour.bytes + arriving > this.quota.bytesPerHour) throw this.hourlyRefusal(hour.oldest);
-      if (total + arriving > this.quota.bytesTotal) throw this.totalRefusal();
-    };
-    check(declared);
     const change = (bytes: number) => {
       const next = (this.arriving.get(accountId) ?? 0) + bytes;
       if (next > 0) this.arriving.set(accountId, next);
       else this.arriving.delete(accountId);
     };
+    const hold = (bytes: number) => {
+      const arriving = (this.arriving.get(accountId) ?? 0) + bytes;
+      if (hour.bytes + arriving > this.quota.bytesPerHour) throw this.hourlyRefusal(hour.oldest);
+      if (total + arriving > this.quota.bytesTotal) throw this.totalRefusal();
+      change(bytes);
+    };
+    let held = Number.isSafeInteger(declared) && declared > 0 ? declared : 0;
+    hold(held);
+    let taken = 0;
     return {
       take: (bytes) => {
-        check(bytes);
-        held += bytes;
-        change(bytes);
+        taken += bytes;
+        if (taken <= held) return;
+        hold(taken - held);
+        held = taken;
       },
       commit: (bytes) => {
         run(
