@@ -510,6 +510,7 @@ describe('Facebook log-in', () => {
       'token-jane': { id: 'fb-1', name: 'Jane Doe', email: 'jane@example.com' },
       'token-jane-again': { id: 'fb-1', name: 'Jane Doe' },
       'token-carl': { id: 'fb-2', name: 'Carl', email: 'carl@example.com' },
+      'token-thief': { id: 'fb-3', name: 'Thief', email: 'thief@example.net' },
     };
     const t = await startTestServer({
       facebookVerifier: {
@@ -534,6 +535,20 @@ describe('Facebook log-in', () => {
       const carl = await signUp(t, 'carl');
       const linked = await t.visitor.post('auth/facebook/', { access_token: 'token-carl' });
       expect(linked.body.data).toMatchObject({ id: carl.id, username: 'carl' });
+
+      // A copied token sets the thief's address on an account: Facebook must not link by it.
+      const dana = await signUp(t, 'dana');
+      await dana.client.patch('auth/me/', { email: 'thief@example.net' });
+      expect(await t.visitor.post('auth/facebook/', { access_token: 'token-thief' })).toMatchObject({
+        status: 400,
+        body: {
+          error:
+            'The e-mail address of this account was changed recently. Log in with your password instead.',
+        },
+      });
+      expect(t.server.db.prepare('SELECT facebook_id FROM accounts WHERE id = ?').get(dana.id)).toEqual({
+        facebook_id: null,
+      });
 
       const refused = await t.visitor.post('auth/facebook/', { access_token: 'forged' });
       expect(refused).toMatchObject({
