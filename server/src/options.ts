@@ -195,9 +195,6 @@ export function resolveOptions(given: StartOptions): ServerOptions {
     loginThrottle: { ...defaultLoginThrottle, ...given.loginThrottle },
     uploadQuota: { ...defaultUploadQuota, ...given.uploadQuota },
   };
-  if (merged.headersTimeoutSeconds > merged.requestTimeoutSeconds) {
-    throw new Error('The headers time-out cannot be longer than the request time-out');
-  }
   let prefix = merged.apiPrefix.trim() || '/';
   if (!prefix.startsWith('/')) prefix = `/${prefix}`;
   if (!prefix.endsWith('/')) prefix = `${prefix}/`;

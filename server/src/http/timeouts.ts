@@ -7,7 +7,8 @@ import type { ServerOptions } from '../options';
  */
 export function serverTimeouts(options: ServerOptions) {
   const requestTimeout = Math.round(options.requestTimeoutSeconds * 1000);
-  const headersTimeout = Math.round(options.headersTimeoutSeconds * 1000);
+  // The headers are part of the request: their time-out cannot be the longer one.
+  const headersTimeout = Math.min(requestTimeout, Math.round(options.headersTimeoutSeconds * 1000));
   return {
     requestTimeout,
     connectionTimeout: Math.round(options.connectionTimeoutSeconds * 1000),
