@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
 import { queryText } from '../http/input';
@@ -12,17 +13,30 @@ function escapeHtml(text: string): string {
   );
 }
 
+const STYLE =
+  'body{font-family:system-ui,sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem;line-height:1.5;color:#080808}h1{color:#e8890c}button{font:inherit;padding:.5rem 1rem}';
+
+/** The page's own policy: its one style sheet, no script, and a form that posts only back here. */
+const POLICY = [
+  `default-src 'none'`,
+  `style-src 'sha256-${createHash('sha256').update(STYLE, 'utf8').digest('base64')}'`,
+  `base-uri 'none'`,
+  `form-action 'self'`,
+  `frame-ancestors 'none'`,
+].join('; ');
+
 function page(reply: FastifyReply, status: number, title: string, body: string) {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
     .header('Cache-Control', 'no-store')
     .header('Referrer-Policy', 'no-referrer')
+    .header('Content-Security-Policy', POLICY)
     .send(
       `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Vantro · ${title}</title>
-<style>body{font-family:system-ui,sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem;line-height:1.5;color:#080808}h1{color:#e8890c}button{font:inherit;padding:.5rem 1rem}</style>
+<style>${STYLE}</style>
 </head><body><h1>${title}</h1>${body}</body></html>
 `,
     );
