@@ -182,3 +182,12 @@ export function outbox(t: TestServer, to: string): { subject: string; body: stri
     body: string;
   }[];
 }
+
+/** Waits until `condition` holds, polling; fails after `timeoutMs`. */
+export async function until(condition: () => boolean | Promise<boolean>, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error('Condition not reached in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
