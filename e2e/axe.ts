@@ -40,7 +40,9 @@ function finding(result: Result): AxeFinding {
 /** Every axe violation on the page now, of any impact. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
-  if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated through the debugging protocol rather than added as a script element: the page's
+  // Content-Security-Policy refuses inline scripts, and the journeys fail on any violation.
+  if (!loaded) await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
     const results = await axe.run(document, { resultTypes: ['violations'] });
