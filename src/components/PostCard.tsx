@@ -1,5 +1,5 @@
 import { lazy, memo, Suspense, useCallback } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { formatString, Strings } from '../app/constants';
 import commentIcon from '../constants/resources/ic_comment.png';
@@ -133,13 +133,15 @@ export const PostCard = memo(function PostCard({
       </View>
 
       {caption !== '' ? (
-        <LinkedText
-          comment={caption}
-          onLinkPressed={onLinkPressed}
-          style={styles.paragraph}
-          prefix={<Text style={styles.author}>{`${username}  `}</Text>}
-          testID="post-caption"
-        />
+        <View style={styles.paragraph}>
+          <LinkedText
+            comment={caption}
+            onLinkPressed={onLinkPressed}
+            style={breakWords}
+            prefix={<Text style={styles.author}>{`${username}  `}</Text>}
+            testID="post-caption"
+          />
+        </View>
       ) : null}
 
       {commentCount > 0 ? (
@@ -152,14 +154,15 @@ export const PostCard = memo(function PostCard({
             </Pressable>
           ) : null}
           {comments.map((comment, index) => (
-            <LinkedText
-              key={comment.id ?? index}
-              comment={typeof comment.comment === 'string' ? comment.comment : ''}
-              onLinkPressed={onLinkPressed}
-              style={styles.paragraph}
-              prefix={<Text style={styles.author}>{`${usernameOf(comment.created_by)}  `}</Text>}
-              testID="post-comment"
-            />
+            <View key={comment.id ?? index} style={styles.paragraph}>
+              <LinkedText
+                comment={typeof comment.comment === 'string' ? comment.comment : ''}
+                onLinkPressed={onLinkPressed}
+                style={breakWords}
+                prefix={<Text style={styles.author}>{`${usernameOf(comment.created_by)}  `}</Text>}
+                testID="post-comment"
+              />
+            </View>
           ))}
         </View>
       ) : null}
@@ -240,7 +243,7 @@ function PostVideoArea({
 }
 
 // Very long words (an address, a name without spaces) wrap on the web instead of widening the card.
-const breakWords = Platform.OS === 'web' ? ({ wordBreak: 'break-word' } as object) : null;
+const breakWords = Platform.OS === 'web' ? ({ wordBreak: 'break-word' } as TextStyle) : undefined;
 
 const styles = StyleSheet.create({
   card: { backgroundColor: palette.white, paddingBottom: spacing.m },
@@ -274,7 +277,7 @@ const styles = StyleSheet.create({
   },
   icon: { width: 25, height: 25 },
   spacer: { flex: 1 },
-  paragraph: { paddingHorizontal: spacing.m, paddingVertical: spacing.xxs, ...(breakWords ?? {}) },
+  paragraph: { paddingHorizontal: spacing.m, paddingVertical: spacing.xxs },
   author: { fontWeight: fontWeight.semibold, color: palette.PostInFeeds.creatorUsernameTextColor },
   viewAll: {
     paddingHorizontal: spacing.m,

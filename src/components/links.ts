@@ -1,9 +1,10 @@
 import LinkifyIt from 'linkify-it';
 
+import { Strings } from '../app/constants';
 import { MessageBar } from '../app/MessageBar';
 import { linking } from '../platform/linking';
 
-export const UNABLE_TO_OPEN_URL = 'Unable to open this url.';
+export const UNABLE_TO_OPEN_URL = Strings.PostSheet.unableToOpenUrl;
 
 /**
  * What a pressed link matched. A hashtag's `hashtag` and a mention's `mention` hold the text

@@ -1,18 +1,24 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import type { PagedRecord, PagedRequestWorkflow } from '../app/PagedRequestWorkflow';
+import type { FetchNextAction, PagedRecord } from '../app/PagedRequestWorkflow';
 import { subRecord } from '../app/PagedRequestWorkflow';
 import { MessageBar } from '../app/MessageBar';
-import type { RequestRecord, Subkey } from '../app/RequestWorkflow';
+import type { RequestRecord, StartAction, Subkey } from '../app/RequestWorkflow';
 import type { AppDispatch, RootState } from '../app/store';
 
 /** The part of a request record a paged list looks at. */
 export type ListRecord = Pick<RequestRecord<unknown>, 'pending' | 'failure' | 'endOfResults' | 'successful'>;
 
+/** What the list needs of its paged workflow (any entry of a slice's `requests` table). */
+export interface PagedWorkflow<Payload> {
+  dispatch(payload?: Payload, subkey?: Subkey): StartAction<Payload>;
+  getNext(payload?: unknown, subkey?: Subkey): FetchNextAction;
+}
+
 export interface PagedListSource<Payload> {
   /** The list's workflow, from the `requests` table of its slice. */
-  workflow: PagedRequestWorkflow<Payload, unknown>;
+  workflow: PagedWorkflow<Payload>;
   /** Its record in the store (a module-level function, so it is stable). */
   selectRecord: (state: RootState) => PagedRecord<unknown>;
   /** The list of a keyed request: a post id, an account id, a lower-case hashtag. */
