@@ -1,4 +1,6 @@
 import { Roots, Strings } from '../app/constants';
+import { withScreenErrorBoundary } from '../components/ScreenErrorBoundary';
+import { HomeScreen } from '../screens/feed/HomeScreen';
 import { LogInScreen } from '../screens/login/LogInScreen';
 import { CaptureScreen } from '../screens/placeholders/CaptureScreen';
 import { CommentsScreen } from '../screens/placeholders/CommentsScreen';
@@ -6,9 +8,8 @@ import { EditPostScreen } from '../screens/placeholders/EditPostScreen';
 import { FavoritesScreen } from '../screens/placeholders/FavoritesScreen';
 import { FollowScreen } from '../screens/placeholders/FollowScreen';
 import { HashTagScreen } from '../screens/placeholders/HashTagScreen';
-import { HomeScreen } from '../screens/placeholders/HomeScreen';
 import { NotificationScreen } from '../screens/placeholders/NotificationScreen';
-import { PostScreen } from '../screens/placeholders/PostScreen';
+import { PostScreen } from '../screens/post/PostScreen';
 import { ProfileEditScreen } from '../screens/placeholders/ProfileEditScreen';
 import { SearchScreen } from '../screens/placeholders/SearchScreen';
 import { UserProfileScreen } from '../screens/placeholders/UserProfileScreen';
@@ -20,14 +21,14 @@ import type { sharedStackScreens } from './routeTree';
 export const ScreenComponents = {
   LoadingScreen,
   LogInScreen,
-  HomeScreen,
+  HomeScreen: withScreenErrorBoundary(HomeScreen, 'HomeScreen'),
   SearchScreen,
   UserProfileScreen,
   ProfileEditScreen,
   CaptureScreen,
   FavoritesScreen,
   CommentsScreen,
-  PostScreen,
+  PostScreen: withScreenErrorBoundary(PostScreen, 'PostScreen'),
   NotificationScreen,
   HashTagScreen,
   FollowScreen,
