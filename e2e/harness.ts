@@ -138,9 +138,9 @@ export function journeyHarness(suite: string) {
   let dataDir: string | undefined;
   const contexts: BrowserContext[] = [];
 
-  beforeAll(async () => {
+  const startService = async () => {
     const { port, webDir } = harnessSettings();
-    dataDir = mkdtempSync(path.join(os.tmpdir(), `vantro-e2e-${suite}-`));
+    dataDir ??= mkdtempSync(path.join(os.tmpdir(), `vantro-e2e-${suite}-`));
     service = await startServer({
       port,
       host: '127.0.0.1',
@@ -152,6 +152,10 @@ export function journeyHarness(suite: string) {
       scryptLogN: 10,
       logLevel: 'warn',
     });
+  };
+
+  beforeAll(async () => {
+    await startService();
     browser = await launchChromium();
   });
 
@@ -166,6 +170,15 @@ export function journeyHarness(suite: string) {
   });
 
   return {
+    /** Stops the service while the page runs on: every request then goes unanswered. */
+    async stopService(): Promise<void> {
+      await service?.close();
+      service = undefined;
+    },
+    /** Starts the service again on the same port with the same data. */
+    async restartService(): Promise<void> {
+      if (service === undefined) await startService();
+    },
     /** Opens the app in a new browser profile; screenshots go to artifacts/e2e/<suite>/<journey>/. */
     async open(journey: string): Promise<JourneyPage> {
       if (!browser || !service) throw new Error('the harness starts in beforeAll');

@@ -18,6 +18,7 @@ import {
   type Post,
 } from '../models';
 import { resolvePageAddress } from './pageAddress';
+import { reachability } from './reachability';
 import { ApiFailure, failureMessage, isApiFailure, type ApiResponse } from './types';
 
 /** The app's time-out for one request. */
@@ -169,11 +170,16 @@ async function send<B>(
 ): Promise<ApiResponse<B>> {
   let status: number;
   let raw: unknown;
+  const watch = reachability.watch();
   try {
     const response = await client().request<unknown>(config);
+    watch.answered();
     status = response.status;
     raw = response.data;
   } catch (error) {
+    if (axios.isCancel(error)) watch.dropped();
+    else if (axios.isAxiosError(error) && error.response === undefined) watch.unanswered();
+    else watch.answered();
     throw toFailure(error);
   }
   const body = parseJson(raw);

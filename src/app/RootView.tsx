@@ -4,9 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { reachability } from '../api/reachability';
 import { DraggableImage } from '../components/DraggableImage';
 import { DropDownAlert, type DropDownAlertHandle } from '../components/DropDownAlert';
 import { NavigationContainer } from '../navigation/NavigationContainer';
+import { Strings } from './constants/strings';
 import { homeFeedViewableKeyAction } from './homeFeedViewableKey';
 import { MessageBar } from './MessageBar';
 import type { AppDispatch, RootState } from './store';
@@ -34,6 +36,9 @@ export function RootView({ initialMetrics = initialWindowMetrics }: Props) {
   const homeFeedViewableKey = useSelector((state: RootState) => state.data.homeFeedViewableKey);
   const prevHomeFeedViewableKey = useSelector((state: RootState) => state.data.prevHomeFeedViewableKey);
   const draggableImage = useSelector((state: RootState) => state.data.draggableImage);
+
+  // The client layer says when the service cannot be reached; the message bar tells the member.
+  useEffect(() => reachability.onNotice(() => MessageBar.showError(Strings.Network.unreachable)), []);
 
   // After every change is shown: park the feed's playing key off the home screen, restore it on return.
   useEffect(() => {

@@ -1,14 +1,25 @@
+import { useStore } from 'react-redux';
+import type { UnknownAction } from 'redux';
+
+import { linking } from '../platform/linking';
 import type { NavigationAction } from './actions';
 import { NavigationView } from './NavigationView';
 import { screenRegistry } from './screens';
+import { screenTitles } from './screenTitles';
 import type { NavigationState } from './types';
+import { useAddressSync, type NavigationStore } from './useAddressSync';
 
 interface Props {
   state: NavigationState | null;
   dispatch(action: NavigationAction): void;
 }
 
-/** The app's navigation container: the route tree drawn with the app's screens. */
+/**
+ * The app's navigation container: the route tree drawn with the app's screens, mirrored into
+ * the page's address and title, and opened at deep links.
+ */
 export function NavigationContainer({ state, dispatch }: Props) {
+  const store = useStore<unknown, UnknownAction>() as NavigationStore;
+  useAddressSync(store, linking, screenTitles);
   return <NavigationView state={state} dispatch={dispatch} screens={screenRegistry} />;
 }

@@ -148,3 +148,98 @@ test('a switch route that was left starts afresh', async () => {
   });
   expect(screen.getByTestId(`count-${Roots.Home}`)).toHaveTextContent('0');
 });
+
+describe('screens out of view', () => {
+  const renders: Record<string, number> = {};
+  type TickState = { navigation: NavigationState | null; ticks: number };
+
+  /** Draws the store's tick count and counts its own renders. */
+  function TickScreen({ route }: ScreenProps) {
+    const ticks = useSelector((root: TickState) => root.ticks);
+    renders[route.routeName] = (renders[route.routeName] ?? 0) + 1;
+    return <Text testID={`ticks-${route.routeName}`}>{ticks}</Text>;
+  }
+
+  function TickBound({
+    events,
+    freeze,
+  }: {
+    events: ReturnType<typeof createNavigationEvents>;
+    freeze: boolean;
+  }) {
+    const state = useSelector((root: TickState) => root.navigation);
+    const dispatch = useDispatch();
+    return (
+      <NavigationView
+        state={state}
+        dispatch={dispatch}
+        screens={tickRegistry}
+        events={events}
+        freezeOffScreen={freeze}
+      />
+    );
+  }
+
+  const tickRegistry = Object.fromEntries(
+    routedScreens.map((name): [string, ScreenDefinition] => [name, { component: TickScreen }]),
+  ) as Record<(typeof routedScreens)[number], ScreenDefinition>;
+
+  async function renderTicking(freeze: boolean) {
+    Object.keys(renders).forEach((name) => delete renders[name]);
+    const events = createNavigationEvents();
+    const store = createStore(
+      combineReducers({
+        navigation: navigationReducer,
+        ticks: (ticks: number = 0, action: { type: string }) => (action.type === 'tick' ? ticks + 1 : ticks),
+      }),
+      applyMiddleware(createNavigationMiddleware(events)),
+    );
+    store.dispatch(NavigationActions.navigate(Roots.AppNavigator));
+    await render(
+      <SafeAreaProvider initialMetrics={{ insets: INSETS, frame: { x: 0, y: 0, width: 390, height: 844 } }}>
+        <Provider store={store}>
+          <TickBound events={events} freeze={freeze} />
+        </Provider>
+      </SafeAreaProvider>,
+    );
+    // The feed below a post on the home tab, and the search tab in the background.
+    for (const action of [
+      NavigationActions.navigate(Roots.SearchStack),
+      NavigationActions.navigate(Roots.HomeStack),
+      NavigationActions.navigate(Roots.Post, { postId: 1 }),
+    ]) {
+      await act(async () => {
+        store.dispatch(action);
+      });
+    }
+    return store;
+  }
+
+  const offScreen = () => (renders[Roots.Home] ?? 0) + (renders[Roots.Search] ?? 0);
+
+  it('do not redraw on store changes, and show the latest state once back on view', async () => {
+    const store = await renderTicking(true);
+    const before = { offScreen: offScreen(), post: renders[Roots.Post] ?? 0 };
+    for (let tick = 0; tick < 5; tick += 1) {
+      await act(async () => {
+        store.dispatch({ type: 'tick' });
+      });
+    }
+    expect(offScreen()).toBe(before.offScreen);
+    expect(renders[Roots.Post]).toBe(before.post + 5);
+
+    await fireEvent.press(screen.getByTestId('header-back-button'));
+    expect(screen.getByTestId(`ticks-${Roots.Home}`)).toHaveTextContent('5');
+    await fireEvent.press(screen.getByTestId(`tab-${Roots.SearchStack}`));
+    expect(screen.getByTestId(`ticks-${Roots.Search}`)).toHaveTextContent('5');
+  });
+
+  it('all redraw without freezing', async () => {
+    const store = await renderTicking(false);
+    const before = offScreen();
+    await act(async () => {
+      store.dispatch({ type: 'tick' });
+    });
+    expect(offScreen()).toBe(before + 2);
+  });
+});

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { NavigationActions, type NavigationAction } from './actions';
 import { ContainerContext, type ContainerContextValue } from './context';
@@ -14,7 +14,9 @@ import {
   type StackConfig,
   type TabsConfig,
 } from './routeTree';
+import { Freeze } from './Freeze';
 import { ScreenScope } from './ScreenScope';
+import { screenTitles as appTitles, type ScreenTitles } from './screenTitles';
 import { TabBar } from './TabBar';
 import type { NavigationState } from './types';
 
@@ -25,14 +27,31 @@ interface Props {
   screens: ScreenRegistry;
   config?: NavigatorConfig;
   events?: NavigationEvents;
+  titles?: ScreenTitles;
+  /**
+   * Holds screens that are not on view still, so store changes do not redraw them (on by
+   * default; off only to measure what that saves).
+   */
+  freezeOffScreen?: boolean;
 }
 
 /**
  * Draws the branch of the route tree that is on view and turns navigation inside it (tab
  * presses, the header's back button, screens' own calls) into actions for the store.
  */
-export function NavigationView({ state, dispatch, screens, config = rootSwitch, events = appEvents }: Props) {
-  const context = useMemo<ContainerContextValue>(() => ({ dispatch, events }), [dispatch, events]);
+export function NavigationView({
+  state,
+  dispatch,
+  screens,
+  config = rootSwitch,
+  events = appEvents,
+  titles = appTitles,
+  freezeOffScreen = true,
+}: Props) {
+  const context = useMemo<ContainerContextValue>(
+    () => ({ dispatch, events, titles }),
+    [dispatch, events, titles],
+  );
 
   // The store's middleware normally reports every change; this covers a state set up before
   // the container mounted, or a store built without the middleware.
@@ -48,6 +67,8 @@ export function NavigationView({ state, dispatch, screens, config = rootSwitch, 
   // Android's back key leaves the screen on view while there is one to go back to, and
   // otherwise is left to the system.
   useEffect(() => {
+    // The web has no back key of its own: the browser's back button walks the history.
+    if (Platform.OS === 'web') return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       const current = latest.current;
       if (current === null) return false;
@@ -63,7 +84,7 @@ export function NavigationView({ state, dispatch, screens, config = rootSwitch, 
   return (
     <ContainerContext.Provider value={context}>
       <View style={styles.fill}>
-        <RouteView config={config} state={state} screens={screens} />
+        <RouteView config={config} state={state} screens={screens} freeze={freezeOffScreen} />
       </View>
     </ContainerContext.Provider>
   );
@@ -73,9 +94,10 @@ interface RouteViewProps<C extends RouteConfig = RouteConfig> {
   config: C;
   state: NavigationState;
   screens: ScreenRegistry;
+  freeze: boolean;
 }
 
-function RouteView({ config, state, screens }: RouteViewProps) {
+function RouteView({ config, state, screens, freeze }: RouteViewProps) {
   switch (config.kind) {
     case 'screen':
       return (
@@ -87,15 +109,17 @@ function RouteView({ config, state, screens }: RouteViewProps) {
         />
       );
     case 'stack':
-      return <StackView config={config} state={state} screens={screens} />;
+      return <StackView config={config} state={state} screens={screens} freeze={freeze} />;
     case 'tabs':
-      return <TabsView config={config} state={state} screens={screens} />;
+      return <TabsView config={config} state={state} screens={screens} freeze={freeze} />;
     case 'switch': {
       // Only the active route is drawn: leaving one unmounts its screens.
       const active = state.routes?.[state.index ?? 0];
       const activeConfig = active === undefined ? undefined : childConfig(config, active.routeName);
       if (active === undefined || activeConfig === undefined) return null;
-      return <RouteView key={active.key} config={activeConfig} state={active} screens={screens} />;
+      return (
+        <RouteView key={active.key} config={activeConfig} state={active} screens={screens} freeze={freeze} />
+      );
     }
   }
 }
@@ -107,14 +131,16 @@ function definitionOf(screens: ScreenRegistry, route: NavigationState): ScreenDe
 }
 
 /** Every screen of the stack stays mounted, so screens below the top keep their state. */
-function StackView({ state, screens }: RouteViewProps<StackConfig>) {
+function StackView({ state, screens, freeze }: RouteViewProps<StackConfig>) {
   const routes = state.routes ?? [];
   const top = state.index ?? routes.length - 1;
   return (
     <View style={styles.fill}>
       {routes.map((route, at) => (
         <View key={route.key} style={at === top ? styles.fill : styles.hidden}>
-          <ScreenScope route={route} definition={definitionOf(screens, route)} inStack canGoBack={at > 0} />
+          <Freeze frozen={freeze && at !== top}>
+            <ScreenScope route={route} definition={definitionOf(screens, route)} inStack canGoBack={at > 0} />
+          </Freeze>
         </View>
       ))}
     </View>
@@ -122,7 +148,7 @@ function StackView({ state, screens }: RouteViewProps<StackConfig>) {
 }
 
 /** Tabs are drawn once first chosen and then kept, hidden while another tab is on view. */
-function TabsView({ config, state, screens }: RouteViewProps<TabsConfig>) {
+function TabsView({ config, state, screens, freeze }: RouteViewProps<TabsConfig>) {
   const routes = state.routes ?? [];
   const index = state.index ?? 0;
   const activeKey = routes[index]?.key;
@@ -137,7 +163,9 @@ function TabsView({ config, state, screens }: RouteViewProps<TabsConfig>) {
           if (tabConfig === undefined || (at !== index && !opened.includes(route.key))) return null;
           return (
             <View key={route.key} style={at === index ? styles.fill : styles.hidden}>
-              <RouteView config={tabConfig} state={route} screens={screens} />
+              <Freeze frozen={freeze && at !== index}>
+                <RouteView config={tabConfig} state={route} screens={screens} freeze={freeze} />
+              </Freeze>
             </View>
           );
         })}

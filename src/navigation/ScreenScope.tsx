@@ -1,4 +1,4 @@
-import { memo, useContext, useMemo, useState, type ReactNode } from 'react';
+import { memo, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ContainerContext, ScreenContext, type ScreenContextValue } from './context';
@@ -19,7 +19,7 @@ interface Props {
 export const ScreenScope = memo(function ScreenScope({ route, definition, inStack, canGoBack }: Props) {
   const container = useContext(ContainerContext);
   if (container === null) throw new Error('A screen was drawn outside the navigation container');
-  const { dispatch, events } = container;
+  const { dispatch, events, titles } = container;
   const navigation = useMemo(
     () => createNavigationHandle(route, dispatch, events),
     [route, dispatch, events],
@@ -34,16 +34,18 @@ export const ScreenScope = memo(function ScreenScope({ route, definition, inStac
     [Screen, navigation, route],
   );
 
+  const given =
+    typeof definition.options === 'function' ? definition.options({ navigation, route }) : definition.options;
+  const options = { ...given, ...ownOptions };
+  const documentTitle = options.documentTitle ?? null;
+  useLayoutEffect(() => {
+    titles.set(route.key, documentTitle);
+  }, [titles, route.key, documentTitle]);
+  useLayoutEffect(() => () => titles.set(route.key, null), [titles, route.key]);
+
   let top: ReactNode = null;
-  if (inStack) {
-    const given =
-      typeof definition.options === 'function'
-        ? definition.options({ navigation, route })
-        : definition.options;
-    const options = { ...given, ...ownOptions };
-    if (options.headerShown !== false) {
-      top = <Header options={options} canGoBack={canGoBack} onBack={navigation.goBack} />;
-    }
+  if (inStack && options.headerShown !== false) {
+    top = <Header options={options} canGoBack={canGoBack} onBack={navigation.goBack} />;
   }
   return (
     <ScreenContext.Provider value={scope}>

@@ -3,11 +3,13 @@ import { createContext, useContext } from 'react';
 import type { NavigationAction } from './actions';
 import type { NavigationEvents } from './events';
 import type { ScreenOptions } from './options';
+import type { ScreenTitles } from './screenTitles';
 import type { NavigationHandle } from './types';
 
 export interface ContainerContextValue {
   dispatch(action: NavigationAction): void;
   events: NavigationEvents;
+  titles: ScreenTitles;
 }
 
 export interface ScreenContextValue {

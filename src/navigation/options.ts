@@ -19,6 +19,11 @@ export interface ScreenOptions {
   headerRight?: ReactNode;
   /** False when the screen draws its own top band instead of the header. */
   headerShown?: boolean;
+  /**
+   * The page title on the web (the app's name follows it), where the address table's name
+   * for the screen says too little: a member's name once their profile has loaded, say.
+   */
+  documentTitle?: string;
 }
 
 export interface ScreenDefinition {

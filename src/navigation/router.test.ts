@@ -188,6 +188,36 @@ describe('navigating across navigators', () => {
   });
 });
 
+describe('crossing the root switch', () => {
+  const logIn = () => run(start(), go(Roots.LogIn));
+
+  it.each<[string, () => NavigationState, RouteName, Record<string, unknown> | undefined]>([
+    ['Explore to the members notifications', visitors, Roots.Notifications, undefined],
+    ['Explore to the members notification tab', visitors, Roots.NotificationStack, undefined],
+    ['Explore to the camera tab', visitors, Roots.CameraStack, undefined],
+    ['Explore to the profile tab', visitors, Roots.ProfileStack, undefined],
+    ['log-in to a post', logIn, Roots.Post, { postId: 5 }],
+    ['log-in to the home feed', logIn, Roots.Home, undefined],
+    ['log-in to a tab', logIn, Roots.SearchStack, undefined],
+    ['loading to a member profile', start, Roots.UserProfile, { accountId: 2 }],
+  ])('%s leaves the visitor where they are', (_name, from, routeName, params) => {
+    const state = from();
+    expect(run(state, go(routeName, params))).toBe(state);
+  });
+
+  it('moves between branches only through the switch routes themselves', () => {
+    const state = run(visitors(), go(Roots.Post, { postId: 1 }), go(Roots.AppNavigator));
+    expect(activePath(state)).toEqual(['Root', Roots.AppNavigator, Roots.HomeStack, Roots.Home]);
+    expect(child(state, Roots.Explore, Roots.HomeStack).routes).toHaveLength(1);
+  });
+
+  it('opens a visitors detail screens in the explore branch, on the tab on view', () => {
+    const state = run(visitors(), go(Roots.SearchStack), go(Roots.HashTagDetail, { tag: 'rims' }));
+    expect(activePath(state)).toEqual(['Root', Roots.Explore, Roots.SearchStack, Roots.HashTagDetail]);
+    expect(child(state, Roots.AppNavigator, Roots.SearchStack).routes).toHaveLength(1);
+  });
+});
+
 describe('back', () => {
   it('pops the screen on top and then stops at the stack root', () => {
     const pushed = run(members(), go(Roots.Post, { post: 1 }), go(Roots.Comments, { post: 1 }));

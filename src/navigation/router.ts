@@ -185,6 +185,12 @@ function navigateInSwitchOrTabs(
     return activate(own, child.index === undefined ? withParams(child, action.params) : child);
   }
 
+  // The switch's branches belong to the session: the members' tabs open after a log-in, the
+  // visitors' after choosing to explore. A route only an inactive branch knows (a member's
+  // notifications from Explore, a post from the log-in screen) must not carry the visitor
+  // across, so a switch moves only to its own routes, named outright.
+  if (config.kind === 'switch') return null;
+
   for (let position = 0; position < routes.length; position += 1) {
     if (position === active) continue;
     const branchConfig = configAt(config, state, position);

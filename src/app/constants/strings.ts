@@ -124,6 +124,28 @@ export const Strings = {
     followersTitle: 'FOLLOWERS',
     followingTitle: 'FOLLOWING',
   },
+  Network: {
+    unreachable: "Can't reach Vantro. Check your connection.",
+  },
+  // The browser tab's title: the screen's name, then the app's.
+  PageTitle: {
+    app: 'Vantro',
+    separator: ' · ',
+    logIn: 'Log in',
+    home: 'Home',
+    explore: 'Explore',
+    search: 'Discover',
+    capture: 'New post',
+    notifications: 'Alerts',
+    profile: 'Profile',
+    editProfile: 'Edit profile',
+    post: 'Post',
+    comments: 'Comments',
+    editPost: 'Edit post',
+    followers: 'Followers',
+    following: 'Following',
+    favorites: 'Favorites',
+  },
   // The post card uses these two, not the lower-case pair in `Feed`.
   FeedaddAComment: 'Add a Comment',
   FeedviewAllComments: 'View All Comments (%@)',

@@ -1,9 +1,11 @@
 import { eventChannel, type EventChannel, type SagaIterator } from 'redux-saga';
-import { call, take } from 'redux-saga/effects';
+import { call, put, take } from 'redux-saga/effects';
 
 import { ApiClient } from '../../api/ApiClient';
 import { failureMessage } from '../../api/types';
 import { GOOGLE_SENDER_ID } from '../../app/constants/account';
+import { openLink } from '../../navigation/links';
+import { notificationLink } from '../../navigation/notificationLink';
 import { push, type PushNotification, type PushOptions } from '../../platform/push';
 import { Analytics } from './Analytics';
 
@@ -44,6 +46,9 @@ export function* pushSetup(): SagaIterator {
     channel = yield call(pushEvents);
     while (true) {
       const event: NotificationEvent = yield take(channel as EventChannel<NotificationEvent>);
+      // A tapped notification opens its post or member (held until the members' tabs are up).
+      const link = event.notification.opened ? notificationLink(event.notification.data) : null;
+      if (link !== null) yield put(openLink(link, 'notification'));
       // Only iOS hands out a completion: nothing was fetched for the notification.
       event.notification.finish?.('noData');
     }

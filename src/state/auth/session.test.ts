@@ -21,6 +21,7 @@ import { RequestWorkflow } from '../../app/RequestWorkflow';
 import { overrideSettings, getSettings } from '../../app/settings';
 import { createAppStore, type AppStore } from '../../app/storeFactory';
 import { Account } from '../../models';
+import { getCurrentRoute, type NavigationState } from '../../navigation';
 import { NAVIGATE, type NavigateAction } from '../../navigation/actions';
 import { setPushFacilityForTests, type PushHandlers, type PushOptions } from '../../platform/push';
 import { setSecureStoreForTests } from '../../platform/secureStore';
@@ -687,6 +688,42 @@ describe('member refresh and push', () => {
     configured[0].handlers.onError('Push notifications are not permitted on this device');
     expect(finished).toEqual(['noData']);
     expect(logLines).toContain('Push notifications: Push notifications are not permitted on this device');
+  });
+
+  test('a tapped notification opens its post or member on the members tabs, also one that launched the app', async () => {
+    const launch = { id: 'n0', title: null, body: null, opened: true };
+    const configured: PushHandlers[] = [];
+    setPushFacilityForTests({
+      configure(_options, handlers) {
+        configured.push(handlers);
+        // The notification the app was opened with answers the set-up's launch query.
+        void Promise.resolve().then(() =>
+          handlers.onNotification({
+            ...launch,
+            data: { notification_type: 'Like', obj: { post: { id: 5 } } },
+          }),
+        );
+        return () => undefined;
+      },
+    });
+    const session = await loggedInSession(await signUpMember('tapped'));
+    const onView = () => getCurrentRoute(session.store.getState().navigation as NavigationState);
+    await waitFor(() => onView().routeName === Roots.Post, 'the launch notification to open its post');
+    expect(onView().params).toEqual({ postId: '5' });
+
+    configured[0].onNotification({ ...launch, id: 'n1', opened: false, data: { account_id: 8 } });
+    await settle();
+    expect(onView().routeName).toBe(Roots.Post);
+    configured[0].onNotification({
+      ...launch,
+      id: 'n2',
+      data: { notification_type: 'Follower', obj: { id: 8 } },
+    });
+    await waitFor(
+      () => onView().routeName === Roots.UserProfile,
+      'the follower notification to open the profile',
+    );
+    expect(onView().params).toEqual({ accountId: '8' });
   });
 
   test('a new member record replaces the stored one and configures push again; a log-out leaves push configured', async () => {

@@ -1,0 +1,106 @@
+import type { Page } from 'playwright-core';
+
+import {
+  expectLogInScreen,
+  expectMembersHome,
+  homeScreen,
+  logInThroughForm,
+  tabBar,
+  tabs,
+  visible,
+  waitForCount,
+} from './app';
+import { journeyHarness } from './harness';
+
+const harness = journeyHarness('addresses');
+
+/** Waits until the page shows `path` in its address and `title` as its title. */
+async function at(page: Page, path: string, title: string): Promise<void> {
+  const deadline = Date.now() + 15000;
+  for (;;) {
+    const shown = await page.evaluate(() => [window.location.pathname, document.title]);
+    if (shown[0] === path && shown[1] === title) return;
+    if (Date.now() > deadline) {
+      throw new Error(`expected ${path} titled "${title}", the page is at ${shown[0]} titled "${shown[1]}"`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const screen = (page: Page, name: string) => page.getByTestId(`placeholder-${name}`);
+
+test('a member moves through addresses: a reload on a deep screen returns to it, back and forward walk the stack and the tabs', async () => {
+  const { page, snap, service } = await harness.open('member');
+  await expectLogInScreen(page);
+  await at(page, '/login', 'Log in · Vantro');
+  const { username, password } = await service.createMember('wanderer');
+  await logInThroughForm(page, username, password);
+  await expectMembersHome(page);
+  await at(page, '/', 'Vantro');
+
+  await page.getByTestId('tab-SearchStack').click();
+  await at(page, '/search', 'Discover · Vantro');
+  await page.goBack();
+  await visible(homeScreen(page));
+  await at(page, '/', 'Vantro');
+  await page.goForward();
+  await at(page, '/search', 'Discover · Vantro');
+  await page.getByTestId('tab-HomeStack').click();
+  await at(page, '/', 'Vantro');
+
+  // A copied address of a post, opened in the running app's tab: the page loads afresh.
+  await page.goto(`${service.url}post/1`);
+  await visible(screen(page, 'PostScreen'));
+  await at(page, '/post/1', 'Post · Vantro');
+  await snap('post-from-address');
+  await page.reload();
+  await visible(screen(page, 'PostScreen'));
+  await at(page, '/post/1', 'Post · Vantro');
+
+  // The header's back button goes back in the browser too, so forward returns to the post.
+  await page.getByTestId('header-back-button').click();
+  await expectMembersHome(page);
+  await at(page, '/', 'Vantro');
+  await page.goForward();
+  await visible(screen(page, 'PostScreen'));
+  await at(page, '/post/1', 'Post · Vantro');
+  await page.goBack();
+  await expectMembersHome(page);
+
+  await page.goto(`${service.url}activity`);
+  await visible(screen(page, 'NotificationScreen'));
+  await at(page, '/activity', 'Alerts · Vantro');
+  await page.goto(`${service.url}u/2/followers`);
+  await visible(screen(page, 'FollowScreen'));
+  await at(page, '/u/2/followers', 'Followers · Vantro');
+  await snap('followers-from-address');
+});
+
+test('a copied address opens its post, member or hashtag for a visitor in the explore branch; a member-only one asks to log in', async () => {
+  const { page, snap, service } = await harness.open('visitor');
+  await expectLogInScreen(page);
+
+  await page.goto(`${service.url}tag/rims`);
+  await visible(screen(page, 'HashTagScreen'));
+  await at(page, '/tag/rims', '#rims · Vantro');
+  await snap('hashtag-for-a-visitor');
+  await page.getByTestId('header-back-button').click();
+  await visible(homeScreen(page));
+  await waitForCount(tabs(page, 'ExploreNavigator'), 2);
+  await at(page, '/explore', 'Explore · Vantro');
+  expect(await tabBar(page).count()).toBe(0);
+
+  await page.goto(`${service.url}u/2`);
+  await visible(screen(page, 'UserProfileScreen'));
+  await at(page, '/u/2', 'Profile · Vantro');
+  expect(await tabBar(page).count()).toBe(0);
+
+  await page.goto(`${service.url}post/3/comments`);
+  await visible(screen(page, 'PostScreen'));
+  await at(page, '/post/3', 'Post · Vantro');
+
+  await page.goto(`${service.url}activity`);
+  await expectLogInScreen(page);
+  await at(page, '/login', 'Log in · Vantro');
+  await snap('member-address-asks-to-log-in');
+});

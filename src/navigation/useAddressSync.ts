@@ -1,0 +1,117 @@
+import { useEffect } from 'react';
+import type { UnknownAction } from 'redux';
+
+import type { LinkingFacility } from '../platform/linking.types';
+import { documentTitle, pathForState, titleForState } from './addresses';
+import { openPath, type LinkSource } from './links';
+import { pathOfAddress } from './notificationLink';
+import { getCurrentRoute } from './router';
+import type { ScreenTitles } from './screenTitles';
+import type { NavigationState } from './types';
+
+export interface NavigationStore {
+  getState(): unknown;
+  dispatch(action: UnknownAction): unknown;
+  subscribe(listener: () => void): () => void;
+}
+
+function readNavigation(state: unknown): NavigationState | null {
+  if (state === null || typeof state !== 'object') return null;
+  const navigation = (state as { navigation?: unknown }).navigation;
+  return navigation !== null && typeof navigation === 'object' ? (navigation as NavigationState) : null;
+}
+
+function branchKey(state: NavigationState | null): string | null {
+  return state?.routes?.[state.index ?? 0]?.key ?? null;
+}
+
+/**
+ * Mirrors the route tree into the address bar and back, names the page, and opens deep
+ * links. The screen on view gets an entry of its own in the browser's history; the
+ * browser's back and forward open the entry's address again in the branch on view, which
+ * for a screen still on the stack means going back to it. A change of the root switch's
+ * branch (log-in, log-out, exploring) takes over the current entry instead of adding one,
+ * so the back button never leads into a session that has ended.
+ */
+export function useAddressSync(store: NavigationStore, linking: LinkingFacility, titles: ScreenTitles): void {
+  useEffect(() => {
+    const { history } = linking;
+    const open = (address: string, source: LinkSource) => {
+      const path = pathOfAddress(address);
+      const action = path === null ? null : openPath(path, source);
+      if (action !== null) store.dispatch(action);
+    };
+
+    let position = 0;
+    const known = (at: number) => history?.pathAt(at) ?? null;
+    let lastBranch: string | null = null;
+    let poppedTo: number | null = null;
+    let scheduled = false;
+    let stopped = false;
+
+    const write = () => {
+      scheduled = false;
+      const state = readNavigation(store.getState());
+      const own = state === null ? null : titles.get(getCurrentRoute(state).key);
+      linking.setTitle(documentTitle(own ?? titleForState(state)));
+      const path = pathForState(state);
+      if (history === null || path === null) return;
+      const branch = branchKey(state);
+      const popped = poppedTo === position;
+      poppedTo = null;
+      if (known(position) !== path) {
+        if (popped || branch !== lastBranch) {
+          // An entry the branch on view cannot show, or a new branch: the entry shows what is there.
+          history.replace(path, position);
+        } else if (known(position - 1) === path) {
+          // The app went back (a header's back button): so does the browser, keeping forward.
+          position -= 1;
+          history.back();
+        } else {
+          position += 1;
+          history.push(path, position);
+        }
+      }
+      lastBranch = branch;
+    };
+    // Actions come in bursts (a branch change, then the link opened in it): only where the
+    // burst ends gets an entry.
+    const schedule = () => {
+      if (scheduled) return;
+      scheduled = true;
+      queueMicrotask(write);
+    };
+
+    const stops: (() => void)[] = [
+      store.subscribe(schedule),
+      titles.subscribe(schedule),
+      linking.onAddress((address) => open(address, 'address')),
+    ];
+    if (history !== null) {
+      const first = history.current();
+      position = first.position ?? 0;
+      history.replace(first.path, position);
+      open(first.path, 'address');
+      stops.push(
+        history.onPop((entry) => {
+          position = entry.position ?? position;
+          poppedTo = position;
+          open(entry.path, 'history');
+          schedule();
+        }),
+      );
+    } else {
+      linking
+        .initialAddress()
+        .then((address) => {
+          if (address !== null && !stopped) open(address, 'address');
+        })
+        .catch(() => undefined);
+    }
+    schedule();
+    return () => {
+      stopped = true;
+      stops.forEach((stop) => stop());
+    };
+  }, [store, linking, titles]);
+}
