@@ -1,14 +1,14 @@
 import { Roots, Strings } from '../app/constants';
 import { LogInScreen } from '../screens/login/LogInScreen';
-import { CaptureScreen } from '../screens/placeholders/CaptureScreen';
+import { CaptureScreen } from '../screens/capture/CaptureScreen';
 import { CommentsScreen } from '../screens/placeholders/CommentsScreen';
-import { EditPostScreen } from '../screens/placeholders/EditPostScreen';
 import { FavoritesScreen } from '../screens/placeholders/FavoritesScreen';
 import { FollowScreen } from '../screens/placeholders/FollowScreen';
 import { HashTagScreen } from '../screens/placeholders/HashTagScreen';
 import { HomeScreen } from '../screens/placeholders/HomeScreen';
 import { NotificationScreen } from '../screens/placeholders/NotificationScreen';
 import { PostScreen } from '../screens/placeholders/PostScreen';
+import { EditPostScreen } from '../screens/post/EditPostScreen';
 import { ProfileEditScreen } from '../screens/placeholders/ProfileEditScreen';
 import { SearchScreen } from '../screens/placeholders/SearchScreen';
 import { UserProfileScreen } from '../screens/placeholders/UserProfileScreen';
@@ -47,7 +47,7 @@ export const defaultScreensInStack: Readonly<Record<(typeof sharedStackScreens)[
     [Roots.EditProfile]: { component: ScreenComponents.ProfileEditScreen },
     [Roots.Follow]: { component: ScreenComponents.FollowScreen },
     [Roots.Favorites]: { component: ScreenComponents.FavoritesScreen },
-    [Roots.EditPost]: { component: ScreenComponents.EditPostScreen },
+    [Roots.EditPost]: { component: ScreenComponents.EditPostScreen, options: { headerShown: false } },
   };
 
 /** The screen drawn for each route of the tree. */
