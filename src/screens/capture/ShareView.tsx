@@ -99,13 +99,9 @@ export function ShareView({
       accessibilityLabel="The photo to post"
     />
   ) : video ? (
-    <LoopingVideo
-      uri={video.uri}
-      contentFit="cover"
-      onLoaded={onLoaded}
-      style={{ width: side, height: side }}
-      testID="share-video"
-    />
+    <View testID="share-video" accessibilityLabel="The video to post">
+      <LoopingVideo uri={video.uri} contentFit="cover" onLoaded={onLoaded} style={{ width: side, height: side }} />
+    </View>
   ) : null;
 
   const top = (
