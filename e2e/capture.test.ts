@@ -77,8 +77,9 @@ test('a photo from the camera, filtered, captioned and placed, is posted', async
 
   await page.getByTestId('camera-capture').click();
   await visible(page.getByTestId('capture-customize'));
-  await snap('filters');
-  await page.getByTestId('filter-done').click();
+  await page.getByTestId('filter-cell-Shift').click();
+  await snap('filter-chosen');
+  await page.getByTestId('filter-editor-done').click();
 
   await visible(page.getByTestId('capture-display'));
   await page.getByTestId('share-caption').fill('Sunday run #boxer');
@@ -117,7 +118,7 @@ test('a photo and a short video picked through the file chooser are posted; the 
   await page.getByTestId('camera-library').click();
   await (await chooser).setFiles({ name: 'garage.JPG', mimeType: 'image/jpeg', buffer: Buffer.from(photoFile) });
   await visible(page.getByTestId('capture-customize'));
-  await page.getByTestId('filter-done').click();
+  await page.getByTestId('filter-editor-done').click();
   await page.getByTestId('share-caption').fill('From the roll');
   await share(page);
   expect(await newestPost(journey, member)).toMatchObject({ caption: 'From the roll', video: null });
@@ -153,7 +154,7 @@ test('an upload refused by storage keeps the caption, place and media for SHARE 
   const { page, snap } = journey;
   const member = await openCamera(journey);
   await page.getByTestId('camera-capture').click();
-  await page.getByTestId('filter-done').click();
+  await page.getByTestId('filter-editor-done').click();
   await page.getByTestId('share-caption').fill('Second time lucky');
   await page.getByTestId('share-location').click();
   await visible(page.getByText('MUNICH', { exact: true }));

@@ -14,7 +14,7 @@ import { mediaLibrary } from '../../platform/mediaLibrary';
 import type { LibraryPhoto } from '../../platform/mediaLibrary.types';
 import type { MediaRecord } from './flow';
 import { mediaSide } from './layout';
-import { CaptureFrame } from './standins';
+import { CaptureFrame } from './CaptureFrame';
 
 export const RECORDING_LIMIT_MS = 30000;
 /** From this share of the limit on (the last 3 seconds) the bar turns red. */

@@ -6,7 +6,7 @@ import { CameraView } from './CameraView';
 import type { CaptureFlow, CaptureFlowSnapshot } from './captureFlow';
 import { BackButton, CloseButton } from './FlowButtons';
 import { ShareView } from './ShareView';
-import { FilterEditor } from './standins';
+import { FilterEditor } from './FilterEditor';
 
 interface Props {
   flow: CaptureFlow;

@@ -4,7 +4,7 @@ import { Image, Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View
 import { Colors, Metrics, Strings } from '../../app/constants';
 import { LoopingVideo } from '../../platform/cameraPlayer';
 import { headerHeight, mediaSide } from './layout';
-import { CaptureFrame } from './standins';
+import { CaptureFrame } from './CaptureFrame';
 
 /** A video may run this long; 31 rather than 30 leaves room for a recorder's rounding. */
 export const LONGEST_VIDEO_SECONDS = 31;
