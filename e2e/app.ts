@@ -81,12 +81,17 @@ export function tabBar(page: Page, navigator: 'AppNavigator' | 'ExploreNavigator
 }
 
 export function homeScreen(page: Page): Locator {
-  return page.getByTestId('placeholder-HomeScreen');
+  return page.getByTestId('home-screen');
 }
 
-/** The home screen's member-only control, standing in for a rev until the feed exists. */
+/** The post cards of the home feed that are drawn now, in feed order. */
+export function feedCards(page: Page): Locator {
+  return page.getByTestId('home-feed').locator('[data-testid^="post-card-"]');
+}
+
+/** A member-only control: the rev meter of the feed's first card. */
 export function memberOnlyAction(page: Page): Locator {
-  return page.getByTestId('placeholder-member-only-action');
+  return feedCards(page).first().getByTestId('rev-meter');
 }
 
 export function tabs(page: Page, navigator: 'AppNavigator' | 'ExploreNavigator' = 'AppNavigator'): Locator {

@@ -1,7 +1,7 @@
 import { ApiClient } from '../api/ApiClient';
 import { ModelResponseTypes, Post } from '../models';
 import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
-import { PagedRequestWorkflow, subRecord, type PagedRecord } from './PagedRequestWorkflow';
+import { PagedRequestWorkflow, subRecord, type PagedList, type PagedRecord } from './PagedRequestWorkflow';
 import type { RequestRecord } from './RequestWorkflow';
 import { RESET_USER } from './sessionActionTypes';
 import { overrideSettings } from './settings';
@@ -164,7 +164,7 @@ describe('paging', () => {
     t.store.dispatch(t.hashtag.getNext(undefined, 'bikes'));
     await until(() => t.ofType(t.hashtag.FAILURE).length === 1);
     expect(t.ofType(t.hashtag.FAILURE)).toEqual([
-      { type: t.hashtag.FAILURE, payload: 'Try later', subkey: 'bikes' },
+      { type: t.hashtag.FAILURE, payload: 'Try later', subkey: 'bikes', generation: 1 },
     ]);
     expect(subRecord(t.paged('hashtagPosts'), 'bikes')).toMatchObject({
       failure: 'Try later',
@@ -194,6 +194,54 @@ describe('paging', () => {
     expect(ids(t.paged('feed'))).toEqual([1, 2, 3]);
   });
 
+  test('a run cancelled by one for another list leaves its own list idle, not pending for good', async () => {
+    const t = setup();
+    server.on('GET', '/accounts/1/favorites/', (request) =>
+      request.query.page === '2'
+        ? { body: page([3], null), delayMs: 40 }
+        : { body: page([1, 2], `${server.url}accounts/1/favorites/?page=2`), delayMs: 40 },
+    );
+    server.on('GET', '/accounts/2/favorites/', (request) =>
+      request.query.page === '2'
+        ? { body: page([21], null), delayMs: 40 }
+        : { body: page([20], `${server.url}accounts/2/favorites/?page=2`), delayMs: 40 },
+    );
+    const list = (account: number) => subRecord(t.paged('favorites'), account);
+
+    // Profile 1, then at once profile 2: the first run is dropped, and says so.
+    t.store.dispatch(t.favorites.dispatch({ id: 1 }, 1));
+    t.store.dispatch(t.favorites.dispatch({ id: 2 }, 2));
+    await until(() => list(2)?.successful === true);
+    await pause(80);
+    expect(t.ofType(t.favorites.CANCELLED)).toEqual([{ type: t.favorites.CANCELLED, subkey: 1 }]);
+    expect(list(1)).toMatchObject({ pending: false, successful: false, failure: null, data: [] });
+    expect(t.ofType(t.favorites.UPDATE)).toHaveLength(1);
+
+    // A Start of list 1 leaves list 2's next page alone.
+    t.store.dispatch(t.favorites.getNext(undefined, 2));
+    t.store.dispatch(t.favorites.dispatch({ id: 1 }, 1));
+    await until(() => list(2)?.endOfResults === true && list(1)?.successful === true);
+    expect(ids(list(2))).toEqual([20, 21]);
+
+    // A next page of list 1 replaces the one of list 2 still loading, which stays as it was.
+    t.store.dispatch(t.favorites.dispatch({ id: 2 }, 2));
+    await until(() => list(2)?.pending === false);
+    const from = t.seen.length;
+    t.store.dispatch(t.favorites.getNext(undefined, 2));
+    t.store.dispatch(t.favorites.getNext(undefined, 1));
+    await until(() => list(1)?.endOfResults === true);
+    await pause(80);
+    expect(t.typesSince(from)).toEqual([
+      t.favorites.FETCH_NEXT,
+      t.favorites.FETCH_NEXT,
+      t.favorites.CANCELLED,
+      t.favorites.APPEND_PAGE,
+    ]);
+    expect(list(2)).toMatchObject({ pending: false, successful: true, endOfResults: false });
+    expect(ids(list(2))).toEqual([20]);
+    expect(ids(list(1))).toEqual([1, 2, 3]);
+  });
+
   test('hashtags named like record fields get lists of their own', async () => {
     const t = setup();
     server.on('GET', '/posts/hashtag/', (request) => ({ body: page([request.query.hashtag.length], null) }));
@@ -213,7 +261,7 @@ describe('paging', () => {
 
 describe('stateUpdate', () => {
   const w = new PagedRequestWorkflow(ApiClient.getFeed, ModelResponseTypes.Post, 'FEED_SAGA', 'data', 'feed');
-  const list = (name: string, extra: Partial<RequestRecord<string[]>> = {}): RequestRecord<string[]> => ({
+  const list = (name: string, extra: Partial<PagedList<string>> = {}): PagedList<string> => ({
     data: [name],
     failure: 'old',
     successful: true,
@@ -223,7 +271,9 @@ describe('stateUpdate', () => {
     order: 'o',
     ...extra,
   });
-  const R = { ...list('r'), subkeys: { x: list('x'), y: list('y') } };
+  // g is on its second first page, and a next page of it is loading.
+  const g = list('g', { generation: 2, pending: true, successful: null, failure: null });
+  const R = { ...list('r'), subkeys: { x: list('x'), y: list('y'), g } };
   const slice = deepFreeze({ feed: R, other: {} });
   const next = { next: null };
 
@@ -275,19 +325,43 @@ describe('stateUpdate', () => {
       'Update with a null next',
       { type: w.UPDATE, payload: ['n'], meta: next, subkey: 'x' },
       'x',
-      { data: ['n'], meta: next, pending: false, successful: true, endOfResults: true, order: null },
+      {
+        data: ['n'],
+        meta: next,
+        pending: false,
+        successful: true,
+        endOfResults: true,
+        order: null,
+        generation: 1,
+      },
     ],
     [
       'Update whose meta lacks next',
       { type: w.UPDATE, payload: ['n'], meta: { count: 1 } },
       'R',
-      { data: ['n'], meta: { count: 1 }, pending: false, successful: true, endOfResults: true, order: null },
+      {
+        data: ['n'],
+        meta: { count: 1 },
+        pending: false,
+        successful: true,
+        endOfResults: true,
+        order: null,
+        generation: 1,
+      },
     ],
     [
       'Update without meta',
       { type: w.UPDATE, payload: ['n'], subkey: 'y' },
       'y',
-      { data: ['n'], meta: null, pending: false, successful: true, endOfResults: false, order: null },
+      {
+        data: ['n'],
+        meta: null,
+        pending: false,
+        successful: true,
+        endOfResults: false,
+        order: null,
+        generation: 1,
+      },
     ],
     [
       'Update with a next page',
@@ -300,7 +374,42 @@ describe('stateUpdate', () => {
         successful: true,
         endOfResults: false,
         order: 'recent',
+        generation: 1,
       },
+    ],
+    [
+      'Update of a list on its third first page',
+      { type: w.UPDATE, payload: ['n'], subkey: 'g' },
+      'g',
+      { data: ['n'], meta: null, pending: false, successful: true, order: null, generation: 3 },
+    ],
+    [
+      'AppendPage fetched for the list as it now is',
+      { type: w.APPEND_PAGE, payload: ['p'], meta: next, subkey: 'g', generation: 2 },
+      'g',
+      {
+        data: ['g', 'p'],
+        meta: next,
+        endOfResults: true,
+        pending: false,
+        failure: null,
+        successful: true,
+        order: '',
+      },
+    ],
+    [
+      'AppendPage fetched for an earlier first page',
+      { type: w.APPEND_PAGE, payload: ['p'], meta: next, subkey: 'g', generation: 1 },
+      'g',
+      {},
+    ],
+    ['its Failure', { type: w.FAILURE, payload: 'Gone', generation: 1, subkey: 'g' }, 'g', {}],
+    ['Cancelled for x', { type: w.CANCELLED, subkey: 'x' }, 'x', { pending: false }],
+    [
+      'Cancelled for a list loading its next page',
+      { type: w.CANCELLED, subkey: 'g' },
+      'g',
+      { pending: false, successful: true },
     ],
     ['Start', { type: w.START }, 'R', { pending: true, failure: null, order: null }],
     [
@@ -330,8 +439,8 @@ describe('stateUpdate', () => {
     const expected = lists(R) as Record<string, unknown>;
     expected[target] = { ...(expected[target] as object), ...change };
     expect(lists(after)).toEqual(expected);
-    for (const key of ['x', 'y'].filter((key) => key !== target)) {
-      expect(subRecord(after, key)).toBe(R.subkeys[key as 'x' | 'y']);
+    for (const key of ['x', 'y', 'g'].filter((key) => key !== target)) {
+      expect(subRecord(after, key)).toBe(R.subkeys[key as 'x' | 'y' | 'g']);
     }
   });
 

@@ -1,5 +1,5 @@
 import type { SagaIterator } from 'redux-saga';
-import { call, put, select, takeLatest, type ForkEffect } from 'redux-saga/effects';
+import { call, cancel, fork, put, select, take, type ForkEffect } from 'redux-saga/effects';
 
 import { ApiClient } from '../api/ApiClient';
 import { failureMessage, type ApiResponse } from '../api/types';
@@ -8,7 +8,9 @@ import {
   hasSubkey,
   initialRequestRecord,
   RequestWorkflow,
+  runCancellable,
   type ApiCall,
+  type CancellableRun,
   type FailureAction,
   type ReducibleAction,
   type RequestRecord,
@@ -18,13 +20,23 @@ import {
 } from './RequestWorkflow';
 
 /**
+ * One list of a paged request: the record's own, or a subkey's. `generation` counts the first
+ * pages the list was built from (absent before the first); a next page carries the generation
+ * it was fetched for, so a page that continues a list since refreshed is recognised and
+ * dropped instead of being appended to the fresh first page.
+ */
+export interface PagedList<E = unknown> extends RequestRecord<E[]> {
+  generation?: number;
+}
+
+/**
  * The record of a paged request. Besides its own list it holds one list per subkey, in a
  * map of their own: subkeys are ids and hashtags chosen by members, so keeping them beside
  * the record's fields would let a hashtag such as "data" or "pending" overwrite those.
  * Read them with `subRecord`.
  */
-export interface PagedRecord<E = unknown> extends RequestRecord<E[]> {
-  subkeys: Readonly<Record<string, RequestRecord<E[]>>>;
+export interface PagedRecord<E = unknown> extends PagedList<E> {
+  subkeys: Readonly<Record<string, PagedList<E>>>;
 }
 
 export interface FetchNextAction {
@@ -35,6 +47,23 @@ export interface FetchNextAction {
 
 export interface AppendPageAction<E = unknown> extends UpdateAction<E[]> {
   type: string;
+  /** The generation of the list the page was fetched for. */
+  generation?: number;
+}
+
+export interface PagedWatchOptions {
+  /** Whether FetchNext is acted on; lists shown as one page only leave it unheard. */
+  nextPages?: boolean;
+}
+
+/** A running first-page or next-page run and the list it works on. */
+interface ListRun extends CancellableRun {
+  target: string;
+}
+
+/** Names the list an action works on: the record's own, or a subkey's (7 and "7" alike). */
+function targetOf(subkey: Subkey | undefined): string {
+  return hasSubkey(subkey) ? `#${String(subkey)}` : '';
 }
 
 export interface EndOfResultsAction {
@@ -46,7 +75,7 @@ export interface EndOfResultsAction {
 export function subRecord<E>(
   record: PagedRecord<E> | null | undefined,
   subkey: Subkey,
-): RequestRecord<E[]> | undefined {
+): PagedList<E> | undefined {
   const subkeys = record?.subkeys;
   if (typeof subkeys !== 'object' || subkeys === null) return undefined;
   const key = String(subkey);
@@ -58,7 +87,11 @@ function asList<E>(value: unknown): E[] {
   return Array.isArray(value) ? (value as E[]) : [];
 }
 
-type Change<E> = (target: RequestRecord<E[]>) => RequestRecord<E[]>;
+type Change<E> = (target: PagedList<E>) => PagedList<E>;
+
+function generationOf(list: PagedList | undefined): number {
+  return typeof list?.generation === 'number' ? list.generation : 0;
+}
 
 /**
  * A `RequestWorkflow` for a list the service delivers in pages. The first page comes through
@@ -98,8 +131,44 @@ export class PagedRequestWorkflow<Payload = unknown, E = unknown> extends Reques
     return action;
   }
 
-  override watchers(): ForkEffect[] {
-    return [...super.watchers(), takeLatest(this.FETCH_NEXT, this.next)];
+  /**
+   * One listener for the first-page and next-page runs, each latest only whatever the
+   * subkeys: a Start cancels the Start run still waiting, a FetchNext the FetchNext run. A
+   * Start also cancels the next page still loading for its own list, whose page would
+   * belong to the list it replaces. A run cancelled for another list than its own records the
+   * cancel, so that its list does not stay pending.
+   */
+  override watchers(options: PagedWatchOptions = {}): ForkEffect[] {
+    return [fork([this, this.watch], options.nextPages !== false)];
+  }
+
+  private *watch(nextPages: boolean): SagaIterator {
+    let firstPage: ListRun | undefined;
+    let nextPage: ListRun | undefined;
+    const types = nextPages ? [this.START, this.FETCH_NEXT] : [this.START];
+    for (;;) {
+      const action: StartAction<Payload> | FetchNextAction = yield take(types);
+      const target = targetOf(action.subkey);
+      const isStart = action.type === this.START;
+      const replaced = isStart ? firstPage : nextPage;
+      if (replaced) yield* this.stop(replaced, target);
+      if (isStart && nextPage?.target === target) yield* this.stop(nextPage, target);
+      const run: ListRun = { target, reportCancel: false };
+      const routine = isStart
+        ? () => this.saga(action as StartAction<Payload>)
+        : () => this.next(action as FetchNextAction);
+      const subkey = action.subkey;
+      run.task = yield fork(runCancellable, run, routine, () => this.dispatchCancelled(subkey));
+      if (isStart) firstPage = run;
+      else nextPage = run;
+    }
+  }
+
+  /** Cancels a run still going; the list of the action that cancels it is already pending. */
+  private *stop(run: ListRun, newTarget: string): SagaIterator {
+    if (!run.task?.isRunning()) return;
+    run.reportCancel = run.target !== newTarget;
+    yield cancel(run.task);
   }
 
   /** The next-page run: follows the paging record of the list the action names. */
@@ -117,17 +186,34 @@ export class PagedRequestWorkflow<Payload = unknown, E = unknown> extends Reques
         yield put(this.endOfResults(subkey));
         return;
       }
+      const generation = generationOf(target);
       let response: ApiResponse<unknown>;
       try {
         response = yield call(ApiClient.getNextPage, nextAddress, this.apiResponseType);
       } catch (error) {
-        yield* this.fail(error, subkey);
+        yield* this.fail(error, subkey, { generation });
         return;
       }
-      yield put(RequestWorkflow.successPayloadGenerator<E[]>(this.APPEND_PAGE, response?.data, subkey));
+      const page = RequestWorkflow.successPayloadGenerator<E[]>(this.APPEND_PAGE, response?.data, subkey);
+      yield put<AppendPageAction<E>>({ ...page, generation });
     } catch (error) {
       console.log(`${this.updateKey} could not record its next page: ${failureMessage(error)}`);
     }
+  }
+
+  /**
+   * Whether the action is a next page (or its failure) fetched for an earlier generation of
+   * its list than the one the slice now holds: such a page is dropped, by this step and by
+   * the slice's own case for it.
+   */
+  isStale(sliceState: object, action: ReducibleAction, keyOverride?: string): boolean {
+    if (action.type !== this.APPEND_PAGE && action.type !== this.FAILURE) return false;
+    const generation = (action as { generation?: unknown }).generation;
+    if (typeof generation !== 'number') return false;
+    const key = keyOverride !== undefined && keyOverride !== '' ? keyOverride : this.storeKey;
+    const record = this.pagedRecordIn(sliceState, key);
+    const subkey = (action as { subkey?: Subkey }).subkey;
+    return generationOf(hasSubkey(subkey) ? subRecord(record, subkey) : record) !== generation;
   }
 
   /** Subkey-aware reducer step: the action changes the subkey's list when it names one, else the record's own. */
@@ -135,6 +221,7 @@ export class PagedRequestWorkflow<Payload = unknown, E = unknown> extends Reques
     const key = keyOverride !== undefined && keyOverride !== '' ? keyOverride : this.storeKey;
     const subkey = (action as { subkey?: Subkey }).subkey;
     const onTarget = (change: Change<E>): S => this.write(sliceState, key, subkey, change);
+    if (this.isStale(sliceState, action, keyOverride)) return sliceState;
 
     switch (action.type) {
       case this.FETCH_NEXT:
@@ -166,6 +253,7 @@ export class PagedRequestWorkflow<Payload = unknown, E = unknown> extends Reques
           successful: true,
           endOfResults: meta !== null && (meta.next === null || meta.next === undefined),
           order: update.order ?? null,
+          generation: generationOf(target) + 1,
         }));
       }
       case this.START: {
@@ -191,6 +279,13 @@ export class PagedRequestWorkflow<Payload = unknown, E = unknown> extends Reques
           successful: false,
         }));
       }
+      case this.CANCELLED:
+        // The list holds what its last page brought; a cancelled next page leaves it loaded.
+        return onTarget((target) => ({
+          ...target,
+          pending: false,
+          successful: target.successful === null ? true : target.successful,
+        }));
       case this.PENDING:
         return this.write(sliceState, key, undefined, (record) => ({
           ...record,

@@ -1,5 +1,5 @@
-import type { SagaIterator } from 'redux-saga';
-import { call, fork, put, takeLatest, type ForkEffect } from 'redux-saga/effects';
+import type { SagaIterator, Task } from 'redux-saga';
+import { call, cancelled, fork, put, takeLatest, type ForkEffect } from 'redux-saga/effects';
 
 import { failureMessage, isApiFailure, type ApiResponse, type PageMeta } from '../api/types';
 import { resetUser } from './sessionActionTypes';
@@ -48,9 +48,17 @@ export interface FailureAction {
   /** The service's message, or null when there is none to show. */
   payload: string | null;
   subkey?: Subkey;
+  /** For a next page: which first page the failed page was to follow (see `PagedList`). */
+  generation?: number;
 }
 
-export type WorkflowAction = StartAction | PendingAction | UpdateAction | FailureAction;
+/** A run was cancelled by a newer one for another record or list, which must not stay pending for it. */
+export interface CancelledAction {
+  type: string;
+  subkey?: Subkey;
+}
+
+export type WorkflowAction = StartAction | PendingAction | UpdateAction | FailureAction | CancelledAction;
 
 /** Any action a reducer step may be handed: the workflow looks at its type first. */
 export interface ReducibleAction {
@@ -139,6 +147,8 @@ export class RequestWorkflow<
   readonly UPDATE: string;
   readonly FAILURE: string;
   readonly PENDING: string;
+  /** A run was cancelled by one that works on another record or list (see `runCancellable`). */
+  readonly CANCELLED: string;
   /** The request record before any run. */
   readonly initialState: Rec;
 
@@ -154,10 +164,12 @@ export class RequestWorkflow<
     this.UPDATE = `${updateKey}/Update`;
     this.FAILURE = `${updateKey}/Failure`;
     this.PENDING = `${updateKey}/Pending`;
+    this.CANCELLED = `${updateKey}/Cancelled`;
     this.initialState = this.makeInitialState(initialData as Result);
     // Bound so that slices and sagas can hand the methods around on their own.
     this.dispatch = this.dispatch.bind(this);
     this.dispatchPending = this.dispatchPending.bind(this);
+    this.dispatchCancelled = this.dispatchCancelled.bind(this);
     this.saga = this.saga.bind(this);
     this.start = this.start.bind(this);
     this.stateUpdate = this.stateUpdate.bind(this);
@@ -174,7 +186,14 @@ export class RequestWorkflow<
     return withSubkey({ type: this.PENDING }, subkey);
   }
 
-  /** The listeners a root workflow registers for this instance: latest only. */
+  dispatchCancelled(subkey?: Subkey): CancelledAction {
+    return withSubkey({ type: this.CANCELLED }, subkey);
+  }
+
+  /**
+   * The listeners a root workflow registers for this instance: latest only. Every run works
+   * on the one record, and the Start that cancels a run marks that record pending itself.
+   */
   watchers(): ForkEffect[] {
     return [takeLatest(this.START, this.saga)];
   }
@@ -220,6 +239,10 @@ export class RequestWorkflow<
           pending: false,
           successful: false,
         };
+        break;
+      case this.CANCELLED:
+        // The record keeps the last finished run's outcome; only the wait is over.
+        next = { ...record, pending: false };
         break;
       default:
         return sliceState;
@@ -298,19 +321,50 @@ export class RequestWorkflow<
     }
   }
 
-  /** Failure of the call: a 401 logs the member out; anything else becomes a Failure action. */
-  protected *fail(error: unknown, subkey: Subkey | undefined): SagaIterator {
+  /**
+   * Failure of the call: a 401 logs the member out; anything else becomes a Failure action,
+   * carrying `tag`'s fields besides.
+   */
+  protected *fail(
+    error: unknown,
+    subkey: Subkey | undefined,
+    tag: Partial<FailureAction> = {},
+  ): SagaIterator {
     const response = isApiFailure(error) ? error.response : undefined;
     if (response?.status === 401) {
       yield put(resetUser());
       return;
     }
     if (response && response.data !== null && response.data !== undefined && response.data !== '') {
-      yield put(RequestWorkflow.errorPayloadGenerator(this.FAILURE, response.data, subkey));
+      yield put({ ...RequestWorkflow.errorPayloadGenerator(this.FAILURE, response.data, subkey), ...tag });
       return;
     }
     console.log(`${this.updateKey} failed: ${failureMessage(error)}`);
-    yield put(withSubkey({ type: this.FAILURE, payload: null }, subkey));
+    yield put({ ...withSubkey({ type: this.FAILURE, payload: null }, subkey), ...tag });
+  }
+}
+
+/**
+ * One run as a listener keeps it: its task, and whether a cancel is to be recorded. A
+ * listener sets `reportCancel` just before it cancels the run for an action that works on
+ * another record or list than the run did; that action does not mark the run's own record
+ * pending, so without the report it would stay pending for good.
+ */
+export interface CancellableRun {
+  task?: Task;
+  reportCancel: boolean;
+}
+
+/** Performs `routine`; when cancelled with `reportCancel` set, dispatches what `onCancel` makes. */
+export function* runCancellable(
+  run: CancellableRun,
+  routine: () => SagaIterator,
+  onCancel: () => CancelledAction,
+): SagaIterator {
+  try {
+    yield call(routine);
+  } finally {
+    if (run.reportCancel && ((yield cancelled()) as boolean)) yield put(onCancel());
   }
 }
 

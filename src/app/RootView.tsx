@@ -1,11 +1,12 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { DraggableImage } from '../components/DraggableImage';
 import { DropDownAlert, type DropDownAlertHandle } from '../components/DropDownAlert';
 import { NavigationContainer } from '../navigation/NavigationContainer';
-import type { DraggableImage } from '../state/data';
 import { homeFeedViewableKeyAction } from './homeFeedViewableKey';
 import { MessageBar } from './MessageBar';
 import type { AppDispatch, RootState } from './store';
@@ -23,8 +24,9 @@ function registerMessageBar(view: DropDownAlertHandle | null) {
 }
 
 /**
- * The root of the app's views, back to front: the safe-area context around the navigation
- * container, the pinch-zoom overlay while an image is dragged, and the message bar.
+ * The root of the app's views, back to front: the safe-area context and the action-sheet host
+ * around the navigation container, the pinch-zoom overlay while an image is dragged, and the
+ * message bar.
  */
 export function RootView({ initialMetrics = initialWindowMetrics }: Props) {
   const dispatch = useDispatch<AppDispatch>();
@@ -41,18 +43,15 @@ export function RootView({ initialMetrics = initialWindowMetrics }: Props) {
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <View style={styles.fill}>
-        <NavigationContainer state={navigation} dispatch={dispatch} />
-        {draggableImage === null ? null : <PinchZoomOverlaySlot image={draggableImage} />}
-        <DropDownAlert ref={registerMessageBar} titleNumOfLines={0} />
-      </View>
+      <ActionSheetProvider>
+        <View style={styles.fill}>
+          <NavigationContainer state={navigation} dispatch={dispatch} />
+          {draggableImage === null ? null : <DraggableImage image={draggableImage} />}
+          <DropDownAlert ref={registerMessageBar} titleNumOfLines={0} />
+        </View>
+      </ActionSheetProvider>
     </SafeAreaProvider>
   );
-}
-
-/** Holds the place of the pinch-zoom overlay, which draws the dragged photo over everything. */
-function PinchZoomOverlaySlot(_props: { image: DraggableImage }) {
-  return <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="pinch-zoom-overlay" />;
 }
 
 const styles = StyleSheet.create({

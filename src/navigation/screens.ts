@@ -1,14 +1,15 @@
 import { Roots, Strings } from '../app/constants';
+import { withScreenErrorBoundary } from '../components/ScreenErrorBoundary';
+import { HomeScreen } from '../screens/feed/HomeScreen';
 import { LogInScreen } from '../screens/login/LogInScreen';
 import { CaptureScreen } from '../screens/capture/CaptureScreen';
 import { CommentsScreen } from '../screens/placeholders/CommentsScreen';
 import { FavoritesScreen } from '../screens/placeholders/FavoritesScreen';
 import { FollowScreen } from '../screens/placeholders/FollowScreen';
 import { HashTagScreen } from '../screens/placeholders/HashTagScreen';
-import { HomeScreen } from '../screens/placeholders/HomeScreen';
 import { NotificationScreen } from '../screens/placeholders/NotificationScreen';
-import { PostScreen } from '../screens/placeholders/PostScreen';
 import { EditPostScreen } from '../screens/post/EditPostScreen';
+import { PostScreen } from '../screens/post/PostScreen';
 import { ProfileEditScreen } from '../screens/placeholders/ProfileEditScreen';
 import { SearchScreen } from '../screens/placeholders/SearchScreen';
 import { UserProfileScreen } from '../screens/placeholders/UserProfileScreen';
@@ -20,18 +21,18 @@ import type { sharedStackScreens } from './routeTree';
 export const ScreenComponents = {
   LoadingScreen,
   LogInScreen,
-  HomeScreen,
+  HomeScreen: withScreenErrorBoundary(HomeScreen, 'HomeScreen'),
   SearchScreen,
   UserProfileScreen,
   ProfileEditScreen,
-  CaptureScreen,
+  CaptureScreen: withScreenErrorBoundary(CaptureScreen, 'CaptureScreen'),
   FavoritesScreen,
   CommentsScreen,
-  PostScreen,
+  PostScreen: withScreenErrorBoundary(PostScreen, 'PostScreen'),
   NotificationScreen,
   HashTagScreen,
   FollowScreen,
-  EditPostScreen,
+  EditPostScreen: withScreenErrorBoundary(EditPostScreen, 'EditPostScreen'),
 };
 
 /** The detail screens every stack holds, in their order. */

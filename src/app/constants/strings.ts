@@ -97,6 +97,15 @@ export const Strings = {
     like: 'like',
     likes: 'likes',
   },
+  PostSheet: {
+    title: 'Post',
+    cancel: 'Cancel',
+    deletePost: 'Delete Post',
+    editCaption: 'Edit Caption',
+    flagPost: 'Flag Post',
+    logIn: 'Log In / Sign Up',
+    unableToOpenUrl: 'Unable to open this url.',
+  },
   Comment: {
     typeYourComment: 'Type your Comment',
     noComments: 'No Comments :(',

@@ -1,4 +1,4 @@
-import { subRecord } from '../../app/PagedRequestWorkflow';
+import { PagedRequestWorkflow, subRecord } from '../../app/PagedRequestWorkflow';
 import { hasSubkey, initialRequestRecord, type RequestRecord, type Subkey } from '../../app/RequestWorkflow';
 import { RESET_USER } from '../../app/sessionActionTypes';
 import type { Account, Comment, EntityId, Notification, Post } from '../../models';
@@ -28,9 +28,9 @@ export interface DataAction {
 type Case = (state: DataSliceState, action: DataAction) => DataSliceState;
 
 /**
- * The request records are updated first, in this order, then the action's own case runs on
- * the result. The get-user workflow is left out on purpose: its record keeps its initial
- * value, the account it fetches goes to `accounts`.
+ * The request records are updated first, then the action's own case runs on the result. The
+ * get-user workflow is left out on purpose: its record keeps its initial value, the account it
+ * fetches goes to `accounts`.
  */
 const RECORD_STEPS = [
   requests.feed,
@@ -55,7 +55,28 @@ const RECORD_STEPS = [
   requests.following,
   requests.flagPost,
   requests.commentUserSearchRequest,
+  requests.getPost,
 ] as const;
+
+type RecordStep = (typeof RECORD_STEPS)[number];
+
+function typesOf(workflow: RecordStep): string[] {
+  const types = [workflow.START, workflow.UPDATE, workflow.FAILURE, workflow.PENDING, workflow.CANCELLED];
+  if (workflow instanceof PagedRequestWorkflow) {
+    types.push(workflow.FETCH_NEXT, workflow.APPEND_PAGE, workflow.END_OF_RESULTS);
+  }
+  return types;
+}
+
+/**
+ * The one workflow whose record an action type concerns: each workflow's types begin with its
+ * own key, so at most one step changes anything for an action, and most actions (navigation,
+ * the session, the camera, view flags) concern none. Looking it up by type keeps the cost of
+ * such an action independent of how many workflows the slice has.
+ */
+const STEP_BY_TYPE: ReadonlyMap<string, RecordStep> = new Map<string, RecordStep>(
+  RECORD_STEPS.flatMap((workflow) => typesOf(workflow).map((type) => [type, workflow] as const)),
+);
 
 function asList<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
@@ -288,6 +309,11 @@ const CASES: Readonly<Record<string, Case>> = {
   },
 
   [requests.getUser.UPDATE]: addPayloadAccount,
+  [requests.getPost.UPDATE]: (state, action) =>
+    foldPosts(
+      state,
+      [asEntity<Post>(action.payload)].filter((post): post is Post => post !== null),
+    ),
   [requests.follow.UPDATE]: addPayloadAccount,
   [requests.unfollow.UPDATE]: addPayloadAccount,
 
@@ -378,8 +404,10 @@ function accountList(
  * returns the state it was given.
  */
 export function dataReducer(state: DataSliceState = dataInitialState, action: DataAction): DataSliceState {
-  let next = state;
-  for (const workflow of RECORD_STEPS) next = workflow.stateUpdate(next, action);
+  const step = STEP_BY_TYPE.get(action.type);
+  // A page fetched for a list that has been refreshed since would repeat or skip posts.
+  if (step instanceof PagedRequestWorkflow && step.isStale(state, action)) return state;
+  const next = step ? step.stateUpdate(state, action) : state;
   const change = Object.prototype.hasOwnProperty.call(CASES, action.type) ? CASES[action.type] : undefined;
   return change ? change(next, action) : next;
 }

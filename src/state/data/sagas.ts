@@ -1,5 +1,9 @@
 import type { SagaIterator } from 'redux-saga';
-import { takeLatest } from 'redux-saga/effects';
+import { all } from 'redux-saga/effects';
+
+import type { StartAction } from '../../app/RequestWorkflow';
+import type { Post } from '../../models';
+import { takeLatestPerLane } from '../../app/RequestWorkflowLanes';
 
 import { requests } from './requests';
 
@@ -27,46 +31,53 @@ const {
   followers,
   flagPost,
   commentUserSearchRequest,
+  getPost,
 } = requests;
 
+/** A rev and an un-rev name the post they are for; runs for different posts go side by side. */
+function revvedPost(start: StartAction<Post>): string | undefined {
+  const post = start.payload;
+  if (typeof post !== 'object' || post === null) return undefined;
+  const id: unknown = (post as { id?: unknown }).id;
+  return typeof id === 'number' || typeof id === 'string' ? String(id) : undefined;
+}
+
 /**
- * Root workflow of the content slice. Every listener is latest only: a new Start of a
- * workflow cancels its run still waiting, whichever post or account it was for. The
- * comments and the mention search show one page only, so their FetchNext has no listener.
+ * Root workflow of the content slice. Listeners are latest only per workflow: a new Start
+ * cancels that workflow's run still waiting, whichever post or account it was for, and a
+ * refresh of a list also cancels the next page still loading for that list. Revs are the
+ * exception: a member revs one post after another, so a rev (or un-rev) replaces only the
+ * one still waiting for the same post. The comments and the mention search show one page
+ * only, so their FetchNext is not listened for.
  */
 export function* sagas(): SagaIterator {
   console.log('Data sagas loaded');
-  yield takeLatest(feed.START, feed.saga);
-  yield takeLatest(feed.FETCH_NEXT, feed.next);
-  yield takeLatest(like.START, like.saga);
-  yield takeLatest(unlike.START, unlike.saga);
-  yield takeLatest(deletePost.START, deletePost.saga);
-  yield takeLatest(updatePostCaptionRequest.START, updatePostCaptionRequest.saga);
-  yield takeLatest(comments.START, comments.saga);
-  yield takeLatest(commentOnPost.START, commentOnPost.saga);
-  yield takeLatest(deleteCommentOnPostRequest.START, deleteCommentOnPostRequest.saga);
-  yield takeLatest(updateCommentOnPostRequest.START, updateCommentOnPostRequest.saga);
-  yield takeLatest(discover.START, discover.saga);
-  yield takeLatest(discover.FETCH_NEXT, discover.next);
-  yield takeLatest(searchUser.START, searchUser.saga);
-  yield takeLatest(searchUser.FETCH_NEXT, searchUser.next);
-  yield takeLatest(searchHashTags.START, searchHashTags.saga);
-  yield takeLatest(searchHashTags.FETCH_NEXT, searchHashTags.next);
-  yield takeLatest(hashTagsRequest.START, hashTagsRequest.saga);
-  yield takeLatest(hashTagsRequest.FETCH_NEXT, hashTagsRequest.next);
-  yield takeLatest(userPostFeeds.START, userPostFeeds.saga);
-  yield takeLatest(userPostFeeds.FETCH_NEXT, userPostFeeds.next);
-  yield takeLatest(getUser.START, getUser.saga);
-  yield takeLatest(notificationsRequest.START, notificationsRequest.saga);
-  yield takeLatest(notificationsRequest.FETCH_NEXT, notificationsRequest.next);
-  yield takeLatest(follow.START, follow.saga);
-  yield takeLatest(unfollow.START, unfollow.saga);
-  yield takeLatest(favorites.START, favorites.saga);
-  yield takeLatest(favorites.FETCH_NEXT, favorites.next);
-  yield takeLatest(following.START, following.saga);
-  yield takeLatest(following.FETCH_NEXT, following.next);
-  yield takeLatest(followers.START, followers.saga);
-  yield takeLatest(followers.FETCH_NEXT, followers.next);
-  yield takeLatest(flagPost.START, flagPost.saga);
-  yield takeLatest(commentUserSearchRequest.START, commentUserSearchRequest.saga);
+  yield all([
+    ...feed.watchers(),
+    takeLatestPerLane([like, unlike], revvedPost),
+    ...deletePost.watchers(),
+    ...updatePostCaptionRequest.watchers(),
+    ...comments.watchers({ nextPages: false }),
+    ...commentOnPost.watchers(),
+    ...deleteCommentOnPostRequest.watchers(),
+    ...updateCommentOnPostRequest.watchers(),
+    ...discover.watchers(),
+    ...searchUser.watchers(),
+    ...searchHashTags.watchers(),
+    ...hashTagsRequest.watchers(),
+    ...userPostFeeds.watchers(),
+    ...getUser.watchers(),
+    ...notificationsRequest.watchers(),
+    ...follow.watchers(),
+    ...unfollow.watchers(),
+    ...favorites.watchers(),
+    ...following.watchers(),
+    ...followers.watchers(),
+    ...flagPost.watchers(),
+    ...commentUserSearchRequest.watchers({ nextPages: false }),
+    // Posts looked up by id: opening one post screen does not cancel another's lookup.
+    takeLatestPerLane([getPost], (start) =>
+      start.payload === undefined ? undefined : String(start.payload),
+    ),
+  ]);
 }

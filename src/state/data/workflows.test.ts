@@ -12,7 +12,7 @@ import { take } from 'redux-saga/effects';
 
 import { startServer } from '../../../server/src/app';
 import { ApiClient } from '../../api/ApiClient';
-import { subRecord } from '../../app/PagedRequestWorkflow';
+import { subRecord, type PagedRecord } from '../../app/PagedRequestWorkflow';
 import { RESET_USER } from '../../app/sessionActionTypes';
 import { overrideSettings } from '../../app/settings';
 import { createAppStore, type AppStore } from '../../app/storeFactory';
@@ -383,38 +383,95 @@ describe('revs, follows and comments', () => {
 });
 
 describe('latest only and log-out', () => {
-  test('a second rev cancels the first run: only the second post is refreshed', async () => {
+  test('revs of different posts both land; a second rev of one post replaces the first', async () => {
     const member = await signUpMember('hasty');
     const session = await memberSession(member);
     await run(session, requests.feed.dispatch(), outcomesOf(requests.feed));
     const [first, second] = getFeed(session.store.getState()).filter((entry) => entry.my_like_amount === 0);
+    const level = (post: Post) => getPost(session.store.getState(), post.id)?.my_like_amount;
+    const updatesOf = (post: Post, from: number) =>
+      session.actions
+        .slice(from)
+        .filter((action) => action.type === requests.like.UPDATE && (action.payload as Post).id === post.id);
 
+    // One post after the other, as fast as a thumb goes: neither answer is dropped.
     session.store.dispatch(requests.like.dispatch(first));
-    await run(session, requests.like.dispatch(second), outcomesOf(requests.like));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    session.store.dispatch(requests.like.dispatch(second));
+    await waitFor(() => level(first) === 1 && level(second) === 1, 'both revs to land');
+    expect(data(session).likeRequest.pending).toBe(false);
 
-    const updates = typesSeen(session, requests.like.UPDATE);
-    expect(updates.map((action) => (action.payload as Post).id)).toEqual([second.id]);
-    expect(getPost(session.store.getState(), first.id)?.my_like_amount).toBe(0);
-    expect(getPost(session.store.getState(), second.id)?.my_like_amount).toBe(1);
-    // The first rev did reach the service; only its answer was dropped.
+    // Twice on one post before the first answer: only the later answer is kept.
+    let from = session.actions.length;
+    session.store.dispatch(requests.like.dispatch(getPost(session.store.getState(), first.id)!));
+    await run(
+      session,
+      requests.like.dispatch(getPost(session.store.getState(), first.id)!),
+      outcomesOf(requests.like),
+    );
+    await waitFor(() => data(session).likeRequest.pending === false, 'the rev record to settle');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const [kept] = updatesOf(first, from);
+    expect(updatesOf(first, from)).toHaveLength(1);
+    expect(level(first)).toBe((kept.payload as Post).my_like_amount);
     const onService = await rest('GET', 'posts/feed/', member.token);
-    expect((onService.body.data as Json[]).find((entry) => entry.id === first.id)?.my_like_amount).toBe(1);
+    expect((onService.body.data as Json[]).find((entry) => entry.id === first.id)?.my_like_amount).toBe(3);
+
+    // An un-rev of a post replaces its rev still waiting, and the rev record does not spin on.
+    from = session.actions.length;
+    session.store.dispatch(requests.like.dispatch(getPost(session.store.getState(), second.id)!));
+    await run(
+      session,
+      requests.unlike.dispatch(getPost(session.store.getState(), second.id)!),
+      outcomesOf(requests.unlike),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(updatesOf(second, from)).toHaveLength(0);
+    expect(session.actions.slice(from).map((action) => action.type)).toContain(requests.like.CANCELLED);
+    expect(data(session).likeRequest.pending).toBe(false);
+    expect(data(session).unlikeRequest).toMatchObject({ pending: false, successful: true });
   });
 
-  test('a second thread requested at once leaves the first one pending, never filled', async () => {
+  test("profile B opened right after profile A: A's lists are dropped, not left spinning", async () => {
     const member = await signUpMember('browser');
     const session = await memberSession(member);
     await run(session, requests.feed.dispatch(), outcomesOf(requests.feed));
-    const [first, second] = getFeed(session.store.getState());
+    const feed = getFeed(session.store.getState());
+    const [a, b] = feed.filter(
+      (entry, index) => feed.findIndex((other) => other.created_by.id === entry.created_by.id) === index,
+    );
 
-    session.store.dispatch(requests.comments.dispatch(first, first.id));
-    await run(session, requests.comments.dispatch(second, second.id), outcomesOf(requests.comments));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A member's posts (the profile screen) and a post's thread (the comments screen).
+    const lists = [
+      {
+        workflow: requests.userPostFeeds,
+        start: (post: Post) => requests.userPostFeeds.dispatch(post.created_by.id, post.created_by.id),
+        subkey: (post: Post) => post.created_by.id ?? 0,
+        record: (): PagedRecord<unknown> => data(session).userPostFeeds,
+      },
+      {
+        workflow: requests.comments,
+        start: (post: Post) => requests.comments.dispatch(post, post.id),
+        subkey: (post: Post) => post.id,
+        record: (): PagedRecord<unknown> => data(session).comments,
+      },
+    ];
+    for (const { workflow, start, subkey, record } of lists) {
+      session.store.dispatch(start(a));
+      await run(session, start(b), outcomesOf(workflow));
+      await new Promise((resolve) => setTimeout(resolve, 100));
 
-    expect(subRecord(data(session).comments, first.id)).toMatchObject({ pending: true, data: [] });
-    expect(subRecord(data(session).comments, second.id)).toMatchObject({ pending: false, successful: true });
-    expect(typesSeen(session, requests.comments.UPDATE)).toHaveLength(1);
+      expect(subRecord(record(), subkey(a))).toMatchObject({
+        pending: false,
+        successful: false,
+        failure: null,
+        data: [],
+      });
+      expect(subRecord(record(), subkey(b))).toMatchObject({ pending: false, successful: true });
+      expect(typesSeen(session, workflow.UPDATE)).toHaveLength(1);
+      expect(typesSeen(session, workflow.CANCELLED)).toEqual([
+        { type: workflow.CANCELLED, subkey: subkey(a) },
+      ]);
+    }
   });
 
   test('a 401 on a content request logs out: nothing but the log-out is dispatched and the content store is emptied', async () => {
