@@ -56,9 +56,10 @@ function ExpoCameraPreview({ ref, facing, light, captureAudio, mode, onStatus, s
   }, []);
 
   useEffect(() => {
-    if (allowed === null) return;
+    // Reported once the camera has settled: running, or refused.
+    if (allowed === null || (allowed.camera && !ready)) return;
     const status: CameraStatus = {
-      camera: !allowed.camera ? 'NOT_AUTHORIZED' : ready ? 'READY' : 'PENDING',
+      camera: allowed.camera ? 'READY' : 'NOT_AUTHORIZED',
       microphone: allowed.microphone,
     };
     report.current(status);

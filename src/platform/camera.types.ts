@@ -9,7 +9,7 @@ export type CameraLight = 'off' | 'on' | 'torch';
 export type CameraAuthorization = 'PENDING' | 'READY' | 'NOT_AUTHORIZED';
 export type MicrophoneAuthorization = 'PENDING' | 'AUTHORIZED' | 'NOT_AUTHORIZED';
 
-/** What the preview reports each time its readiness or a permission changes. */
+/** What the preview reports once the camera has settled (running or refused), and after each new check. */
 export interface CameraStatus {
   camera: CameraAuthorization;
   microphone: MicrophoneAuthorization;

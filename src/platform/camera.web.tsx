@@ -78,8 +78,9 @@ function BrowserCameraPreview({ ref, facing, light, captureAudio, onStatus, styl
   const report = useRef(onStatus);
   report.current = onStatus;
 
+  // Reported once the camera has settled: running, or refused.
   useEffect(() => {
-    if (status) report.current(status);
+    if (status && status.camera !== 'PENDING') report.current(status);
   }, [status]);
 
   // One attempt per facing and per authorisation check: a new one drops the old streams.
@@ -123,7 +124,6 @@ function BrowserCameraPreview({ ref, facing, light, captureAudio, onStatus, styl
           setStatus({ camera: 'READY', microphone: sound ? 'AUTHORIZED' : 'NOT_AUTHORIZED' });
         void element.play().catch(() => undefined);
       }
-      setStatus({ camera: 'PENDING', microphone: sound ? 'AUTHORIZED' : 'NOT_AUTHORIZED' });
     })();
     return () => {
       abandoned = true;

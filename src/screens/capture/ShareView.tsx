@@ -100,7 +100,12 @@ export function ShareView({
     />
   ) : video ? (
     <View testID="share-video" accessibilityLabel="The video to post">
-      <LoopingVideo uri={video.uri} contentFit="cover" onLoaded={onLoaded} style={{ width: side, height: side }} />
+      <LoopingVideo
+        uri={video.uri}
+        contentFit="cover"
+        onLoaded={onLoaded}
+        style={{ width: side, height: side }}
+      />
     </View>
   ) : null;
 
