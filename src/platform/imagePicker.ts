@@ -21,6 +21,6 @@ const platform = {
   },
 } satisfies ImagePickerFacility;
 
-const { facility, setForTests } = replaceable(platform);
+const { facility, setForTests } = replaceable<ImagePickerFacility>(platform);
 export const imagePicker = facility;
 export const setImagePickerForTests = setForTests;

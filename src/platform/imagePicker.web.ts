@@ -19,6 +19,6 @@ const platform = {
   },
 } satisfies ImagePickerFacility;
 
-const { facility, setForTests } = replaceable(platform);
+const { facility, setForTests } = replaceable<ImagePickerFacility>(platform);
 export const imagePicker = facility;
 export const setImagePickerForTests = setForTests;

@@ -26,6 +26,6 @@ const platform = {
   },
 } satisfies MediaLibraryFacility;
 
-const { facility, setForTests } = replaceable(platform);
+const { facility, setForTests } = replaceable<MediaLibraryFacility>(platform);
 export const mediaLibrary = facility;
 export const setMediaLibraryForTests = setForTests;

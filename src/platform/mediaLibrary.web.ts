@@ -12,6 +12,6 @@ const platform = {
   firstPhoto: async () => null,
 } satisfies MediaLibraryFacility;
 
-const { facility, setForTests } = replaceable(platform);
+const { facility, setForTests } = replaceable<MediaLibraryFacility>(platform);
 export const mediaLibrary = facility;
 export const setMediaLibraryForTests = setForTests;

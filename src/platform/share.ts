@@ -21,6 +21,6 @@ const platform = {
   },
 } satisfies ShareFacility;
 
-const { facility, setForTests } = replaceable(platform);
+const { facility, setForTests } = replaceable<ShareFacility>(platform);
 export const share = facility;
 export const setShareForTests = setForTests;

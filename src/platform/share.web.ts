@@ -50,6 +50,6 @@ async function sharePicture(message: string, uri: string): Promise<boolean> {
 
 const platform = { sharePicture } satisfies ShareFacility;
 
-const { facility, setForTests } = replaceable(platform);
+const { facility, setForTests } = replaceable<ShareFacility>(platform);
 export const share = facility;
 export const setShareForTests = setForTests;

@@ -13,6 +13,6 @@ const platform = {
   },
 } satisfies VideoThumbnailFacility;
 
-const { facility, setForTests } = replaceable(platform);
+const { facility, setForTests } = replaceable<VideoThumbnailFacility>(platform);
 export const videoThumbnail = facility;
 export const setVideoThumbnailForTests = setForTests;

@@ -61,6 +61,6 @@ function makeThumbnail(uri: string): Promise<string> {
 
 const platform = { makeThumbnail } satisfies VideoThumbnailFacility;
 
-const { facility, setForTests } = replaceable(platform);
+const { facility, setForTests } = replaceable<VideoThumbnailFacility>(platform);
 export const videoThumbnail = facility;
 export const setVideoThumbnailForTests = setForTests;

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CAPTURE_MODE, Colors, type CaptureMode } from '../../app/constants';
+import { RemoteImage } from '../../components/RemoteImage';
 import { alert } from '../../platform/alert';
 import { camera } from '../../platform/camera';
 import type {
@@ -13,6 +14,7 @@ import type {
 import { mediaLibrary } from '../../platform/mediaLibrary';
 import type { LibraryPhoto } from '../../platform/mediaLibrary.types';
 import type { MediaRecord } from './flow';
+import { captureColors, captureType } from './captureTheme';
 import { mediaSide } from './layout';
 import { CaptureFrame } from './CaptureFrame';
 
@@ -21,8 +23,10 @@ export const RECORDING_LIMIT_MS = 30000;
 export const RECORDING_WARNING_SHARE = 0.9;
 /** The camera's file is handed on this long after it arrived. */
 export const HAND_OVER_DELAY_MS = 1000;
-// Asked for far below what any timer gives, so it fires as often as the platform allows.
-const PERCENTAGE_TIMER_PERIOD_MS = 0.1;
+// Far below what any platform's timers give (browsers clamp to 4 ms, React Native to a frame),
+// so it fires as often as the platform allows. Not below 1: a timer facility that takes a
+// fraction as 0 would fire without end.
+const PERCENTAGE_TIMER_PERIOD_MS = 1;
 
 export const CAMERA_ACCESS_DENIED = 'Camera Access Denied';
 export const MICROPHONE_ACCESS_DENIED = 'Microphone Access Denied';
@@ -293,8 +297,9 @@ export function CameraView({
             style={styles.libraryButton}
           >
             {cameraRollImage ? (
-              <Image
+              <RemoteImage
                 source={{ uri: cameraRollImage.uri }}
+                allowLocal
                 style={styles.libraryThumbnail}
                 testID="camera-roll-image"
               />
@@ -392,9 +397,9 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+    backgroundColor: captureColors.onPreview,
   },
-  roundGlyph: { fontSize: 22 },
+  roundGlyph: { fontSize: captureType.previewGlyph },
   controls: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'space-evenly' },
   captureButton: {
     width: 75,
@@ -420,8 +425,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   libraryThumbnail: { position: 'absolute', left: 8, top: 8, width: 38, height: 38, borderRadius: 19 },
-  libraryGlyph: { color: Colors.Capture.text, fontSize: 24 },
+  libraryGlyph: { color: Colors.Capture.text, fontSize: captureType.libraryGlyph },
   modeButton: { minHeight: 44, minWidth: 64, alignItems: 'center', justifyContent: 'center' },
-  modeText: { color: Colors.Capture.captionText, fontSize: 14, letterSpacing: 2 },
+  modeText: { color: Colors.Capture.captionText, fontSize: captureType.body, letterSpacing: 2 },
   modeActive: { color: Colors.vantroYellow },
 });

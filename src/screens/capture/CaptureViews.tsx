@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Colors, Strings } from '../../app/constants';
 import { placeName, type LocationRecord } from '../../state/camera';
 import { CameraView } from './CameraView';
+import { captureColors, captureType } from './captureTheme';
 import type { CaptureFlow, CaptureFlowSnapshot } from './captureFlow';
 import { BackButton, CloseButton } from './FlowButtons';
 import { ShareView } from './ShareView';
@@ -100,8 +101,8 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: captureColors.cover,
     gap: 12,
   },
-  progress: { color: Colors.Capture.text, fontSize: 16, fontVariant: ['tabular-nums'] },
+  progress: { color: Colors.Capture.text, fontSize: captureType.progress, fontVariant: ['tabular-nums'] },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Colors } from '../../app/constants';
+import { captureType } from './captureTheme';
 
 interface Props {
   onPress(): void;
@@ -39,5 +40,5 @@ export function BackButton({ onPress }: Props) {
 
 const styles = StyleSheet.create({
   button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  glyph: { color: Colors.Capture.text, fontSize: 26, lineHeight: 30 },
+  glyph: { color: Colors.Capture.text, fontSize: captureType.headerGlyph, lineHeight: 30 },
 });

@@ -1,13 +1,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Image, Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Colors, Metrics, Strings } from '../../app/constants';
+import { RemoteImage } from '../../components/RemoteImage';
 import { LoopingVideo } from '../../platform/cameraPlayer';
+import { captureType, fontWeight } from './captureTheme';
+import { isTooLong } from './flow';
 import { headerHeight, mediaSide } from './layout';
 import { CaptureFrame } from './CaptureFrame';
-
-/** A video may run this long; 31 rather than 30 leaves room for a recorder's rounding. */
-export const LONGEST_VIDEO_SECONDS = 31;
 
 const nothing = () => undefined;
 
@@ -87,14 +87,15 @@ export function ShareView({
   }, [side]);
 
   const onLoaded = (duration: number) => {
-    if (duration > LONGEST_VIDEO_SECONDS) invalidDuration();
+    if (isTooLong(duration)) invalidDuration();
   };
 
   const media = photo ? (
-    <Image
+    <RemoteImage
       source={{ uri: photo.uri }}
-      style={{ width: side, height: side }}
-      resizeMode="contain"
+      allowLocal
+      style={{ width: side, height: side, backgroundColor: 'transparent' }}
+      contentFit="contain"
       testID="share-photo"
       accessibilityLabel="The photo to post"
     />
@@ -286,12 +287,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingTop: 10,
     paddingRight: 32,
-    fontSize: 15,
+    fontSize: captureType.captionInput,
     color: Colors.Capture.captionText,
     textAlignVertical: 'top',
   },
   hideKeyboard: { position: 'absolute', top: 5, right: 5, width: 18, height: 18, alignItems: 'center' },
-  hideKeyboardMark: { color: Colors.Capture.text, fontSize: 14 },
+  hideKeyboardMark: { color: Colors.Capture.text, fontSize: captureType.body },
   shareBottom: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'space-between' },
   editBottom: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'flex-end' },
   location: {
@@ -311,8 +312,8 @@ const styles = StyleSheet.create({
     borderColor: Colors.Capture.locationOrange,
     backgroundColor: 'transparent',
   },
-  locationText: { flexShrink: 1, color: Colors.Capture.text, fontSize: 14, letterSpacing: 1 },
-  removeMark: { color: Colors.Capture.text, fontSize: 12 },
+  locationText: { flexShrink: 1, color: Colors.Capture.text, fontSize: captureType.body, letterSpacing: 1 },
+  removeMark: { color: Colors.Capture.text, fontSize: captureType.caption },
   pin: {
     width: 14,
     height: 14,
@@ -336,7 +337,11 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.Capture.locationOrange,
     borderColor: Colors.Capture.locationOrange,
   },
-  networkMark: { color: Colors.Capture.captionText, fontSize: 20, fontWeight: '700' },
+  networkMark: {
+    color: Colors.Capture.captionText,
+    fontSize: captureType.networkMark,
+    fontWeight: fontWeight.bold,
+  },
   networkMarkActive: { color: Colors.Capture.text },
   bigButton: {
     backgroundColor: Colors.Capture.shareButton,
@@ -344,7 +349,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  bigButtonText: { color: Colors.Capture.text, fontSize: 23, letterSpacing: 2 },
+  bigButtonText: { color: Colors.Capture.text, fontSize: captureType.bigButton, letterSpacing: 2 },
   stripe: {
     position: 'absolute',
     top: -70,

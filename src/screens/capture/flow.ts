@@ -144,3 +144,10 @@ export function sharedFileAddress(uri: string): string {
   if (uri.includes('file://') || /^[a-z][a-z0-9+.-]*:/i.test(uri)) return uri;
   return `file://${uri}`;
 }
+
+/** A video may run this long; 31 rather than 30 leaves room for a recorder's rounding. */
+export const LONGEST_VIDEO_SECONDS = 31;
+
+export function isTooLong(durationSeconds: number): boolean {
+  return durationSeconds > LONGEST_VIDEO_SECONDS;
+}

@@ -9,6 +9,7 @@ import { Post, type EntityId } from '../../models';
 import type { ScreenProps } from '../../navigation/options';
 import { requests } from '../../state/data';
 import { getPost, getUpdatePostCaptionRequest } from '../../state/data/selectors';
+import { captureColors, captureType } from '../capture/captureTheme';
 import { BackButton } from '../capture/FlowButtons';
 
 // The share view plays videos: it loads with the first caption edit, not with the app.
@@ -93,11 +94,11 @@ export function EditPostScreen({ navigation, route }: ScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.Capture.frameBackground, justifyContent: 'center' },
-  missing: { color: Colors.Capture.text, textAlign: 'center', fontSize: 16 },
+  missing: { color: Colors.Capture.text, textAlign: 'center', fontSize: captureType.progress },
   cover: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: captureColors.cover,
   },
 });
