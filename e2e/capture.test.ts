@@ -39,8 +39,8 @@ async function openCamera(journey: JourneyPage): Promise<Member> {
   return member;
 }
 
-/** The member's newest post as the service lists it. */
-async function newestPost(journey: JourneyPage, member: Member): Promise<StoredPost> {
+/** The member's posts as the service lists them, newest first. */
+async function postsOf(journey: JourneyPage, member: Member): Promise<StoredPost[]> {
   const base = journey.service.url;
   const login = await fetch(`${base}auth/login/`, {
     method: 'POST',
@@ -51,7 +51,11 @@ async function newestPost(journey: JourneyPage, member: Member): Promise<StoredP
   const posts = await fetch(`${base}accounts/${data.id}/posts/`, {
     headers: { Authorization: `Token ${data.token}` },
   });
-  const list = ((await posts.json()) as { data: StoredPost[] }).data;
+  return ((await posts.json()) as { data: StoredPost[] }).data;
+}
+
+async function newestPost(journey: JourneyPage, member: Member): Promise<StoredPost> {
+  const list = await postsOf(journey, member);
   if (list.length === 0) throw new Error(`${member.username} has no post`);
   return list[0];
 }
@@ -205,11 +209,26 @@ test('an upload refused by storage keeps the caption, place and media for SHARE 
   await visible(page.getByText('MUNICH', { exact: true }));
   await visible(page.getByTestId('share-photo'));
 
-  await share(page);
-  expect(await newestPost(journey, member)).toMatchObject({
-    caption: 'Second time lucky',
-    location: 'Munich',
+  // The retry: the PUT is held until the overlay shows, and SHARE pressed twice from the
+  // keyboard (which the overlay cannot block) makes one post.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/storage/**', async (route) => {
+    await held;
+    await route.fallback();
   });
+  await page.getByTestId('share-submit').focus();
+  await page.keyboard.press('Enter');
+  await visible(page.getByTestId('capture-progress'));
+  await page.keyboard.press('Enter');
+  await visible(page.getByTestId('capture-progress-figure'));
+  await snap('uploading');
+  release();
+  await expectMembersHome(page);
+  await firstCardShows(page, 'Second time lucky');
+  expect(await postsOf(journey, member)).toEqual([
+    expect.objectContaining({ caption: 'Second time lucky', location: 'Munich' }),
+  ]);
 });
 
 /**
