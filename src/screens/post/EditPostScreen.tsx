@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -11,11 +11,7 @@ import { requests } from '../../state/data';
 import { getPost, getUpdatePostCaptionRequest } from '../../state/data/selectors';
 import { captureColors, captureType } from '../capture/captureTheme';
 import { BackButton } from '../capture/FlowButtons';
-
-// The share view plays videos: it loads with the first caption edit, not with the app.
-const ShareView = lazy(() =>
-  import('../capture/ShareView').then((module) => ({ default: module.ShareView })),
-);
+import { ShareView } from '../capture/ShareView';
 
 /** The post the route names: the one handed over, else (after a reload of its address) the stored one. */
 function usePost(params: ScreenProps['route']['params']): Post | null {
@@ -59,24 +55,17 @@ export function EditPostScreen({ navigation, route }: ScreenProps) {
     );
   }
   const isVideo = post.isVideoType() && post.video !== null;
-  const loading = (
-    <View style={styles.screen}>
-      <ActivityIndicator size="large" color={Colors.Capture.text} />
-    </View>
-  );
   return (
     <View style={styles.screen} testID="edit-post-screen">
-      <Suspense fallback={loading}>
-        <ShareView
-          editingPost
-          leftButton={<BackButton onPress={() => navigation.goBack()} />}
-          photo={isVideo ? null : { uri: post.image.url }}
-          video={isVideo && post.video ? { uri: post.video.url } : null}
-          commentValue={caption}
-          setComment={setCaption}
-          update={_onUpdatePostCaption}
-        />
-      </Suspense>
+      <ShareView
+        editingPost
+        leftButton={<BackButton onPress={() => navigation.goBack()} />}
+        photo={isVideo ? null : { uri: post.image.url }}
+        video={isVideo && post.video ? { uri: post.video.url } : null}
+        commentValue={caption}
+        setComment={setCaption}
+        update={_onUpdatePostCaption}
+      />
       {spinner ? (
         <View
           style={styles.cover}
