@@ -97,12 +97,13 @@ function start(overrides: Partial<CaptureFlowDeps> = {}, location: LocationRecor
   return harness;
 }
 
-function put(harness: Harness, state: Partial<FlowState>): void {
+async function put(harness: Harness, state: Partial<FlowState>): Promise<void> {
   // Walk there through the operations, as a member would.
   const { flow } = harness;
   if (state.photo) flow._onPhotoTaken(state.photo);
   if (state.editedPhoto) flow._onCustomizeDone(state.editedPhoto.uri);
   if (state.comment !== undefined) flow._setComment(state.comment);
+  if (state.didShareOnInstagram) await flow._shareToInstagram();
 }
 
 const photo = { uri: PIXEL_JPEG, width: 1, height: 1 };
@@ -110,6 +111,7 @@ const atDisplayWithPhoto: Partial<FlowState> = {
   photo,
   editedPhoto: { uri: PIXEL_JPEG },
   comment: 'Track day #v8',
+  didShareOnInstagram: true,
 };
 
 type Row = [
@@ -130,6 +132,7 @@ const displayPhotoState = {
   photo,
   editedPhoto: { uri: PIXEL_JPEG },
   comment: 'Track day #v8',
+  didShareOnInstagram: true,
 } as const;
 
 describe('the flow moves between its modes as the member acts', () => {
@@ -269,7 +272,7 @@ describe('the flow moves between its modes as the member acts', () => {
     ],
     [
       'SHARE whose upload fails keeps everything and makes no post',
-      { photo, editedPhoto: { uri: 'blob:gone' }, comment: 'Track day #v8' },
+      { ...atDisplayWithPhoto, editedPhoto: { uri: 'blob:gone' } },
       ({ flow }) => flow._shareMedia(),
       { flow: { ...displayPhotoState, editedPhoto: { uri: 'blob:gone' } }, errors: [UPLOAD_REFUSED] },
     ],
@@ -286,7 +289,7 @@ describe('the flow moves between its modes as the member acts', () => {
   ])('%s', async (_name, from, act, expected) => {
     const harness = start();
     if (from === 'video') await harness.flow._onVideoRecorded({ uri: VIDEO_BYTES });
-    else put(harness, from);
+    else await put(harness, from);
     await act(harness);
     const { flow, overlay } = harness.flow.getSnapshot();
     expect(flow).toEqual({
@@ -353,7 +356,7 @@ describe('SHARE', () => {
   test('a second press while the first share runs makes no second post; progress climbs to the whole', async () => {
     const progress: (number | null)[] = [];
     const harness = start();
-    put(harness, atDisplayWithPhoto);
+    await put(harness, atDisplayWithPhoto);
     harness.flow.subscribe(() => progress.push(harness.flow.getSnapshot().overlay.progress));
     const first = harness.flow._shareMedia();
     const second = harness.flow._shareMedia();
@@ -366,7 +369,7 @@ describe('SHARE', () => {
 
   test('after a failed create, SHARE again uploads anew and posts with the same caption and place', async () => {
     const harness = start();
-    put(harness, { ...atDisplayWithPhoto, comment: 'x'.repeat(2201) });
+    await put(harness, { ...atDisplayWithPhoto, comment: 'x'.repeat(2201) });
     await harness.flow._shareMedia();
     expect(harness.errors).toHaveLength(1);
     harness.flow._setComment('Second try #v8');
@@ -401,7 +404,7 @@ describe('SHARE', () => {
       },
       location,
     );
-    put(harness, atDisplayWithPhoto);
+    await put(harness, atDisplayWithPhoto);
     await harness.flow._shareMedia();
     expect(bodies).toEqual([expect.objectContaining({ caption: 'Track day #v8', video: null, ...expected })]);
     expect(harness.errors).toEqual([]);
@@ -420,7 +423,7 @@ describe('sharing to another network', () => {
         return true;
       },
     });
-    put(harness, { photo, editedPhoto: { uri: '/tmp/filtered.jpg' }, comment });
+    await put(harness, { photo, editedPhoto: { uri: '/tmp/filtered.jpg' }, comment });
     await harness.flow._tweet();
     expect(sheets).toEqual([[message, 'file:///tmp/filtered.jpg']]);
     expect(harness.flow.getSnapshot().flow).toMatchObject({
@@ -433,7 +436,7 @@ describe('sharing to another network', () => {
   test('a dismissed or failed sheet changes no flag; a video post has nothing to share', async () => {
     const answers = [Promise.resolve(false), Promise.reject(new Error('no sheet'))];
     const harness = start({ sharePicture: () => answers.shift() ?? Promise.resolve(true) });
-    put(harness, atDisplayWithPhoto);
+    await put(harness, { ...atDisplayWithPhoto, didShareOnInstagram: false });
     await harness.flow._shareToFacebook();
     await harness.flow._shareToInstagram();
     expect(harness.flow.getSnapshot().flow).toMatchObject({
