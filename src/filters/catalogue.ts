@@ -16,8 +16,18 @@ const entry = (name: string, program: keyof typeof PROGRAMS): FilterEntry => ({
 /** The filters in the order the editor shows them; the first is the default. */
 export const FILTERS: readonly FilterEntry[] = [
   entry('Standard', 'Normal'),
+  entry('Camaro', 'Amaro'),
+  entry('Malibu', 'Earlybird'),
+  entry('Chameleon', 'Hefe'),
+  entry('Cherry', 'Hudson'),
   entry('Shift', 'mayfair'),
+  entry('Drift', 'Rise'),
+  entry('Patina', 'Toaster'),
   entry("'57", 'willow'),
+  entry('Daytona', 'XproII'),
+  entry('Turbo', 'Lokofi'),
+  entry('GT', 'LordKelvin'),
+  entry('Torque', 'Sutro'),
 ];
 
 export const STANDARD: FilterEntry = FILTERS[0];

@@ -2,7 +2,8 @@ import { Asset } from 'expo-asset';
 import { GLView } from 'expo-gl';
 
 import type { FilterContext, FilterContextFacility } from './glContext.types';
-import { FilterGLError, type TextureImage } from './renderer';
+import { FilterGLError } from './renderer';
+import { loadTextureImage } from './textureImage.web';
 
 // On the web the shared context draws into its own canvas, which no one sees; each surface
 // copies its part into a canvas of its own (see Surface.web.tsx).
@@ -33,28 +34,6 @@ async function createFilterContext(): Promise<FilterContext> {
     },
     async dispose() {
       gl.getExtension('WEBGL_lose_context')?.loseContext();
-    },
-  };
-}
-
-async function loadTextureImage(uri: string): Promise<TextureImage> {
-  const image = new Image();
-  image.crossOrigin = 'anonymous';
-  image.src = uri;
-  try {
-    await image.decode();
-  } catch {
-    throw new FilterGLError(`The image ${uri.slice(0, 80)} could not be read`);
-  }
-  return {
-    width: image.naturalWidth,
-    height: image.naturalHeight,
-    upload(gl) {
-      // The maps hold numbers, not colours: no colour management, no premultiplication.
-      gl.pixelStorei(gl.UNPACK_COLORSPACE_CONVERSION_WEBGL, gl.NONE);
-      gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
-      gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
-      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, image);
     },
   };
 }

@@ -10,6 +10,10 @@ import {
 } from 'react-native';
 
 import { Strings } from '../../app/constants';
+import matteBlackBackground from '../../constants/resources/matteBlackBackground.png';
+import navBarTitleCapture from '../../constants/resources/navBarTitleCapture.png';
+import navBarTitleCustomize from '../../constants/resources/navBarTitleCustomize.png';
+import navBarTitleDisplay from '../../constants/resources/navBarTitleDisplay.png';
 import { captureFrameSizes } from './captureFrameSizes';
 
 export interface CaptureFrameProps {
@@ -26,7 +30,11 @@ export interface CaptureFrameProps {
   testID?: string;
 }
 
-const TITLE_IMAGES: Record<string, ImageSourcePropType | undefined> = {};
+const TITLE_IMAGES: Record<string, ImageSourcePropType | undefined> = {
+  [Strings.Capture.title]: navBarTitleCapture,
+  [Strings.Customize.title]: navBarTitleCustomize,
+  [Strings.Display.title]: navBarTitleDisplay,
+};
 
 const TITLE_LABELS: Record<string, string> = {
   [Strings.Capture.title]: Strings.Capture.title,
@@ -56,12 +64,20 @@ export function CaptureFrame({
       onStartShouldSetResponder={() => true}
       onResponderRelease={() => Keyboard.dismiss()}
     >
+      <Image source={matteBlackBackground} resizeMode="cover" style={StyleSheet.absoluteFill} />
       <View style={[styles.header, { height: sizes.headerHeight, paddingTop: sizes.headerTop }]}>
         <View style={styles.slot} testID="capture-frame-left">
           {leftButton}
         </View>
         <View style={styles.title} accessibilityRole="header" accessibilityLabel={titleLabel}>
-          {titleImage ? <Image source={titleImage} style={styles.titleImage} resizeMode="contain" /> : null}
+          {titleImage ? (
+            <Image
+              source={titleImage}
+              style={styles.titleImage}
+              resizeMode="contain"
+              testID="capture-frame-title"
+            />
+          ) : null}
         </View>
         <View style={styles.slot} testID="capture-frame-right">
           {rightButton}
@@ -82,7 +98,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
   slot: { width: 70, height: '100%', alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },
-  titleImage: { width: '100%', height: '60%' },
+  titleImage: { width: '100%', height: 18 },
   media: { alignSelf: 'center', overflow: 'hidden' },
   bottom: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

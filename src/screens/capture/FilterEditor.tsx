@@ -21,6 +21,7 @@ export interface FilterEditorProps {
 }
 
 const PREVIEW_SIZE = 88;
+const CELL_WIDTH = 100;
 
 /** The entry's effect drawing `image`, "Standard" for an entry without one; nothing without an image. */
 export function renderImageWithEffect(
@@ -147,7 +148,17 @@ export function FilterEditor({ photo, title, leftButton, onCustomizeDone }: Filt
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.strip}
+          style={{ width: sizes.screenWidth, flexGrow: 0 }}
+          // Centred when the cells fit; otherwise the strip starts with the first cell.
+          contentContainerStyle={[
+            styles.strip,
+            {
+              paddingHorizontal: Math.max(
+                0,
+                (sizes.screenWidth - (filters?.FILTERS.length ?? 0) * CELL_WIDTH) / 2,
+              ),
+            },
+          ]}
           testID="filter-strip"
         >
           {(filters?.FILTERS ?? []).map((entry, index) => (
@@ -189,7 +200,7 @@ function FilterCell({ filters, entry, image, selected, height, onPress }: CellPr
       style={[styles.cell, { height }]}
       accessibilityRole="button"
       accessibilityLabel={entry.name}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={`filter-cell-${entry.name}`}
     >
       <View style={[styles.box, selected && styles.selectedBox]}>
@@ -212,8 +223,8 @@ function FilterCell({ filters, entry, image, selected, height, onPress }: CellPr
 
 const styles = StyleSheet.create({
   media: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  strip: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
-  cell: { width: 100, alignItems: 'center', justifyContent: 'center' },
+  strip: { alignItems: 'center' },
+  cell: { width: CELL_WIDTH, alignItems: 'center', justifyContent: 'center' },
   box: { width: 90, height: 90, alignItems: 'center', justifyContent: 'center' },
   selectedBox: { backgroundColor: Colors.vantroYellow },
   name: { marginTop: 6, color: 'white', fontSize: 12 },
