@@ -2,13 +2,13 @@ import { Roots, Strings } from '../app/constants';
 import { withScreenErrorBoundary } from '../components/ScreenErrorBoundary';
 import { HomeScreen } from '../screens/feed/HomeScreen';
 import { LogInScreen } from '../screens/login/LogInScreen';
-import { CaptureScreen } from '../screens/placeholders/CaptureScreen';
+import { CaptureScreen } from '../screens/capture/CaptureScreen';
 import { CommentsScreen } from '../screens/placeholders/CommentsScreen';
-import { EditPostScreen } from '../screens/placeholders/EditPostScreen';
 import { FavoritesScreen } from '../screens/placeholders/FavoritesScreen';
 import { FollowScreen } from '../screens/placeholders/FollowScreen';
 import { HashTagScreen } from '../screens/placeholders/HashTagScreen';
 import { NotificationScreen } from '../screens/placeholders/NotificationScreen';
+import { EditPostScreen } from '../screens/post/EditPostScreen';
 import { PostScreen } from '../screens/post/PostScreen';
 import { ProfileEditScreen } from '../screens/placeholders/ProfileEditScreen';
 import { SearchScreen } from '../screens/placeholders/SearchScreen';
@@ -25,14 +25,14 @@ export const ScreenComponents = {
   SearchScreen,
   UserProfileScreen,
   ProfileEditScreen,
-  CaptureScreen,
+  CaptureScreen: withScreenErrorBoundary(CaptureScreen, 'CaptureScreen'),
   FavoritesScreen,
   CommentsScreen,
   PostScreen: withScreenErrorBoundary(PostScreen, 'PostScreen'),
   NotificationScreen,
   HashTagScreen,
   FollowScreen,
-  EditPostScreen,
+  EditPostScreen: withScreenErrorBoundary(EditPostScreen, 'EditPostScreen'),
 };
 
 /** The detail screens every stack holds, in their order. */
@@ -48,7 +48,7 @@ export const defaultScreensInStack: Readonly<Record<(typeof sharedStackScreens)[
     [Roots.EditProfile]: { component: ScreenComponents.ProfileEditScreen },
     [Roots.Follow]: { component: ScreenComponents.FollowScreen },
     [Roots.Favorites]: { component: ScreenComponents.FavoritesScreen },
-    [Roots.EditPost]: { component: ScreenComponents.EditPostScreen },
+    [Roots.EditPost]: { component: ScreenComponents.EditPostScreen, options: { headerShown: false } },
   };
 
 /** The screen drawn for each route of the tree. */

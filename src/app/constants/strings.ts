@@ -89,6 +89,9 @@ export const Strings = {
     findingYou: 'FINDING YOU',
     caption: 'Caption',
   },
+  EditPost: {
+    missing: 'This post is no longer available.',
+  },
   Feed: {
     addAComment: 'Add a comment',
     viewAllComments: 'View all %@ comments',

@@ -1,0 +1,72 @@
+import { useEffect, useRef } from 'react';
+import { PixelRatio } from 'react-native';
+
+import { useFilterStage } from './FilterStageProvider';
+import { pixels, readSurfaceContent } from './surfaceContent';
+import type { FilterSurfaceProps } from './Surface.types';
+
+/**
+ * A canvas of its own, filled from the editor's shared GL context: the stage draws the filter
+ * at this surface's pixel size and the result is copied across at once, in the same task,
+ * so the shared drawing buffer needs no preserving. The canvas keeps the picture, so DONE
+ * can encode it with the canvas's own `toBlob`.
+ */
+export function FilterSurface({ width, height, children, testID, onDrawn }: FilterSurfaceProps) {
+  const stage = useFilterStage();
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const content = readSurfaceContent(children);
+  const scale = PixelRatio.get();
+  const pixelWidth = pixels(width, scale);
+  const pixelHeight = pixels(height, scale);
+  const program = content?.program;
+  const image = content?.image;
+  const onDrawnRef = useRef(onDrawn);
+  onDrawnRef.current = onDrawn;
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!stage || !canvas || !program || !image) return;
+    let cancelled = false;
+    stage.prepare(program, image).then(
+      () => {
+        if (cancelled || stage.isDisposed) return;
+        stage.draw(program, image, pixelWidth, pixelHeight);
+        const source = stage.context.gl.canvas as HTMLCanvasElement;
+        const target = canvas.getContext('2d');
+        if (!target) return;
+        target.clearRect(0, 0, pixelWidth, pixelHeight);
+        // GL counts rows from the bottom: the draw sits in the source's lower-left corner.
+        target.drawImage(
+          source,
+          0,
+          source.height - pixelHeight,
+          pixelWidth,
+          pixelHeight,
+          0,
+          0,
+          pixelWidth,
+          pixelHeight,
+        );
+        canvas.dataset.drawn = program.name;
+        onDrawnRef.current?.();
+      },
+      (error: unknown) => {
+        if (!cancelled) console.warn('A filter preview could not be drawn', error);
+      },
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [stage, program, image, pixelWidth, pixelHeight]);
+
+  return (
+    <canvas
+      ref={canvasRef}
+      width={pixelWidth}
+      height={pixelHeight}
+      data-testid={testID}
+      data-filter={program?.name}
+      style={{ width, height, display: 'block' }}
+    />
+  );
+}

@@ -1,0 +1,49 @@
+import { Asset } from 'expo-asset';
+import { GLView } from 'expo-gl';
+
+import type { FilterContext, FilterContextFacility } from './glContext.types';
+import { FilterGLError } from './renderer';
+import { loadTextureImage } from './textureImage.web';
+
+// On the web the shared context draws into its own canvas, which no one sees; each surface
+// copies its part into a canvas of its own (see Surface.web.tsx).
+async function createFilterContext(): Promise<FilterContext> {
+  const gl = await GLView.createContextAsync();
+  if (!gl) throw new FilterGLError('This browser offers no WebGL');
+  const canvas = gl.canvas as HTMLCanvasElement;
+  canvas.width = 1;
+  canvas.height = 1;
+  return {
+    gl,
+    bindTarget(width, height) {
+      // Growing a canvas clears it, so it only ever grows.
+      if (canvas.width < width || canvas.height < height) {
+        canvas.width = Math.max(canvas.width, width);
+        canvas.height = Math.max(canvas.height, height);
+      }
+      gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    },
+    async capture(width, height) {
+      const copy = document.createElement('canvas');
+      copy.width = width;
+      copy.height = height;
+      copy.getContext('2d')?.drawImage(canvas, 0, canvas.height - height, width, height, 0, 0, width, height);
+      const blob = await new Promise<Blob | null>((resolve) => copy.toBlob(resolve, 'image/png'));
+      if (!blob) throw new FilterGLError('The drawing could not be read back');
+      return URL.createObjectURL(blob);
+    },
+    async dispose() {
+      gl.getExtension('WEBGL_lose_context')?.loseContext();
+    },
+  };
+}
+
+async function bundledImageUri(module: number): Promise<string> {
+  return Asset.fromModule(module).uri;
+}
+
+export const filterContextFacility = {
+  createFilterContext,
+  loadTextureImage,
+  bundledImageUri,
+} satisfies FilterContextFacility;

@@ -1,0 +1,32 @@
+/** Every lookup image the filters read, by the name the programs give it. */
+export const MAP_NAMES = [
+  'amaroMap',
+  'blackboard1024',
+  'earlyBirdCurves',
+  'earlybirdBlowout',
+  'earlybirdMap',
+  'earlybirdOverlayMap',
+  'edgeBurn',
+  'hefeMap',
+  'hefeMetal',
+  'hefeSoftLight',
+  'hudsonBackground',
+  'hudsonMap',
+  'kelvinMap',
+  'lomoMap',
+  'overlayMap',
+  'riseMap',
+  'softLight',
+  'sutroCurves',
+  'sutroEdgeBurn',
+  'sutroMetal',
+  'toasterColorShift',
+  'toasterCurves',
+  'toasterMetal',
+  'toasterOverlayMapWarm',
+  'toasterSoftLight',
+  'vignetteMap',
+  'xproMap',
+] as const;
+
+export type MapName = (typeof MAP_NAMES)[number];

@@ -1,0 +1,232 @@
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Colors, Strings } from '../../app/constants';
+import type { FilterEntry, FilterImage } from '../../filters';
+import { imageResize, type ResizedImage } from '../../platform/imageResize';
+import { snapshot } from '../../platform/snapshot';
+import { CaptureFrame } from './CaptureFrame';
+import { captureFrameSizes } from './captureFrameSizes';
+import { type FiltersModule, useFilters } from './useFilters';
+
+export interface FilterEditorProps {
+  /** The photo as taken or picked. */
+  photo: { uri: string } | null;
+  /** The mode text shown as the frame's title (CUSTOMIZE). */
+  title: string;
+  /** The flow's back button. */
+  leftButton?: ReactNode;
+  /** Takes the address of the finished JPEG; called once per DONE. */
+  onCustomizeDone: (uri: string) => void;
+}
+
+const PREVIEW_SIZE = 88;
+const CELL_WIDTH = 100;
+
+/** The entry's effect drawing `image`, "Standard" for an entry without one; nothing without an image. */
+export function renderImageWithEffect(
+  filters: FiltersModule,
+  image: FilterImage | null,
+  entry: FilterEntry,
+): ReactNode {
+  if (!image) return null;
+  const Effect = entry.effect ?? filters.STANDARD.effect;
+  if (!Effect) return null;
+  return <Effect>{image}</Effect>;
+}
+
+/**
+ * The CUSTOMIZE view: the photo, shrunk once to the screen, large through the chosen filter
+ * with a strip of every filter below it; DONE hands the large picture over as a JPEG.
+ */
+export function FilterEditor({ photo, title, leftButton, onCustomizeDone }: FilterEditorProps) {
+  const filters = useFilters();
+  const sizes = captureFrameSizes();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [resizedPhoto, setResizedPhoto] = useState<ResizedImage | null>(null);
+  const [glFailed, setGlFailed] = useState(false);
+  const snapshotRef = useRef<View>(null);
+  const drawnRef = useRef<string | null>(null);
+  const waitingCapture = useRef(false);
+  const capturing = useRef(false);
+
+  const photoUri = photo?.uri;
+  useEffect(() => {
+    if (!photoUri) return;
+    let cancelled = false;
+    imageResize.resizeToFit(photoUri, sizes.screenWidth, sizes.previewHeight, 100).then(
+      (resized) => {
+        if (!cancelled) setResizedPhoto(resized);
+      },
+      (error: unknown) => console.warn('The photo could not be resized for the filters', error),
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [photoUri, sizes.screenWidth, sizes.previewHeight]);
+
+  const selected = filters?.FILTERS[selectedIndex];
+  const selectedName = (selected?.effect ?? filters?.STANDARD.effect)?.program.name ?? null;
+
+  const capture = useCallback(() => {
+    if (capturing.current || !snapshotRef.current) return;
+    capturing.current = true;
+    snapshot.captureJpeg(snapshotRef.current, 1).then(
+      (uri) => {
+        capturing.current = false;
+        onCustomizeDone(uri);
+      },
+      (error: unknown) => {
+        capturing.current = false;
+        console.warn('The filtered photo could not be captured', error);
+      },
+    );
+  }, [onCustomizeDone]);
+
+  const capturePhoto = useCallback(() => {
+    if (!resizedPhoto) return;
+    if (glFailed) {
+      // Without a GPU the picture cannot be filtered; the member still gets their photo.
+      onCustomizeDone(resizedPhoto.uri);
+      return;
+    }
+    if (!snapshotRef.current) return;
+    // The large preview may still be drawing the filter just chosen: capture once it shows.
+    if (drawnRef.current !== selectedName) {
+      waitingCapture.current = true;
+      return;
+    }
+    capture();
+  }, [resizedPhoto, glFailed, selectedName, capture, onCustomizeDone]);
+
+  const onLargeDrawn = useCallback(() => {
+    drawnRef.current = selectedName;
+    if (waitingCapture.current) {
+      waitingCapture.current = false;
+      capture();
+    }
+  }, [selectedName, capture]);
+
+  const doneButton = resizedPhoto ? (
+    <Pressable
+      onPress={capturePhoto}
+      accessibilityRole="button"
+      accessibilityLabel={Strings.Customize.done}
+      testID="filter-editor-done"
+      hitSlop={8}
+    >
+      <Text style={styles.done}>{Strings.Customize.done.toUpperCase()}</Text>
+    </Pressable>
+  ) : null;
+
+  const largeWidth = resizedPhoto ? Math.min(resizedPhoto.width, sizes.screenWidth) : 0;
+  const largeHeight = resizedPhoto ? Math.min(resizedPhoto.height, sizes.previewHeight) : 0;
+
+  const content = (
+    <CaptureFrame
+      title={title}
+      leftButton={leftButton}
+      rightButton={doneButton}
+      topContainerStyle={{ height: sizes.previewHeight }}
+      topContainer={
+        <View style={styles.media} testID="filter-editor-media">
+          {resizedPhoto && filters && selected ? (
+            <View ref={snapshotRef} collapsable={false} testID="filter-editor-large">
+              <filters.FilterSurface
+                width={largeWidth}
+                height={largeHeight}
+                onDrawn={onLargeDrawn}
+                testID="filter-large-surface"
+              >
+                {renderImageWithEffect(filters, resizedPhoto, selected)}
+              </filters.FilterSurface>
+            </View>
+          ) : null}
+        </View>
+      }
+      bottomContainer={
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={{ width: sizes.screenWidth, flexGrow: 0 }}
+          // Centred when the cells fit; otherwise the strip starts with the first cell.
+          contentContainerStyle={[
+            styles.strip,
+            {
+              paddingHorizontal: Math.max(
+                0,
+                (sizes.screenWidth - (filters?.FILTERS.length ?? 0) * CELL_WIDTH) / 2,
+              ),
+            },
+          ]}
+          testID="filter-strip"
+        >
+          {(filters?.FILTERS ?? []).map((entry, index) => (
+            <FilterCell
+              key={entry.name}
+              filters={filters as FiltersModule}
+              entry={entry}
+              image={resizedPhoto}
+              selected={index === selectedIndex}
+              height={sizes.filterCellHeight}
+              onPress={() => setSelectedIndex(index)}
+            />
+          ))}
+        </ScrollView>
+      }
+    />
+  );
+
+  return filters ? (
+    <filters.FilterStageProvider onError={() => setGlFailed(true)}>{content}</filters.FilterStageProvider>
+  ) : (
+    content
+  );
+}
+
+interface CellProps {
+  filters: FiltersModule;
+  entry: FilterEntry;
+  image: FilterImage | null;
+  selected: boolean;
+  height: number;
+  onPress: () => void;
+}
+
+function FilterCell({ filters, entry, image, selected, height, onPress }: CellProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.cell, { height }]}
+      accessibilityRole="button"
+      accessibilityLabel={entry.name}
+      aria-selected={selected}
+      testID={`filter-cell-${entry.name}`}
+    >
+      <View style={[styles.box, selected && styles.selectedBox]}>
+        {image ? (
+          <filters.FilterSurface
+            width={PREVIEW_SIZE}
+            height={PREVIEW_SIZE}
+            testID={`filter-preview-${entry.name}`}
+          >
+            {renderImageWithEffect(filters, image, entry)}
+          </filters.FilterSurface>
+        ) : null}
+      </View>
+      <Text style={styles.name} numberOfLines={1}>
+        {entry.name}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  media: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  strip: { alignItems: 'center' },
+  cell: { width: CELL_WIDTH, alignItems: 'center', justifyContent: 'center' },
+  box: { width: 90, height: 90, alignItems: 'center', justifyContent: 'center' },
+  selectedBox: { backgroundColor: Colors.vantroYellow },
+  name: { marginTop: 6, color: 'white', fontSize: 12 },
+  done: { color: 'white', fontSize: 15, fontWeight: '600' },
+});
