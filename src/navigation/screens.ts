@@ -4,15 +4,15 @@ import { HomeScreen } from '../screens/feed/HomeScreen';
 import { LogInScreen } from '../screens/login/LogInScreen';
 import { CaptureScreen } from '../screens/capture/CaptureScreen';
 import { CommentsScreen } from '../screens/placeholders/CommentsScreen';
-import { FavoritesScreen } from '../screens/placeholders/FavoritesScreen';
-import { FollowScreen } from '../screens/placeholders/FollowScreen';
-import { HashTagScreen } from '../screens/placeholders/HashTagScreen';
-import { NotificationScreen } from '../screens/placeholders/NotificationScreen';
+import { FavoritesScreen } from '../screens/profile/FavoritesScreen';
+import { FollowScreen } from '../screens/profile/FollowScreen';
+import { HashTagScreen } from '../screens/profile/HashTagScreen';
+import { NotificationScreen } from '../screens/notifications/NotificationScreen';
 import { EditPostScreen } from '../screens/post/EditPostScreen';
 import { PostScreen } from '../screens/post/PostScreen';
-import { ProfileEditScreen } from '../screens/placeholders/ProfileEditScreen';
-import { SearchScreen } from '../screens/placeholders/SearchScreen';
-import { UserProfileScreen } from '../screens/placeholders/UserProfileScreen';
+import { ProfileEditScreen } from '../screens/profile/ProfileEditScreen';
+import { SearchScreen } from '../screens/search/SearchScreen';
+import { UserProfileScreen } from '../screens/profile/UserProfileScreen';
 import { LoadingScreen } from './LoadingScreen';
 import type { ScreenDefinition, ScreenRegistry } from './options';
 import type { sharedStackScreens } from './routeTree';
@@ -22,16 +22,16 @@ export const ScreenComponents = {
   LoadingScreen,
   LogInScreen,
   HomeScreen: withScreenErrorBoundary(HomeScreen, 'HomeScreen'),
-  SearchScreen,
-  UserProfileScreen,
-  ProfileEditScreen,
+  SearchScreen: withScreenErrorBoundary(SearchScreen, 'SearchScreen'),
+  UserProfileScreen: withScreenErrorBoundary(UserProfileScreen, 'UserProfileScreen'),
+  ProfileEditScreen: withScreenErrorBoundary(ProfileEditScreen, 'ProfileEditScreen'),
   CaptureScreen: withScreenErrorBoundary(CaptureScreen, 'CaptureScreen'),
-  FavoritesScreen,
+  FavoritesScreen: withScreenErrorBoundary(FavoritesScreen, 'FavoritesScreen'),
   CommentsScreen,
   PostScreen: withScreenErrorBoundary(PostScreen, 'PostScreen'),
-  NotificationScreen,
-  HashTagScreen,
-  FollowScreen,
+  NotificationScreen: withScreenErrorBoundary(NotificationScreen, 'NotificationScreen'),
+  HashTagScreen: withScreenErrorBoundary(HashTagScreen, 'HashTagScreen'),
+  FollowScreen: withScreenErrorBoundary(FollowScreen, 'FollowScreen'),
   EditPostScreen: withScreenErrorBoundary(EditPostScreen, 'EditPostScreen'),
 };
 
