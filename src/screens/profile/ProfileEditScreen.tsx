@@ -136,7 +136,8 @@ export function ProfileEditScreen({ navigation }: ScreenProps) {
       if (typeof record?.id !== 'number') throw new Error('The upload named no file');
       setFile({ id: record.id, url: text(record.url) || picture.uri });
     } catch (error) {
-      const message = error instanceof Error ? error.message : typeof error === 'string' ? error : 'unknown';
+      // The upload rejects with the file's address when storage refuses it: not for the log.
+      const message = error instanceof Error ? error.message : 'storage refused the file';
       console.warn(`The avatar was not changed: ${message}`);
       if (message !== AVATAR_PICK_CANCELLED) MessageBar.showError(AVATAR_UPLOAD_FAILED);
     } finally {
