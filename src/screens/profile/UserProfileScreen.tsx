@@ -59,7 +59,9 @@ export function UserProfileScreen({ navigation, route }: ScreenProps) {
     () => (isMe ? (member ? new Account({ ...member }) : null) : routeAccount(route)),
     [isMe, member, route],
   );
-  const user = hasFields(stored) ? stored : hasFields(given) ? given : null;
+  // Named by id alone (an address, a mention): the header shows empty texts until the member arrives.
+  const idOnly = useMemo(() => (userId === null ? null : new Account({ id: Number(userId) })), [userId]);
+  const user = hasFields(stored) ? stored : hasFields(given) ? given : idOnly;
   const numericId = userId === null ? null : Number(userId);
   const firstInStack = useSelector(
     (state: RootState) => state.navigation !== null && positionInStack(state.navigation, route.key) === 0,
