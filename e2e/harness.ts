@@ -132,7 +132,13 @@ function recordTestIds(): void {
  * Gives the journeys of one file a fresh reference service with its own database, and a
  * Chromium in which each journey opens the app in a new, empty browser profile.
  */
-export function journeyHarness(suite: string, options: { browserArgs?: string[] } = {}) {
+export function journeyHarness(
+  suite: string,
+  options: {
+    browserArgs?: string[];
+    /** Pages this long, so short demo lists still page. */ pageSize?: number;
+  } = {},
+) {
   let service: RunningService | undefined;
   let browser: Browser | undefined;
   let dataDir: string | undefined;
@@ -151,6 +157,7 @@ export function journeyHarness(suite: string, options: { browserArgs?: string[] 
       // Fast password hashing: the journeys sign up and log in many times.
       scryptLogN: 10,
       logLevel: 'warn',
+      ...(options.pageSize === undefined ? {} : { pageSize: options.pageSize }),
     });
   };
 
