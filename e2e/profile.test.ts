@@ -70,7 +70,21 @@ test('the demo member edits name, bio and picture and sees them on the profile a
   await page.getByTestId('tab-HomeStack').click();
   await visible(homeScreen(page));
   const avatarUrl = body.data.profile_image!.url;
-  await visible(feedCards(page).locator(`img[src="${avatarUrl}"]`));
+  await visible(feedCards(page).first());
+  const theirPicture = feedCards(page).locator(`img[src="${avatarUrl}"]`);
+  // The feed mounts the cards near the view only: scroll down to the member's own.
+  const deadline = Date.now() + 20000;
+  while ((await theirPicture.count()) === 0) {
+    if (Date.now() > deadline) throw new Error('no card of the member showed the new picture');
+    await page.getByTestId('home-feed').evaluate((list) => {
+      const scroller = [list, ...list.querySelectorAll('*')].find(
+        (node) => node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible',
+      );
+      if (scroller) scroller.scrollTop += scroller.clientHeight / 2;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  await theirPicture.first().scrollIntoViewIfNeeded();
   await snap('feed-after-save');
 });
 
