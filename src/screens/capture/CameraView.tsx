@@ -262,7 +262,8 @@ export function CameraView({
               label={flashOn ? 'Turn the flash off' : 'Turn the flash on'}
               testID="camera-flash"
               onPress={() => setFlashOn(!flashOn)}
-              glyph={'\u26A1'}
+              // The text form of the bolt: phones would draw the emoji form in its own colours, untinted.
+              glyph={'\u26A1\uFE0E'}
               tint={flashOn ? Colors.vantroYellow : Colors.Capture.text}
               selected={flashOn}
             />
