@@ -98,6 +98,11 @@ test('a photo from the camera, filtered, captioned and placed, is posted', async
   await page.getByTestId('share-location').click();
   await visible(page.getByTestId('share-location').getByText('MUNICH', { exact: true }));
   await snap('ready-to-share');
+
+  // This browser cannot share files: the picture is saved for the member to post by hand.
+  const download = page.waitForEvent('download');
+  await page.getByTestId('share-instagram').click();
+  expect((await download).suggestedFilename()).toBe('vantro-post.jpg');
   await share(page);
 
   const post = await newestPost(journey, member);
