@@ -3,8 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Strings } from '../../app/constants';
 import type { FilterEntry, FilterImage } from '../../filters';
-import { imageResize, type ResizedImage } from '../../platform/imageResize';
-import { snapshot } from '../../platform/snapshot';
+import type { ResizedImage } from '../../platform/imageResize';
 import { CaptureFrame } from './CaptureFrame';
 import { captureFrameSizes } from './captureFrameSizes';
 import { type FiltersModule, useFilters } from './useFilters';
@@ -54,12 +53,17 @@ export function FilterEditor({ photo, title, leftButton, onCustomizeDone }: Filt
   useEffect(() => {
     if (!photoUri) return;
     let cancelled = false;
-    imageResize.resizeToFit(photoUri, sizes.screenWidth, sizes.previewHeight, 100).then(
-      (resized) => {
-        if (!cancelled) setResizedPhoto(resized);
-      },
-      (error: unknown) => console.warn('The photo could not be resized for the filters', error),
-    );
+    // The resizer and the snapshot are loaded with the filters, not with the app.
+    import('../../platform/imageResize')
+      .then(({ imageResize }) =>
+        imageResize.resizeToFit(photoUri, sizes.screenWidth, sizes.previewHeight, 100),
+      )
+      .then(
+        (resized) => {
+          if (!cancelled) setResizedPhoto(resized);
+        },
+        (error: unknown) => console.warn('The photo could not be resized for the filters', error),
+      );
     return () => {
       cancelled = true;
     };
@@ -71,16 +75,19 @@ export function FilterEditor({ photo, title, leftButton, onCustomizeDone }: Filt
   const capture = useCallback(() => {
     if (capturing.current || !snapshotRef.current) return;
     capturing.current = true;
-    snapshot.captureJpeg(snapshotRef.current, 1).then(
-      (uri) => {
-        capturing.current = false;
-        onCustomizeDone(uri);
-      },
-      (error: unknown) => {
-        capturing.current = false;
-        console.warn('The filtered photo could not be captured', error);
-      },
-    );
+    const view = snapshotRef.current;
+    import('../../platform/snapshot')
+      .then(({ snapshot }) => snapshot.captureJpeg(view, 1))
+      .then(
+        (uri) => {
+          capturing.current = false;
+          onCustomizeDone(uri);
+        },
+        (error: unknown) => {
+          capturing.current = false;
+          console.warn('The filtered photo could not be captured', error);
+        },
+      );
   }, [onCustomizeDone]);
 
   const capturePhoto = useCallback(() => {
