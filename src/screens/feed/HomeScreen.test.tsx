@@ -36,7 +36,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const dispatch = (action: Parameters<AppStore['dispatch']>[0]) =>
+const dispatch = <A extends { type: string }>(action: A) =>
   act(async () => {
     store.dispatch(action);
   });
