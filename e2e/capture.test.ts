@@ -356,6 +356,7 @@ test("the author edits a caption from the feed's sheet and sees it on the card",
   expect(await field.inputValue()).toBe('First words');
   await field.fill('Better words #edited');
   await snap('editing');
+  expect(await accessibilityProblems(page)).toEqual([]);
   await page.getByTestId('share-update').click();
   await expectMembersHome(page);
   await firstCardShows(page, 'Better words');
