@@ -144,18 +144,26 @@ async function main() {
     // One run of each to warm the browser's caches (fonts, the bundle's parse).
     await measure(browser, editor, 14);
     await measure(browser, baseline, 1);
+    const separate = `${editor}&only=separate`;
+    await measure(browser, separate, 14);
     const editorRuns: Run[] = [];
     const baselineRuns: Run[] = [];
+    const separateRuns: Run[] = [];
     for (let i = 0; i < RUNS; i += 1) {
       baselineRuns.push(await measure(browser, baseline, 1));
       editorRuns.push(await measure(browser, editor, 14));
+      separateRuns.push(await measure(browser, separate, 14));
     }
+    const separateMs = median(separateRuns.map((run) => run.complete));
     const editorMs = median(editorRuns.map((run) => run.complete));
     const baselineMs = median(baselineRuns.map((run) => run.complete));
     console.log(`first complete frame, median of ${RUNS} fresh pages (SwiftShader):`);
     console.log(`  large preview alone, "Standard"      ${baselineMs.toFixed(0)} ms`);
     console.log(`  editor: 13 previews + large preview  ${editorMs.toFixed(0)} ms`);
     console.log(`  ratio                                ${(editorMs / baselineMs).toFixed(2)}x`);
+    console.log(
+      `  the same 14 surfaces on 14 contexts  ${separateMs.toFixed(0)} ms (${(separateMs / baselineMs).toFixed(2)}x)`,
+    );
 
     const gpu = editorRuns[editorRuns.length - 1].gpu;
     const base = baselineRuns[baselineRuns.length - 1].gpu;
@@ -190,11 +198,18 @@ async function main() {
       programs.reduce((sum, p) => sum + mapBytes(p.lookups), 0) +
       mapBytes(PROGRAMS.Normal.lookups);
     const separateBuffers = (largeBytes + previewBytes * programs.length) * (1 + gpu.samples);
+    const measured = separateRuns[separateRuns.length - 1].gpu;
     console.log('fourteen separate surfaces, each with its own context, for comparison:');
-    console.log(`  WebGL contexts                       14`);
-    console.log(`  texture uploads                      ${mb(separateTextures)}`);
-    console.log(`  drawing buffers                      ${mb(separateBuffers)}`);
-    console.log(`  total                                ${mb(separateTextures + separateBuffers)}`);
+    console.log(`  WebGL contexts                       ${measured.contexts} (counted)`);
+    console.log(
+      `  texture uploads                      ${measured.uploads} (${mb(measured.uploadBytes)}; expected ${mb(separateTextures)})`,
+    );
+    console.log(
+      `  drawing buffers                      ${mb(measured.drawingBufferBytes)} (expected ${mb(separateBuffers)})`,
+    );
+    console.log(
+      `  total                                ${mb(measured.uploadBytes + measured.drawingBufferBytes)}`,
+    );
   } finally {
     await browser.close();
     await page.close();

@@ -98,6 +98,7 @@ test('a landscape photo is filtered with Patina and DONE hands over that picture
   const photo = editorPage.addPhoto('landscape.jpg', jpegOf(1200, 800), 'image/jpeg');
   const { page, errors } = await openEditor(photo);
   await page.screenshot({ path: path.join(SHOTS, '01-standard.png') });
+  expect(await page.getByTestId('filter-editor-preparing').count()).toBe(0);
 
   // As wide as the window, less high than the preview box, with the photo's proportions.
   const large = page.getByTestId('filter-large-surface');

@@ -69,6 +69,7 @@ test('DONE shows once the photo is resized; the strip lists the thirteen filters
   await waitFor(() => expect(calls).toHaveLength(1));
   await screen.findByTestId('filter-cell-Standard');
   expect(screen.queryByTestId('filter-editor-done')).toBeNull();
+  expect(screen.getByTestId('filter-editor-preparing')).toBeTruthy();
 
   await act(async () => calls[0].answer(RESIZED));
   await screen.findByTestId('filter-editor-done');
@@ -104,6 +105,7 @@ test('a failed resize leaves the editor without DONE, and the back button still 
   await act(async () => calls[0].fail(new Error('corrupt file')));
   await waitFor(() => expect(console.warn).toHaveBeenCalled());
   expect(screen.queryByTestId('filter-editor-done')).toBeNull();
+  expect(screen.queryByTestId('filter-editor-preparing')).toBeNull();
   expect(screen.getByText('back')).toBeTruthy();
 });
 

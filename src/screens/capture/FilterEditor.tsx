@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Strings } from '../../app/constants';
 import type { FilterEntry, FilterImage } from '../../filters';
@@ -44,6 +44,8 @@ export function FilterEditor({ photo, title, leftButton, onCustomizeDone }: Filt
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [resizedPhoto, setResizedPhoto] = useState<ResizedImage | null>(null);
   const [glFailed, setGlFailed] = useState(false);
+  const [resizeFailed, setResizeFailed] = useState(false);
+  const [largeShown, setLargeShown] = useState(false);
   const snapshotRef = useRef<View>(null);
   const drawnRef = useRef<string | null>(null);
   const waitingCapture = useRef(false);
@@ -62,7 +64,10 @@ export function FilterEditor({ photo, title, leftButton, onCustomizeDone }: Filt
         (resized) => {
           if (!cancelled) setResizedPhoto(resized);
         },
-        (error: unknown) => console.warn('The photo could not be resized for the filters', error),
+        (error: unknown) => {
+          console.warn('The photo could not be resized for the filters', error);
+          if (!cancelled) setResizeFailed(true);
+        },
       );
     return () => {
       cancelled = true;
@@ -108,11 +113,15 @@ export function FilterEditor({ photo, title, leftButton, onCustomizeDone }: Filt
 
   const onLargeDrawn = useCallback(() => {
     drawnRef.current = selectedName;
+    setLargeShown(true);
     if (waitingCapture.current) {
       waitingCapture.current = false;
       capture();
     }
   }, [selectedName, capture]);
+
+  // Until the photo is resized and drawn large; without a GPU only the resize is waited for.
+  const preparing = !!photoUri && !resizeFailed && (!resizedPhoto || (!largeShown && !glFailed));
 
   const doneButton = resizedPhoto ? (
     <Pressable
@@ -137,6 +146,15 @@ export function FilterEditor({ photo, title, leftButton, onCustomizeDone }: Filt
       topContainerStyle={{ height: sizes.previewHeight }}
       topContainer={
         <View style={styles.media} testID="filter-editor-media">
+          {preparing ? (
+            <ActivityIndicator
+              style={StyleSheet.absoluteFill}
+              color="white"
+              size="large"
+              testID="filter-editor-preparing"
+              accessibilityLabel="Preparing the filters"
+            />
+          ) : null}
           {resizedPhoto && filters && selected ? (
             <View ref={snapshotRef} collapsable={false} testID="filter-editor-large">
               <filters.FilterSurface
