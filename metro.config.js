@@ -24,13 +24,13 @@ const fingerprint = crypto
   .slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}:${fingerprint}`;
 
-// The scrolling benchmark builds the paged list on FlashList 2 as well as on FlatList, to
+// The scrolling benchmark builds the paged list on FlatList as well as on FlashList 2, to
 // compare the two in builds that differ in nothing else (see src/components/virtualList*).
-if (process.env.VANTRO_PAGED_LIST === 'flash') {
+if (process.env.VANTRO_PAGED_LIST === 'flat') {
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const fromPagedList = /[\\/]src[\\/]components[\\/]PagedList\.tsx$/.test(context.originModulePath);
-    const name = fromPagedList && moduleName === './virtualList' ? './virtualList.flash' : moduleName;
+    const name = fromPagedList && moduleName === './virtualList' ? './virtualList.flat' : moduleName;
     return (upstream ?? context.resolveRequest)(context, name, platform);
   };
 }

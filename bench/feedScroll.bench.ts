@@ -1,6 +1,7 @@
 // Scrolling the home feed in Chromium at phone size with the CPU slowed four times, over a
 // feed of 500 posts, down to its end and back up. For the two list views the feed can be
-// built on (React Native's FlatList and FlashList 2, a build setting of the paged list),
+// built on (FlashList 2, which the app uses, and React Native's FlatList, a build setting of
+// the paged list),
 // it reports the most cards mounted at once (and as a share of the list), the share of
 // frames over 16.7 ms, and how often each picture address was fetched from the network.
 // It also times the first feed paint of a signed-in member's reload against the log-in
@@ -12,7 +13,8 @@ import { DEMO, logIn, openApp, paintTime, webRun } from './support/webRun';
 const POSTS = 500;
 const THROTTLE = 4;
 const FRAME_BUDGET_MS = 1000 / 60;
-const STEP_PX = 600;
+// A brisk, steady read: 200 px every second frame, about 6,000 px a second at 60 Hz.
+const STEP_PX = 200;
 
 interface ScrollFigures {
   cards: number;
@@ -134,8 +136,8 @@ async function firstPaints(
 async function main(): Promise<void> {
   const run = await webRun({ posts: POSTS, videos: 0 });
   const variants = [
-    { name: 'FlatList', env: {} as Record<string, string> },
-    { name: 'FlashList 2', env: { VANTRO_PAGED_LIST: 'flash' } },
+    { name: 'FlatList', env: { VANTRO_PAGED_LIST: 'flat' } as Record<string, string> },
+    { name: 'FlashList 2', env: {} },
   ];
   const results: {
     name: string;

@@ -184,10 +184,12 @@ test('a video post plays muted; a tap gives it sound; hiding the page mutes it a
 test('the member deletes their own post and flags another member’s through the sheets', async () => {
   const { page, snap } = await harness.open('sheets');
   await logInAsDemo(page);
-  const own = await pinned(
-    page,
-    feedCards(page).filter({ has: page.getByTestId('post-username').getByText('demo', { exact: true }) }),
-  );
+  const owns = feedCards(page).filter({
+    has: page.getByTestId('post-username').getByText('demo', { exact: true }),
+  });
+  await scrollFeedUntil(page, async () => (await owns.count()) > 0);
+  const own = await pinned(page, owns);
+  await toTop(own);
   await own.getByTestId('post-more-button').click();
   await visible(page.getByText('Delete Post', { exact: true }));
   await visible(page.getByText('Edit Caption', { exact: true }));

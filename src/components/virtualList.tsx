@@ -1,21 +1,14 @@
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import type { Ref } from 'react';
-import { FlatList } from 'react-native';
 
 import type { VirtualListProps } from './virtualList.types';
 
 /**
- * The virtualised list under the paged list: React Native's FlatList, chosen over FlashList 2
- * by the scrolling benchmark (bench/feedScroll.bench.ts). A small window (five screens) keeps
- * the cards mounted at once and the pictures in flight bounded on long feeds.
+ * The virtualised list under the paged list: FlashList 2, chosen over React Native's
+ * FlatList by the scrolling benchmark (bench/feedScroll.bench.ts): on a 500-post feed it
+ * keeps fewer cards mounted and drops fewer frames, because it recycles cells instead of
+ * mounting new ones.
  */
 export function VirtualList<I>({ ref, ...props }: VirtualListProps<I>) {
-  return (
-    <FlatList
-      {...props}
-      ref={ref as Ref<FlatList<I>> | undefined}
-      initialNumToRender={3}
-      maxToRenderPerBatch={3}
-      windowSize={5}
-    />
-  );
+  return <FlashList {...props} ref={ref as Ref<FlashListRef<I>> | undefined} />;
 }
