@@ -71,6 +71,26 @@ async function share(page: Page): Promise<void> {
   await expectMembersHome(page);
 }
 
+/** Accessibility problems axe finds on the page as it is now: "critical" and "serious" ones. */
+async function accessibilityProblems(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
+        };
+      }
+    ).axe;
+    const { violations } = await axe.run();
+    return violations
+      .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+      .map(
+        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+      );
+  });
+}
+
 /** Waits until the feed's first card shows `caption`: the new post stands at the top. */
 async function firstCardShows(page: Page, caption: string) {
   const card = feedCards(page).first();
@@ -86,6 +106,7 @@ test('a photo from the camera, filtered, captioned and placed, is posted', async
   const { page, snap } = journey;
   const member = await openCamera(journey);
   await snap('camera-ready');
+  expect(await accessibilityProblems(page)).toEqual([]);
 
   await page.getByTestId('camera-capture').click();
   await visible(page.getByTestId('capture-customize'));
@@ -98,6 +119,12 @@ test('a photo from the camera, filtered, captioned and placed, is posted', async
   await page.getByTestId('share-location').click();
   await visible(page.getByTestId('share-location').getByText('MUNICH', { exact: true }));
   await snap('ready-to-share');
+  expect(await accessibilityProblems(page)).toEqual([]);
+
+  // This browser cannot share files: the picture is saved for the member to post by hand.
+  const download = page.waitForEvent('download');
+  await page.getByTestId('share-instagram').click();
+  expect((await download).suggestedFilename()).toBe('vantro-post.jpg');
   await share(page);
 
   const post = await newestPost(journey, member);
@@ -329,6 +356,7 @@ test("the author edits a caption from the feed's sheet and sees it on the card",
   expect(await field.inputValue()).toBe('First words');
   await field.fill('Better words #edited');
   await snap('editing');
+  expect(await accessibilityProblems(page)).toEqual([]);
   await page.getByTestId('share-update').click();
   await expectMembersHome(page);
   await firstCardShows(page, 'Better words');

@@ -27,3 +27,22 @@ test.each([
   expect(await page.getByTestId('camera-capture').getAttribute('aria-disabled')).toBe('true');
   expect(await page.getByTestId('camera-library').getAttribute('aria-disabled')).toBe('true');
 });
+
+test('a refused position shows the location settings alert and the control stays on ADD LOCATION', async () => {
+  const journey = await harness.open('refused-location', { permissions: ['camera', 'microphone'] });
+  const { page, service, snap } = journey;
+  const member = await service.createMember('placeless');
+  await logInThroughForm(page, member.username, member.password);
+  await expectMembersHome(page);
+  await page.getByTestId('tab-CameraStack').click();
+  await gone(page.getByTestId('camera-not-ready'));
+  await page.getByTestId('camera-capture').click();
+  await page.getByTestId('filter-editor-done').click();
+  await page.getByTestId('share-location').click();
+
+  const dialog = page.getByRole('alertdialog');
+  await visible(dialog.getByText('Location Permission Denied', { exact: true }));
+  await snap('location-alert');
+  await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await visible(page.getByTestId('share-location').getByText('ADD LOCATION', { exact: true }));
+});

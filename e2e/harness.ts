@@ -188,7 +188,7 @@ export function journeyHarness(
     },
     /**
      * Opens the app in a new browser profile; screenshots go to artifacts/e2e/<suite>/<journey>/.
-     * `profile` adds to the profile (permissions, a geolocation).
+     * `profile` adds to the profile (permissions, a geolocation, a touch screen).
      */
     async open(journey: string, profile: BrowserContextOptions = {}): Promise<JourneyPage> {
       if (!browser || !service) throw new Error('the harness starts in beforeAll');

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { MAP_SOURCES } from '../src/filters/mapSources';
 import { PROGRAMS } from '../src/filters/programs';
+import { sample } from '../src/filters/reference';
 import { decodePng } from '../src/filters/testing/pngCodec';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -42,3 +43,18 @@ test('every map a program reads is bundled at its real size, curve maps one or t
     if (oneRow.includes(name)) expect({ name, height: png.height }).toEqual({ name, height: 1 });
   }
 });
+
+test.each([
+  // Cherry cools: its blue row lies above its red one in the middle of the range.
+  ['hudsonMap', 0.83333, 0.16666, (red: number, blue: number) => blue > red + 0.05],
+  // Patina warms and its rows run the other way: red is read at 0.16666, blue at 0.833333.
+  ['toasterCurves', 0.16666, 0.833333, (red: number, blue: number) => red > blue + 0.15],
+] as const)(
+  '%s holds each curve in the row its program reads for that channel',
+  (name, redRow, blueRow, looks) => {
+    const map = decodePng(readFileSync(path.join(ROOT, 'src/constants/resources', `${name}.png`)));
+    const red = sample(map, 0.5, redRow)[0];
+    const blue = sample(map, 0.5, blueRow)[2];
+    expect({ name, red, blue, looksRight: looks(red, blue) }).toEqual({ name, red, blue, looksRight: true });
+  },
+);

@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../../e2e/browser';
 import { MAP_NAMES, type MapName } from './mapNames';
 import { PROGRAMS, type ProgramName } from './programs';
-import { type Pixels, renderReference } from './reference';
+import { type Pixels, renderReference, shadePixel } from './reference';
 import type { createHarness, RawImage } from './testing/pixelHarness';
 import { decodePng } from './testing/pngCodec';
 import { testPhoto } from './testing/testPhoto';
@@ -210,4 +210,22 @@ describe('the photo is drawn whole and undistorted, the rest of the surface tran
     const gpu = await drawOnGpu('Normal', 'square', square, 48, 48);
     expect(largestError(gpu, square.data).error).toBe(0);
   });
+});
+
+test("the GPU gives the formulas' own numbers: '57 on white and black, Shift on mid-grey", async () => {
+  // White, black and the nearest byte to mid-grey, one pixel each, drawn at their own size.
+  const strip = {
+    width: 3,
+    height: 1,
+    channels: 4 as const,
+    data: Uint8Array.from([255, 255, 255, 255, 0, 0, 0, 255, 128, 128, 128, 255]),
+  };
+  await page.evaluate((image) => window.harness.addPhoto('strip', image), raw(strip));
+  const willow = await drawOnGpu('willow', 'strip', strip, 3, 1);
+  expect(Array.from(willow.subarray(0, 8))).toEqual([255, 255, 255, 255, 0, 0, 0, 255]);
+  const mayfair = await drawOnGpu('mayfair', 'strip', strip, 3, 1);
+  // 128/255 is a hair above 0.5: the formula gives 0.5745 there (0.5715 at exactly 0.5).
+  const [r, g, b] = shadePixel('mayfair', [128 / 255, 128 / 255, 128 / 255, 1], 0);
+  for (const [k, expected] of [r, g, b].entries())
+    expect(Math.abs(mayfair[8 + k] - expected * 255)).toBeLessThanOrEqual(1);
 });

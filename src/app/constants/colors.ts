@@ -25,7 +25,6 @@ export const Colors = {
     captionText: '#ffffffb2',
     locationOrange: '#F6683B',
     shareButton: '#3D4045',
-    selectedFilter: '#f5a623',
     text: 'white',
   },
   PostInFeeds: {

@@ -134,6 +134,17 @@ describe('recording', () => {
     expect(props.setCaptureMode).toHaveBeenCalledWith(CAPTURE_MODE.PHOTO);
   });
 
+  test('a recording that fails after the member stopped it reports and starts nothing new', async () => {
+    const { camera, props, report } = await renderCamera(CAPTURE_MODE.VIDEO);
+    await report(READY);
+    await act(async () => fireEvent.press(screen.getByTestId('camera-capture')));
+    await act(async () => fireEvent.press(screen.getByTestId('camera-capture')));
+    await act(async () => camera.failRecording('Recording was too short'));
+    expect(props.onError).toHaveBeenCalledWith('Recording was too short');
+    expect(camera.asked).toEqual(['check', 'record 480p 30s', 'stop']);
+    expect(screen.queryByTestId('recording-bar')).toBeNull();
+  });
+
   test('a recording running when the view closes is stopped and never handed on', async () => {
     jest.useFakeTimers();
     const { camera, props, report, view } = await renderCamera(CAPTURE_MODE.VIDEO);

@@ -162,6 +162,10 @@ export function CameraView({
     }
   }, []);
 
+  // Set when a start was asked for; the recording begins once that render has been committed,
+  // so the preview already takes sound when the camera starts.
+  const [startRequest, setStartRequest] = useState(0);
+
   const toggleRecording = useCallback(() => {
     const device = preview.current;
     if (!device) return;
@@ -170,11 +174,17 @@ export function CameraView({
     setRecording(starting);
     setCaptureAudio(true);
     setPercentage(0);
-    if (!starting) {
-      device.stopRecording();
-      stopTimer();
+    if (starting) {
+      setStartRequest((count) => count + 1);
       return;
     }
+    device.stopRecording();
+    stopTimer();
+  }, [stopTimer]);
+
+  useEffect(() => {
+    const device = preview.current;
+    if (startRequest === 0 || !device || !recordingRef.current) return;
     const startedAt = Date.now();
     stopTimer();
     timer.current = setInterval(() => {
@@ -199,10 +209,11 @@ export function CameraView({
         if (closed.current) return;
         latest.current.onError(messageOf(error));
         stopTimer();
-        toggleRecording();
+        // Back to idle; a failure that comes after the member stopped must not start another.
+        if (recordingRef.current) toggleRecording();
       },
     );
-  }, [stopTimer]);
+  }, [startRequest, stopTimer, toggleRecording]);
 
   const _onPressCapture = () => {
     if (!isViewReady) return;
@@ -262,7 +273,8 @@ export function CameraView({
               label={flashOn ? 'Turn the flash off' : 'Turn the flash on'}
               testID="camera-flash"
               onPress={() => setFlashOn(!flashOn)}
-              glyph={'\u26A1'}
+              // The text form of the bolt: phones would draw the emoji form in its own colours, untinted.
+              glyph={'\u26A1\uFE0E'}
               tint={flashOn ? Colors.vantroYellow : Colors.Capture.text}
               selected={flashOn}
             />

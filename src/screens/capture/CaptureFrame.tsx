@@ -85,6 +85,7 @@ export function CaptureFrame({
       </View>
       <View
         style={[styles.media, { width: sizes.screenWidth, height: sizes.screenWidth }, topContainerStyle]}
+        testID="capture-frame-media"
       >
         {topContainer}
       </View>

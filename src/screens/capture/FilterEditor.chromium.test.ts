@@ -98,6 +98,7 @@ test('a landscape photo is filtered with Patina and DONE hands over that picture
   const photo = editorPage.addPhoto('landscape.jpg', jpegOf(1200, 800), 'image/jpeg');
   const { page, errors } = await openEditor(photo);
   await page.screenshot({ path: path.join(SHOTS, '01-standard.png') });
+  expect(await page.getByTestId('filter-editor-preparing').count()).toBe(0);
 
   // As wide as the window, less high than the preview box, with the photo's proportions.
   const large = page.getByTestId('filter-large-surface');
@@ -153,6 +154,20 @@ test('a landscape photo is filtered with Patina and DONE hands over that picture
   expect(errors).toEqual([]);
   await page.close();
 }, 90000);
+
+test('the strip works from the keyboard: Enter and Space choose a filter', async () => {
+  const photo = editorPage.addPhoto('keys.jpg', jpegOf(300, 200), 'image/jpeg');
+  const { page, errors } = await openEditor(photo);
+  await page.getByTestId('filter-cell-GT').focus();
+  await page.keyboard.press('Enter');
+  await waitForLarge(page, 'LordKelvin');
+  await page.getByTestId('filter-cell-Malibu').focus();
+  await page.keyboard.press('Space');
+  await waitForLarge(page, 'Earlybird');
+  expect(await page.getByTestId('filter-cell-Malibu').getAttribute('aria-selected')).toBe('true');
+  expect(errors).toEqual([]);
+  await page.close();
+}, 60000);
 
 test.each([
   ['a photo smaller than the box keeps its size', 200, 120, { width: 200, height: 120 }],

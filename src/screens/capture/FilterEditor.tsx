@@ -1,10 +1,9 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Strings } from '../../app/constants';
 import type { FilterEntry, FilterImage } from '../../filters';
-import { imageResize, type ResizedImage } from '../../platform/imageResize';
-import { snapshot } from '../../platform/snapshot';
+import type { ResizedImage } from '../../platform/imageResize';
 import { CaptureFrame } from './CaptureFrame';
 import { captureFrameSizes } from './captureFrameSizes';
 import { type FiltersModule, useFilters } from './useFilters';
@@ -45,6 +44,8 @@ export function FilterEditor({ photo, title, leftButton, onCustomizeDone }: Filt
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [resizedPhoto, setResizedPhoto] = useState<ResizedImage | null>(null);
   const [glFailed, setGlFailed] = useState(false);
+  const [resizeFailed, setResizeFailed] = useState(false);
+  const [largeShown, setLargeShown] = useState(false);
   const snapshotRef = useRef<View>(null);
   const drawnRef = useRef<string | null>(null);
   const waitingCapture = useRef(false);
@@ -54,12 +55,20 @@ export function FilterEditor({ photo, title, leftButton, onCustomizeDone }: Filt
   useEffect(() => {
     if (!photoUri) return;
     let cancelled = false;
-    imageResize.resizeToFit(photoUri, sizes.screenWidth, sizes.previewHeight, 100).then(
-      (resized) => {
-        if (!cancelled) setResizedPhoto(resized);
-      },
-      (error: unknown) => console.warn('The photo could not be resized for the filters', error),
-    );
+    // The resizer and the snapshot are loaded with the filters, not with the app.
+    import('../../platform/imageResize')
+      .then(({ imageResize }) =>
+        imageResize.resizeToFit(photoUri, sizes.screenWidth, sizes.previewHeight, 100),
+      )
+      .then(
+        (resized) => {
+          if (!cancelled) setResizedPhoto(resized);
+        },
+        (error: unknown) => {
+          console.warn('The photo could not be resized for the filters', error);
+          if (!cancelled) setResizeFailed(true);
+        },
+      );
     return () => {
       cancelled = true;
     };
@@ -71,16 +80,19 @@ export function FilterEditor({ photo, title, leftButton, onCustomizeDone }: Filt
   const capture = useCallback(() => {
     if (capturing.current || !snapshotRef.current) return;
     capturing.current = true;
-    snapshot.captureJpeg(snapshotRef.current, 1).then(
-      (uri) => {
-        capturing.current = false;
-        onCustomizeDone(uri);
-      },
-      (error: unknown) => {
-        capturing.current = false;
-        console.warn('The filtered photo could not be captured', error);
-      },
-    );
+    const view = snapshotRef.current;
+    import('../../platform/snapshot')
+      .then(({ snapshot }) => snapshot.captureJpeg(view, 1))
+      .then(
+        (uri) => {
+          capturing.current = false;
+          onCustomizeDone(uri);
+        },
+        (error: unknown) => {
+          capturing.current = false;
+          console.warn('The filtered photo could not be captured', error);
+        },
+      );
   }, [onCustomizeDone]);
 
   const capturePhoto = useCallback(() => {
@@ -101,11 +113,15 @@ export function FilterEditor({ photo, title, leftButton, onCustomizeDone }: Filt
 
   const onLargeDrawn = useCallback(() => {
     drawnRef.current = selectedName;
+    setLargeShown(true);
     if (waitingCapture.current) {
       waitingCapture.current = false;
       capture();
     }
   }, [selectedName, capture]);
+
+  // Until the photo is resized and drawn large; without a GPU only the resize is waited for.
+  const preparing = !!photoUri && !resizeFailed && (!resizedPhoto || (!largeShown && !glFailed));
 
   const doneButton = resizedPhoto ? (
     <Pressable
@@ -130,6 +146,15 @@ export function FilterEditor({ photo, title, leftButton, onCustomizeDone }: Filt
       topContainerStyle={{ height: sizes.previewHeight }}
       topContainer={
         <View style={styles.media} testID="filter-editor-media">
+          {preparing ? (
+            <ActivityIndicator
+              style={StyleSheet.absoluteFill}
+              color="white"
+              size="large"
+              testID="filter-editor-preparing"
+              accessibilityLabel="Preparing the filters"
+            />
+          ) : null}
           {resizedPhoto && filters && selected ? (
             <View ref={snapshotRef} collapsable={false} testID="filter-editor-large">
               <filters.FilterSurface

@@ -185,7 +185,12 @@ export function ShareView({
       <View style={styles.networks}>
         <NetworkButton name="Facebook" mark="f" active={didShareOnFacebook} onPress={shareToFacebook} />
         <NetworkButton name="Twitter" mark="t" active={didShareOnTwitter} onPress={tweet} />
-        <NetworkButton name="Instagram" mark="ig" active={didShareOnInstagram} onPress={shareToInstagram} />
+        <NetworkButton
+          name="Instagram"
+          mark={'\u25CE'}
+          active={didShareOnInstagram}
+          onPress={shareToInstagram}
+        />
       </View>
     );
   }

@@ -19,12 +19,13 @@ export const lazyDevices: Pick<CaptureFlowDeps, 'pickPhotoOrVideo' | 'makeThumbn
 };
 
 /**
- * Starts a place lookup. Android asks for the precise position first and, when it is refused,
- * offers the settings instead; iOS and the browser ask the member on the first reading.
+ * Starts a place lookup. iOS asks the member on the first reading. Android, and the browser
+ * (whose refusal would otherwise leave "ADD LOCATION" without a word), ask for the position
+ * first and, when it is refused, offer the settings instead.
  */
 export function findLocationFor(dispatch: (action: Action<string>) => void): () => void {
   return () => {
-    if (Platform.OS !== 'android') {
+    if (Platform.OS === 'ios') {
       dispatch(dispatchFindLocation());
       return;
     }

@@ -353,6 +353,25 @@ describe('SHARE', () => {
     expect(post.isVideoType()).toBe(true);
   });
 
+  test.each([
+    ['an MP4 recording', 'video/mp4', ['post.jpg image/jpeg', 'video.mp4 video/mp4']],
+    ['a QuickTime file', 'video/quicktime', ['post.jpg image/jpeg', 'video.mp4 video/mp4']],
+    ["a browser's WebM recording", 'video/webm;codecs=vp8', ['post.jpg image/jpeg', 'video.webm video/webm']],
+  ])('%s is announced as %j', async (_name, mimeType, announced) => {
+    const names: string[] = [];
+    const harness = start({
+      upload: (file, onProgress) => {
+        names.push(`${file.name} ${file.type}`);
+        return uploadFile(file, onProgress);
+      },
+      makeThumbnail: async () => PIXEL_JPEG,
+    });
+    await harness.flow._onVideoRecorded({ uri: VIDEO_BYTES, mimeType });
+    await harness.flow._shareMedia();
+    expect(names).toEqual(announced);
+    expect(harness.errors).toEqual([]);
+  });
+
   test('a second press while the first share runs makes no second post; progress climbs to the whole', async () => {
     const progress: (number | null)[] = [];
     const harness = start();

@@ -71,6 +71,18 @@ function failureText(error: unknown, stage: 'upload' | 'create'): string {
   return stage === 'upload' ? UPLOAD_REFUSED : UNKNOWN_ERROR;
 }
 
+/**
+ * Phones record and pick MP4 or QuickTime files, both sent as MP4. A browser that can only
+ * record WebM (Firefox) says so, and its file goes up as what it is: labelled MP4 it would
+ * not play anywhere.
+ */
+function videoUpload(video: MediaRecord): { name: string; type: string } {
+  const type = typeof video.mimeType === 'string' ? video.mimeType.split(';')[0].trim().toLowerCase() : '';
+  return type === 'video/webm'
+    ? { name: 'video.webm', type: 'video/webm' }
+    : { name: 'video.mp4', type: 'video/mp4' };
+}
+
 async function createdPost(
   createPost: NonNullable<CaptureFlowDeps['createPost']>,
   body: Parameters<typeof ApiClient.createPost>[0],
@@ -201,7 +213,7 @@ export function createCaptureFlow(deps: CaptureFlowDeps) {
       files.push({ name: 'post.jpg', type: 'image/jpeg', uri: editedPhoto.uri });
     } else if (captureMode === CAPTURE_MODE.VIDEO && video && videoThumbnail) {
       files.push({ name: 'post.jpg', type: 'image/jpeg', uri: videoThumbnail.uri });
-      files.push({ name: 'video.mp4', type: 'video/mp4', uri: video.uri });
+      files.push({ ...videoUpload(video), uri: video.uri });
     }
     if (files.length === 0) {
       operations._onError(NOTHING_TO_UPLOAD);
