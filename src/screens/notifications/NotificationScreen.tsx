@@ -11,6 +11,7 @@ import { usePagedList } from '../../components/usePagedList';
 import type { EntityId, Notification } from '../../models';
 import type { ScreenProps } from '../../navigation/options';
 import { requests } from '../../state/data';
+import { useFailureOnce } from '../profile/useFailureOnce';
 import { tapTarget } from './notificationRules';
 import { NotificationRow } from './NotificationRow';
 
@@ -23,7 +24,12 @@ const selectNotifications = (state: RootState) => state.data.notifications;
  * concerned or, for a new follower, their profile.
  */
 export function NotificationScreen({ navigation }: ScreenProps) {
-  const paging = usePagedList({ workflow: requests.notificationsRequest, selectRecord });
+  const paging = usePagedList({
+    workflow: requests.notificationsRequest,
+    selectRecord,
+    reportFailures: false,
+  });
+  useFailureOnce(paging.failure, paging.pending);
   const notifications = useSelector(selectNotifications);
   const byId = useMemo(() => {
     const index = new Map<string, Notification>();

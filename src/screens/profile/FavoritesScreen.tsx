@@ -16,6 +16,7 @@ import type { ScreenOptions, ScreenProps } from '../../navigation/options';
 import type { NavigationHandle } from '../../navigation/types';
 import { ownEntry, requests } from '../../state/data';
 import { SlantedBand } from './SlantedBand';
+import { useFailureOnce } from './useFailureOnce';
 import { useListOwner } from './useListOwner';
 
 export const FAVORITES_TITLE = 'Favorites';
@@ -44,7 +45,9 @@ export function FavoritesScreen({ navigation, route }: ScreenProps) {
     subkey: ownerId ?? undefined,
     payload: owner ?? undefined,
     startOnMount: ownerId !== null,
+    reportFailures: false,
   });
+  useFailureOnce(paging.failure, paging.pending);
   const selectIds = useCallback(
     (state: RootState) => (ownerId === null ? NO_IDS : (ownEntry(state.data.favorites, ownerId) ?? NO_IDS)),
     [ownerId],

@@ -15,6 +15,7 @@ import { useScreenOptions } from '../../navigation/hooks';
 import type { ScreenOptions, ScreenProps } from '../../navigation/options';
 import type { NavigationHandle } from '../../navigation/types';
 import { ownEntry, requests } from '../../state/data';
+import { useFailureOnce } from './useFailureOnce';
 import { useListOwner } from './useListOwner';
 
 const selectFollowers = (state: RootState) => state.data.followersRequest;
@@ -41,7 +42,9 @@ export function FollowScreen({ navigation, route }: ScreenProps) {
     subkey: ownerId ?? undefined,
     payload: owner ?? undefined,
     startOnMount: ownerId !== null,
+    reportFailures: false,
   });
+  useFailureOnce(paging.failure, paging.pending);
   const ids = useFollowIds(viewType, ownerId);
 
   const renderRow = useCallback(

@@ -8,17 +8,20 @@ import { MessageBar, type MessageKind } from '../../../app/MessageBar';
 import { overrideSettings } from '../../../app/settings';
 import type { AppStore } from '../../../app/store';
 import { ScreenContext } from '../../../navigation/context';
-import type { ScreenProps } from '../../../navigation/options';
+import type { ScreenOptions, ScreenProps } from '../../../navigation/options';
 import type { NavigationHandle, ScreenRoute } from '../../../navigation/types';
 import { startScriptedServer, type ScriptedServer } from '../../../testing/scriptedServer';
 
 export interface ScreenNavigation extends NavigationHandle {
   navigate: jest.Mock;
   goBack: jest.Mock;
+  /** The header options the screen set last. */
+  options: () => ScreenOptions;
 }
 
-function navigationFor(route: ScreenRoute): ScreenNavigation {
+function navigationFor(route: ScreenRoute, options: () => ScreenOptions): ScreenNavigation {
   return {
+    options,
     state: route,
     navigate: jest.fn(),
     goBack: jest.fn(),
@@ -35,11 +38,15 @@ export async function renderScreen(
   store: AppStore,
   route: ScreenRoute,
 ): Promise<ScreenNavigation> {
-  const navigation = navigationFor(route);
+  let options: ScreenOptions = {};
+  const navigation = navigationFor(route, () => options);
+  const setOptions = (next: ScreenOptions) => {
+    options = next;
+  };
   await render(
     <Provider store={store}>
       <ActionSheetProvider>
-        <ScreenContext.Provider value={{ navigation, setOptions: () => undefined }}>
+        <ScreenContext.Provider value={{ navigation, setOptions }}>
           <Screen navigation={navigation} route={route} />
         </ScreenContext.Provider>
       </ActionSheetProvider>
