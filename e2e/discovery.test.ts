@@ -100,7 +100,7 @@ test('a member searches, opens a member, follows and unfollows, and pages their 
   await visible(page.getByTestId('follow-screen-followers').getByTestId('account-row'));
   await scrollToEnd(page, 'follow-list', followerPages);
   await snap('followers');
-  expect(followerPages.length).toBeGreaterThanOrEqual(1);
+  expect(followerPages.length).toBe(Math.max(1, Math.ceil(startCount / 3)));
   const rows = await page.getByTestId('follow-screen-followers').getByTestId('account-row').count();
   expect(rows).toBeGreaterThanOrEqual(Math.min(startCount, 3));
   await page.goBack();
@@ -118,7 +118,8 @@ test('a member searches, opens a member, follows and unfollows, and pages their 
   await visible(page.getByTestId('favorites-screen'));
   await scrollToEnd(page, 'favorites-list', favoritePages);
   await snap('favorites');
-  expect(favoritePages.length).toBeGreaterThanOrEqual(1);
+  // Nineteen favourites in pages of three: the list went past its first page.
+  expect(favoritePages.length).toBeGreaterThan(1);
 });
 
 test('discover pages to its end and opens a post; a grid tile and a notification open theirs', async () => {
@@ -153,6 +154,10 @@ test('discover pages to its end and opens a post; a grid tile and a notification
   await page.getByTestId('tab-NotificationStack').click();
   await visible(page.getByTestId('notification-list').locator('[data-testid^="notification-"]'));
   await snap('notifications');
+  // A hashtag inside the quoted comment is marked, but pressing it opens nothing.
+  await page.getByTestId('notification-list').getByTestId('link-hashtag').first().click();
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  expect(await page.getByTestId('post-screen').count()).toBe(0);
   const comment = page
     .getByTestId('notification-list')
     .getByText(/commented:/)
