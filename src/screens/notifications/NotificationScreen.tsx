@@ -5,7 +5,6 @@ import { useSelector } from 'react-redux';
 import { goToPost, goToUserProfile } from '../../app/ScreenLinks';
 import type { RootState } from '../../app/store';
 import { PagedList } from '../../components/PagedList';
-import { SeparatorLine } from '../../components/SeparatorLine';
 import { palette } from '../../components/theme';
 import { usePagedList } from '../../components/usePagedList';
 import type { EntityId, Notification } from '../../models';
@@ -58,7 +57,7 @@ export function NotificationScreen({ navigation }: ScreenProps) {
             notification={notification}
             onPress={_onPress}
           />
-          <SeparatorLine color={palette.hairline} />
+          <View style={styles.rule} />
         </View>
       );
     },
@@ -80,4 +79,5 @@ export function NotificationScreen({ navigation }: ScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: palette.hairline },
 });
