@@ -9,7 +9,12 @@ import {
 import { setImageResizeForTests } from '../../platform/imageResize';
 import { dispatchUpdateUser } from '../../state/auth';
 import { getAccount } from '../../state/data/selectors';
-import { AVATAR_UPLOAD_FAILED } from './editProfileRules';
+import {
+  AVATAR_NOT_AN_IMAGE,
+  AVATAR_TOO_BIG,
+  AVATAR_UPLOAD_FAILED,
+  MAX_AVATAR_BYTES,
+} from './editProfileRules';
 import { ProfileEditScreen } from './ProfileEditScreen';
 import { renderScreen, screenTestService } from './testing/renderScreen';
 
@@ -149,4 +154,21 @@ test('a new picture is shrunk, uploaded as avatar.jpg and sent by its new id; a 
   expect(sentUpdates()).toEqual([
     expect.objectContaining({ profile_image: 300, bio: 'Typed before the upload' }),
   ]);
+});
+
+test.each([
+  ['a file that is not a picture', { ...photo, mimeType: 'video/mp4' }, true, AVATAR_NOT_AN_IMAGE],
+  // No decoder took it, and it is larger than the limit: refused rather than sent as it is.
+  ['a picture too big to send unshrunk', { ...photo, fileSize: MAX_AVATAR_BYTES + 1 }, false, AVATAR_TOO_BIG],
+])('%s is refused with a clear message before anything is sent', async (_name, picked, decodes, message) => {
+  setAvatarPickerForTests({ pickAvatar: () => Promise.resolve(picked) });
+  setImageResizeForTests({
+    resizeToFit: (uri) =>
+      decodes ? Promise.resolve({ uri, width: 10, height: 10 }) : Promise.reject(new Error('no decoder')),
+  });
+  await openEditor();
+  await fireEvent.press(screen.getByTestId('edit-profile-avatar'));
+  await waitFor(() => expect(service.messages.map((m) => m.title)).toEqual([message]));
+  expect(service.server.requests).toEqual([]);
+  expect(screen.queryByTestId('progress-overlay')).toBeNull();
 });
