@@ -10,7 +10,7 @@ import backButton from '../../constants/resources/back-button.png';
 import gear from '../../constants/resources/ic-settings-black.png';
 import type { Account } from '../../models';
 import { avatarSize, type HeaderControls } from './profileRules';
-import { SlantedBand } from './SlantedBand';
+import { BAND_EDGE, SlantedBand } from './SlantedBand';
 
 export type CounterKind = 'following' | 'followers' | 'favorites';
 
@@ -49,6 +49,7 @@ export const ProfileHeader = memo(function ProfileHeader({
       <SlantedBand
         title={Strings.UserProfile.title}
         widthFactor={2}
+        edgeColor={BAND_EDGE}
         left={
           controls.showBack ? (
             <Pressable
@@ -76,7 +77,6 @@ export const ProfileHeader = memo(function ProfileHeader({
           ) : null
         }
       />
-      <SeparatorLine color="#F6D23B" style={styles.bandEdge} />
       <View style={styles.identity}>
         <View style={[styles.texts, { marginRight: side + spacing.l }]}>
           <Text style={styles.name} testID="profile-name">
@@ -127,7 +127,6 @@ const styles = StyleSheet.create({
   iconButton: { width: touchTarget, height: touchTarget, alignItems: 'center', justifyContent: 'center' },
   backIcon: { width: 12, height: 20, tintColor: palette.white },
   gear: { width: 22, height: 22, tintColor: palette.white },
-  bandEdge: { marginTop: -40, transform: [{ rotate: '-7.8deg' }], width: '140%', marginLeft: '-20%' },
   identity: { flexDirection: 'row', paddingHorizontal: spacing.l, paddingTop: spacing.xl, minHeight: 150 },
   texts: { flex: 1 },
   name: { fontSize: typeSize.row, fontWeight: fontWeight.bold, color: palette.greyishBrown },
