@@ -68,7 +68,9 @@ test('a member searches, opens a member, follows and unfollows, and pages their 
   expect(queries(tagSearches)).toHaveLength(1);
   expect(queries(tagSearches)[0]).toContain('query=rally');
 
-  await page.getByTestId('search-pick-hashtags').click();
+  // The picker works from the keyboard too.
+  await page.getByTestId('search-pick-hashtags').focus();
+  await page.keyboard.press('Space');
   await visible(page.getByTestId('hashtag-row').getByText('#rally', { exact: true }));
   await snap('hashtags-found');
   expect(queries(accountSearches)).toHaveLength(1);

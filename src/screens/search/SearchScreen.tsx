@@ -317,13 +317,14 @@ const PICKS: readonly { view: SearchView; label: string }[] = [
 
 function TypePicker({ selected, onPick }: { selected: SearchView; onPick: (view: SearchView) => void }) {
   return (
-    <View style={styles.picker} accessibilityRole="tablist">
+    <View style={styles.picker}>
       {PICKS.map(({ view, label }) => (
         <Pressable
           key={view}
           onPress={() => onPick(view)}
           style={styles.pick}
-          accessibilityRole="tab"
+          // A button, not a tab: the web activates buttons with Space as well as Enter.
+          accessibilityRole="button"
           accessibilityLabel={label}
           accessibilityState={{ selected: selected === view }}
           testID={`search-pick-${view}`}
