@@ -118,7 +118,10 @@ test('every control of the feed has a role and a name, every picture a text alte
         ],
       },
     );
-    return result.violations.map((violation) => `${violation.id} (${violation.nodes.length})`);
+    return result.violations.map(
+      (violation) =>
+        `${violation.id} (${violation.nodes.length}) ${JSON.stringify(violation.nodes.map((node) => (node as { html: string }).html.slice(0, 160)))}`,
+    );
   });
   expect(violations).toEqual([]);
   // A screen reader meets each card's parts in reading order: creator, media, meter, caption.
