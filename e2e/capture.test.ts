@@ -91,11 +91,41 @@ async function accessibilityProblems(page: Page): Promise<string[]> {
   });
 }
 
-/** Waits until the feed's first card shows `caption`: the new post stands at the top. */
+async function scrollFeedToTop(page: Page): Promise<void> {
+  const feed = page.getByTestId('home-feed');
+  const box = await feed.boundingBox();
+  if (!box) throw new Error('the feed is not on view');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const deadline = Date.now() + 15000;
+  while ((await feed.evaluate((element) => element.scrollTop)) > 0) {
+    if (Date.now() > deadline) throw new Error('the feed did not reach its top');
+    await page.mouse.wheel(0, -400);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+  }
+}
+
+/**
+ * Waits until the card showing `caption` stands first in the feed: no card is drawn above it.
+ * The list recycles its cells, so the order of the page's elements is not the feed's order.
+ */
 async function firstCardShows(page: Page, caption: string) {
-  const card = feedCards(page).first();
-  await visible(card.getByTestId('post-caption').getByText(caption, { exact: false }));
-  return card;
+  const card = feedCards(page)
+    .filter({ has: page.getByTestId('post-caption').getByText(caption, { exact: false }) })
+    .first();
+  await visible(card);
+  const deadline = Date.now() + 15000;
+  for (;;) {
+    const first = await card.evaluate((target) => {
+      const top = (element: Element) => element.getBoundingClientRect().top;
+      const others = [...document.querySelectorAll('[data-testid="home-feed"] [data-testid^="post-card-"]')];
+      return others.every((other) => other === target || top(other) > top(target));
+    });
+    if (first) return card;
+    if (Date.now() > deadline) throw new Error(`the card with "${caption}" is not the first of the feed`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 test('a photo from the camera, filtered, captioned and placed, is posted', async () => {
@@ -131,6 +161,7 @@ test('a photo from the camera, filtered, captioned and placed, is posted', async
   expect(post).toMatchObject({ caption: 'Sunday run #boxer', location: 'Munich', video: null });
   expect(await contentType(post.image!.url)).toBe('image/jpeg');
   const card = await firstCardShows(page, 'Sunday run');
+  await scrollFeedToTop(page);
   await visible(card.getByTestId('post-location').getByText('Munich', { exact: true }));
   await visible(card.getByTestId('post-image').locator(`img[src="${post.image!.url}"]`));
   await snap('first-in-feed');
@@ -192,6 +223,9 @@ test('a photo and a short video picked through the file chooser are posted; the 
   // The video post stands first in the feed and plays there.
   const card = await firstCardShows(page, 'Rolling');
   const player = card.locator('video');
+  // The feed keeps the card that was on top in view when the new one arrives above it (its
+  // scroll to the top is undone), so the member scrolls up to the new post, which then plays.
+  await scrollFeedToTop(page);
   await visible(player);
   await page.waitForFunction(
     (element) => element !== null && (element as HTMLVideoElement).currentTime > 0,

@@ -293,7 +293,7 @@ export function CameraView({
         accessibilityLabel={percentage > 0 ? 'Stop recording' : isVideo ? 'Record a video' : 'Take a photo'}
         accessibilityState={{ disabled: !isViewReady }}
         testID="camera-capture"
-        style={styles.captureButton}
+        style={[styles.captureButton, isViewReady ? null : styles.inert]}
       >
         <View style={percentage > 0 ? styles.stopMark : isVideo ? styles.recordMark : styles.shutterMark} />
       </Pressable>
@@ -306,7 +306,7 @@ export function CameraView({
             accessibilityLabel="Choose from the library"
             accessibilityState={{ disabled: !isViewReady }}
             testID="camera-library"
-            style={styles.libraryButton}
+            style={[styles.libraryButton, isViewReady ? null : styles.inert]}
           >
             {cameraRollImage ? (
               <RemoteImage
@@ -422,6 +422,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Controls that wait for the camera look it.
+  inert: { opacity: 0.4 },
   shutterMark: { width: 57, height: 57, borderRadius: 28.5, backgroundColor: Colors.Capture.text },
   recordMark: { width: 57, height: 57, borderRadius: 28.5, backgroundColor: Colors.errorRed },
   stopMark: { width: 28, height: 28, borderRadius: 4, backgroundColor: Colors.errorRed },

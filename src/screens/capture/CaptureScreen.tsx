@@ -6,6 +6,7 @@ import { Colors, Roots } from '../../app/constants';
 import { MessageBar } from '../../app/MessageBar';
 import type { AppDispatch, RootState } from '../../app/store';
 import { useIsFocused } from '../../navigation/hooks';
+import { cameraFiles } from '../../platform/cameraFiles';
 import type { ScreenProps } from '../../navigation/options';
 import { getLocation } from '../../state/data/selectors';
 import { findLocationFor, lazyDevices } from './captureDevices';
@@ -32,6 +33,7 @@ export function CaptureScreen({ navigation }: ScreenProps) {
       goHome: () => navigation.navigate(Roots.Home),
       showError: (message) => MessageBar.showError(message),
       findLocation: findLocationFor(dispatch),
+      release: cameraFiles.release,
       ...lazyDevices,
     }),
   );

@@ -430,6 +430,18 @@ describe('SHARE', () => {
   });
 });
 
+test('media the flow lets go of are released, media it still holds are not', async () => {
+  const released: string[] = [];
+  const harness = start({ release: (uri) => released.push(uri) });
+  harness.flow._onPhotoTaken({ uri: 'blob:photo' });
+  harness.flow._onCustomizeDone('blob:filtered-1');
+  harness.flow._goBack();
+  harness.flow._onCustomizeDone('blob:filtered-2');
+  expect(released).toEqual(['blob:filtered-1']);
+  harness.flow._onClose();
+  expect(released.sort()).toEqual(['blob:filtered-1', 'blob:filtered-2', 'blob:photo']);
+});
+
 describe('sharing to another network', () => {
   test.each([
     ['the caption as message', 'Sunset run', 'Sunset run'],

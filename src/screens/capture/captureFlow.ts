@@ -53,6 +53,13 @@ export interface CaptureFlowDeps {
   sharePicture(message: string, uri: string): Promise<boolean>;
   upload?(file: UploadRecord, onProgress: (sent: number, total: number) => void): Promise<UploadResult>;
   createPost?(body: Parameters<typeof ApiClient.createPost>[0]): Promise<Post | null>;
+  /** Frees a picture or video the flow has let go of. */
+  release?(uri: string): void;
+}
+
+function mediaAddresses(flow: FlowState): Set<string> {
+  const held = [flow.photo, flow.editedPhoto, flow.video, flow.videoThumbnail];
+  return new Set(held.filter((media): media is MediaRecord => media !== null).map((media) => media.uri));
 }
 
 function warn(what: string, error: unknown): void {
@@ -107,7 +114,14 @@ export function createCaptureFlow(deps: CaptureFlowDeps) {
   let sharing = false;
 
   function set(next: Partial<CaptureFlowSnapshot>): void {
+    const before = snapshot.flow;
     snapshot = { ...snapshot, ...next };
+    if (deps.release && before !== snapshot.flow) {
+      const kept = mediaAddresses(snapshot.flow);
+      mediaAddresses(before).forEach((uri) => {
+        if (!kept.has(uri)) deps.release?.(uri);
+      });
+    }
     listeners.forEach((listener) => listener());
   }
   const flow = (changes: Partial<FlowState>) => set({ flow: { ...snapshot.flow, ...changes } });

@@ -10,6 +10,7 @@ test.each([
   ['loop.gif', { path: 'file:///DCIM/loop.gif' }, 'unsupported'],
   ['a name without extension', { path: 'file:///DCIM/IMG_0004' }, 'unsupported'],
   ['a folder with a dot, file without', { path: 'file:///my.album/IMG_0005' }, 'unsupported'],
+  ['a converted HEIC on a phone', { path: 'file:///tmp/ABC.jpg', fileName: 'IMG_0006.HEIC' }, 'photo'],
   [
     'a blob with a file name',
     { path: 'blob:http://app/4f1c', fileName: 'Car.JPG', mimeType: 'image/jpeg' },

@@ -90,12 +90,13 @@ function isOpaqueAddress(path: string): boolean {
 }
 
 /**
- * Photo, video or neither, by the file's extension. A browser hands picked files over at
- * blob: or data: addresses that carry no name, so there the name the picker reports counts,
- * and without one the MIME type.
+ * Photo, video or neither, by the extension of the file's path. A browser hands picked files
+ * over at blob: or data: addresses that carry no name, so there the name the picker reports
+ * counts, and without one the MIME type. (A phone's path is what counts there: iOS reports a
+ * HEIC photo's own name while it hands over the JPEG it converted it to.)
  */
 export function pickedKind(picked: Pick<PickedMedia, 'path' | 'fileName' | 'mimeType'>): PickedKind {
-  const name = picked.fileName ? picked.fileName : isOpaqueAddress(picked.path) ? null : picked.path;
+  const name = !isOpaqueAddress(picked.path) ? picked.path : picked.fileName ? picked.fileName : null;
   if (name !== null) return BY_EXTENSION[extensionOf(name)] ?? 'unsupported';
   const type = (picked.mimeType ?? '').split(';')[0].trim().toLowerCase();
   return BY_MIME_TYPE[type] ?? 'unsupported';
