@@ -185,3 +185,29 @@ test('a visitor searches and opens a profile but is asked to log in on FOLLOW', 
   await visible(prompt.getByText(texts.authenticationRequired, { exact: true }));
   await snap('prompt-on-follow');
 });
+
+test('a profile, its lists and a hashtag open from their addresses alone', async () => {
+  const { page, snap, service } = await harness.open('addresses');
+  await logInAsDemo(page);
+  const found = (await (await fetch(`${service.url}accounts/?query=rallyqueen`)).json()) as {
+    data: { id: number; username: string }[];
+  };
+  const id = found.data.find((account) => account.username === 'rallyqueen')!.id;
+
+  await page.goto(`${service.url}u/${id}`);
+  await visible(page.getByTestId('profile-name').getByText('Mara Lind', { exact: true }));
+  await visible(page.getByTestId('post-grid-tile'));
+  await snap('profile-by-address');
+
+  await page.goto(`${service.url}u/${id}/followers`);
+  await visible(page.getByTestId('follow-screen-followers').getByTestId('account-row'));
+  await page.goto(`${service.url}u/${id}/favorites`);
+  await visible(page.getByTestId('favorites-screen').getByTestId('discover-tile'));
+  await snap('favorites-by-address');
+
+  await page.goto(`${service.url}tag/Rally`);
+  await visible(page.getByTestId('hashtag-grid').getByTestId('post-grid-tile'));
+  await visible(page.getByText('#Rally', { exact: true }));
+  expect(await page.title()).toContain('#Rally');
+  await snap('hashtag-by-address');
+});
