@@ -76,6 +76,10 @@ export interface ServerOptions {
   /** how long a discover scroll keeps the order of its first page; older ones go on in today's order */
   discoverSnapshotSeconds: number;
   seed: boolean;
+  /** how many demo posts the seed makes; the built-in set when absent (benchmarks ask for hundreds) */
+  seedPosts?: number;
+  /** how many of the newest demo posts are videos; one when absent */
+  seedVideoPosts?: number;
   demoPassword: string;
   /** HMAC key of pre-signed upload addresses; generated and kept in dataDir when absent */
   uploadSecret?: string;
@@ -286,6 +290,8 @@ export function optionsFromEnv(env: Env): StartOptions {
     apiPrefix: text(env, 'VANTRO_API_PREFIX'),
     pageSize: parseInteger(env, 'VANTRO_PAGE_SIZE', 1),
     seed: parseFlag(env, 'VANTRO_SEED'),
+    seedPosts: parseInteger(env, 'VANTRO_SEED_POSTS', 1),
+    seedVideoPosts: parseInteger(env, 'VANTRO_SEED_VIDEO_POSTS', 0),
     demoPassword: text(env, 'VANTRO_DEMO_PASSWORD'),
     uploadSecret: text(env, 'VANTRO_UPLOAD_SECRET'),
     uploadMaxBytes: parseInteger(env, 'VANTRO_UPLOAD_MAX_BYTES', 1),

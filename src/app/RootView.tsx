@@ -1,14 +1,15 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { reachability } from '../api/reachability';
+import { DraggableImage } from '../components/DraggableImage';
 import { DropDownAlert, type DropDownAlertHandle } from '../components/DropDownAlert';
 import { NavigationContainer } from '../navigation/NavigationContainer';
 import { appColumn } from '../platform/deviceColumn';
 import { initialSafeArea } from '../platform/deviceSafeArea';
-import type { DraggableImage } from '../state/data';
 import { Strings } from './constants/strings';
 import { homeFeedViewableKeyAction } from './homeFeedViewableKey';
 import { MessageBar } from './MessageBar';
@@ -30,8 +31,9 @@ function registerMessageBar(view: DropDownAlertHandle | null) {
 }
 
 /**
- * The root of the app's views, back to front: the safe-area context around the navigation
- * container, the pinch-zoom overlay while an image is dragged, and the message bar.
+ * The root of the app's views, back to front: the safe-area context and the action-sheet host
+ * around the navigation container, the pinch-zoom overlay while an image is dragged, and the
+ * message bar.
  */
 export function RootView({ initialMetrics = START_METRICS }: Props) {
   const dispatch = useDispatch<AppDispatch>();
@@ -51,20 +53,17 @@ export function RootView({ initialMetrics = START_METRICS }: Props) {
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <View style={[styles.fill, columnStyles.backdrop]}>
-        <View style={[styles.fill, columnStyles.column]} role="main" testID="app-column">
-          <NavigationContainer state={navigation} dispatch={dispatch} />
-          {draggableImage === null ? null : <PinchZoomOverlaySlot image={draggableImage} />}
-          <DropDownAlert ref={registerMessageBar} titleNumOfLines={0} />
+      <ActionSheetProvider>
+        <View style={[styles.fill, columnStyles.backdrop]}>
+          <View style={[styles.fill, columnStyles.column]} role="main" testID="app-column">
+            <NavigationContainer state={navigation} dispatch={dispatch} />
+            {draggableImage === null ? null : <DraggableImage image={draggableImage} />}
+            <DropDownAlert ref={registerMessageBar} titleNumOfLines={0} />
+          </View>
         </View>
-      </View>
+      </ActionSheetProvider>
     </SafeAreaProvider>
   );
-}
-
-/** Holds the place of the pinch-zoom overlay, which draws the dragged photo over everything. */
-function PinchZoomOverlaySlot(_props: { image: DraggableImage }) {
-  return <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="pinch-zoom-overlay" />;
 }
 
 const styles = StyleSheet.create({

@@ -1,17 +1,18 @@
 import { Roots, Strings } from '../app/constants';
+import { withScreenErrorBoundary } from '../components/ScreenErrorBoundary';
+import { HomeScreen } from '../screens/feed/HomeScreen';
 import { LogInScreen } from '../screens/login/LogInScreen';
-import { CaptureScreen } from '../screens/placeholders/CaptureScreen';
+import { CaptureScreen } from '../screens/capture/CaptureScreen';
 import { CommentsScreen } from '../screens/placeholders/CommentsScreen';
-import { EditPostScreen } from '../screens/placeholders/EditPostScreen';
-import { FavoritesScreen } from '../screens/placeholders/FavoritesScreen';
-import { FollowScreen } from '../screens/placeholders/FollowScreen';
-import { HashTagScreen } from '../screens/placeholders/HashTagScreen';
-import { HomeScreen } from '../screens/placeholders/HomeScreen';
-import { NotificationScreen } from '../screens/placeholders/NotificationScreen';
-import { PostScreen } from '../screens/placeholders/PostScreen';
-import { ProfileEditScreen } from '../screens/placeholders/ProfileEditScreen';
-import { SearchScreen } from '../screens/placeholders/SearchScreen';
-import { UserProfileScreen } from '../screens/placeholders/UserProfileScreen';
+import { FavoritesScreen } from '../screens/profile/FavoritesScreen';
+import { FollowScreen } from '../screens/profile/FollowScreen';
+import { HashTagScreen } from '../screens/profile/HashTagScreen';
+import { NotificationScreen } from '../screens/notifications/NotificationScreen';
+import { EditPostScreen } from '../screens/post/EditPostScreen';
+import { PostScreen } from '../screens/post/PostScreen';
+import { ProfileEditScreen } from '../screens/profile/ProfileEditScreen';
+import { SearchScreen } from '../screens/search/SearchScreen';
+import { UserProfileScreen } from '../screens/profile/UserProfileScreen';
 import { LoadingScreen } from './LoadingScreen';
 import type { ScreenDefinition, ScreenRegistry } from './options';
 import type { sharedStackScreens } from './routeTree';
@@ -20,18 +21,18 @@ import type { sharedStackScreens } from './routeTree';
 export const ScreenComponents = {
   LoadingScreen,
   LogInScreen,
-  HomeScreen,
-  SearchScreen,
-  UserProfileScreen,
-  ProfileEditScreen,
-  CaptureScreen,
-  FavoritesScreen,
+  HomeScreen: withScreenErrorBoundary(HomeScreen, 'HomeScreen'),
+  SearchScreen: withScreenErrorBoundary(SearchScreen, 'SearchScreen'),
+  UserProfileScreen: withScreenErrorBoundary(UserProfileScreen, 'UserProfileScreen'),
+  ProfileEditScreen: withScreenErrorBoundary(ProfileEditScreen, 'ProfileEditScreen'),
+  CaptureScreen: withScreenErrorBoundary(CaptureScreen, 'CaptureScreen'),
+  FavoritesScreen: withScreenErrorBoundary(FavoritesScreen, 'FavoritesScreen'),
   CommentsScreen,
-  PostScreen,
-  NotificationScreen,
-  HashTagScreen,
-  FollowScreen,
-  EditPostScreen,
+  PostScreen: withScreenErrorBoundary(PostScreen, 'PostScreen'),
+  NotificationScreen: withScreenErrorBoundary(NotificationScreen, 'NotificationScreen'),
+  HashTagScreen: withScreenErrorBoundary(HashTagScreen, 'HashTagScreen'),
+  FollowScreen: withScreenErrorBoundary(FollowScreen, 'FollowScreen'),
+  EditPostScreen: withScreenErrorBoundary(EditPostScreen, 'EditPostScreen'),
 };
 
 /** The detail screens every stack holds, in their order. */
@@ -47,7 +48,7 @@ export const defaultScreensInStack: Readonly<Record<(typeof sharedStackScreens)[
     [Roots.EditProfile]: { component: ScreenComponents.ProfileEditScreen },
     [Roots.Follow]: { component: ScreenComponents.FollowScreen },
     [Roots.Favorites]: { component: ScreenComponents.FavoritesScreen },
-    [Roots.EditPost]: { component: ScreenComponents.EditPostScreen },
+    [Roots.EditPost]: { component: ScreenComponents.EditPostScreen, options: { headerShown: false } },
   };
 
 /** The screen drawn for each route of the tree. */

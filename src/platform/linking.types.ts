@@ -22,6 +22,10 @@ export interface BrowserHistory {
 }
 
 export interface LinkingFacility {
+  /** Whether the system has something that opens `address`. */
+  canOpen(address: string): Promise<boolean>;
+  /** Opens `address`; on the web in a new tab that cannot reach back into the app. */
+  open(address: string): Promise<void>;
   /** The address the app was opened with (a deep link), or null. */
   initialAddress(): Promise<string | null>;
   /** Addresses handed to the running app (deep links); returns the unsubscribe. */

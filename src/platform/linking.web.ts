@@ -81,7 +81,13 @@ const history: BrowserHistory = {
   },
 };
 
+// A browser can always try an address, so callers decide with their own allow-list what may
+// be opened. The new tab gets no `opener`, so the page it shows cannot navigate this one.
 export const linking = {
+  canOpen: async (_address: string) => true,
+  open: async (address: string) => {
+    window.open(address, '_blank', 'noopener,noreferrer');
+  },
   initialAddress: async () => currentPath(),
   // A web page gets no deep links while it runs: a new address loads the page again.
   onAddress: () => () => undefined,
@@ -90,3 +96,5 @@ export const linking = {
     if (document.title !== title) document.title = title;
   },
 } satisfies LinkingFacility;
+
+export type { LinkingFacility };

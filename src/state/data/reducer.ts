@@ -55,6 +55,7 @@ const RECORD_STEPS = [
   requests.following,
   requests.flagPost,
   requests.commentUserSearchRequest,
+  requests.getPost,
 ] as const;
 
 type RecordStep = (typeof RECORD_STEPS)[number];
@@ -308,6 +309,11 @@ const CASES: Readonly<Record<string, Case>> = {
   },
 
   [requests.getUser.UPDATE]: addPayloadAccount,
+  [requests.getPost.UPDATE]: (state, action) =>
+    foldPosts(
+      state,
+      [asEntity<Post>(action.payload)].filter((post): post is Post => post !== null),
+    ),
   [requests.follow.UPDATE]: addPayloadAccount,
   [requests.unfollow.UPDATE]: addPayloadAccount,
 

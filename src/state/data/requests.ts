@@ -149,6 +149,8 @@ export const requests = {
     DATA,
     'followingRequest',
   ),
+  // The post screen fetches its post when the store does not hold it (opened from an address).
+  getPost: plain<EntityId, Post>(ApiClient.getPost, 'GET_POST_SAGA', 'getPostRequest'),
   // The lower-case "l" is part of the key: every action type of this workflow carries it.
   flagPost: plain<Post, Post>(ApiClient.flagPost, 'FlAG_POST_SAGA', 'flagPostRequest'),
 };

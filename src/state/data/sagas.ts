@@ -31,6 +31,7 @@ const {
   followers,
   flagPost,
   commentUserSearchRequest,
+  getPost,
 } = requests;
 
 /** A rev and an un-rev name the post they are for; runs for different posts go side by side. */
@@ -74,5 +75,9 @@ export function* sagas(): SagaIterator {
     ...followers.watchers(),
     ...flagPost.watchers(),
     ...commentUserSearchRequest.watchers({ nextPages: false }),
+    // Posts looked up by id: opening one post screen does not cancel another's lookup.
+    takeLatestPerLane([getPost], (start) =>
+      start.payload === undefined ? undefined : String(start.payload),
+    ),
   ]);
 }

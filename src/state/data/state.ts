@@ -34,6 +34,7 @@ export interface DataRequestRecords {
   followersRequest: RecordOf<'followers'>;
   followingRequest: RecordOf<'following'>;
   flagPostRequest: RecordOf<'flagPost'>;
+  getPostRequest: RecordOf<'getPost'>;
 }
 
 /**
@@ -111,6 +112,7 @@ export const dataInitialState: DataSliceState = {
   followersRequest: requests.followers.initialState,
   followingRequest: requests.following.initialState,
   flagPostRequest: requests.flagPost.initialState,
+  getPostRequest: requests.getPost.initialState,
 };
 
 /** The entry under `key` when the map holds one of its own: a tag named "constructor" finds nothing. */
