@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { expectError, expectMembersHome, feedCards, gone, logInThroughForm, visible } from './app';
 import { journeyHarness, type JourneyPage } from './harness';
+import { loadAxe } from './axe';
 
 // Chromium's test camera (a moving pattern with a beep) stands in for the phone's camera.
 const harness = journeyHarness('capture', {
@@ -73,7 +74,7 @@ async function share(page: Page): Promise<void> {
 
 /** Accessibility problems axe finds on the page as it is now: "critical" and "serious" ones. */
 async function accessibilityProblems(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  await loadAxe(page);
   return page.evaluate(async () => {
     const axe = (
       window as unknown as {

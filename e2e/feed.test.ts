@@ -1,4 +1,3 @@
-import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -16,6 +15,7 @@ import {
   waitForCount,
 } from './app';
 import { journeyHarness } from './harness';
+import { loadAxe } from './axe';
 
 const harness = journeyHarness('feed');
 
@@ -92,7 +92,7 @@ async function demoToken(base: string): Promise<string> {
 test('every control of the feed has a role and a name, every picture a text alternative, in reading order', async () => {
   const { page, snap } = await harness.open('accessibility');
   await logInAsDemo(page);
-  await page.addScriptTag({ path: path.join(require.resolve('axe-core'), '..', 'axe.min.js') });
+  await loadAxe(page);
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as {
