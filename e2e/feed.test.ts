@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
@@ -92,7 +93,8 @@ async function demoToken(base: string): Promise<string> {
 test('every control of the feed has a role and a name, every picture a text alternative, in reading order', async () => {
   const { page, snap } = await harness.open('accessibility');
   await logInAsDemo(page);
-  await page.addScriptTag({ path: path.join(require.resolve('axe-core'), '..', 'axe.min.js') });
+  // Evaluated rather than added as a script element, which a script policy of the page may refuse.
+  await page.evaluate(readFileSync(path.join(require.resolve('axe-core'), '..', 'axe.min.js'), 'utf8'));
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as {
