@@ -1,12 +1,12 @@
 import { Linking } from 'react-native';
 
-import type { AddressOpener } from './openAddress.types';
+import type { LinkingFacility } from './linking.types';
 
-export const addressOpener = {
+export const linking = {
   canOpen: (address: string) => Linking.canOpenURL(address),
   open: async (address: string) => {
     await Linking.openURL(address);
   },
-} satisfies AddressOpener;
+} satisfies LinkingFacility;
 
-export type { AddressOpener };
+export type { LinkingFacility };
