@@ -33,7 +33,7 @@ import type { ScreenOptions, ScreenProps } from '../../navigation/options';
 import { avatarPicker, AVATAR_PICK_CANCELLED } from '../../platform/avatarPicker';
 import { imageResize } from '../../platform/imageResize';
 import { dispatchUpdateUser, type MemberRecord } from '../../state/auth';
-import { FormInput, MainButton, formStyles } from '../login/formParts';
+import { FormTextInput, MainButton, formStyles } from '../login/formParts';
 import { useScrollToFocusedInput } from '../login/useScrollToFocusedInput';
 import {
   AVATAR_MAX_SIDE,
@@ -206,7 +206,7 @@ export function ProfileEditScreen({ navigation }: ScreenProps) {
               )}
             </Pressable>
             <Text style={formStyles.message}>{Strings.Login.almostThere}</Text>
-            <FormInput
+            <FormTextInput
               first
               inputRef={nameInput}
               value={fields.name}
@@ -217,7 +217,7 @@ export function ProfileEditScreen({ navigation }: ScreenProps) {
               onFocus={scrollTo(nameInput)}
               testID="edit-profile-name"
             />
-            <FormInput
+            <FormTextInput
               inputRef={usernameInput}
               value={fields.username}
               onChangeText={change('username')}
@@ -227,7 +227,7 @@ export function ProfileEditScreen({ navigation }: ScreenProps) {
               onFocus={scrollTo(usernameInput)}
               testID="edit-profile-username"
             />
-            <FormInput
+            <FormTextInput
               inputRef={emailInput}
               value={fields.email}
               onChangeText={change('email')}
@@ -238,7 +238,7 @@ export function ProfileEditScreen({ navigation }: ScreenProps) {
               onFocus={scrollTo(emailInput)}
               testID="edit-profile-email"
             />
-            <FormInput
+            <FormTextInput
               inputRef={bioInput}
               value={fields.bio}
               onChangeText={change('bio')}
