@@ -428,7 +428,7 @@ describe('endpoints', () => {
 
   test('every operation of the client is covered above', () => {
     const operations = Object.keys(ApiClient).filter(
-      (name) => !['setupInstance', 'setRequestTimeout', 'getNextPage'].includes(name),
+      (name) => !['setupInstance', 'setRequestTimeout', 'getNextPage', 'endSession'].includes(name),
     );
     expect(operations.sort()).toEqual(rows.map(([name]) => name).sort());
   });
@@ -546,6 +546,32 @@ describe('failures', () => {
 });
 
 describe('the token', () => {
+  test('endSession drops it at once and sends it one last time, to the log-out only', async () => {
+    server.on('POST', '/auth/logout/', { status: 204, delayMs: 50 });
+    server.on('GET', '/notifications/', { body: list({ id: 1 }) });
+    ApiClient.setupInstance(TOKEN);
+    const ending = ApiClient.endSession();
+    // Already token-less while the service is still answering the log-out.
+    await ApiClient.getNotifications([]);
+    await ending;
+    // Without a token there is nothing to revoke, and nothing is sent.
+    await ApiClient.endSession();
+    // A token the service has forgotten already is as good as revoked; another failure is reported.
+    server.on('POST', '/auth/logout/', { status: 401, body: { error: 'Your session has ended.' } });
+    ApiClient.setupInstance('forgotten-token');
+    await expect(ApiClient.endSession()).resolves.toBeUndefined();
+    server.on('POST', '/auth/logout/', { status: 503, body: { error: 'Down' } });
+    ApiClient.setupInstance('other-token');
+    await expect(ApiClient.endSession()).rejects.toMatchObject({ response: { status: 503 } });
+
+    expect(server.requests.map((request) => [request.path, request.headers.authorization])).toEqual([
+      ['/auth/logout/', `Token ${TOKEN}`],
+      ['/notifications/', ''],
+      ['/auth/logout/', 'Token forgotten-token'],
+      ['/auth/logout/', 'Token other-token'],
+    ]);
+  });
+
   test('is sent after setupInstance with one and empty after setupInstance without', async () => {
     server.on('GET', '/notifications/', { body: list({ id: 1 }) });
     ApiClient.setupInstance(TOKEN);

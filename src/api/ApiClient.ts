@@ -253,6 +253,28 @@ export const ApiClient = {
   recoverPassword: async (record: RecoverPasswordRecord) =>
     post<unknown>('auth/recover-password/', record, T.Undefined, 'raw'),
 
+  /**
+   * Ends the member's session on this device and on the service: the client drops its token
+   * at once, then the service is asked to revoke that token, so that a copy taken from the
+   * device is worthless too. Nobody waits for the outcome; a failure is for the debug log.
+   */
+  endSession: async (_payload?: unknown): Promise<void> => {
+    const token = currentToken;
+    setupInstance('');
+    if (token === '') return;
+    try {
+      await send<unknown>(
+        { method: 'post', url: 'auth/logout/', data: {}, headers: { Authorization: `Token ${token}` } },
+        T.Undefined,
+        'raw',
+      );
+    } catch (error) {
+      // A token the service no longer knows (the log-out after a 401) is revoked already.
+      if (isApiFailure(error) && error.response?.status === 401) return;
+      throw error;
+    }
+  },
+
   registerDevice: async (token: string, ios: boolean) =>
     post<unknown>('auth/device/', { token, ios }, T.Undefined, 'raw'),
 

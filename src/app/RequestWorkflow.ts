@@ -276,6 +276,15 @@ export class RequestWorkflow<
     return withSubkey({ type, payload: message }, subkey);
   }
 
+  /**
+   * The message for the member when a successful answer cannot stand as this request's
+   * result, or null when it can (always, here). A refused answer ends the run as a Failure
+   * with that message: no Update, no follow-up routine.
+   */
+  protected refuseResult(_result: unknown): string | null {
+    return null;
+  }
+
   /** The record before any run; subclasses that keep more in it extend this. */
   protected makeInitialState(initialData: Result): Rec {
     return initialRequestRecord(initialData) as Rec;
@@ -306,12 +315,19 @@ export class RequestWorkflow<
     response: ApiResponse<unknown>,
   ): SagaIterator {
     const body = response?.data;
-    if (response && isPresent(body)) {
-      yield put(RequestWorkflow.successPayloadGenerator(this.UPDATE, body, startAction.subkey));
-    } else {
-      // Nothing came back (a 204 to a delete): the request payload itself is the result.
-      yield put(withSubkey({ type: this.UPDATE, payload, meta: null }, startAction.subkey));
+    const update: UpdateAction =
+      response && isPresent(body)
+        ? RequestWorkflow.successPayloadGenerator(this.UPDATE, body, startAction.subkey)
+        : // Nothing came back (a 204 to a delete): the request payload itself is the result.
+          withSubkey({ type: this.UPDATE, payload, meta: null }, startAction.subkey);
+    const refusal = this.refuseResult(update.payload);
+    if (refusal !== null) {
+      // The result itself stays out of the log: it may be the request payload, a password in it.
+      console.log(`${this.updateKey} got an answer it cannot use`);
+      yield put(withSubkey({ type: this.FAILURE, payload: refusal }, startAction.subkey));
+      return;
     }
+    yield put(update);
     if (this.resultSaga && response) {
       const data = field(body, 'data');
       const result = (isPresent(body) && data !== undefined && data !== null ? data : body) as Result;
@@ -323,12 +339,12 @@ export class RequestWorkflow<
 
   /**
    * Failure of the call: a 401 logs the member out; anything else becomes a Failure action,
-   * carrying `tag`'s fields besides.
+   * carrying `tag` (a next page's generation) besides.
    */
   protected *fail(
     error: unknown,
     subkey: Subkey | undefined,
-    tag: Partial<FailureAction> = {},
+    tag: Pick<FailureAction, 'generation'> = {},
   ): SagaIterator {
     const response = isApiFailure(error) ? error.response : undefined;
     if (response?.status === 401) {

@@ -44,6 +44,7 @@ export const Strings = {
       body: '"I couldn\'t find the sports car of my dreams, so I built it myself" - Varnholt',
     },
     finish: 'Finish',
+    noSession: 'We could not log you in. Please try again.',
   },
   Home: {
     title: 'VANTRO',

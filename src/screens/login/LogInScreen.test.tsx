@@ -290,7 +290,7 @@ test('a successful sign-up empties the screen and the session moves on to the me
 
 test('the recovery carries the address of the reset request, not what the log-in form held', async () => {
   server.on('POST', '/auth/reset-password/', { status: 200, body: {} });
-  server.on('POST', '/auth/recover-password/', { status: 200, body: member });
+  server.on('POST', '/auth/recover-password/', { status: 200, body: { data: member } });
   await renderScreen();
   await goTo('LogIn');
   await type({ 'login-email': 'somebody-else' });

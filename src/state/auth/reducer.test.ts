@@ -125,3 +125,9 @@ test('a sequence of actions leaves every earlier state as it was', () => {
   expect(states[5].resetPassword.failure).toBeNull();
   expect(states[5].resetPassword.pending).toBe(false);
 });
+
+test("another slice's actions, even one named like ours, leave the slice as it was", () => {
+  for (const type of ['LIKE_POST_SAGA/Update', 'Navigation/NAVIGATE', 'DataState/AuthState/REFRESH_USER']) {
+    expect(authReducer(busy, { type, payload: member })).toBe(busy);
+  }
+});

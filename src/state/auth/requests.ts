@@ -9,6 +9,7 @@ import {
   type SignUpRecord,
 } from '../../api/ApiClient';
 import { Roots } from '../../app/constants/roots';
+import { Strings } from '../../app/constants/strings';
 import { RequestWorkflow, type StartAction } from '../../app/RequestWorkflow';
 import { NavigationActions } from '../../navigation/actions';
 import {
@@ -21,17 +22,36 @@ import {
 } from './actions';
 import type { MemberRecord, StateWithAuth } from './types';
 
+function hasToken(member: unknown): boolean {
+  const token: unknown =
+    typeof member === 'object' && member !== null ? (member as { token?: unknown }).token : '';
+  return typeof token === 'string' && token !== '';
+}
+
+/**
+ * A request whose answer makes someone the member. Only an answer with a token can: a
+ * success without a body would otherwise leave the request payload (the typed e-mail address
+ * and password) as the member, stored on the device, with the members' tabs open and no token.
+ */
+class MemberRequestWorkflow<Payload> extends RequestWorkflow<Payload, MemberRecord> {
+  protected override refuseResult(result: unknown): string | null {
+    return hasToken(result) ? null : Strings.Login.noSession;
+  }
+}
+
 /**
  * Runs after a request that made someone the member: the Update has just stored them in the
- * `user` record, from where they are announced, then the main route tree is opened.
+ * `user` record, from where they are announced, then the main route tree is opened. A member
+ * without a token is not let in, as at restore.
  */
 export function* memberArrival(): SagaIterator {
   const member: MemberRecord = yield select((state: StateWithAuth) => state.auth.user.data);
+  if (!hasToken(member)) return;
   yield put(dispatchUpdateUser(member));
   yield put(NavigationActions.navigate(Roots.AppNavigator));
 }
 
-export const loginNetworkSaga = new RequestWorkflow<LoginRecord, MemberRecord>(
+export const loginNetworkSaga = new MemberRequestWorkflow<LoginRecord>(
   ApiClient.login,
   LOGIN_USER,
   'user',
@@ -39,7 +59,7 @@ export const loginNetworkSaga = new RequestWorkflow<LoginRecord, MemberRecord>(
   memberArrival,
 );
 
-export const signUpNetworkSaga = new RequestWorkflow<SignUpRecord, MemberRecord>(
+export const signUpNetworkSaga = new MemberRequestWorkflow<SignUpRecord>(
   ApiClient.signUp,
   SIGNUP_USER,
   'user',
@@ -47,7 +67,7 @@ export const signUpNetworkSaga = new RequestWorkflow<SignUpRecord, MemberRecord>
   memberArrival,
 );
 
-export const facebookAuthenticateSaga = new RequestWorkflow<FacebookRecord, MemberRecord>(
+export const facebookAuthenticateSaga = new MemberRequestWorkflow<FacebookRecord>(
   ApiClient.facebookAuthenticate,
   FACEBOOK_AUTHENTICATE_USER,
   'user',
@@ -63,7 +83,7 @@ export const resetPasswordSaga = new RequestWorkflow<string, unknown>(
 );
 
 // The recovery answer is not mapped: the member becomes its `data` as received.
-export const recoverPasswordSaga = new RequestWorkflow<RecoverPasswordRecord, MemberRecord>(
+export const recoverPasswordSaga = new MemberRequestWorkflow<RecoverPasswordRecord>(
   ApiClient.recoverPassword,
   RECOVER_PASSWORD,
   'user',

@@ -58,10 +58,20 @@ export function* refreshMember(action: RefreshUserAction): SagaIterator {
   }
 }
 
-/** On every "AuthState/RESET_USER" (a log-out or any 401). */
+/**
+ * Drops the token from the client and has the service revoke it, without waiting: the member
+ * is logged out here whatever the service answers, and a failure is nothing to show them.
+ */
+function endSession(): void {
+  ApiClient.endSession().catch((error: unknown) => {
+    console.log(`The session could not be ended on the service: ${failureMessage(error)}`);
+  });
+}
+
+/** On every "AuthState/RESET_USER" (a log-out or any 401); the reducers have already forgotten the member. */
 export function* logOut(): SagaIterator {
   try {
-    yield call(ApiClient.setupInstance, '');
+    yield call(endSession);
     yield put(NavigationActions.navigate(Roots.LogIn));
     forgetStoredMember().catch((error: unknown) => {
       console.log(`The stored member could not be removed: ${failureMessage(error)}`);

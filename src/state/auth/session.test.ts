@@ -16,6 +16,7 @@ import { ApiClient } from '../../api/ApiClient';
 import { isApiFailure } from '../../api/types';
 import { GOOGLE_SENDER_ID } from '../../app/constants/account';
 import { Roots } from '../../app/constants/roots';
+import { Strings } from '../../app/constants/strings';
 import { RequestWorkflow } from '../../app/RequestWorkflow';
 import { overrideSettings, getSettings } from '../../app/settings';
 import { createAppStore, type AppStore } from '../../app/storeFactory';
@@ -142,6 +143,27 @@ async function waitFor(condition: () => boolean, what: string, timeoutMs = 8000)
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
+}
+
+async function waitForAsync(
+  condition: () => Promise<boolean>,
+  what: string,
+  timeoutMs = 8000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** The status the service answers a members-only request carrying `token` with. */
+async function statusFor(token: string): Promise<number> {
+  const answer = await axios.get(`${apiUrl}notifications/`, {
+    headers: { Authorization: `Token ${token}` },
+    validateStatus: () => true,
+  });
+  return answer.status;
 }
 
 /** Waits for every queued device-store operation to have run. */
@@ -423,6 +445,10 @@ describe('log-out', () => {
     const session = await loggedInSession(member);
     expect(storedMember(session)).toBeDefined();
 
+    // The token of this device's session (the log-in's, not the sign-up's).
+    const token = String(storedMember(session)?.token);
+    expect(await statusFor(token)).toBe(200);
+
     session.store.dispatch(reset());
     await waitFor(() => navigations(session).at(-1) === Roots.LogIn, 'the log-in screen');
     await settle();
@@ -430,6 +456,8 @@ describe('log-out', () => {
     expect(session.device.entries.has('user')).toBe(false);
     expect(session.store.getState().auth).toEqual(authInitialState);
     expect(await clientIdentity()).toBe(401);
+    // The service has revoked the token too: a copy of it is now worthless.
+    await waitForAsync(async () => (await statusFor(token)) === 401, 'the old token to be refused');
 
     const restarted = startSession(session.device);
     await waitForRoute(restarted, Roots.LogIn);
@@ -488,6 +516,111 @@ describe('log-out', () => {
       await scripted.close();
     }
     expect(getSettings().apiUrl).toBe(apiUrl);
+  });
+});
+
+describe('answers that cannot make a member', () => {
+  const noBody = { status: 204 };
+  const noToken = { body: { data: { id: 41, username: 'ghost', token: '' } } };
+  test.each([
+    [
+      'a log-in answered without a body',
+      '/auth/login/',
+      noBody,
+      () => dispatchLogin('ana@example.com', 'typed-pass-1'),
+    ],
+    [
+      'a log-in answered with a member but no token',
+      '/auth/login/',
+      noToken,
+      () => dispatchLogin('ana', 'typed-pass-1'),
+    ],
+    [
+      'a sign-up answered without a body',
+      '/auth/signup/',
+      noBody,
+      () => dispatchSignUp('ana', 'ana@example.com', 'typed-pass-1'),
+    ],
+    [
+      'a recovery answered without a body',
+      '/auth/recover-password/',
+      noBody,
+      () =>
+        recoverPasswordSaga.dispatch({
+          email: 'ana@example.com',
+          recover_code: '123456',
+          new_password: 'typed-pass-1',
+        }),
+    ],
+  ])('%s records a failure, stores nothing and opens no tabs', async (_case, address, reply, start) => {
+    secrets.add('typed-pass-1');
+    const scripted = await startScriptedServer();
+    try {
+      overrideSettings({ apiUrl: scripted.url });
+      ApiClient.setupInstance('');
+      scripted.on('POST', address, reply);
+      const session = startSession();
+      await waitForRoute(session, Roots.LogIn);
+
+      session.store.dispatch(start());
+      await waitFor(() => session.store.getState().auth.user.failure !== null, 'the failure');
+      await settle();
+
+      expect(session.store.getState().auth.user).toEqual({
+        ...authInitialState.user,
+        failure: Strings.Login.noSession,
+      });
+      expect(JSON.stringify(session.store.getState())).not.toContain('typed-pass-1');
+      expect(countOf(session, REFRESH_USER)).toBe(0);
+      expect(navigations(session)).toEqual([Roots.LogIn]);
+      expect(session.device.entries.has('user')).toBe(false);
+      expect(session.actions.some((action) => action.type.endsWith('/Update'))).toBe(false);
+    } finally {
+      overrideSettings({ apiUrl });
+      ApiClient.setupInstance('');
+      await scripted.close();
+    }
+  });
+});
+
+describe('log-out against a service that is slow or failing', () => {
+  test.each([
+    ['slow to answer', 204, 300],
+    ['failing', 500, 0],
+  ])('leaves at once and shows nothing when the service is %s', async (_case, status, delayMs) => {
+    const scripted = await startScriptedServer();
+    try {
+      overrideSettings({ apiUrl: scripted.url });
+      let answered = false;
+      scripted.on('POST', '/auth/logout/', async () => {
+        await new Promise((resolve) => setTimeout(resolve, delayMs));
+        answered = true;
+        return { status, body: status === 204 ? undefined : { error: 'Down for maintenance' } };
+      });
+      const token = 'device-token-to-revoke';
+      secrets.add(token);
+      const device = createMemorySecureStore({ user: JSON.stringify({ id: 9, username: 'ana', token }) });
+      const session = startSession(device);
+      await waitForRoute(session, Roots.AppNavigator);
+      await settle();
+      const from = session.actions.length;
+
+      session.store.dispatch(reset());
+      await waitForRoute(session, Roots.LogIn);
+      expect(answered).toBe(false);
+      await waitFor(() => answered, 'the service to answer the log-out');
+      await settle();
+
+      const revokes = scripted.requests.filter((request) => request.path === '/auth/logout/');
+      expect(revokes.map((request) => request.headers.authorization)).toEqual([`Token ${token}`]);
+      expect(session.actions.slice(from).map((action) => action.type)).toEqual([RESET_USER, NAVIGATE]);
+      expect(session.store.getState().auth).toEqual(authInitialState);
+      expect(session.device.entries.has('user')).toBe(false);
+    } finally {
+      overrideSettings({ apiUrl });
+      ApiClient.setupInstance('');
+      await scripted.close();
+    }
   });
 });
 
@@ -575,8 +708,10 @@ describe('member refresh and push', () => {
     expect(session.store.getState().auth.user.data).toMatchObject({ name: 'Renamed Driver' });
     expect(await clientIdentity()).toBe(member.id);
 
+    const token = String(storedMember(session)?.token);
     session.store.dispatch(reset());
     await waitFor(() => navigations(session).at(-1) === Roots.LogIn, 'the log-in screen');
     expect(configured[1].stopped).toBe(false);
+    await waitForAsync(async () => (await statusFor(token)) === 401, 'the token to be revoked');
   });
 });

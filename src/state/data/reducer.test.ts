@@ -451,6 +451,28 @@ describe('data reducer', () => {
     check(next, prev);
   });
 
+  it("updates each workflow's record by its own step for every one of its action types, and the get-user record never", () => {
+    // Every record busy with a run and showing an old failure, so that every step changes it.
+    const busy: Record<string, unknown> = { ...fixtureState() };
+    for (const workflow of Object.values(requests)) {
+      busy[workflow.storeKey] = { ...workflow.initialState, pending: true, failure: 'old', successful: true };
+    }
+    const prev = deepFreeze(busy as unknown as DataSliceState);
+    for (const workflow of Object.values(requests)) {
+      const types = [workflow.START, workflow.UPDATE, workflow.FAILURE, workflow.PENDING, workflow.CANCELLED];
+      if ('APPEND_PAGE' in workflow)
+        types.push(workflow.FETCH_NEXT, workflow.APPEND_PAGE, workflow.END_OF_RESULTS);
+      const key = workflow.storeKey as keyof DataSliceState;
+      for (const type of types) {
+        for (const subkey of [undefined, 7]) {
+          const action = { type, payload: [], meta: { next: null }, subkey };
+          const expected = workflow === requests.getUser ? prev : workflow.stateUpdate(prev, action);
+          expect([type, reduce(prev, action)[key]]).toEqual([type, expected[key]]);
+        }
+      }
+    }
+  });
+
   it('starts from the initial state', () => {
     expect(reduce(undefined, { type: '@@INIT' })).toBe(dataInitialState);
   });

@@ -398,16 +398,32 @@ function accountList(
   };
 }
 
+/** What an action of one type does: its workflow's record step, then the slice's own case. */
+function reducerFor(type: string): Case {
+  const step = STEP_BY_TYPE.get(type);
+  const change = Object.prototype.hasOwnProperty.call(CASES, type) ? CASES[type] : undefined;
+  return (state, action) => {
+    // A page fetched for a list that has been refreshed since would repeat or skip posts.
+    if (step instanceof PagedRequestWorkflow && step.isStale(state, action)) return state;
+    const next = step ? step.stateUpdate(state, action) : state;
+    return change ? change(next, action) : next;
+  };
+}
+
+/**
+ * Every type the slice acts on, with what it does, found with one look-up: an action of any
+ * other type (navigation, the camera, most of the session) costs that look-up and nothing more.
+ */
+const REDUCER_BY_TYPE: ReadonlyMap<string, Case> = new Map(
+  [...new Set([...STEP_BY_TYPE.keys(), ...Object.keys(CASES)])].map((type) => [type, reducerFor(type)]),
+);
+
 /**
  * Reducer of the content slice. The previous state is never changed: every change builds new
  * records and maps that share whatever did not change, and an action that changes nothing
  * returns the state it was given.
  */
 export function dataReducer(state: DataSliceState = dataInitialState, action: DataAction): DataSliceState {
-  const step = STEP_BY_TYPE.get(action.type);
-  // A page fetched for a list that has been refreshed since would repeat or skip posts.
-  if (step instanceof PagedRequestWorkflow && step.isStale(state, action)) return state;
-  const next = step ? step.stateUpdate(state, action) : state;
-  const change = Object.prototype.hasOwnProperty.call(CASES, action.type) ? CASES[action.type] : undefined;
-  return change ? change(next, action) : next;
+  const reduce = REDUCER_BY_TYPE.get(action.type);
+  return reduce ? reduce(state, action) : state;
 }
