@@ -3,12 +3,12 @@ import { withScreenErrorBoundary } from '../components/ScreenErrorBoundary';
 import { HomeScreen } from '../screens/feed/HomeScreen';
 import { LogInScreen } from '../screens/login/LogInScreen';
 import { CaptureScreen } from '../screens/placeholders/CaptureScreen';
-import { CommentsScreen } from '../screens/placeholders/CommentsScreen';
 import { EditPostScreen } from '../screens/placeholders/EditPostScreen';
 import { FavoritesScreen } from '../screens/placeholders/FavoritesScreen';
 import { FollowScreen } from '../screens/placeholders/FollowScreen';
 import { HashTagScreen } from '../screens/placeholders/HashTagScreen';
 import { NotificationScreen } from '../screens/placeholders/NotificationScreen';
+import { CommentsScreen } from '../screens/post/CommentsScreen';
 import { PostScreen } from '../screens/post/PostScreen';
 import { ProfileEditScreen } from '../screens/placeholders/ProfileEditScreen';
 import { SearchScreen } from '../screens/placeholders/SearchScreen';
@@ -27,7 +27,7 @@ export const ScreenComponents = {
   ProfileEditScreen,
   CaptureScreen,
   FavoritesScreen,
-  CommentsScreen,
+  CommentsScreen: withScreenErrorBoundary(CommentsScreen, 'CommentsScreen'),
   PostScreen: withScreenErrorBoundary(PostScreen, 'PostScreen'),
   NotificationScreen,
   HashTagScreen,
