@@ -165,8 +165,15 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
     if (sent !== null && sendOutcome !== 'waiting') {
       sending.current = null;
       if (sendOutcome === 'succeeded') {
-        // Whatever the member typed after sending is theirs to keep.
-        setDraft((now) => (now.comment === sent.context.text ? { ...now, comment: '' } : now));
+        // Whatever the member typed after sending is theirs to keep. An emptied input shows the
+        // thread again, where the new comment now stands, rather than the last suggestions.
+        setDraft((now) =>
+          now.comment === sent.context.text && now.editingComment === null
+            ? { ...now, comment: '', viewType: COMMENTS }
+            : now.comment === sent.context.text
+              ? { ...now, comment: '' }
+              : now,
+        );
       } else if (!createComment.failure) MessageBar.showError(SEND_FAILED_TEXT);
     }
 
