@@ -1,13 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type AccessibilityActionEvent,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { Strings } from '../../app/constants';
@@ -60,7 +52,6 @@ export const CommentRow = memo(function CommentRow({
   const swipeable = useRef<Swipeable>(null);
   const open = useRef(false);
   const [isOpen, setIsOpen] = useState(false);
-  const [width, setWidth] = useState(0);
   const author = comment.created_by;
   const username = typeof author?.username === 'string' ? author.username : '';
 
@@ -68,7 +59,6 @@ export const CommentRow = memo(function CommentRow({
     if (shouldCloseActions && open.current) swipeable.current?.close();
   }, [shouldCloseActions]);
 
-  const _onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
   const _onOpen = useCallback(() => {
     open.current = true;
     setIsOpen(true);
@@ -105,7 +95,7 @@ export const CommentRow = memo(function CommentRow({
   const renderRightActions = useCallback(
     () => (
       <View
-        style={[styles.actions, { width: width / 2 }]}
+        style={styles.actions}
         testID="comment-actions"
         // Behind a closed row the buttons are out of sight; screen readers reach the same
         // two actions through the row itself.
@@ -128,11 +118,11 @@ export const CommentRow = memo(function CommentRow({
         />
       </View>
     ),
-    [width, isOpen, _onEdit, _onDelete, _onActionFocus],
+    [isOpen, _onEdit, _onDelete, _onActionFocus],
   );
 
   const content = (
-    <View style={styles.row} onLayout={_onLayout} testID="comment-row">
+    <View style={styles.row} testID="comment-row">
       <Avatar size={AVATAR_SIZE} account={author} onPress={onPress} style={styles.avatar} />
       <View style={styles.body}>
         <Pressable
@@ -214,7 +204,8 @@ const styles = StyleSheet.create({
     color: palette.greyishBrown,
   },
   time: { marginLeft: spacing.s, fontSize: typeSize.caption, color: palette.muted },
-  actions: { flexDirection: 'row' },
+  // Half the row: the swipe container measures the panel's left edge to know how far to open.
+  actions: { width: '50%', flexDirection: 'row' },
   action: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   actionTitle: { color: palette.white, fontSize: typeSize.body, fontWeight: fontWeight.semibold },
 });

@@ -318,15 +318,13 @@ describe('on the reference service', () => {
 });
 
 /**
- * Tells a row's swipe container how wide it and its action panel are, as the native side
- * would once laid out: the row 390 wide, the panel the right half.
+ * Tells a row's swipe container how wide it is and where its action panel starts, as the
+ * native side would once laid out: the row 390 wide, the panel its right half.
  */
 async function laidOut(panel: Element) {
   const actions = panel.parent!;
   const container = actions.parent!;
-  const row = within(container).getByTestId('comment-row');
   const layout = (x: number, width: number) => ({ x, y: 0, width, height: 60 });
-  await fireEvent.layout(row, layout(0, 390));
   await fireEvent.layout(container, layout(0, 390));
   const marker = actions.children.find((child) => typeof child !== 'string' && child !== panel) as Element;
   await fireEvent.layout(marker, layout(195, 0));
