@@ -166,10 +166,13 @@ export function journeyHarness(suite: string) {
   });
 
   return {
-    /** Opens the app in a new browser profile; screenshots go to artifacts/e2e/<suite>/<journey>/. */
-    async open(journey: string): Promise<JourneyPage> {
+    /**
+     * Opens the app in a new browser profile (with a touch screen when asked); screenshots go
+     * to artifacts/e2e/<suite>/<journey>/.
+     */
+    async open(journey: string, options: { hasTouch?: boolean } = {}): Promise<JourneyPage> {
       if (!browser || !service) throw new Error('the harness starts in beforeAll');
-      const context = await browser.newContext({ viewport: VIEWPORT });
+      const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: options.hasTouch === true });
       contexts.push(context);
       await context.addInitScript(recordTestIds);
       const page = await context.newPage();

@@ -1,14 +1,12 @@
 import { useCallback, useRef, type ReactElement, type ReactNode, type Ref } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
   Text,
   View,
-  type ListRenderItemInfo,
   type StyleProp,
   type ViewStyle,
   type ViewToken,
@@ -18,6 +16,8 @@ import { LoadingIndicator } from './LoadingIndicator';
 import { footLoading, type PagedListState } from './usePagedList';
 import { palette, spacing, touchTarget, typeSize, fontWeight } from './theme';
 import { VIEWABILITY_CONFIG, viewableKeysInOrder } from './viewability';
+import { VirtualList } from './virtualList';
+import type { VirtualListRef } from './virtualList.types';
 
 export const REFRESH_TEXT = 'Refresh';
 export const LIST_FAILED_TEXT = 'This list could not be loaded.';
@@ -81,7 +81,7 @@ export function PagedList<I extends Id>({
   accessibilityLabel,
   testID = 'paged-list',
 }: PagedListProps<I>) {
-  const list = useRef<FlatList<I>>(null);
+  const list = useRef<VirtualListRef>(null);
   const viewable = useRef(onViewableIdsChanged);
   viewable.current = onViewableIdsChanged;
   // The list refuses a new viewability callback after its first render, so it gets one that
@@ -91,7 +91,7 @@ export function PagedList<I extends Id>({
   }).current;
 
   const setHandle = useCallback(
-    (instance: FlatList<I> | null) => {
+    (instance: VirtualListRef | null) => {
       list.current = instance;
       const value: PagedListHandle | null =
         instance === null
@@ -104,7 +104,7 @@ export function PagedList<I extends Id>({
   );
 
   const renderRow = useCallback(
-    ({ item, index }: ListRenderItemInfo<I>) => renderItem(item, index),
+    ({ item, index }: { item: I; index: number }) => renderItem(item, index),
     [renderItem],
   );
 
@@ -116,7 +116,7 @@ export function PagedList<I extends Id>({
   );
 
   return (
-    <FlatList
+    <VirtualList
       ref={setHandle}
       data={ids}
       keyExtractor={keyOf}
@@ -137,9 +137,6 @@ export function PagedList<I extends Id>({
       viewabilityConfig={VIEWABILITY_CONFIG}
       scrollEnabled={scrollEnabled}
       contentContainerStyle={contentContainerStyle}
-      initialNumToRender={3}
-      maxToRenderPerBatch={3}
-      windowSize={5}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
     />

@@ -115,6 +115,9 @@ export const PostCard = memo(function PostCard({
         <PostVideoArea post={post} muted={muted} setMuted={setMuted} paused={paused} />
       ) : (
         <PostImage
+          // A list that recycles cards hands this one another post: its photo starts afresh
+          // (square, spinner) rather than with the last photo's shape.
+          key={typeof post.image?.url === 'string' ? post.image.url : key}
           image={post.image}
           onGestureStart={onGestureStart}
           onGestureRelease={onGestureRelease}
