@@ -51,6 +51,17 @@ async function inWindow(page: Page, locator: Locator, timeout = 10000): Promise<
   }
 }
 
+/** Waits until the row has slid left by half its width: its action panel is uncovered. */
+async function slidOpen(row: Locator, timeout = 10000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const box = await row.boundingBox();
+    if (box && box.x <= -box.width / 2 + 1) return;
+    if (Date.now() > deadline) throw new Error(`${row.toString()} never slid open`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 async function openFirstCardsComments(page: Page): Promise<Locator> {
   const card = feedCards(page).first();
   await visible(card);
@@ -99,6 +110,7 @@ test('the demo member mentions a member, sends, edits by dragging the row open, 
   await dragLeft(page, mine);
   const edit = swipeContainer(mine).getByTestId('comment-edit');
   await inWindow(page, edit);
+  await slidOpen(mine);
   await snap('row-dragged-open');
   await edit.click();
   expect(await input.inputValue()).toBe(SENT);
@@ -115,6 +127,7 @@ test('the demo member mentions a member, sends, edits by dragging the row open, 
   const remove = swipeContainer(edited).getByTestId('comment-delete');
   await remove.focus();
   await inWindow(page, remove);
+  await slidOpen(edited);
   await snap('row-opened-by-keyboard');
   await page.keyboard.press('Enter');
   await gone(edited);

@@ -172,11 +172,19 @@ interface ActionButtonProps {
 }
 
 function ActionButton({ title, color, onPress, onFocus, testID }: ActionButtonProps) {
+  const [focused, setFocused] = useState(false);
+  const _onFocus = useCallback(() => {
+    setFocused(true);
+    onFocus();
+  }, [onFocus]);
+  const _onBlur = useCallback(() => setFocused(false), []);
   return (
     <Pressable
       onPress={onPress}
-      onFocus={onFocus}
-      style={[styles.action, { backgroundColor: color }]}
+      onFocus={_onFocus}
+      onBlur={_onBlur}
+      // A keyboard user sees which of the two has focus.
+      style={[styles.action, { backgroundColor: color }, focused && styles.actionFocused]}
       accessibilityRole="button"
       accessibilityLabel={title}
       testID={testID}
@@ -207,5 +215,6 @@ const styles = StyleSheet.create({
   // Half the row: the swipe container measures the panel's left edge to know how far to open.
   actions: { width: '50%', flexDirection: 'row' },
   action: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  actionFocused: { borderWidth: 2, borderColor: palette.white },
   actionTitle: { color: palette.white, fontSize: typeSize.body, fontWeight: fontWeight.semibold },
 });

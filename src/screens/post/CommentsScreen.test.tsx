@@ -403,6 +403,23 @@ describe('against a scripted service', () => {
     expect(inputText()).toBe('second ');
   });
 
+  test('a delete the service turns down brings the comment back and says why', async () => {
+    server.on('DELETE', '/comments/1/modify/', {
+      status: 403,
+      delayMs: 100,
+      body: { error: 'You can only delete your own comments.' },
+    });
+    const store = await memberStore(member);
+    await openComments(store, 5);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+
+    await runAction(rowWith('mine to edit'), 'delete');
+    expect(rows()).toHaveLength(0);
+    await waitFor(() => expect(errors()).toEqual(['You can only delete your own comments.']));
+    await waitFor(() => expect(rowWith('mine to edit')).toBeTruthy());
+    expect(store.getState().data.comments.subkeys?.['5']?.data).toHaveLength(1);
+  });
+
   test('an update leaves edit mode only when it succeeds; a failed one keeps the edited text', async () => {
     let updates = 0;
     server.on('POST', '/comments/1/modify/', (request) => {
