@@ -403,6 +403,14 @@ describe('against a scripted service', () => {
     expect(inputText()).toBe('second ');
   });
 
+  test("a failure left in the records by an earlier visit is not this screen's to show", async () => {
+    const store = await memberStore(member);
+    store.dispatch({ type: requests.commentOnPost.FAILURE, payload: 'Comments are closed.' });
+    await openComments(store, 5);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(errors()).toEqual([]);
+  });
+
   test('a delete the service turns down brings the comment back and says why', async () => {
     server.on('DELETE', '/comments/1/modify/', {
       status: 403,

@@ -76,6 +76,28 @@ interface OwnRun<C> {
   context: C;
 }
 
+/** The outcome of the run `run` waits for, once it is known; the run is then forgotten. */
+function finished<C>(
+  run: { current: OwnRun<C> | null },
+  record: RequestRecord,
+): { outcome: 'succeeded' | 'failed'; context: C } | null {
+  const waiting = run.current;
+  if (waiting === null) return null;
+  const outcome = runOutcome(waiting.atStart, record);
+  if (outcome === 'waiting') return null;
+  run.current = null;
+  return { outcome, context: waiting.context };
+}
+
+function isEditing(draft: Draft, commentId: EntityId): boolean {
+  return draft.editingComment !== null && String(draft.editingComment.id) === String(commentId);
+}
+
+/** Out of edit mode, as "Cancel" leaves it: the new comment typed before is kept. */
+function leaveEditMode(draft: Draft): Draft {
+  return { ...draft, editingComment: null, editingCommentText: '', viewType: COMMENTS };
+}
+
 /** What the rows call; one object for the screen's life, so rows are not redrawn for it. */
 interface RowHandlers {
   openProfile(account: Account): void;
@@ -136,69 +158,64 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
     if (postId === null) return null;
     return riding ?? selectPostRecord(store.getState(), postId) ?? new Post({ id: postId });
   }, [postId, riding, store]);
+  const latestPost = useRef(currentPost);
+  latestPost.current = currentPost;
 
-  // 1. The whole thread, each time the screen opens.
-  useEffect(() => {
-    const post = currentPost();
+  const loadThread = useCallback(() => {
+    const post = latestPost.current();
     if (post !== null) dispatch(requests.comments.dispatch(post, post.id));
-  }, [currentPost, dispatch]);
+  }, [dispatch]);
+
+  // 1. The whole thread, each time the screen opens (and for another post in its place).
+  useEffect(loadThread, [loadThread, postId]);
+
+  // The records as they stood when the screen opened: a failure they still carry belongs to an
+  // earlier visit (another post's send, say) and is not this screen's to report.
+  const [atOpen] = useState(() => ({ create: createComment, update: updateComment, search: accountSearch }));
 
   // 12. Each change of what the screen reads from the store, in order: the failure of the
   // current mode, then the end of this screen's own runs.
-  const previousInputs = useRef<unknown[] | null>(null);
+  const previousInputs = useRef<readonly unknown[] | null>(null);
   useEffect(() => {
     const inputs = [thread, createComment, updateComment, deleteComment, accountSearch, member];
     const previous = previousInputs.current;
     previousInputs.current = inputs;
-    if (previous === null) return;
-    const shown = navigation.isFocused();
-    const { viewType } = latestDraft.current;
-    if (shown && viewType === COMMENTS) {
-      const failure = createComment.failure ?? updateComment.failure;
+    if (previous === null || inputs.every((input, index) => input === previous[index])) return;
+
+    const createFailure = createComment === atOpen.create ? null : createComment.failure;
+    const updateFailure = updateComment === atOpen.update ? null : updateComment.failure;
+    const searchFailure = accountSearch === atOpen.search ? null : accountSearch.failure;
+    if (navigation.isFocused()) {
+      const failure =
+        latestDraft.current.viewType === COMMENTS ? (createFailure ?? updateFailure) : searchFailure;
       if (failure) MessageBar.showError(failure);
-    } else if (shown && viewType === MENTIONS && accountSearch.failure) {
-      MessageBar.showError(accountSearch.failure);
     }
 
-    const sent = sending.current;
-    const sendOutcome = sent === null ? 'waiting' : runOutcome(sent.atStart, createComment);
-    if (sent !== null && sendOutcome !== 'waiting') {
-      sending.current = null;
-      if (sendOutcome === 'succeeded') {
-        // Whatever the member typed after sending is theirs to keep. An emptied input shows the
-        // thread again, where the new comment now stands, rather than the last suggestions.
-        setDraft((now) =>
-          now.comment === sent.context.text && now.editingComment === null
-            ? { ...now, comment: '', viewType: COMMENTS }
-            : now.comment === sent.context.text
-              ? { ...now, comment: '' }
-              : now,
-        );
-      } else if (!createComment.failure) MessageBar.showError(SEND_FAILED_TEXT);
-    }
+    const sent = finished(sending, createComment);
+    if (sent?.outcome === 'succeeded') {
+      const { text } = sent.context;
+      // Whatever the member typed after sending is theirs to keep. An emptied input shows the
+      // thread again, where the new comment now stands, rather than the last suggestions.
+      setDraft((now) => {
+        if (now.comment !== text) return now;
+        return now.editingComment === null
+          ? { ...now, comment: '', viewType: COMMENTS }
+          : { ...now, comment: '' };
+      });
+    } else if (sent?.outcome === 'failed' && !createComment.failure) MessageBar.showError(SEND_FAILED_TEXT);
 
-    const update = updating.current;
-    const updateOutcome = update === null ? 'waiting' : runOutcome(update.atStart, updateComment);
-    if (update !== null && updateOutcome !== 'waiting') {
-      updating.current = null;
-      if (updateOutcome === 'succeeded') {
-        setDraft((now) =>
-          now.editingComment !== null && String(now.editingComment.id) === String(update.context.commentId)
-            ? { ...now, editingComment: null, editingCommentText: '', viewType: COMMENTS }
-            : now,
-        );
-      } else if (!updateComment.failure) MessageBar.showError(UPDATE_FAILED_TEXT);
-    }
+    const updated = finished(updating, updateComment);
+    if (updated?.outcome === 'succeeded') {
+      const { commentId } = updated.context;
+      setDraft((now) => (isEditing(now, commentId) ? leaveEditMode(now) : now));
+    } else if (updated?.outcome === 'failed' && !updateComment.failure)
+      MessageBar.showError(UPDATE_FAILED_TEXT);
 
-    const removal = deleting.current;
-    if (removal !== null && runOutcome(removal.atStart, deleteComment) === 'failed') {
-      deleting.current = null;
+    const removed = finished(deleting, deleteComment);
+    if (removed?.outcome === 'failed') {
       // The comment left the list when the delete started; it is still there on the service.
       MessageBar.showError(deleteComment.failure || DELETE_FAILED_TEXT);
-      const post = currentPost();
-      if (post !== null) dispatch(requests.comments.dispatch(post, post.id));
-    } else if (removal !== null && runOutcome(removal.atStart, deleteComment) === 'succeeded') {
-      deleting.current = null;
+      loadThread();
     }
   }, [
     thread,
@@ -207,9 +224,9 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
     deleteComment,
     accountSearch,
     member,
+    atOpen,
     navigation,
-    currentPost,
-    dispatch,
+    loadThread,
   ]);
 
   const _onTextChanged = useCallback(
@@ -249,9 +266,7 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
     updating.current = { atStart: selectUpdate(store.getState()), context: { commentId: editingComment.id } };
   }, [membersOnly, dispatch, store]);
 
-  const _onCancelUpdatingComment = useCallback(() => {
-    setDraft((now) => ({ ...now, editingComment: null, editingCommentText: '', viewType: COMMENTS }));
-  }, []);
+  const _onCancelUpdatingComment = useCallback(() => setDraft(leaveEditMode), []);
 
   const handlers = useMemo<RowHandlers>(
     () => ({
@@ -290,11 +305,7 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
           comment.post?.id !== undefined ? comment : new Comment({ ...comment, post: { id: postId } });
         dispatch(requests.deleteCommentOnPostRequest.dispatch(target));
         deleting.current = { atStart: selectDelete(store.getState()), context: null };
-        setDraft((now) =>
-          now.editingComment !== null && String(now.editingComment.id) === String(comment.id)
-            ? { ...now, editingComment: null, editingCommentText: '', viewType: COMMENTS }
-            : now,
-        );
+        setDraft((now) => (isEditing(now, comment.id) ? leaveEditMode(now) : now));
       },
       openActions: (index) => setActionsVisibleAtRow(index),
       closeActions: (index) => setActionsVisibleAtRow((open) => (open === index ? null : open)),
