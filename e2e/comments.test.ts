@@ -134,7 +134,7 @@ test('the demo member mentions a member, sends, edits by dragging the row open, 
   await snap('deleted');
 });
 
-test("another member's comment does not swipe; its mention opens a profile and its hashtag the tag's screen", async () => {
+test("another member's comment does not swipe; Ctrl+Enter sends; a mention opens a profile and a hashtag the tag's screen", async () => {
   const { page, snap } = await harness.open('links-and-others');
   await expectLogInScreen(page);
   await logInThroughForm(page, DEMO.username, DEMO.password);
@@ -154,9 +154,10 @@ test("another member's comment does not swipe; its mention opens a profile and i
   expect(await theirs.locator('xpath=..').getByTestId('comment-actions').count()).toBe(0);
   await snap('other-members-row-after-drag');
 
+  // Ctrl+Enter sends from the keyboard, as in the browser's own comment boxes.
   const input = page.getByTestId('comment-input');
   await input.fill(SENT);
-  await page.getByRole('button', { name: 'Send comment' }).click();
+  await input.press('Control+Enter');
   const sent = commentRow(page, SENT);
   await visible(sent);
 
