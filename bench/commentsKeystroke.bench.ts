@@ -33,8 +33,8 @@ const internals = Module as unknown as {
   _load: (request: string, parent: unknown, isMain: boolean) => unknown;
 };
 const load = internals._load;
-// The swipe container reaches into React Native's renderer, which Node cannot load; here it
-// draws its row and nothing else (no gesture is made in this benchmark).
+// The gesture library reaches into React Native's renderer, which Node cannot load; here the
+// swipe container draws its row and nothing else (no gesture is made in this benchmark).
 class SwipeContainer extends Component<{ children?: ReactNode }> {
   close() {}
   openRight() {}
@@ -44,9 +44,18 @@ class SwipeContainer extends Component<{ children?: ReactNode }> {
 }
 let rowModule: unknown = null;
 let countedModule: unknown = null;
+// The touch tap of the action buttons, likewise: a gesture that never fires here.
+const tapGesture = { runOnJS: () => tapGesture, onEnd: () => tapGesture };
+const gestures = {
+  __esModule: true,
+  Gesture: { Tap: () => tapGesture },
+  GestureDetector: ({ children }: { children?: ReactNode }) => children,
+  PointerType: { TOUCH: 0 },
+};
 internals._load = function loadForBench(request, parent, isMain) {
   if (request === 'react-native-gesture-handler/Swipeable')
     return { __esModule: true, default: SwipeContainer };
+  if (request === 'react-native-gesture-handler') return gestures;
   const loaded = load.call(this, request, parent, isMain);
   return loaded === rowModule && countedModule !== null ? countedModule : loaded;
 };

@@ -170,3 +170,32 @@ test("another member's comment does not swipe; Ctrl+Enter sends; a mention opens
   await visible(page.getByTestId(/^(placeholder-HashTagScreen|hashtag-screen)$/));
   await snap('hashtag');
 });
+
+test('on a touch screen a finger swipes the own comment open and "Delete" removes it', async () => {
+  const { page, snap } = await harness.open('touch-swipe', { hasTouch: true });
+  await expectLogInScreen(page);
+  await logInThroughForm(page, DEMO.username, DEMO.password);
+  await expectMembersHome(page);
+  await openFirstCardsComments(page);
+  const input = page.getByTestId('comment-input');
+  await input.fill('swiped away soon');
+  await page.getByRole('button', { name: 'Send comment' }).tap();
+  const mine = commentRow(page, 'swiped away soon');
+  await visible(mine);
+
+  const box = await mine.boundingBox();
+  if (!box) throw new Error('the row is not on view');
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  await touch('touchStart', box.x + box.width - 10);
+  for (let step = 1; step <= 20; step += 1) await touch('touchMove', box.x + box.width - 10 - step * 17);
+  await touch('touchEnd', 0);
+  await slidOpen(mine);
+  await snap('swiped-open');
+
+  await swipeContainer(mine).getByTestId('comment-delete').tap();
+  await gone(mine);
+  await snap('deleted');
+});
