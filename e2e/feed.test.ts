@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import type { Locator, Page } from 'playwright-core';
 
 import {
@@ -86,6 +88,56 @@ async function demoToken(base: string): Promise<string> {
   const body = (await response.json()) as { data: { token: string } };
   return body.data.token;
 }
+
+test('every control of the feed has a role and a name, every picture a text alternative, in reading order', async () => {
+  const { page, snap } = await harness.open('accessibility');
+  await logInAsDemo(page);
+  await page.addScriptTag({ path: path.join(require.resolve('axe-core'), '..', 'axe.min.js') });
+  const violations = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            context: unknown,
+            options: unknown,
+          ): Promise<{ violations: { id: string; nodes: unknown[] }[] }>;
+        };
+      }
+    ).axe;
+    const result = await axe.run(
+      { include: [['[data-testid="home-feed"]']] },
+      {
+        runOnly: [
+          'button-name',
+          'link-name',
+          'image-alt',
+          'role-img-alt',
+          'aria-allowed-role',
+          'aria-required-attr',
+          'nested-interactive',
+        ],
+      },
+    );
+    return result.violations.map(
+      (violation) =>
+        `${violation.id} (${violation.nodes.length}) ${JSON.stringify(violation.nodes.map((node) => (node as { html: string }).html.slice(0, 160)))}`,
+    );
+  });
+  expect(violations).toEqual([]);
+  // A screen reader meets each card's parts in reading order: creator, media, meter, caption.
+  const card = await pinned(page, feedCards(page));
+  const order = await card.evaluate((element) =>
+    Array.from(
+      element.querySelectorAll(
+        '[data-testid="post-username"], [data-testid="post-image"], [data-testid="post-video-area"], [data-testid="rev-meter"], [data-testid="post-add-comment"]',
+      ),
+    ).map((node) => node.getAttribute('data-testid')),
+  );
+  expect(order[0]).toBe('post-username');
+  expect(order.at(-1)).toBe('post-add-comment');
+  expect(order.indexOf('rev-meter')).toBeGreaterThan(1);
+  await snap('checked');
+});
 
 test('the demo member scrolls the feed to its end: the next page is fetched once and the foot spinner stops', async () => {
   const { page, snap } = await harness.open('scroll-to-end');

@@ -58,8 +58,10 @@ export const RemoteImage = memo(function RemoteImage({
       recyclingKey={recyclingKey ?? null}
       transition={0}
       accessible={accessibilityLabel !== undefined}
-      accessibilityLabel={accessibilityLabel}
-      alt={accessibilityLabel}
+      // Without a text alternative the picture is decoration: an empty label (the web's empty
+      // alt) tells readers so.
+      accessibilityLabel={accessibilityLabel ?? ''}
+      alt={accessibilityLabel ?? ''}
       testID={testID}
       onLoadStart={onLoadStart}
       onLoad={

@@ -115,8 +115,8 @@ const SCENES = 36;
 
 /**
  * The demo posts in the order they are made (oldest first): the built-in set with its one
- * video, or `count` posts going round the built-in captions of which the newest `videos` are
- * videos.
+ * video, or `count` posts going round the built-in posts (members, captions, places) of which
+ * the newest `videos` carry the demo clip.
  */
 export function demoPosts(
   count?: number,
@@ -130,7 +130,7 @@ export function demoPosts(
   const total = count ?? POSTS.length + 1;
   const videoCount = Math.min(total, videos ?? 1);
   return Array.from({ length: total }, (_, n) => ({
-    post: n >= total - videoCount ? VIDEO_POST : POSTS[n % POSTS.length],
+    post: POSTS[n % POSTS.length],
     video: n >= total - videoCount,
   }));
 }
@@ -253,15 +253,18 @@ export async function seedDemoData(ctx: AppContext): Promise<void> {
       db,
       'SELECT * FROM posts WHERE account_id = ? ORDER BY id DESC LIMIT 1',
       ids[0],
-    )!;
-    insertComment(
-      db,
-      demoPost,
-      ids[1],
-      'Great shot @demo! Meet at the #trackday next week?',
-      end - 20 * 60_000,
     );
-    revPost(db, demoPost, ids[4], end - 15 * 60_000);
+    // A seed of a few posts may leave the demo member without one.
+    if (demoPost) {
+      insertComment(
+        db,
+        demoPost,
+        ids[1],
+        'Great shot @demo! Meet at the #trackday next week?',
+        end - 20 * 60_000,
+      );
+      revPost(db, demoPost, ids[4], end - 15 * 60_000);
+    }
     follow(db, ids[4], ids[0], end - 10 * 60_000);
   })();
 }

@@ -2,6 +2,7 @@ import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { MessageBar, type MessageBarView } from '../../app/MessageBar';
 import { createAppStore, type AppStore } from '../../app/storeFactory';
 import { ScreenContext } from '../../navigation/context';
 import type { NavigationHandle } from '../../navigation/types';
@@ -119,4 +120,25 @@ test('the first viewable post plays; a feed behind another screen chooses nothin
   focused = false;
   await report(['2']);
   expect(store.getState().data.homeFeedViewableKey).toBe('1');
+});
+
+test('a failed feed is reported once in the message bar, not again at every store change', async () => {
+  const shown: string[] = [];
+  const bar: MessageBarView = { alertWithType: (_kind, title) => shown.push(title) };
+  MessageBar.register(bar);
+  try {
+    await renderHome();
+    // What the feed workflow records when the service answers 500 with a message.
+    await dispatch({ type: requests.feed.FAILURE, payload: 'The feed is resting.' });
+    expect(shown).toEqual(['The feed is resting.']);
+    await dispatch(dispatchSetDraggableImage(null));
+    await dispatch({ type: 'CameraState/REMOVE_GEO_LOCATION' });
+    expect(shown).toEqual(['The feed is resting.']);
+    // A new attempt that fails again is reported again.
+    await dispatch(requests.feed.dispatch());
+    await dispatch({ type: requests.feed.FAILURE, payload: 'The feed is resting.' });
+    expect(shown).toEqual(['The feed is resting.', 'The feed is resting.']);
+  } finally {
+    MessageBar.unregister(bar);
+  }
 });
