@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { Strings } from '../../app/constants';
+import { Metrics, Strings } from '../../app/constants';
 import { MessageBar } from '../../app/MessageBar';
 import type { RequestRecord } from '../../app/RequestWorkflow';
 import { goToHashTag, goToUserProfile, showAlertInExploreMode } from '../../app/ScreenLinks';
@@ -398,7 +398,8 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
           onCancel={_onCancelUpdatingComment}
           onUpdate={_onUpdateComment}
         />
-        <KeyboardSpacer />
+        {/* The keyboard covers the bottom area the bar already keeps clear. */}
+        <KeyboardSpacer topSpacing={Metrics.safeMarginBottom(0)} />
       </View>
     </ProgressOverlay>
   );
