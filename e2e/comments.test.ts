@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import type { Locator, Page } from 'playwright-core';
 
 import { expectLogInScreen, expectMembersHome, feedCards, gone, logInThroughForm, visible } from './app';
@@ -49,6 +51,35 @@ async function inWindow(page: Page, locator: Locator, timeout = 10000): Promise<
     if (Date.now() > deadline) throw new Error(`${locator.toString()} never came into the window`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+/** What axe-core finds wrong with the names and roles of the controls inside `selector`. */
+async function accessibilityViolations(page: Page, selector: string): Promise<string[]> {
+  await page.addScriptTag({ path: path.join(require.resolve('axe-core'), '..', 'axe.min.js') });
+  return page.evaluate(async (include) => {
+    type Result = { violations: { id: string; nodes: { html: string }[] }[] };
+    const { axe } = window as unknown as {
+      axe: { run(context: unknown, options: unknown): Promise<Result> };
+    };
+    const result = await axe.run(
+      { include: [[include]] },
+      {
+        runOnly: [
+          'button-name',
+          'link-name',
+          'image-alt',
+          'role-img-alt',
+          'aria-allowed-role',
+          'aria-required-attr',
+          'nested-interactive',
+          'label',
+        ],
+      },
+    );
+    return result.violations.map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.html.slice(0, 120)).join(' | ')}`,
+    );
+  }, selector);
 }
 
 /** Waits until the row has slid left by half its width: its action panel is uncovered. */
@@ -140,6 +171,8 @@ test("another member's comment does not swipe; Ctrl+Enter sends; a mention opens
   await logInThroughForm(page, DEMO.username, DEMO.password);
   await expectMembersHome(page);
   await openFirstCardsComments(page);
+  // Every control of the thread and the input bar has a role and a name.
+  expect(await accessibilityViolations(page, '[data-testid="comments-screen"]')).toEqual([]);
 
   const theirs = commentsScreen(page)
     .getByTestId('comment-row')
