@@ -232,3 +232,40 @@ test('on a touch screen a finger swipes the own comment open and "Delete" remove
   await gone(mine);
   await snap('deleted');
 });
+
+test('a long thread opens at its newest comment and keeps each new one in view', async () => {
+  const { page, snap } = await harness.open('long-thread');
+  await expectLogInScreen(page);
+  await logInThroughForm(page, DEMO.username, DEMO.password);
+  await expectMembersHome(page);
+  const card = await openFirstCardsComments(page);
+  const input = page.getByTestId('comment-input');
+  const bar = page.getByTestId('comment-input-bar');
+  /** The row lies between the header and the input bar. */
+  const inView = async (row: Locator) => {
+    const [box, foot] = [await row.boundingBox(), await bar.boundingBox()];
+    return box !== null && foot !== null && box.y >= 44 && box.y + box.height <= foot.y + 1;
+  };
+  const settlesInView = async (row: Locator) => {
+    const deadline = Date.now() + 10000;
+    while (!(await inView(row))) {
+      if (Date.now() > deadline) throw new Error(`${row.toString()} is not in view`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };
+
+  for (let n = 1; n <= 12; n += 1) {
+    await input.fill(`lap ${n}`);
+    await input.press('Control+Enter');
+    await visible(commentRow(page, `lap ${n}`));
+    await settlesInView(commentRow(page, `lap ${n}`));
+  }
+  // The thread has grown past the screen: its first comment has scrolled out of view.
+  expect(await inView(commentsScreen(page).getByTestId('comment-row').first())).toBe(false);
+  await snap('newest-in-view');
+
+  await back(page);
+  await card.getByTestId('post-add-comment').click();
+  await settlesInView(commentRow(page, 'lap 12'));
+  await snap('reopened-at-the-end');
+});
