@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
@@ -92,7 +93,8 @@ async function demoToken(base: string): Promise<string> {
 test('every control of the feed has a role and a name, every picture a text alternative, in reading order', async () => {
   const { page, snap } = await harness.open('accessibility');
   await logInAsDemo(page);
-  await page.addScriptTag({ path: path.join(require.resolve('axe-core'), '..', 'axe.min.js') });
+  // Evaluated rather than added as a script element, which a script policy of the page may refuse.
+  await page.evaluate(readFileSync(path.join(require.resolve('axe-core'), '..', 'axe.min.js'), 'utf8'));
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as {
@@ -390,6 +392,31 @@ test('two fingers lift a photo into the overlay, which follows the spread and gl
     photo.evaluate((element) => Number(getComputedStyle(element.firstElementChild as Element).opacity));
   await settlesTo(photoOpacity, (opacity) => opacity === 1);
   await snap('released');
+});
+
+test('on a laptop a trackpad pinch (a wheel with Control held) lifts the photo the same way', async () => {
+  const { page, snap } = await harness.open('trackpad-pinch');
+  await logInAsDemo(page);
+  const card = await pinned(page, feedCards(page).filter({ has: page.getByTestId('post-image') }));
+  await toTop(card);
+  const photo = card.getByTestId('post-image');
+  const box = await photo.boundingBox();
+  if (!box) throw new Error('the photo is not on view');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.keyboard.down('Control');
+  for (let step = 0; step < 8; step += 1) await page.mouse.wheel(0, -20);
+  await visible(page.getByTestId('pinch-zoom-overlay'));
+  const lifted = await settlesTo(
+    () => page.getByTestId('pinch-zoom-photo').boundingBox(),
+    (frame) => frame !== null && frame.width > box.width * 1.5,
+  );
+  expect(lifted?.width).toBeGreaterThan(box.width * 1.5);
+  await snap('trackpad-pinched');
+  await page.keyboard.up('Control');
+  // The page itself was not zoomed.
+  expect(await page.evaluate(() => window.visualViewport?.scale ?? 1)).toBe(1);
+  await gone(page.getByTestId('pinch-zoom-overlay'), 5000);
+  await snap('trackpad-released');
 });
 
 test('a visitor opens a profile from a card, gets the prompt for revs, comments and the more button, and reaches log-in from the header', async () => {

@@ -123,13 +123,13 @@ function usePinchHandlers(
     };
   }, []);
 
-  const start = (event: GestureResponderEvent) => {
+  const begin = (startTouches: TouchPoint[]) => {
     const { onGestureStart: handOver, image: file } = latest.current;
     if (pinch.current !== null || returning.current || handOver === undefined) return;
     nextId.current += 1;
     const current: Pinch = {
       id: nextId.current,
-      startTouches: touchesOf(event),
+      startTouches,
       frame: null,
       handedOver: false,
     };
@@ -148,6 +148,8 @@ function usePinchHandlers(
       Animated.timing(opacity, { toValue: 0, duration: PINCH_ANIMATION_MS, useNativeDriver }).start();
     });
   };
+
+  const start = (event: GestureResponderEvent) => begin(touchesOf(event));
 
   const release = () => {
     const current = pinch.current;
@@ -185,6 +187,15 @@ function usePinchHandlers(
     context.setScale(gestureScale(touches, current.startTouches));
   };
 
+  useTrackpadPinch(view, {
+    active: () => pinch.current !== null,
+    begin: () => begin([]),
+    scaleTo: (scale) => {
+      if (pinch.current !== null) context.setScale(scale);
+    },
+    end: release,
+  });
+
   return {
     onStartShouldSetResponderCapture: twoFingers,
     onMoveShouldSetResponderCapture: twoFingers,
@@ -203,6 +214,55 @@ function usePinchHandlers(
     onResponderTerminate: release,
     onResponderTerminationRequest: () => pinch.current === null,
   } as GestureResponderHandlers;
+}
+
+interface TrackpadPinch {
+  active(): boolean;
+  begin(): void;
+  scaleTo(scale: number): void;
+  end(): void;
+}
+
+/** How long after the last pinch step of a trackpad the pinch counts as let go. */
+const TRACKPAD_RELEASE_MS = 200;
+
+/**
+ * A laptop's trackpad pinch, which browsers report as wheel events with the Control key held
+ * (the page would zoom otherwise): the same lift, follow and glide back as two fingers on a
+ * touch screen. Only on the web; a plain wheel still scrolls the list.
+ */
+function useTrackpadPinch(view: RefObject<View | null>, pinch: TrackpadPinch): void {
+  const latest = useRef(pinch);
+  latest.current = pinch;
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const node = view.current as unknown as HTMLElement | null;
+    if (node === null || typeof node.addEventListener !== 'function') return undefined;
+    let scale = 1;
+    let idle: ReturnType<typeof setTimeout> | null = null;
+    const onWheel = (event: WheelEvent) => {
+      if (!event.ctrlKey) return;
+      event.preventDefault();
+      const current = latest.current;
+      if (!current.active()) {
+        scale = 1;
+        current.begin();
+        if (!current.active()) return;
+      }
+      scale = Math.max(0.2, scale * Math.exp(-event.deltaY / 100));
+      current.scaleTo(scale);
+      if (idle !== null) clearTimeout(idle);
+      idle = setTimeout(() => {
+        idle = null;
+        latest.current.end();
+      }, TRACKPAD_RELEASE_MS);
+    };
+    node.addEventListener('wheel', onWheel, { passive: false });
+    return () => {
+      node.removeEventListener('wheel', onWheel);
+      if (idle !== null) clearTimeout(idle);
+    };
+  }, [view]);
 }
 
 /** The midpoint of the first two touches: the gesture's movement is that point's movement. */

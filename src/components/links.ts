@@ -2,7 +2,7 @@ import LinkifyIt from 'linkify-it';
 
 import { Strings } from '../app/constants';
 import { MessageBar } from '../app/MessageBar';
-import { linking } from '../platform/linking';
+import { addressOpener } from '../platform/openAddress';
 
 export const UNABLE_TO_OPEN_URL = Strings.PostSheet.unableToOpenUrl;
 
@@ -123,8 +123,8 @@ export function splitLinks(text: string): TextPart[] {
  */
 export async function openWebAddress(address: string): Promise<boolean> {
   try {
-    if (isWebAddress(address) && (await linking.canOpen(address))) {
-      await linking.open(address);
+    if (isWebAddress(address) && (await addressOpener.canOpen(address))) {
+      await addressOpener.open(address);
       return true;
     }
   } catch (error) {

@@ -1,5 +1,5 @@
 /** Opening a web address with the system (the browser, or the app that handles it). */
-export interface LinkingFacility {
+export interface AddressOpener {
   /** Whether the system has something that opens `address`. */
   canOpen(address: string): Promise<boolean>;
   /** Opens `address`; on the web in a new tab that cannot reach back into the app. */

@@ -1,12 +1,12 @@
 import { Linking } from 'react-native';
 
-import type { LinkingFacility } from './linking.types';
+import type { AddressOpener } from './openAddress.types';
 
-export const linking = {
+export const addressOpener = {
   canOpen: (address: string) => Linking.canOpenURL(address),
   open: async (address: string) => {
     await Linking.openURL(address);
   },
-} satisfies LinkingFacility;
+} satisfies AddressOpener;
 
-export type { LinkingFacility };
+export type { AddressOpener };
