@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
@@ -55,7 +56,8 @@ async function inWindow(page: Page, locator: Locator, timeout = 10000): Promise<
 
 /** What axe-core finds wrong with the names and roles of the controls inside `selector`. */
 async function accessibilityViolations(page: Page, selector: string): Promise<string[]> {
-  await page.addScriptTag({ path: path.join(require.resolve('axe-core'), '..', 'axe.min.js') });
+  // Evaluated rather than added as a script element, which a content security policy may refuse.
+  await page.evaluate(readFileSync(path.join(require.resolve('axe-core'), '..', 'axe.min.js'), 'utf8'));
   return page.evaluate(async (include) => {
     type Result = { violations: { id: string; nodes: { html: string }[] }[] };
     const { axe } = window as unknown as {
