@@ -12,7 +12,8 @@ const common = { transformIgnorePatterns, testPathIgnorePatterns: ['/node_module
 function project(preset, options) {
   const rest = { ...preset };
   delete rest.watchPlugins;
-  return { ...rest, ...common, ...options };
+  const setupFiles = [...(rest.setupFiles ?? []), 'react-native-gesture-handler/jestSetup.js'];
+  return { ...rest, ...common, setupFiles, ...options };
 }
 
 module.exports = {

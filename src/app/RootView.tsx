@@ -1,6 +1,7 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -31,7 +32,7 @@ function registerMessageBar(view: DropDownAlertHandle | null) {
 }
 
 /**
- * The root of the app's views, back to front: the safe-area context and the action-sheet host
+ * The root of the app's views, inside the gesture handlers' root, back to front: the safe-area context and the action-sheet host
  * around the navigation container, the pinch-zoom overlay while an image is dragged, and the
  * message bar.
  */
@@ -52,17 +53,19 @@ export function RootView({ initialMetrics = START_METRICS }: Props) {
   }, [dispatch, navigation, homeFeedViewableKey, prevHomeFeedViewableKey, draggableImage]);
 
   return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
-      <ActionSheetProvider>
-        <View style={[styles.fill, columnStyles.backdrop]}>
-          <View style={[styles.fill, columnStyles.column]} role="main" testID="app-column">
-            <NavigationContainer state={navigation} dispatch={dispatch} />
-            {draggableImage === null ? null : <DraggableImage image={draggableImage} />}
-            <DropDownAlert ref={registerMessageBar} titleNumOfLines={0} />
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
+        <ActionSheetProvider>
+          <View style={[styles.fill, columnStyles.backdrop]}>
+            <View style={[styles.fill, columnStyles.column]} role="main" testID="app-column">
+              <NavigationContainer state={navigation} dispatch={dispatch} />
+              {draggableImage === null ? null : <DraggableImage image={draggableImage} />}
+              <DropDownAlert ref={registerMessageBar} titleNumOfLines={0} />
+            </View>
           </View>
-        </View>
-      </ActionSheetProvider>
-    </SafeAreaProvider>
+        </ActionSheetProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 

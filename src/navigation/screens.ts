@@ -3,12 +3,12 @@ import { withScreenErrorBoundary } from '../components/ScreenErrorBoundary';
 import { HomeScreen } from '../screens/feed/HomeScreen';
 import { LogInScreen } from '../screens/login/LogInScreen';
 import { CaptureScreen } from '../screens/capture/CaptureScreen';
-import { CommentsScreen } from '../screens/placeholders/CommentsScreen';
 import { FavoritesScreen } from '../screens/profile/FavoritesScreen';
 import { FollowScreen } from '../screens/profile/FollowScreen';
 import { HashTagScreen } from '../screens/profile/HashTagScreen';
 import { NotificationScreen } from '../screens/notifications/NotificationScreen';
 import { EditPostScreen } from '../screens/post/EditPostScreen';
+import { CommentsScreen } from '../screens/post/CommentsScreen';
 import { PostScreen } from '../screens/post/PostScreen';
 import { ProfileEditScreen } from '../screens/profile/ProfileEditScreen';
 import { SearchScreen } from '../screens/search/SearchScreen';
@@ -27,7 +27,7 @@ export const ScreenComponents = {
   ProfileEditScreen: withScreenErrorBoundary(ProfileEditScreen, 'ProfileEditScreen'),
   CaptureScreen: withScreenErrorBoundary(CaptureScreen, 'CaptureScreen'),
   FavoritesScreen: withScreenErrorBoundary(FavoritesScreen, 'FavoritesScreen'),
-  CommentsScreen,
+  CommentsScreen: withScreenErrorBoundary(CommentsScreen, 'CommentsScreen'),
   PostScreen: withScreenErrorBoundary(PostScreen, 'PostScreen'),
   NotificationScreen: withScreenErrorBoundary(NotificationScreen, 'NotificationScreen'),
   HashTagScreen: withScreenErrorBoundary(HashTagScreen, 'HashTagScreen'),
