@@ -7,12 +7,15 @@ const transformIgnorePatterns = [
 ];
 
 const common = { transformIgnorePatterns, testPathIgnorePatterns: ['/node_modules/', '/dist/'] };
+// Lines the app logs by design are captured, not printed (see the file).
+const captureConsole = ['<rootDir>/src/testing/consoleCapture.ts'];
 
 // The platform presets carry watch plugins, which jest only accepts at the top level.
 function project(preset, options) {
   const rest = { ...preset };
   delete rest.watchPlugins;
-  return { ...rest, ...common, ...options };
+  const setupFilesAfterEnv = [...(rest.setupFilesAfterEnv ?? []), ...captureConsole];
+  return { ...rest, ...common, setupFilesAfterEnv, ...options };
 }
 
 module.exports = {

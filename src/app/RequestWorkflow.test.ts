@@ -6,7 +6,7 @@ import { startScriptedServer, type ScriptedServer } from '../testing/scriptedSer
 import { RequestWorkflow, type StartAction } from './RequestWorkflow';
 import { RESET_USER } from './sessionActionTypes';
 import { overrideSettings } from './settings';
-import { deepFreeze, pause, storeWith, until } from './workflows.testkit';
+import { deepFreeze, storeWith, until, untilAnswered } from './workflows.testkit';
 
 const TOKEN = 'secret-token-4f1c';
 
@@ -80,7 +80,7 @@ describe('a run', () => {
     await until(() => server.requests.length === 1);
     t.store.dispatch(t.like.dispatch({ id: 2 }, 'second'));
     await until(() => t.ofType(t.like.UPDATE).length === 1);
-    await pause(250); // the first answer has arrived by now, and been dropped
+    await untilAnswered(); // the first answer has come back, and been dropped
 
     expect(server.requests.map((request) => request.path)).toEqual(['/posts/1/like/', '/posts/2/like/']);
     const updates = t.ofType(t.like.UPDATE) as unknown as { payload: Post; subkey: string }[];
@@ -108,7 +108,7 @@ describe('a run', () => {
     const from = t.seen.length;
     t.store.dispatch(t.like.dispatch({ id: 3 }));
     await until(() => t.ofType(RESET_USER).length === 1);
-    await pause(30);
+    await untilAnswered();
 
     expect(t.typesSince(from)).toEqual([t.like.START, RESET_USER]);
     expect(t.seen.find((action) => action.type === RESET_USER)).toEqual({ type: RESET_USER });
@@ -199,8 +199,8 @@ describe('the follow-up routine', () => {
     await until(() => t.ofType(t.login.UPDATE).length === 1);
     // A's follow-up waits 80 ms; a new Start cancels the run and the follow-up with it.
     t.store.dispatch(t.login.dispatch({ email: 'b@example.test', password: 'pw' }));
+    // A's follow-up would have ended before B's answer came: the first one recorded is the only one.
     await until(() => t.followUps.length === 1, 2000);
-    await pause(100);
 
     expect(t.followUps).toEqual(['b@example.test:2']);
     expect(t.ofType('FOLLOW_UP_DONE')).toHaveLength(1);

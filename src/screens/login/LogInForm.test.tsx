@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { RefObject } from 'react';
 import type { ScrollView } from 'react-native';
 
+import { until } from '../../app/workflows.testkit';
 import { LogInForm } from './LogInForm';
 import { SignUpForm } from './SignUpForm';
 
@@ -43,7 +44,6 @@ const forms = {
   ),
 };
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 test.each([
   ['log-in', 'login-password'],
@@ -58,7 +58,7 @@ test.each([
 
     // The keyboard's frame is not known at once.
     expect(scrollToKeyboard).not.toHaveBeenCalled();
-    await wait(80);
+    await until(() => scrollToKeyboard.mock.calls.length > 0);
     expect(scrollToKeyboard).toHaveBeenCalledTimes(1);
     const [, offset, preventNegative] = scrollToKeyboard.mock.calls[0] as [unknown, number, boolean];
     expect([offset, preventNegative]).toEqual([25, true]);

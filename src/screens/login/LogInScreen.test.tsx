@@ -6,6 +6,7 @@ import { Roots, Strings } from '../../app/constants';
 import { MessageBar, type MessageKind } from '../../app/MessageBar';
 import { overrideSettings } from '../../app/settings';
 import { createAppStore, type AppStore } from '../../app/store';
+import { untilAnswered } from '../../app/workflows.testkit';
 import { setFacebookLoginForTests, type FacebookLogin } from '../../platform/facebook';
 import { setPushFacilityForTests } from '../../platform/push';
 import { createMemorySecureStore } from '../../platform/secureStore.memory';
@@ -190,7 +191,7 @@ describe('validation', () => {
     for (const [testID, text] of Object.entries(fields)) {
       expect(screen.getByTestId(testID).props.value).toBe(text);
     }
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => untilAnswered());
     expect(sent(...SESSION_PATHS)).toEqual([]);
   });
 });
@@ -331,7 +332,7 @@ test('"done" on the log-in password only leaves the keyboard', async () => {
   await goTo('LogIn');
   await type({ 'login-email': 'rider', 'login-password': 'secret' });
   await fireEvent(screen.getByTestId('login-password'), 'submitEditing');
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await act(() => untilAnswered());
   expect(sent(...SESSION_PATHS)).toEqual([]);
 });
 
