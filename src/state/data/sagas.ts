@@ -1,37 +1,11 @@
 import type { SagaIterator } from 'redux-saga';
-import { all } from 'redux-saga/effects';
+import { all, type ForkEffect } from 'redux-saga/effects';
 
 import type { StartAction } from '../../app/RequestWorkflow';
 import type { Post } from '../../models';
 import { takeLatestPerLane } from '../../app/RequestWorkflowLanes';
 
-import { requests } from './requests';
-
-const {
-  feed,
-  like,
-  unlike,
-  deletePost,
-  updatePostCaptionRequest,
-  comments,
-  commentOnPost,
-  deleteCommentOnPostRequest,
-  updateCommentOnPostRequest,
-  discover,
-  searchUser,
-  searchHashTags,
-  hashTagsRequest,
-  userPostFeeds,
-  getUser,
-  notificationsRequest,
-  follow,
-  unfollow,
-  favorites,
-  following,
-  followers,
-  flagPost,
-  commentUserSearchRequest,
-} = requests;
+import { requestRows, type DataRequestRow } from './requests';
 
 /** A rev and an un-rev name the post they are for; runs for different posts go side by side. */
 function revvedPost(start: StartAction<Post>): string | undefined {
@@ -39,6 +13,25 @@ function revvedPost(start: StartAction<Post>): string | undefined {
   if (typeof post !== 'object' || post === null) return undefined;
   const id: unknown = (post as { id?: unknown }).id;
   return typeof id === 'number' || typeof id === 'string' ? String(id) : undefined;
+}
+
+/**
+ * The listeners of the table's rows, in its order: one per row, and one for all the rows
+ * that run per post, where the first of them stands (see `Listening`).
+ */
+function listenersOf(rows: readonly DataRequestRow[]): ForkEffect[] {
+  const perPost = rows.flatMap((entry) => (entry.listen === 'perPost' ? [entry.workflow] : []));
+  const listeners: ForkEffect[] = [];
+  for (const entry of rows) {
+    if (entry.listen === 'perPost') {
+      if (entry.workflow === perPost[0]) listeners.push(takeLatestPerLane(perPost, revvedPost));
+    } else if (entry.listen === 'firstPageOnly') {
+      listeners.push(...entry.workflow.watchers({ nextPages: false }));
+    } else {
+      listeners.push(...entry.workflow.watchers());
+    }
+  }
+  return listeners;
 }
 
 /**
@@ -51,28 +44,5 @@ function revvedPost(start: StartAction<Post>): string | undefined {
  */
 export function* sagas(): SagaIterator {
   console.log('Data sagas loaded');
-  yield all([
-    ...feed.watchers(),
-    takeLatestPerLane([like, unlike], revvedPost),
-    ...deletePost.watchers(),
-    ...updatePostCaptionRequest.watchers(),
-    ...comments.watchers({ nextPages: false }),
-    ...commentOnPost.watchers(),
-    ...deleteCommentOnPostRequest.watchers(),
-    ...updateCommentOnPostRequest.watchers(),
-    ...discover.watchers(),
-    ...searchUser.watchers(),
-    ...searchHashTags.watchers(),
-    ...hashTagsRequest.watchers(),
-    ...userPostFeeds.watchers(),
-    ...getUser.watchers(),
-    ...notificationsRequest.watchers(),
-    ...follow.watchers(),
-    ...unfollow.watchers(),
-    ...favorites.watchers(),
-    ...following.watchers(),
-    ...followers.watchers(),
-    ...flagPost.watchers(),
-    ...commentUserSearchRequest.watchers({ nextPages: false }),
-  ]);
+  yield all(listenersOf(requestRows));
 }
