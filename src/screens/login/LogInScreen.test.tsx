@@ -9,7 +9,7 @@ import { createAppStore, type AppStore } from '../../app/store';
 import { untilAnswered } from '../../app/workflows.testkit';
 import { setFacebookLoginForTests, type FacebookLogin } from '../../platform/facebook';
 import { setPushFacilityForTests } from '../../platform/push';
-import { createMemorySecureStore } from '../../platform/secureStore.memory';
+import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';
 import { setSecureStoreForTests } from '../../platform/secureStore';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { LogInScreen } from './LogInScreen';

@@ -26,7 +26,10 @@ import { getCurrentRoute, type NavigationState } from '../../navigation';
 import { NAVIGATE, type NavigateAction } from '../../navigation/actions';
 import { setPushFacilityForTests, type PushHandlers, type PushOptions } from '../../platform/push';
 import { setSecureStoreForTests } from '../../platform/secureStore';
-import { createMemorySecureStore, type MemorySecureStore } from '../../platform/secureStore.memory';
+import {
+  createMemorySecureStore,
+  type MemorySecureStore,
+} from '../../platform/secureStore/secureStore.memory';
 import { startScriptedServer } from '../../testing/scriptedServer';
 import { storedMemberIdle } from './persistedMember';
 import {

@@ -3,7 +3,7 @@ import type { UnknownAction } from 'redux';
 import { getSettings, overrideSettings } from '../../app/settings';
 import { deepFreeze, pause } from '../../app/workflows.testkit';
 import { setDeviceLocationForTests } from '../../platform/location';
-import type { Coordinates, LocationPermission } from '../../platform/location.types';
+import type { Coordinates, LocationPermission } from '../../platform/location/types';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import {
   FIND_GEO_LOCATION_ERROR,

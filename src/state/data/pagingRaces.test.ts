@@ -10,7 +10,7 @@ import { createAppStore, type AppStore } from '../../app/storeFactory';
 import { pause, until, untilAnswered } from '../../app/workflows.testkit';
 import type { Post } from '../../models';
 import { setSecureStoreForTests } from '../../platform/secureStore';
-import { createMemorySecureStore } from '../../platform/secureStore.memory';
+import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';
 import { startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../testing/scriptedServer';
 import { requests } from './requests';
 import { getFeed } from './selectors';

@@ -20,7 +20,7 @@ import { untilAnswered } from '../../app/workflows.testkit';
 import type { Post } from '../../models';
 import { setPushFacilityForTests } from '../../platform/push';
 import { setSecureStoreForTests } from '../../platform/secureStore';
-import { createMemorySecureStore } from '../../platform/secureStore.memory';
+import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';
 import { dataInitialState } from './state';
 import { requests } from './requests';
 import { getAccount, getComments, getFeed, getNotifications, getPost, getUsersFeed } from './selectors';
