@@ -1,6 +1,9 @@
+import type { ForkEffect } from 'redux-saga/effects';
+
 import { ApiClient, type FeedQuery, type IdRef } from '../../api/ApiClient';
 import { PagedRequestWorkflow } from '../../app/PagedRequestWorkflow';
-import { RequestWorkflow } from '../../app/RequestWorkflow';
+import { RequestWorkflow, type StartAction } from '../../app/RequestWorkflow';
+import { takeLatestPerLane, type LaneOf, type LaneWorkflow } from '../../app/RequestWorkflowLanes';
 import {
   ModelResponseTypes,
   type Account,
@@ -41,14 +44,38 @@ function plain<Payload, Result>(
 }
 
 /**
+ * Requests whose runs go side by side while they act on different things (posts, say): a
+ * Start replaces only the run still waiting in its own lane. The rows of one lane share one
+ * listener, registered where the first of them stands in the table.
+ */
+export interface Lane<P> {
+  readonly name: string;
+  listener(workflows: readonly LaneWorkflow<P>[]): ForkEffect;
+}
+
+function lane<P>(name: string, laneOf: LaneOf<P>): Lane<P> {
+  return { name, listener: (workflows) => takeLatestPerLane(workflows, laneOf) };
+}
+
+/** A rev and an un-rev name the post they are for. */
+function revvedPost(start: StartAction<Post>): string | undefined {
+  const post = start.payload;
+  if (typeof post !== 'object' || post === null) return undefined;
+  const id: unknown = (post as { id?: unknown }).id;
+  return typeof id === 'number' || typeof id === 'string' ? String(id) : undefined;
+}
+
+/** A member revs one post after another: a rev (or un-rev) replaces only the one for the same post. */
+const REVS = lane<Post>('revs', revvedPost);
+
+/**
  * How the slice listens for a request's Starts. Every listener is latest only: a new Start
  * cancels the run still waiting (for a list, a refresh also cancels its next page).
  * - `latest`: that, and a list's next pages are listened for too.
  * - `firstPageOnly`: a list that shows one page only; its FetchNext is not listened for.
- * - `perPost`: latest only per post; runs for different posts go side by side. The rows of
- *   this kind share one listener, registered where the first of them stands.
+ * - a `Lane`: latest only within the lane (see `Lane`).
  */
-export type Listening = 'latest' | 'firstPageOnly' | 'perPost';
+export type Listening = 'latest' | 'firstPageOnly' | Lane<never>;
 
 /** One request of the slice: its workflow, its record's key in the slice and how it is run. */
 export interface RequestRow<K extends string, W, L extends Listening> {
@@ -93,10 +120,10 @@ const TABLE = {
     paged<FeedQuery | undefined, Post>(ApiClient.getFeed, T.Post, 'FEED_SAGA', key),
   ),
   like: row('likeRequest', (key) => plain<Post, Post>(ApiClient.likePost, 'LIKE_POST_SAGA', key), {
-    listen: 'perPost',
+    listen: REVS,
   }),
   unlike: row('unlikeRequest', (key) => plain<Post, Post>(ApiClient.unlikePost, 'UNLIKE_POST_SAGA', key), {
-    listen: 'perPost',
+    listen: REVS,
   }),
   deletePost: row('deleteRequest', (key) =>
     plain<Post, unknown>(ApiClient.deletePost, 'DELETE_POST_SAGA', key),

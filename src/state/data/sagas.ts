@@ -1,30 +1,27 @@
 import type { SagaIterator } from 'redux-saga';
 import { all, type ForkEffect } from 'redux-saga/effects';
 
-import type { StartAction } from '../../app/RequestWorkflow';
-import type { Post } from '../../models';
-import { takeLatestPerLane } from '../../app/RequestWorkflowLanes';
+import type { LaneWorkflow } from '../../app/RequestWorkflowLanes';
 
-import { requestRows, type DataRequestRow } from './requests';
-
-/** A rev and an un-rev name the post they are for; runs for different posts go side by side. */
-function revvedPost(start: StartAction<Post>): string | undefined {
-  const post = start.payload;
-  if (typeof post !== 'object' || post === null) return undefined;
-  const id: unknown = (post as { id?: unknown }).id;
-  return typeof id === 'number' || typeof id === 'string' ? String(id) : undefined;
-}
+import { requestRows, type DataRequestRow, type Lane } from './requests';
 
 /**
- * The listeners of the table's rows, in its order: one per row, and one for all the rows
- * that run per post, where the first of them stands (see `Listening`).
+ * The listeners of the table's rows, in its order: one per row, and one per lane for all its
+ * rows, where the first of them stands (see `Listening`).
  */
 function listenersOf(rows: readonly DataRequestRow[]): ForkEffect[] {
-  const perPost = rows.flatMap((entry) => (entry.listen === 'perPost' ? [entry.workflow] : []));
+  const lanes = new Map<Lane<never>, LaneWorkflow<never>[]>();
+  for (const entry of rows) {
+    if (typeof entry.listen !== 'object') continue;
+    const lane: Lane<never> = entry.listen;
+    lanes.set(lane, [...(lanes.get(lane) ?? []), entry.workflow]);
+  }
   const listeners: ForkEffect[] = [];
   for (const entry of rows) {
-    if (entry.listen === 'perPost') {
-      if (entry.workflow === perPost[0]) listeners.push(takeLatestPerLane(perPost, revvedPost));
+    if (typeof entry.listen === 'object') {
+      const lane: Lane<never> = entry.listen;
+      const members = lanes.get(lane) ?? [];
+      if (members[0] === entry.workflow) listeners.push(lane.listener(members));
     } else if (entry.listen === 'firstPageOnly') {
       listeners.push(...entry.workflow.watchers({ nextPages: false }));
     } else {
