@@ -6,7 +6,7 @@ import { Roots, Strings } from '../../app/constants';
 import { MessageBar, type MessageKind } from '../../app/MessageBar';
 import { overrideSettings } from '../../app/settings';
 import { createAppStore, type AppStore } from '../../app/store';
-import { untilAnswered } from '../../app/workflows.testkit';
+import { until, untilAnswered } from '../../app/workflows.testkit';
 import { setFacebookLoginForTests, type FacebookLogin } from '../../platform/facebook';
 import { setPushFacilityForTests } from '../../platform/push';
 import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';
@@ -370,10 +370,23 @@ describe('Facebook', () => {
     return {
       logInWithReadPermissions: jest.fn((permissions: readonly string[]) => {
         expect(permissions).toEqual(['email', 'public_profile']);
-        return result instanceof Error ? Promise.reject(result) : Promise.resolve(result);
+        return tracked(result instanceof Error ? Promise.reject(result) : Promise.resolve(result));
       }),
-      getCurrentAccessToken: () => Promise.resolve(token),
+      getCurrentAccessToken: () => tracked(Promise.resolve(token)),
     };
+  }
+
+  // Calls to the Facebook SDK, so that a test can wait until the sign-in is over.
+  const sdkCalls = { made: 0, over: 0 };
+  beforeEach(() => {
+    sdkCalls.made = 0;
+    sdkCalls.over = 0;
+  });
+  function tracked<T>(call: Promise<T>): Promise<T> {
+    sdkCalls.made += 1;
+    return call.finally(() => {
+      sdkCalls.over += 1;
+    });
   }
 
   test('a token is exchanged with the service', async () => {
@@ -401,7 +414,8 @@ describe('Facebook', () => {
     await renderScreen();
     await goTo('SignUp');
     await fireEvent.press(screen.getByTestId('facebook-button'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await act(() => until(() => sdkCalls.made > 0 && sdkCalls.over === sdkCalls.made));
+    await act(() => untilAnswered());
 
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
     expect(alerts.map((alert) => alert.title)).toEqual(messages);
