@@ -95,16 +95,16 @@ export const LAYERS = [
       'return the value to the workflow that called and let it dispatch; the store, the workflows, the request machine and the route tree sit above',
   },
   {
-    name: 'views',
-    parts: [
-      folder('screens'),
-      folder('components'),
-      folder('filters'),
-      restOf('navigation', NAVIGATION_STATE),
-      modules('app', ['ScreenLinks']),
-    ],
+    name: 'the view kit',
+    parts: [folder('components'), folder('filters')],
     instead:
-      'keep the logic in state (or lower) and let the view read it through a selector or a hook; views (screens, components, filters, navigation views) sit above',
+      'keep the logic in state (or lower) and let the view read it through a selector or a hook; the view kit (src/components, src/filters) sits above',
+  },
+  {
+    name: 'screens',
+    parts: [folder('screens'), restOf('navigation', NAVIGATION_STATE), modules('app', ['ScreenLinks'])],
+    instead:
+      'screens (and the navigation views that draw them) compose the view kit and are composed by nothing below: pass what a component needs as props, and keep shared logic in state',
   },
   {
     name: 'app',

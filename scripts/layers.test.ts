@@ -30,8 +30,19 @@ function refusalsOf(cases: (readonly [string, string, string | null])[]): string
 
 const CASES: (readonly [string, string, string | null])[] = [
   // file, import, refused with
-  ['src/state/data/sagas.ts', "import '../../screens/login/LogInScreen';", 'state may not import views'],
-  ['src/state/data/sagas.ts', "import '../../navigation/NavigationView';", 'state may not import views'],
+  ['src/state/data/sagas.ts', "import '../../screens/login/LogInScreen';", 'state may not import screens'],
+  ['src/state/data/sagas.ts', "import '../../navigation/NavigationView';", 'state may not import screens'],
+  [
+    'src/state/data/sagas.ts',
+    "import '../../components/DropDownAlert';",
+    'state may not import the view kit',
+  ],
+  [
+    'src/components/DropDownAlert.tsx',
+    "import '../screens/login/LogInScreen';",
+    'the view kit may not import screens',
+  ],
+  ['src/components/DropDownAlert.tsx', "import '../state/data';", null],
   ['src/state/data/sagas.ts', "import '../../navigation/router';", null],
   [
     'src/state/data/sagas.ts',
@@ -43,7 +54,7 @@ const CASES: (readonly [string, string, string | null])[] = [
     "import type { RootState } from '../../app/store';\nlet s: RootState;\nvoid s;",
     null,
   ],
-  ['src/navigation/links.ts', "import './NavigationView';", 'state may not import views'],
+  ['src/navigation/links.ts', "import './NavigationView';", 'state may not import screens'],
   ['src/navigation/NavigationView.tsx', "import './router';", null],
   ['src/platform/device/index.ts', "import '../../state/data';", 'platform may not import state'],
   ['src/platform/device/index.ts', "import '../../app/constants/colors';", null],
