@@ -2,6 +2,7 @@ import { delay, put } from 'redux-saga/effects';
 
 import { ApiClient } from '../api/ApiClient';
 import { Post, type Account } from '../models';
+import { consoleLines } from '../testing/consoleCapture';
 import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 import { RequestWorkflow, type StartAction } from './RequestWorkflow';
 import { RESET_USER } from './sessionActionTypes';
@@ -11,8 +12,6 @@ import { deepFreeze, storeWith, until, untilAnswered } from './workflows.testkit
 const TOKEN = 'secret-token-4f1c';
 
 let server: ScriptedServer;
-let logged: string[];
-let logSpy: jest.SpyInstance;
 
 beforeAll(async () => {
   server = await startScriptedServer();
@@ -22,15 +21,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.reset();
-  logged = [];
-  logSpy = jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    logged.push(parts.map(String).join(' '));
-  });
 });
 afterEach(() => {
-  logSpy.mockRestore();
   // No failure line may carry the member's token.
-  expect(logged.join('\n')).not.toContain(TOKEN);
+  expect(consoleLines().join('\n')).not.toContain(TOKEN);
 });
 
 const postBody = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -159,8 +153,8 @@ describe('a run', () => {
     expect(
       t.ofType(t.like.FAILURE).map((action) => (action as unknown as { payload: unknown }).payload),
     ).toEqual([null, null]);
-    expect(logged.filter((line) => line.startsWith('LIKE_POST_SAGA failed'))).toHaveLength(2);
-    expect(logged.some((line) => line.includes('Naming collision shortTime'))).toBe(true);
+    expect(consoleLines().filter((line) => line.startsWith('LIKE_POST_SAGA failed'))).toHaveLength(2);
+    expect(consoleLines().some((line) => line.includes('Naming collision shortTime'))).toBe(true);
 
     // The listeners survived both failures.
     server.on('POST', '/posts/8/like/', { body: postBody(8) });
@@ -210,7 +204,7 @@ describe('the follow-up routine', () => {
     const t = setup();
     server.on('POST', '/auth/login/', { body: loginBody(3) });
     t.store.dispatch(t.login.dispatch({ email: 'broken@example.test', password: 'pw' }));
-    await until(() => logged.some((line) => line.includes('follow-up broke')));
+    await until(() => consoleLines().some((line) => line.includes('follow-up broke')));
     t.store.dispatch(t.login.dispatch({ email: 'c@example.test', password: 'pw' }));
     await until(() => t.followUps.length === 1);
     expect(t.followUps).toEqual(['c@example.test:3']);
