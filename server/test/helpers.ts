@@ -69,6 +69,8 @@ export class Client {
 export interface TestServer {
   server: RunningServer;
   url: string;
+  /** Where this server keeps its database and media. */
+  dataDir: string;
   visitor: Client;
   /** the server's clock; tests move it forward */
   clock: { now: number; advance(ms: number): void };
@@ -98,6 +100,7 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
   return {
     server,
     url: server.url,
+    dataDir,
     visitor: new Client(server.url),
     clock,
     async close() {

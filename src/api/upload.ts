@@ -2,7 +2,7 @@ import axios from 'axios';
 
 import type { File } from '../models';
 import { readFileBytes } from '../platform/fileBytes';
-import type { FileBytes } from '../platform/fileBytes.types';
+import type { FileBytes } from '../platform/fileBytes/types';
 import { ApiClient } from './ApiClient';
 import { ApiFailure, failureMessage, type ApiResponse, type MappedOne } from './types';
 
