@@ -1,7 +1,7 @@
 import { Dimensions } from 'react-native';
 
 import type { DeviceFacility } from './types';
-import { columnWidth } from '../deviceColumn.web';
+import { columnWidth } from '../deviceColumn/index.web';
 
 /** Android's own line between phone and tablet layouts: a shortest side of 600 dp. */
 const TABLET_SHORT_SIDE = 600;

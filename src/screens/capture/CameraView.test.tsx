@@ -4,9 +4,9 @@ import { Alert, Platform, StyleSheet } from 'react-native';
 
 import { CAPTURE_MODE, Colors, type CaptureMode } from '../../app/constants';
 import { setCameraPreviewForTests } from '../../platform/camera';
-import type { CameraPreviewProps, CameraStatus, RecordedVideo } from '../../platform/camera.types';
+import type { CameraPreviewProps, CameraStatus, RecordedVideo } from '../../platform/camera/types';
 import { setMediaLibraryForTests } from '../../platform/mediaLibrary';
-import type { LibraryPermission } from '../../platform/mediaLibrary.types';
+import type { LibraryPermission } from '../../platform/mediaLibrary/types';
 import { CameraView } from './CameraView';
 
 // The machine has no camera: a scripted preview reports what a test tells it and records

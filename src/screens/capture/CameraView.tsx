@@ -10,9 +10,9 @@ import type {
   CameraPreviewHandle,
   CameraStatus,
   RecordedVideo,
-} from '../../platform/camera.types';
+} from '../../platform/camera/types';
 import { mediaLibrary } from '../../platform/mediaLibrary';
-import type { LibraryPhoto } from '../../platform/mediaLibrary.types';
+import type { LibraryPhoto } from '../../platform/mediaLibrary/types';
 import type { MediaRecord } from './flow';
 import { captureColors, captureType } from './captureTheme';
 import { mediaSide } from './layout';

@@ -7,11 +7,11 @@ import { createAppStore, type AppStore } from '../../app/storeFactory';
 import { ScreenContext } from '../../navigation/context';
 import type { NavigationEventType, NavigationHandle } from '../../navigation/types';
 import { setCameraPreviewForTests } from '../../platform/camera';
-import type { CameraPreviewProps } from '../../platform/camera.types';
+import type { CameraPreviewProps } from '../../platform/camera/types';
 import { setImagePickerForTests } from '../../platform/imagePicker';
 import { setMediaLibraryForTests } from '../../platform/mediaLibrary';
 import { setSecureStoreForTests } from '../../platform/secureStore';
-import { createMemorySecureStore } from '../../platform/secureStore.memory';
+import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';
 import { setVideoThumbnailForTests } from '../../platform/videoThumbnail';
 import { CaptureScreen } from './CaptureScreen';
 

@@ -11,7 +11,7 @@ import { CAPTURE_MODE } from '../../app/constants';
 import { overrideSettings } from '../../app/settings';
 import { until } from '../../app/workflows.testkit';
 import { Post } from '../../models';
-import { PICK_CANCELLED, type PickedMedia } from '../../platform/imagePicker.types';
+import { PICK_CANCELLED, type PickedMedia } from '../../platform/imagePicker/types';
 import { cameraInitialState, type LocationRecord } from '../../state/camera';
 import {
   NOTHING_TO_UPLOAD,

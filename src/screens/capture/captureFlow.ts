@@ -5,7 +5,7 @@ import { failureMessage, isApiFailure } from '../../api/types';
 import { uploadFile, type UploadRecord, type UploadResult } from '../../api/upload';
 import { CAPTURE_MODE, type CaptureMode } from '../../app/constants';
 import type { Post } from '../../models';
-import { PICK_CANCELLED, type PickedMedia } from '../../platform/imagePicker.types';
+import { PICK_CANCELLED, type PickedMedia } from '../../platform/imagePicker/types';
 import { removeGeoLocation, reset, type LocationRecord } from '../../state/camera';
 import { dispatchInsertPost } from '../../state/data';
 import {

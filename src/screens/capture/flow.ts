@@ -3,7 +3,7 @@ import type { CreatePostRecord } from '../../api/ApiClient';
 import type { EntityId } from '../../models';
 import type { LocationRecord } from '../../state/camera';
 import { placeName } from '../../state/camera';
-import type { PickedMedia } from '../../platform/imagePicker.types';
+import type { PickedMedia } from '../../platform/imagePicker/types';
 
 export type FlowMode = 'CAPTURE' | 'CUSTOMIZE' | 'DISPLAY';
 

@@ -7,7 +7,7 @@ import { createAppStore, type AppStore } from '../../app/storeFactory';
 import { ScreenContext } from '../../navigation/context';
 import type { NavigationHandle } from '../../navigation/types';
 import { setSecureStoreForTests } from '../../platform/secureStore';
-import { createMemorySecureStore } from '../../platform/secureStore.memory';
+import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';
 import { dispatchInsertPost, dispatchSetDraggableImage, requests } from '../../state/data';
 import { alice, bob, post } from '../../state/data/testing/fixture';
 import { HomeScreen } from './HomeScreen';

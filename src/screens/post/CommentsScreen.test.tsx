@@ -18,7 +18,7 @@ import { ScreenContext } from '../../navigation/context';
 import type { NavigationHandle, ScreenRoute } from '../../navigation/types';
 import { setPushFacilityForTests } from '../../platform/push';
 import { setSecureStoreForTests } from '../../platform/secureStore';
-import { createMemorySecureStore } from '../../platform/secureStore.memory';
+import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';
 import { Post } from '../../models';
 import { requests } from '../../state/data';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';

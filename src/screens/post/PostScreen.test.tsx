@@ -8,7 +8,7 @@ import { ScreenContext } from '../../navigation/context';
 import type { NavigationHandle } from '../../navigation/types';
 import { alert } from '../../platform/alert';
 import { setSecureStoreForTests } from '../../platform/secureStore';
-import { createMemorySecureStore } from '../../platform/secureStore.memory';
+import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';
 import { dispatchSetDraggableImage, dispatchSetExploreMode, requests } from '../../state/data';
 import { alice, post } from '../../state/data/testing/fixture';
 import { PostScreen } from './PostScreen';

@@ -10,7 +10,7 @@ import { overrideSettings } from '../../app/settings';
 import { createAppStore, type AppStore } from '../../app/storeFactory';
 import { until } from '../../app/workflows.testkit';
 import { setSecureStoreForTests } from '../../platform/secureStore';
-import { createMemorySecureStore } from '../../platform/secureStore.memory';
+import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';
 import { requests } from './requests';
 import { selectPostRecord } from './viewSelectors';
 

@@ -287,6 +287,11 @@ const CASES: Readonly<Record<string, Case>> = {
   },
 
   [requests.getUser.UPDATE]: addPayloadAccount,
+  [requests.getPost.UPDATE]: (state, action) =>
+    foldPosts(
+      state,
+      [asEntity<Post>(action.payload)].filter((post): post is Post => post !== null),
+    ),
   [requests.follow.UPDATE]: addPayloadAccount,
   [requests.unfollow.UPDATE]: addPayloadAccount,
 
