@@ -7,12 +7,16 @@ const transformIgnorePatterns = [
 ];
 
 const common = { transformIgnorePatterns, testPathIgnorePatterns: ['/node_modules/', '/dist/'] };
+// Lines the app logs by design are captured, not printed (see the file).
+const captureConsole = ['<rootDir>/src/testing/consoleCapture.ts'];
 
 // The platform presets carry watch plugins, which jest only accepts at the top level.
 function project(preset, options) {
   const rest = { ...preset };
   delete rest.watchPlugins;
-  return { ...rest, ...common, ...options };
+  const setupFiles = [...(rest.setupFiles ?? []), 'react-native-gesture-handler/jestSetup.js'];
+  const setupFilesAfterEnv = [...(rest.setupFilesAfterEnv ?? []), ...captureConsole];
+  return { ...rest, ...common, setupFiles, setupFilesAfterEnv, ...options };
 }
 
 module.exports = {

@@ -13,6 +13,7 @@ const BAKED_SETTINGS = [
   'PRIVACY_URL',
   'GEOCODER_URL',
   'FACEBOOK_APP_ID',
+  'VANTRO_PAGED_LIST',
 ];
 
 const config = getDefaultConfig(__dirname);
@@ -22,5 +23,16 @@ const fingerprint = crypto
   .digest('hex')
   .slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}:${fingerprint}`;
+
+// The scrolling benchmark builds the paged list on FlatList as well as on FlashList 2, to
+// compare the two in builds that differ in nothing else (see src/components/virtualList*).
+if (process.env.VANTRO_PAGED_LIST === 'flat') {
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const fromPagedList = /[\\/]src[\\/]components[\\/]PagedList\.tsx$/.test(context.originModulePath);
+    const name = fromPagedList && moduleName === './virtualList' ? './virtualList.flat' : moduleName;
+    return (upstream ?? context.resolveRequest)(context, name, platform);
+  };
+}
 
 module.exports = config;

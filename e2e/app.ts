@@ -81,12 +81,17 @@ export function tabBar(page: Page, navigator: 'AppNavigator' | 'ExploreNavigator
 }
 
 export function homeScreen(page: Page): Locator {
-  return page.getByTestId('placeholder-HomeScreen');
+  return page.getByTestId('home-screen');
 }
 
-/** The home screen's member-only control, standing in for a rev until the feed exists. */
+/** The post cards of the home feed that are drawn now, in feed order. */
+export function feedCards(page: Page): Locator {
+  return page.getByTestId('home-feed').locator('[data-testid^="post-card-"]');
+}
+
+/** A member-only control: the rev meter of the feed's first card. */
 export function memberOnlyAction(page: Page): Locator {
-  return page.getByTestId('placeholder-member-only-action');
+  return feedCards(page).first().getByTestId('rev-meter');
 }
 
 export function tabs(page: Page, navigator: 'AppNavigator' | 'ExploreNavigator' = 'AppNavigator'): Locator {
@@ -104,4 +109,20 @@ export async function logInThroughForm(page: Page, identifier: string, password:
   await page.getByTestId('login-email').fill(identifier);
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
+}
+
+/** Reads `read` until `accept` takes its value; fails with the last value seen after `timeout`. */
+export async function settlesTo<T>(
+  read: () => Promise<T>,
+  accept: (value: T) => boolean,
+  timeout = 15000,
+): Promise<T> {
+  const deadline = Date.now() + timeout;
+  let value = await read();
+  while (!accept(value)) {
+    if (Date.now() > deadline) throw new Error(`never settled; last seen ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    value = await read();
+  }
+  return value;
 }

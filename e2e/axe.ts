@@ -37,10 +37,21 @@ function finding(result: Result): AxeFinding {
   };
 }
 
+/**
+ * Puts axe-core on the page as `window.axe`. Evaluated through the debugging protocol rather than
+ * added as a script element: the page's Content-Security-Policy refuses inline scripts, and the
+ * journeys fail on any violation.
+ */
+export async function loadAxe(page: Page): Promise<void> {
+  const loaded = await page.evaluate(
+    () => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined',
+  );
+  if (!loaded) await page.evaluate(AXE_SOURCE);
+}
+
 /** Every axe violation on the page now, of any impact. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
-  const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
-  if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
+  await loadAxe(page);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
     const results = await axe.run(document, { resultTypes: ['violations'] });
@@ -67,7 +78,9 @@ export async function expectAccessible(
     console.log(`axe on ${screen}: ${summary.join('; ')}`);
   }
   if (failing.length > 0) {
-    const lines = failing.map((item) => `  ${item.impact} ${item.rule}: ${item.help} (${item.targets.join(', ')})`);
+    const lines = failing.map(
+      (item) => `  ${item.impact} ${item.rule}: ${item.help} (${item.targets.join(', ')})`,
+    );
     throw new Error(`accessibility findings on ${screen}:\n${lines.join('\n')}`);
   }
   return findings;

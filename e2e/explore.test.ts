@@ -1,12 +1,10 @@
 import {
-  droppedIn,
   expectLogInScreen,
   expectMembersHome,
   gone,
   homeScreen,
   logInThroughForm,
   memberOnlyAction,
-  messageBar,
   tabs,
   texts,
   visible,
@@ -50,8 +48,9 @@ test('a visitor explores with two tabs; a member-only action asks to log in, "No
   await logInThroughForm(page, username, password);
   await expectMembersHome(page);
   await expectAccessible(page, "the members' home tab");
+  await visible(memberOnlyAction(page).and(page.getByLabel(/Your rev level 0 of 3/)));
   await memberOnlyAction(page).click();
-  await droppedIn(messageBar(page, 'Members only: you are signed in.', 'success'));
+  await visible(memberOnlyAction(page).and(page.getByLabel(/Your rev level 1 of 3/)));
   expect(await prompt.count()).toBe(0);
   await snap('member-acts-without-prompt');
 });

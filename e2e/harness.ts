@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { startServer } from '../server/src/app';
 import { launchChromium } from './browser';
@@ -133,7 +133,13 @@ function recordTestIds(): void {
  * Gives the journeys of one file a fresh reference service with its own database, and a
  * Chromium in which each journey opens the app in a new, empty browser profile.
  */
-export function journeyHarness(suite: string) {
+export function journeyHarness(
+  suite: string,
+  options: {
+    browserArgs?: string[];
+    /** Pages this long, so short demo lists still page. */ pageSize?: number;
+  } = {},
+) {
   let service: RunningService | undefined;
   let browser: Browser | undefined;
   let dataDir: string | undefined;
@@ -154,12 +160,13 @@ export function journeyHarness(suite: string) {
       // Fast password hashing: the journeys sign up and log in many times.
       scryptLogN: 10,
       logLevel: 'warn',
+      ...(options.pageSize === undefined ? {} : { pageSize: options.pageSize }),
     });
   };
 
   beforeAll(async () => {
     await startService();
-    browser = await launchChromium();
+    browser = await launchChromium(options.browserArgs);
   });
 
   afterEach(async () => {
@@ -184,10 +191,13 @@ export function journeyHarness(suite: string) {
     async restartService(): Promise<void> {
       if (service === undefined) await startService();
     },
-    /** Opens the app in a new browser profile; screenshots go to artifacts/e2e/<suite>/<journey>/. */
-    async open(journey: string): Promise<JourneyPage> {
+    /**
+     * Opens the app in a new browser profile; screenshots go to artifacts/e2e/<suite>/<journey>/.
+     * `profile` adds to the profile (permissions, a geolocation, a touch screen).
+     */
+    async open(journey: string, profile: BrowserContextOptions = {}): Promise<JourneyPage> {
       if (!browser || !service) throw new Error('the harness starts in beforeAll');
-      const context = await browser.newContext({ viewport: VIEWPORT });
+      const context = await browser.newContext({ viewport: VIEWPORT, ...profile });
       contexts.push(context);
       const violations = await watchPolicyViolations(context);
       policyChecks.push(() => expectNoPolicyViolations(journey, violations()));

@@ -5,6 +5,7 @@ import {
   expectLogInScreen,
   expectMembersHome,
   gone,
+  feedCards,
   homeScreen,
   loginScreen,
   tabBar,
@@ -67,9 +68,10 @@ test('sign-up reports each mistake in turn, then a good sign-up lands on the mem
   await snap('members-home');
   expect(await loginScreen(page).count()).toBe(0);
 
-  // A detail screen over the feed hides the tab bar; the header's back button brings both back.
-  await page.getByTestId('placeholder-open-detail').click();
-  await visible(page.getByTestId('placeholder-PostScreen'));
+  // A detail screen over the feed (a post's comments) hides the tab bar; the header's back
+  // button brings both back.
+  await feedCards(page).first().getByTestId('post-comment-button').click();
+  await visible(page.getByTestId('header-back-button'));
   await gone(tabBar(page));
   await snap('detail-screen');
   await page.getByTestId('header-back-button').click();

@@ -735,6 +735,174 @@ const webFiles = {
   'icon-512.png': () => appIconPng(512),
 };
 
+// The post card's icons, the rows' accessory arrow and the tiles' play badge.
+const REV_LEVEL_COLOURS = ['#9b9b9b', '#F6A623', '#F6683B', '#BA001F'];
+
+/** A rev-counter dial: a 240-degree scale, the part up to the level lit, the needle on it. */
+function revDial(level) {
+  return (canvas) => {
+    const [cx, cy, r] = [14, 15, 11];
+    const from = 150;
+    const span = 240;
+    canvas.fill(stroke(arc(cx, cy, r, r, from, from + span, 48), 2), hex('#d0d0d0'));
+    if (level > 0) {
+      canvas.fill(
+        stroke(arc(cx, cy, r, r, from, from + (span * level) / 3, 48), 2.4),
+        hex(REV_LEVEL_COLOURS[level]),
+      );
+    }
+    const angle = ((from + (span * level) / 3) * Math.PI) / 180;
+    const tip = [cx + Math.cos(angle) * (r - 3), cy + Math.sin(angle) * (r - 3)];
+    canvas.fill(stroke([[cx, cy], tip], 2), hex(level > 0 ? REV_LEVEL_COLOURS[level] : '#4a4a4a'));
+    canvas.fill(circle(cx, cy, 2.2), GREYISH_BROWN);
+  };
+}
+
+function speaker(canvas) {
+  canvas.fill(circle(13, 13, 13), hex('#000000', 0.45));
+  canvas.fill(
+    polygon([
+      [6, 10.5],
+      [9, 10.5],
+      [13, 7],
+      [13, 19],
+      [9, 15.5],
+      [6, 15.5],
+    ]),
+    WHITE,
+  );
+}
+
+Object.assign(icons, {
+  revMeter0: { size: [28, 28], draw: revDial(0) },
+  revMeter1: { size: [28, 28], draw: revDial(1) },
+  revMeter2: { size: [28, 28], draw: revDial(2) },
+  revMeter3: { size: [28, 28], draw: revDial(3) },
+  mute: {
+    size: [26, 26],
+    draw(canvas) {
+      speaker(canvas);
+      canvas.fill(
+        union(
+          stroke(
+            [
+              [15.5, 10.5],
+              [20.5, 15.5],
+            ],
+            1.6,
+          ),
+          stroke(
+            [
+              [20.5, 10.5],
+              [15.5, 15.5],
+            ],
+            1.6,
+          ),
+        ),
+        WHITE,
+      );
+    },
+  },
+  unmute: {
+    size: [26, 26],
+    draw(canvas) {
+      speaker(canvas);
+      canvas.fill(stroke(arc(13, 13, 3.5, 3.5, -45, 45, 16), 1.5), WHITE);
+      canvas.fill(stroke(arc(13, 13, 7, 7, -50, 50, 24), 1.5), WHITE);
+    },
+  },
+  ic_comment: {
+    size: [25, 25],
+    draw(canvas) {
+      const bubble = union(
+        roundRect(3, 4, 22, 17.5, 4),
+        polygon([
+          [7, 16],
+          [7, 22],
+          [13, 16.5],
+        ]),
+      );
+      canvas.fill(outline(bubble, LINE), GREYISH_BROWN);
+    },
+  },
+  ic_more: {
+    size: [25, 25],
+    draw(canvas) {
+      canvas.fill(union(circle(6, 12.5, 2), circle(12.5, 12.5, 2), circle(19, 12.5, 2)), GREYISH_BROWN);
+    },
+  },
+  // The explore header's way to log in: a door with an arrow going in.
+  'ic-settings-black': {
+    size: [24, 24],
+    draw(canvas) {
+      canvas.fill(
+        stroke(
+          [
+            [13, 4],
+            [20, 4],
+            [20, 20],
+            [13, 20],
+          ],
+          LINE,
+        ),
+        hex('#000000'),
+      );
+      canvas.fill(
+        stroke(
+          [
+            [3, 12],
+            [14, 12],
+          ],
+          LINE,
+        ),
+        hex('#000000'),
+      );
+      canvas.fill(
+        stroke(
+          [
+            [10, 8],
+            [14, 12],
+            [10, 16],
+          ],
+          LINE,
+        ),
+        hex('#000000'),
+      );
+    },
+  },
+  'accessory-arrow': {
+    size: [8, 13],
+    draw(canvas) {
+      canvas.fill(
+        stroke(
+          [
+            [1.5, 1.5],
+            [6.5, 6.5],
+            [1.5, 11.5],
+          ],
+          1.6,
+        ),
+        hex('#c7c7cc'),
+      );
+    },
+  },
+  'browse-play': {
+    size: [30, 30],
+    draw(canvas) {
+      canvas.fill(circle(15, 15, 14), hex('#000000', 0.45));
+      canvas.fill(outline(circle(15, 15, 13), 1.5), WHITE);
+      canvas.fill(
+        polygon([
+          [12, 9],
+          [21, 15],
+          [12, 21],
+        ]),
+        WHITE,
+      );
+    },
+  },
+});
+
 const images = [
   ...Object.entries(icons).map(([name, { size, draw }]) => ({ name, size, draw, scales: [1, 2, 3] })),
   { name: 'vantro-logo', size: [120, 26], draw: drawLogo, scales: [1, 2, 3] },

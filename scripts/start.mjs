@@ -7,6 +7,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { declareLibraryStyles } from './library-styles.mjs';
 import { precompressWebBuild } from './precompress-web.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -52,6 +53,8 @@ if (build.status !== 0) {
   console.error(`${build.stdout}\n${build.stderr}`);
   process.exit(build.status ?? 1);
 }
+// The page names the style sheets libraries inject, so the service's policy allows them.
+await declareLibraryStyles(webDir);
 // Brotli and gzip copies made once here, so the service sends the bundle compressed for free.
 await precompressWebBuild(webDir);
 console.log(`done in ${((Date.now() - started) / 1000).toFixed(0)} s.`);

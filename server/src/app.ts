@@ -13,8 +13,11 @@ import { graphApiVerifier } from './facebook/verifier';
 import { registerCompression } from './http/compression';
 import { ApiError } from './http/errors';
 import { registerSecurityHeaders, webBuildPolicy } from './http/securityHeaders';
+import { parseJsonBody } from './http/jsonBody';
+import { serverTimeouts } from './http/timeouts';
 import { sendWebBuild } from './http/webBuild';
 import { createMailer, type Mailer } from './mail/mailer';
+import { startMaintenance, type Maintenance } from './maintenance';
 import { resolveOptions, type ServerOptions, type StartOptions } from './options';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerAuthRoutes } from './routes/auth';
@@ -22,9 +25,11 @@ import { registerFileRoutes } from './routes/files';
 import { registerMiscRoutes } from './routes/misc';
 import { registerPostRoutes } from './routes/posts';
 import { registerHashtagAndNotificationRoutes } from './routes/social';
+import { LoginThrottler } from './security/loginThrottle';
 import { SlidingWindowLimiter } from './security/rateLimit';
 import { loadOrCreateSecret } from './security/secrets';
 import { seedDemoData } from './seed/seed';
+import { UploadBudget } from './uploads/quota';
 
 export interface RunningServer {
   /** the API's base address, ending with "/" (the app's API_URL) */
@@ -53,9 +58,10 @@ const API_SEGMENTS = new Set([
 ]);
 
 function createContext(options: ServerOptions, warn: (message: string) => void): AppContext {
-  mkdirSync(options.dataDir, { recursive: true });
+  // Only the service's own user may read the database, the secrets and unpublished uploads.
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const mediaDir = path.join(options.dataDir, 'media');
-  mkdirSync(mediaDir, { recursive: true });
+  mkdirSync(mediaDir, { recursive: true, mode: 0o700 });
   const db = openDatabase(options.databaseFile ?? path.join(options.dataDir, 'vantro.sqlite'));
   const limiter = (rule: keyof ServerOptions['rateLimits']) =>
     new SlidingWindowLimiter(options.rateLimits[rule], options.clock);
@@ -66,13 +72,14 @@ function createContext(options: ServerOptions, warn: (message: string) => void):
     uploadSecret: loadOrCreateSecret(options.dataDir, 'upload-secret', options.uploadSecret),
     codeSecret: loadOrCreateSecret(options.dataDir, 'code-secret'),
     limiters: {
-      loginPerAccount: limiter('loginPerAccount'),
-      loginPerAddress: limiter('loginPerAddress'),
+      loginFailures: new LoginThrottler(options.loginThrottle, options.clock),
+      loginSuccessPerAccount: limiter('loginSuccessPerAccount'),
       signUpPerAddress: limiter('signUpPerAddress'),
       resetPerAccount: limiter('resetPerAccount'),
       resetPerAddress: limiter('resetPerAddress'),
       recoverPerAddress: limiter('recoverPerAddress'),
     },
+    uploads: new UploadBudget(db, options.uploadQuota, options.clock),
     mailer: createMailer(db, options.smtp, options.clock, warn),
     facebook: options.facebookVerifier ?? (options.facebook ? graphApiVerifier(options.facebook) : null),
     now: options.clock,
@@ -127,19 +134,18 @@ function buildApp(ctx: AppContext): FastifyInstance {
             },
           },
     bodyLimit: options.bodyLimitBytes,
+    ...serverTimeouts(options),
     trustProxy: options.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   });
 
   app.removeContentTypeParser('application/json');
   // Clients send "Content-Type: application/json" on body-less DELETEs and POSTs too: empty means {}.
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (!text.trim()) return done(null, {});
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
     try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
+      done(null, parseJsonBody(body));
+    } catch (error) {
+      done(error as ApiError, undefined);
     }
   });
 
@@ -204,11 +210,14 @@ export async function startServer(given: StartOptions = {}): Promise<RunningServ
   const options = resolveOptions(given);
   let app: FastifyInstance | null = null;
   const ctx = createContext(options, (message) => app?.log.warn(message));
+  let maintenance: Maintenance | null = null;
   try {
     app = buildApp(ctx);
     if (options.seed && isEmpty(ctx.db)) await seedDemoData(ctx);
+    maintenance = await startMaintenance(ctx, (message) => app?.log.warn(message));
     await app.listen({ port: options.port, host: options.host });
   } catch (error) {
+    await maintenance?.stop();
     await app?.close();
     ctx.db.close();
     throw error;
@@ -217,6 +226,7 @@ export async function startServer(given: StartOptions = {}): Promise<RunningServ
   const port = typeof address === 'object' && address ? address.port : options.port;
   const host = options.host.includes(':') ? `[${options.host}]` : options.host;
   const running = app;
+  const ownMaintenance = maintenance;
   return {
     url: `http://${host}:${port}${options.apiPrefix}`,
     port,
@@ -224,6 +234,7 @@ export async function startServer(given: StartOptions = {}): Promise<RunningServ
     options,
     mailer: ctx.mailer,
     async close() {
+      await ownMaintenance.stop();
       await running.close();
       await ctx.mailer.flush();
       ctx.db.close();

@@ -2,11 +2,13 @@ import type { Db } from './db/database';
 import type { FacebookVerifier } from './facebook/verifier';
 import type { Mailer } from './mail/mailer';
 import type { ServerOptions } from './options';
+import type { LoginThrottler } from './security/loginThrottle';
 import type { SlidingWindowLimiter } from './security/rateLimit';
+import type { UploadBudget } from './uploads/quota';
 
 export interface Limiters {
-  loginPerAccount: SlidingWindowLimiter;
-  loginPerAddress: SlidingWindowLimiter;
+  loginFailures: LoginThrottler;
+  loginSuccessPerAccount: SlidingWindowLimiter;
   signUpPerAddress: SlidingWindowLimiter;
   resetPerAccount: SlidingWindowLimiter;
   resetPerAddress: SlidingWindowLimiter;
@@ -23,6 +25,7 @@ export interface AppContext {
   /** keys the stored hashes of recovery codes */
   codeSecret: string;
   limiters: Limiters;
+  uploads: UploadBudget;
   mailer: Mailer;
   /** null when Facebook log-in is not configured */
   facebook: FacebookVerifier | null;

@@ -8,10 +8,8 @@ export interface RateLimit {
 }
 
 export interface RateLimits {
-  /** failed log-ins for one account (or one unknown identifier) */
-  loginPerAccount: RateLimit;
-  /** failed log-ins from one client address */
-  loginPerAddress: RateLimit;
+  /** log-ins with the right password for one account (each one hashes and issues a token) */
+  loginSuccessPerAccount: RateLimit;
   /** sign-ups and Facebook log-ins from one client address */
   signUpPerAddress: RateLimit;
   /** recovery codes asked for one account */
@@ -20,6 +18,33 @@ export interface RateLimits {
   resetPerAddress: RateLimit;
   /** wrong recovery attempts from one client address */
   recoverPerAddress: RateLimit;
+}
+
+/**
+ * Wrong passwords are counted per address and account together, per account and per address. Past
+ * its free count a counter makes the next try wait, first `firstDelayMs`, doubling with each further
+ * failure up to `maxDelayMs`; failures older than `windowMs` are forgotten.
+ */
+export interface LoginThrottle {
+  /** wrong passwords for one account from one address before that pair waits */
+  freePerPair: number;
+  /** wrong passwords for one account from everywhere before addresses it was not used from wait */
+  freePerAccount: number;
+  /** wrong passwords from one address for any account before accounts never used from it wait there */
+  freePerAddress: number;
+  firstDelayMs: number;
+  maxDelayMs: number;
+  windowMs: number;
+}
+
+/** What one member may upload; the announcement and the bytes are both held to it. */
+export interface UploadQuota {
+  /** bytes stored per member in the last hour */
+  bytesPerHour: number;
+  /** files announced per member in the last hour */
+  filesPerHour: number;
+  /** bytes a member's files hold altogether */
+  bytesTotal: number;
 }
 
 export interface SmtpSettings {
@@ -51,11 +76,35 @@ export interface ServerOptions {
   /** how long a discover scroll keeps the order of its first page; older ones go on in today's order */
   discoverSnapshotSeconds: number;
   seed: boolean;
+  /** how many demo posts the seed makes; the built-in set when absent (benchmarks ask for hundreds) */
+  seedPosts?: number;
+  /** how many of the newest demo posts are videos; one when absent */
+  seedVideoPosts?: number;
   demoPassword: string;
   /** HMAC key of pre-signed upload addresses; generated and kept in dataDir when absent */
   uploadSecret?: string;
   uploadMaxBytes: number;
   uploadUrlTtlSeconds: number;
+  uploadQuota: UploadQuota;
+  /** an upload whose body stalls this long is dropped */
+  uploadIdleSeconds: number;
+  /** announced files no post or profile uses are removed once this old */
+  uploadGraceSeconds: number;
+  /** how often the unused files are looked for (besides at start) */
+  uploadSweepIntervalSeconds: number;
+  /** the whole request, body included, must arrive within this */
+  requestTimeoutSeconds: number;
+  /** the request's headers must arrive within this */
+  headersTimeoutSeconds: number;
+  /** a connection with no traffic for this long is closed */
+  connectionTimeoutSeconds: number;
+  /** a token unused for this long ends */
+  tokenIdleDays: number;
+  /** live tokens per account; a new log-in ends the least recently used beyond it */
+  tokensPerAccount: number;
+  /** after an e-mail change, recovery codes go to the previous address and it can undo the change for this long */
+  emailChangeHoldDays: number;
+  loginThrottle: LoginThrottle;
   /** largest JSON request body */
   bodyLimitBytes: number;
   /** log2 of scrypt's N for new password hashes */
@@ -91,12 +140,28 @@ export interface ServerOptions {
 const MINUTE = 60_000;
 
 export const defaultRateLimits: RateLimits = {
-  loginPerAccount: { limit: 5, windowMs: 15 * MINUTE },
-  loginPerAddress: { limit: 20, windowMs: 15 * MINUTE },
+  loginSuccessPerAccount: { limit: 30, windowMs: 60 * MINUTE },
   signUpPerAddress: { limit: 20, windowMs: 60 * MINUTE },
   resetPerAccount: { limit: 3, windowMs: 15 * MINUTE },
   resetPerAddress: { limit: 10, windowMs: 15 * MINUTE },
   recoverPerAddress: { limit: 10, windowMs: 15 * MINUTE },
+};
+
+export const defaultLoginThrottle: LoginThrottle = {
+  freePerPair: 5,
+  freePerAccount: 20,
+  freePerAddress: 20,
+  firstDelayMs: 1000,
+  maxDelayMs: 5 * MINUTE,
+  windowMs: 60 * MINUTE,
+};
+
+const GIB = 1024 * 1024 * 1024;
+
+export const defaultUploadQuota: UploadQuota = {
+  bytesPerHour: 2 * GIB,
+  filesPerHour: 200,
+  bytesTotal: 20 * GIB,
 };
 
 export const defaultOptions: ServerOptions = {
@@ -112,6 +177,17 @@ export const defaultOptions: ServerOptions = {
   demoPassword: 'vantro123',
   uploadMaxBytes: 100 * 1024 * 1024,
   uploadUrlTtlSeconds: 15 * 60,
+  uploadQuota: defaultUploadQuota,
+  uploadIdleSeconds: 30,
+  uploadGraceSeconds: 24 * 60 * 60,
+  uploadSweepIntervalSeconds: 60 * 60,
+  requestTimeoutSeconds: 15 * 60,
+  headersTimeoutSeconds: 30,
+  connectionTimeoutSeconds: 60,
+  tokenIdleDays: 90,
+  tokensPerAccount: 20,
+  emailChangeHoldDays: 14,
+  loginThrottle: defaultLoginThrottle,
   bodyLimitBytes: 64 * 1024,
   scryptLogN: 17,
   recoveryCodeTtlSeconds: 15 * 60,
@@ -129,13 +205,19 @@ export const defaultOptions: ServerOptions = {
   requestLog: false,
 };
 
-export type StartOptions = Partial<Omit<ServerOptions, 'rateLimits'>> & { rateLimits?: Partial<RateLimits> };
+export type StartOptions = Partial<Omit<ServerOptions, 'rateLimits' | 'loginThrottle' | 'uploadQuota'>> & {
+  rateLimits?: Partial<RateLimits>;
+  loginThrottle?: Partial<LoginThrottle>;
+  uploadQuota?: Partial<UploadQuota>;
+};
 
 export function resolveOptions(given: StartOptions): ServerOptions {
   const merged: ServerOptions = {
     ...defaultOptions,
     ...Object.fromEntries(Object.entries(given).filter(([, value]) => value !== undefined)),
     rateLimits: { ...defaultRateLimits, ...given.rateLimits },
+    loginThrottle: { ...defaultLoginThrottle, ...given.loginThrottle },
+    uploadQuota: { ...defaultUploadQuota, ...given.uploadQuota },
   };
   let prefix = merged.apiPrefix.trim() || '/';
   if (!prefix.startsWith('/')) prefix = `/${prefix}`;
@@ -177,12 +259,18 @@ function list(env: Env, name: string): string[] | undefined {
 
 export type Env = Record<string, string | undefined>;
 
+/** The record without its unset entries, so they fall back to the defaults. */
+function defined<T extends object>(record: { [K in keyof T]: T[K] | undefined }): Partial<T> {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as Partial<T>;
+}
+
 /** Reads the settings of the command-line start from the environment. */
 export function optionsFromEnv(env: Env): StartOptions {
-  const windowSeconds = parseInteger(env, 'VANTRO_LOGIN_WINDOW_SECONDS', 1);
-  const perAccount = parseInteger(env, 'VANTRO_LOGIN_LIMIT_PER_ACCOUNT', 1);
-  const perAddress = parseInteger(env, 'VANTRO_LOGIN_LIMIT_PER_ADDRESS', 1);
-  const windowMs = (windowSeconds ?? 15 * 60) * 1000;
+  const seconds = (name: string, min = 1) => {
+    const value = parseInteger(env, name, min);
+    return value === undefined ? undefined : value * 1000;
+  };
+  const logins = parseInteger(env, 'VANTRO_LOGINS_PER_ACCOUNT_PER_HOUR', 1);
   const smtpUrl = text(env, 'VANTRO_SMTP_URL');
   const facebookAppId = text(env, 'VANTRO_FACEBOOK_APP_ID');
   const facebookAppSecret = text(env, 'VANTRO_FACEBOOK_APP_SECRET');
@@ -202,16 +290,44 @@ export function optionsFromEnv(env: Env): StartOptions {
     apiPrefix: text(env, 'VANTRO_API_PREFIX'),
     pageSize: parseInteger(env, 'VANTRO_PAGE_SIZE', 1),
     seed: parseFlag(env, 'VANTRO_SEED'),
+    seedPosts: parseInteger(env, 'VANTRO_SEED_POSTS', 1),
+    seedVideoPosts: parseInteger(env, 'VANTRO_SEED_VIDEO_POSTS', 0),
     demoPassword: text(env, 'VANTRO_DEMO_PASSWORD'),
     uploadSecret: text(env, 'VANTRO_UPLOAD_SECRET'),
     uploadMaxBytes: parseInteger(env, 'VANTRO_UPLOAD_MAX_BYTES', 1),
     uploadUrlTtlSeconds: parseInteger(env, 'VANTRO_UPLOAD_URL_TTL_SECONDS', 1),
     bodyLimitBytes: parseInteger(env, 'VANTRO_BODY_LIMIT_BYTES', 1024),
     scryptLogN: parseInteger(env, 'VANTRO_SCRYPT_LOG_N', 1),
-    rateLimits: {
-      loginPerAccount: { limit: perAccount ?? defaultRateLimits.loginPerAccount.limit, windowMs },
-      loginPerAddress: { limit: perAddress ?? defaultRateLimits.loginPerAddress.limit, windowMs },
-    },
+    uploadQuota: defined({
+      bytesPerHour: parseInteger(env, 'VANTRO_UPLOAD_QUOTA_BYTES_PER_HOUR', 1),
+      filesPerHour: parseInteger(env, 'VANTRO_UPLOAD_QUOTA_FILES_PER_HOUR', 1),
+      bytesTotal: parseInteger(env, 'VANTRO_UPLOAD_QUOTA_BYTES_TOTAL', 1),
+    }),
+    uploadIdleSeconds: parseInteger(env, 'VANTRO_UPLOAD_IDLE_SECONDS', 1),
+    uploadGraceSeconds: parseInteger(env, 'VANTRO_UPLOAD_GRACE_SECONDS', 1),
+    uploadSweepIntervalSeconds: parseInteger(env, 'VANTRO_UPLOAD_SWEEP_INTERVAL_SECONDS', 1),
+    requestTimeoutSeconds: parseInteger(env, 'VANTRO_REQUEST_TIMEOUT_SECONDS', 1),
+    headersTimeoutSeconds: parseInteger(env, 'VANTRO_HEADERS_TIMEOUT_SECONDS', 1),
+    connectionTimeoutSeconds: parseInteger(env, 'VANTRO_CONNECTION_TIMEOUT_SECONDS', 1),
+    tokenIdleDays: parseInteger(env, 'VANTRO_TOKEN_IDLE_DAYS', 1),
+    tokensPerAccount: parseInteger(env, 'VANTRO_TOKENS_PER_ACCOUNT', 1),
+    emailChangeHoldDays: parseInteger(env, 'VANTRO_EMAIL_CHANGE_HOLD_DAYS', 0),
+    loginThrottle: defined({
+      freePerPair: parseInteger(env, 'VANTRO_LOGIN_FREE_PER_PAIR', 1),
+      freePerAccount: parseInteger(env, 'VANTRO_LOGIN_FREE_PER_ACCOUNT', 1),
+      freePerAddress: parseInteger(env, 'VANTRO_LOGIN_FREE_PER_ADDRESS', 1),
+      firstDelayMs: seconds('VANTRO_LOGIN_FIRST_DELAY_SECONDS'),
+      maxDelayMs: seconds('VANTRO_LOGIN_MAX_DELAY_SECONDS'),
+      windowMs: seconds('VANTRO_LOGIN_WINDOW_SECONDS'),
+    }),
+    rateLimits: logins
+      ? {
+          loginSuccessPerAccount: {
+            limit: logins,
+            windowMs: defaultRateLimits.loginSuccessPerAccount.windowMs,
+          },
+        }
+      : undefined,
     trustProxy: parseFlag(env, 'VANTRO_TRUST_PROXY'),
     corsOrigins: text(env, 'VANTRO_CORS_ORIGINS')
       ?.split(',')

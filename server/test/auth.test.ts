@@ -370,46 +370,91 @@ describe('password reset and recovery', () => {
   });
 });
 
-describe('log-in rate limits', () => {
-  test('per account: after the limit even the right password waits, and the window passing lets it in', async () => {
-    const t = await startTestServer({
-      rateLimits: {
-        loginPerAccount: { limit: 3, windowMs: 60_000 },
-        loginPerAddress: { limit: 100, windowMs: 60_000 },
-      },
-    });
+describe('log-in limits slow guessers down without locking the innocent out', () => {
+  const throttle = {
+    freePerPair: 3,
+    freePerAccount: 6,
+    freePerAddress: 6,
+    firstDelayMs: 1000,
+    maxDelayMs: 60_000,
+  };
+  // Client addresses come from X-Forwarded-For, so one test can speak from many networks.
+  const from = (t: TestServer, address: string, body: Record<string, string>) =>
+    t.visitor.request('POST', 'auth/login/', body, { 'X-Forwarded-For': address });
+
+  test('wrong passwords earn growing waits, not a long lock-out; the right one goes through once the wait is over', async () => {
+    const t = await startTestServer({ loginThrottle: throttle });
     try {
-      await signUp(t, 'target');
+      await signUp(t, 'owner');
       for (let i = 0; i < 3; i += 1) {
-        expect(
-          (
-            await t.visitor.post('auth/login/', {
-              email: i % 2 ? 'target@example.com' : 'target',
-              password: 'bad',
-            })
-          ).status,
-        ).toBe(400);
+        expect((await t.visitor.post('auth/login/', { email: 'owner', password: 'typo' })).status).toBe(400);
       }
-      const blocked = await t.visitor.post('auth/login/', { email: 'target', password: PASSWORD });
-      expect(blocked.status).toBe(429);
-      expect(blocked.body.error).toMatch(/^Too many log-in attempts\. Please try again in 1 minute\.$/);
-      expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
-      t.clock.advance(61_000);
-      expect((await t.visitor.post('auth/login/', { email: 'target', password: PASSWORD })).status).toBe(200);
+      const waits: string[] = [];
+      for (let i = 0; i < 3; i += 1) {
+        const refused = await t.visitor.post('auth/login/', { email: 'owner', password: PASSWORD });
+        expect(refused.status).toBe(429);
+        waits.push(`${refused.headers.get('retry-after')}: ${refused.body.error}`);
+        t.clock.advance(Number(refused.headers.get('retry-after')) * 1000);
+        // Each further wrong password doubles the wait.
+        if (i < 2)
+          expect((await t.visitor.post('auth/login/', { email: 'owner', password: 'typo' })).status).toBe(
+            400,
+          );
+      }
+      expect(waits).toEqual([
+        '1: Too many log-in attempts. Please try again in 1 second.',
+        '2: Too many log-in attempts. Please try again in 2 seconds.',
+        '4: Too many log-in attempts. Please try again in 4 seconds.',
+      ]);
+      expect((await t.visitor.post('auth/login/', { email: 'owner', password: PASSWORD })).status).toBe(200);
+      // The right password starts the pair afresh.
+      expect((await t.visitor.post('auth/login/', { email: 'owner', password: 'typo' })).status).toBe(400);
     } finally {
       await t.close();
     }
   });
 
-  test('guesses sent all at once count before any password is checked', async () => {
+  test('a guesser behind a shared address slows down only their own guesses there', async () => {
+    const t = await startTestServer({ trustProxy: true, loginThrottle: throttle });
+    try {
+      // Members behind the same network, who have logged in from it before.
+      for (const name of ['victim', 'neighbour']) {
+        await signUp(t, name);
+        expect((await from(t, '10.0.0.1', { email: name, password: PASSWORD })).status).toBe(200);
+      }
+      // One guesser there tries the victim and many other names, far past every free count.
+      for (let i = 0; i < 12; i += 1) {
+        await from(t, '10.0.0.1', { email: i % 2 ? 'victim' : `name${i}`, password: `guess${i}` });
+      }
+      expect((await from(t, '10.0.0.1', { email: 'victim', password: 'guess' })).status).toBe(429);
+      expect((await from(t, '10.0.0.1', { email: 'name99', password: 'guess' })).status).toBe(429);
+      // The neighbour still gets in from there, and the victim from elsewhere.
+      expect((await from(t, '10.0.0.1', { email: 'neighbour', password: PASSWORD })).status).toBe(200);
+      expect((await from(t, '10.0.0.2', { email: 'victim', password: PASSWORD })).status).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('guesses spread over many addresses slow the account down, except from where its owner logged in before', async () => {
+    const t = await startTestServer({ trustProxy: true, loginThrottle: throttle });
+    try {
+      await signUp(t, 'target');
+      expect((await from(t, '10.0.0.1', { email: 'target', password: PASSWORD })).status).toBe(200);
+      for (let i = 0; i < 6; i += 1) {
+        expect((await from(t, `10.9.0.${i}`, { email: 'target', password: `guess${i}` })).status).toBe(400);
+      }
+      expect((await from(t, '10.9.1.1', { email: 'target', password: 'guess' })).status).toBe(429);
+      expect((await from(t, '10.9.1.2', { email: 'target', password: PASSWORD })).status).toBe(429);
+      expect((await from(t, '10.0.0.1', { email: 'target', password: PASSWORD })).status).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('guesses sent all at once are all counted before any password is checked', async () => {
     // A slower hash keeps the guesses in flight together, as a real cost setting does.
-    const t = await startTestServer({
-      scryptLogN: 14,
-      rateLimits: {
-        loginPerAccount: { limit: 3, windowMs: 60_000 },
-        loginPerAddress: { limit: 100, windowMs: 60_000 },
-      },
-    });
+    const t = await startTestServer({ scryptLogN: 14, loginThrottle: throttle });
     try {
       await signUp(t, 'target');
       const guesses = Array.from({ length: 12 }, (_, i) =>
@@ -422,37 +467,24 @@ describe('log-in rate limits', () => {
     }
   });
 
-  test('a good log-in does not use up the address limit of others behind the same network', async () => {
+  test('log-ins with the right password are limited per account too, and wrong guesses do not use that up', async () => {
     const t = await startTestServer({
-      rateLimits: {
-        loginPerAccount: { limit: 100, windowMs: 60_000 },
-        loginPerAddress: { limit: 2, windowMs: 60_000 },
-      },
+      trustProxy: true,
+      rateLimits: { loginSuccessPerAccount: { limit: 3, windowMs: 60_000 } },
     });
     try {
-      await signUp(t, 'regular');
-      for (let i = 0; i < 4; i += 1)
-        expect((await t.visitor.post('auth/login/', { email: 'regular', password: PASSWORD })).status).toBe(
-          200,
-        );
-      expect((await t.visitor.post('auth/login/', { email: 'regular', password: 'bad' })).status).toBe(400);
-    } finally {
-      await t.close();
-    }
-  });
-
-  test('per address: failures across many names from one address are stopped', async () => {
-    const t = await startTestServer({
-      rateLimits: {
-        loginPerAccount: { limit: 100, windowMs: 60_000 },
-        loginPerAddress: { limit: 4, windowMs: 60_000 },
-      },
-    });
-    try {
-      await signUp(t, 'victim');
-      for (let i = 0; i < 4; i += 1)
-        await t.visitor.post('auth/login/', { email: `name${i}`, password: 'bad' });
-      expect((await t.visitor.post('auth/login/', { email: 'victim', password: PASSWORD })).status).toBe(429);
+      await signUp(t, 'busy');
+      for (let i = 0; i < 4; i += 1) await from(t, `10.8.0.${i}`, { email: 'busy', password: 'wrong' });
+      for (let i = 0; i < 3; i += 1) {
+        expect((await t.visitor.post('auth/login/', { email: 'busy', password: PASSWORD })).status).toBe(200);
+      }
+      const refused = await t.visitor.post('auth/login/', { email: 'busy', password: PASSWORD });
+      expect(refused).toMatchObject({
+        status: 429,
+        body: { error: 'Too many log-ins to this account. Please try again in 1 minute.' },
+      });
+      t.clock.advance(61_000);
+      expect((await t.visitor.post('auth/login/', { email: 'busy', password: PASSWORD })).status).toBe(200);
     } finally {
       await t.close();
     }
@@ -478,6 +510,7 @@ describe('Facebook log-in', () => {
       'token-jane': { id: 'fb-1', name: 'Jane Doe', email: 'jane@example.com' },
       'token-jane-again': { id: 'fb-1', name: 'Jane Doe' },
       'token-carl': { id: 'fb-2', name: 'Carl', email: 'carl@example.com' },
+      'token-thief': { id: 'fb-3', name: 'Thief', email: 'thief@example.net' },
     };
     const t = await startTestServer({
       facebookVerifier: {
@@ -502,6 +535,20 @@ describe('Facebook log-in', () => {
       const carl = await signUp(t, 'carl');
       const linked = await t.visitor.post('auth/facebook/', { access_token: 'token-carl' });
       expect(linked.body.data).toMatchObject({ id: carl.id, username: 'carl' });
+
+      // A copied token sets the thief's address on an account: Facebook must not link by it.
+      const dana = await signUp(t, 'dana');
+      await dana.client.patch('auth/me/', { email: 'thief@example.net' });
+      expect(await t.visitor.post('auth/facebook/', { access_token: 'token-thief' })).toMatchObject({
+        status: 400,
+        body: {
+          error:
+            'The e-mail address of this account was changed recently. Log in with your password instead.',
+        },
+      });
+      expect(t.server.db.prepare('SELECT facebook_id FROM accounts WHERE id = ?').get(dana.id)).toEqual({
+        facebook_id: null,
+      });
 
       const refused = await t.visitor.post('auth/facebook/', { access_token: 'forged' });
       expect(refused).toMatchObject({

@@ -69,6 +69,8 @@ export class Client {
 export interface TestServer {
   server: RunningServer;
   url: string;
+  /** Where this server keeps its database and media. */
+  dataDir: string;
   visitor: Client;
   /** the server's clock; tests move it forward */
   clock: { now: number; advance(ms: number): void };
@@ -98,6 +100,7 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
   return {
     server,
     url: server.url,
+    dataDir,
     visitor: new Client(server.url),
     clock,
     async close() {
@@ -181,4 +184,13 @@ export function outbox(t: TestServer, to: string): { subject: string; body: stri
     subject: string;
     body: string;
   }[];
+}
+
+/** Waits until `condition` holds, polling; fails after `timeoutMs`. */
+export async function until(condition: () => boolean | Promise<boolean>, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error('Condition not reached in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }

@@ -2,7 +2,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs'
 import os from 'node:os';
 import path from 'node:path';
 
-import { privateImageCache } from '../src/seed/seed';
+import { demoPosts, privateImageCache } from '../src/seed/seed';
 
 describe('the demo picture cache', () => {
   let base: string;
@@ -29,5 +29,24 @@ describe('the demo picture cache', () => {
     mkdirSync(elsewhere, { mode: 0o700 });
     symlinkSync(elsewhere, open);
     expect(privateImageCache(base)).toBeNull();
+  });
+});
+
+describe('the size of the demo seed', () => {
+  test('by default: the built-in posts with one video', () => {
+    const posts = demoPosts();
+    expect(posts).toHaveLength(36);
+    expect(posts.filter((post) => post.video)).toHaveLength(1);
+  });
+
+  test.each([
+    [500, undefined, 1],
+    [100, 100, 100],
+    [10, 0, 0],
+  ])('%i posts asked with %p videos: the newest %i are videos', (count, videos, made) => {
+    const posts = demoPosts(count, videos);
+    expect(posts).toHaveLength(count);
+    expect(posts.filter((post) => post.video)).toHaveLength(made);
+    expect(posts.slice(count - made).every((post) => post.video)).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { optionsFromEnv } from '../src/options';
+import { optionsFromEnv, resolveOptions } from '../src/options';
 import { Client, startTestServer, type TestServer } from './helpers';
 
 describe('the seeded demo', () => {
@@ -191,13 +191,27 @@ describe('settings from the environment', () => {
       VANTRO_FACEBOOK_APP_SECRET: 'secret',
       VANTRO_SMTP_URL: 'smtp://mail:25',
       VANTRO_DEV_OUTBOX: '1',
-      VANTRO_LOGIN_LIMIT_PER_ACCOUNT: '3',
+      VANTRO_LOGIN_FREE_PER_PAIR: '3',
+      VANTRO_LOGIN_MAX_DELAY_SECONDS: '120',
       VANTRO_LOGIN_WINDOW_SECONDS: '60',
       VANTRO_REQUEST_LOG: 'on',
       VANTRO_COMPRESSION: 'off',
       VANTRO_COMPRESS_MIN_BYTES: '0',
       VANTRO_CSP_CONNECT_SOURCES: 'https://a.example, https://b.example',
       VANTRO_CSP_SCRIPT_SOURCES: 'https://c.example https://d.example',
+      VANTRO_LOGINS_PER_ACCOUNT_PER_HOUR: '9',
+      VANTRO_TOKEN_IDLE_DAYS: '30',
+      VANTRO_TOKENS_PER_ACCOUNT: '4',
+      VANTRO_EMAIL_CHANGE_HOLD_DAYS: '7',
+      VANTRO_REQUEST_TIMEOUT_SECONDS: '300',
+      VANTRO_HEADERS_TIMEOUT_SECONDS: '20',
+      VANTRO_CONNECTION_TIMEOUT_SECONDS: '40',
+      VANTRO_UPLOAD_IDLE_SECONDS: '15',
+      VANTRO_UPLOAD_QUOTA_BYTES_PER_HOUR: '5000',
+      VANTRO_UPLOAD_QUOTA_FILES_PER_HOUR: '6',
+      VANTRO_UPLOAD_QUOTA_BYTES_TOTAL: '90000',
+      VANTRO_UPLOAD_GRACE_SECONDS: '600',
+      VANTRO_UPLOAD_SWEEP_INTERVAL_SECONDS: '60',
     });
     expect(options).toMatchObject({
       port: 0,
@@ -209,13 +223,26 @@ describe('settings from the environment', () => {
       facebook: { appId: 'id', appSecret: 'secret' },
       smtp: { url: 'smtp://mail:25' },
       devOutbox: true,
-      rateLimits: { loginPerAccount: { limit: 3, windowMs: 60_000 } },
       requestLog: true,
       compression: false,
       compressMinBytes: 0,
       cspConnectSources: ['https://a.example', 'https://b.example'],
       cspScriptSources: ['https://c.example', 'https://d.example'],
+      loginThrottle: { freePerPair: 3, maxDelayMs: 120_000, windowMs: 60_000 },
+      rateLimits: { loginSuccessPerAccount: { limit: 9, windowMs: 3_600_000 } },
+      tokenIdleDays: 30,
+      tokensPerAccount: 4,
+      emailChangeHoldDays: 7,
+      requestTimeoutSeconds: 300,
+      headersTimeoutSeconds: 20,
+      connectionTimeoutSeconds: 40,
+      uploadIdleSeconds: 15,
+      uploadQuota: { bytesPerHour: 5000, filesPerHour: 6, bytesTotal: 90000 },
+      uploadGraceSeconds: 600,
+      uploadSweepIntervalSeconds: 60,
     });
+    // Unset parts of a group keep their defaults.
+    expect(resolveOptions(options).loginThrottle.freePerAccount).toBe(20);
     expect(optionsFromEnv({}).port).toBeUndefined();
   });
 
@@ -223,6 +250,7 @@ describe('settings from the environment', () => {
     [{ PORT: 'eighty' }, /PORT/],
     [{ VANTRO_SEED: 'maybe' }, /VANTRO_SEED/],
     [{ VANTRO_FACEBOOK_APP_ID: 'only-id' }, /together/],
+    [{ VANTRO_TOKEN_IDLE_DAYS: '0' }, /VANTRO_TOKEN_IDLE_DAYS/],
   ])('refuses %j', (env, message) => {
     expect(() => optionsFromEnv(env)).toThrow(message);
   });

@@ -1,3 +1,6 @@
+import { readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+
 import { createPost, signUp, startTestServer, tinyJpeg, type Member, type TestServer } from './helpers';
 
 let t: TestServer;
@@ -14,6 +17,22 @@ const announce = async (mime = 'image/jpeg') =>
 
 const put = (url: string, headers: Record<string, string>, body: Buffer | string = tinyJpeg()) =>
   fetch(url, { method: 'PUT', headers, body: typeof body === 'string' ? body : new Uint8Array(body) });
+
+/** Sizes of the uploads the server is still receiving (written aside until complete). */
+const uploadsInProgress = () => {
+  const media = path.join(t.dataDir, 'media');
+  return readdirSync(media)
+    .filter((name) => name.startsWith('.upload-'))
+    .map((name) => statSync(path.join(media, name)).size);
+};
+
+async function until(condition: () => boolean, timeoutMs = 3000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('Condition not reached in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
 
 const GOOD = { 'X-Amz-ACL': 'public-read', 'Content-Type': 'image/jpeg' };
 
@@ -162,8 +181,8 @@ describe('pre-signed uploads', () => {
       body: slow,
       duplex: 'half',
     } as RequestInit);
-    // The replacement's first bytes are on their way before the post is made.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The replacement's first bytes have reached the server's disk before the post is made.
+    await until(() => uploadsInProgress().some((size) => size >= 100));
     const post = await member.client.post('posts/', { caption: 'race', image: file.id, video: null });
     expect(post.status).toBe(201);
     finish();

@@ -242,6 +242,7 @@ const rows: Row[] = [
     Post,
     null,
   ],
+  ['getPost', () => ApiClient.getPost(7), 'GET', '/posts/7/', {}, NO_BODY, postBody, Post, null],
   ['likePost', () => ApiClient.likePost(post), 'POST', '/posts/7/like/', {}, {}, postBody, Post, null],
   [
     'unlikePost',

@@ -17,7 +17,7 @@ import {
   type Notification,
   type Post,
 } from '../models';
-import { isAxiosCancel, isAxiosError, loadAxios } from '../platform/lazyAxios';
+import { isAxiosCancel, isAxiosError, loadAxios } from '../platform/http/lazyAxios';
 import { resolvePageAddress } from './pageAddress';
 import { reachability } from './reachability';
 import { ApiFailure, failureMessage, isApiFailure, type ApiResponse } from './types';
@@ -354,6 +354,10 @@ export const ApiClient = {
 
   createPost: async ({ caption, location, latitude, longitude, image, video }: CreatePostRecord) =>
     post<OneBody<Post>>('posts/', { caption, location, latitude, longitude, image, video }, T.Post, 'one'),
+
+  /** One post by id, for a screen opened from an address or a link without the post in the store. */
+  getPost: async (target: IdRef | EntityId) =>
+    get<OneBody<Post>>(`posts/${idOf(target, 'post')}/`, T.Post, 'one'),
 
   likePost: async (target: IdRef) =>
     post<OneBody<Post>>(`posts/${idOf(target, 'post')}/like/`, {}, T.Post, 'one'),

@@ -23,6 +23,7 @@ let timings: ReachabilityTimings = DEFAULT_TIMINGS;
 const listeners = new Set<NoticeListener>();
 let inBurst = false;
 let lastTroubleAt = 0;
+let waiting = 0;
 
 function trouble(): void {
   const now = Date.now();
@@ -51,10 +52,12 @@ export const reachability = {
   /** Starts watching one request. */
   watch(): RequestWatch {
     let open = true;
+    waiting += 1;
     const timer = setTimeout(() => {
       if (open) trouble();
     }, timings.slowAfterMs);
     const end = () => {
+      if (open) waiting -= 1;
       open = false;
       clearTimeout(timer);
     };
@@ -70,6 +73,10 @@ export const reachability = {
       },
       dropped: end,
     };
+  },
+  /** How many requests are still waiting for their answer (tests wait for none). */
+  waiting(): number {
+    return waiting;
   },
   /** Calls `listener` at the start of each burst; returns the unsubscribe. */
   onNotice(listener: NoticeListener): () => void {

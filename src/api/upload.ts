@@ -2,8 +2,8 @@ import type { AxiosInstance } from 'axios';
 
 import type { File } from '../models';
 import { readFileBytes } from '../platform/fileBytes';
-import type { FileBytes } from '../platform/fileBytes.types';
-import { loadAxios } from '../platform/lazyAxios';
+import type { FileBytes } from '../platform/fileBytes/types';
+import { loadAxios } from '../platform/http/lazyAxios';
 import { ApiClient } from './ApiClient';
 import { ApiFailure, failureMessage, type ApiResponse, type MappedOne } from './types';
 
@@ -40,11 +40,21 @@ function typed(bytes: FileBytes, type: string): FileBytes {
   return bytes;
 }
 
-async function put(url: string, file: UploadRecord): Promise<number> {
+/** How far a PUT has come: bytes sent and the whole body's size (0 while it is unknown). */
+export type UploadProgress = (sentBytes: number, totalBytes: number) => void;
+
+function sizeOf(bytes: FileBytes): number {
+  return bytes instanceof ArrayBuffer ? bytes.byteLength : bytes.size;
+}
+
+async function put(url: string, file: UploadRecord, onProgress?: UploadProgress): Promise<number> {
   const bytes = typed(await readFileBytes(file.uri), file.type);
+  const size = sizeOf(bytes);
+  onProgress?.(0, size);
   const response = await (
     await storageClient()
   ).put<unknown>(url, bytes, {
+    onUploadProgress: onProgress ? (event) => onProgress(event.loaded, event.total ?? size) : undefined,
     headers: { 'X-Amz-ACL': 'public-read', 'Content-Type': file.type },
     // Storage answers are never read; anything but 200 is a refusal, and is no exception.
     validateStatus: () => true,
@@ -65,8 +75,9 @@ export function sendFile(
   file: UploadRecord,
   onSuccess: (uri: string) => void,
   onFailure: (uri: string) => void,
+  onProgress?: UploadProgress,
 ): void {
-  put(url, file).then(
+  put(url, file, onProgress).then(
     (status) => {
       if (status === 200) {
         onSuccess(file.uri);
@@ -86,9 +97,9 @@ export function sendFile(
  * Announces the file to the service, then sends its bytes to the address the service gave.
  * Resolves with the announcement's response (the `File` under `data.data`); rejects with
  * the announcement's `ApiFailure` when the announcement fails (no bytes are sent then), or
- * with the file's uri when storage refuses the bytes.
+ * with the file's uri when storage refuses the bytes. `onProgress` follows the PUT.
  */
-export async function uploadFile(file: UploadRecord): Promise<UploadResult> {
+export async function uploadFile(file: UploadRecord, onProgress?: UploadProgress): Promise<UploadResult> {
   const response = await ApiClient.createFileDescriptor({ name: file.name, type: file.type });
   const descriptor = response.data?.data;
   const address = descriptor?.put_key;
@@ -104,6 +115,7 @@ export async function uploadFile(file: UploadRecord): Promise<UploadResult> {
       file,
       () => resolve(announced),
       (uri) => reject(uri),
+      onProgress,
     );
   });
 }

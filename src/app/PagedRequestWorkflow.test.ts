@@ -5,7 +5,7 @@ import { PagedRequestWorkflow, subRecord, type PagedList, type PagedRecord } fro
 import type { RequestRecord } from './RequestWorkflow';
 import { RESET_USER } from './sessionActionTypes';
 import { overrideSettings } from './settings';
-import { deepFreeze, pause, storeWith, until } from './workflows.testkit';
+import { deepFreeze, storeWith, until, untilAnswered } from './workflows.testkit';
 
 let server: ScriptedServer;
 let logSpy: jest.SpyInstance;
@@ -156,7 +156,7 @@ describe('paging', () => {
     const from = t.seen.length;
     t.store.dispatch(t.hashtag.getNext(undefined, 'cars'));
     await until(() => t.ofType(RESET_USER).length === 1);
-    await pause(30);
+    await untilAnswered();
     expect(t.typesSince(from)).toEqual([t.hashtag.FETCH_NEXT, RESET_USER]);
 
     t.store.dispatch(t.hashtag.dispatch('bikes', 'bikes'));
@@ -187,7 +187,7 @@ describe('paging', () => {
     await until(() => server.requests.length === 2);
     t.store.dispatch(t.feed.getNext());
     await until(() => t.ofType(t.feed.APPEND_PAGE).length === 1);
-    await pause(120);
+    await untilAnswered();
 
     expect(server.requests).toHaveLength(3);
     expect(t.ofType(t.feed.APPEND_PAGE)).toHaveLength(1);
@@ -212,7 +212,7 @@ describe('paging', () => {
     t.store.dispatch(t.favorites.dispatch({ id: 1 }, 1));
     t.store.dispatch(t.favorites.dispatch({ id: 2 }, 2));
     await until(() => list(2)?.successful === true);
-    await pause(80);
+    await untilAnswered();
     expect(t.ofType(t.favorites.CANCELLED)).toEqual([{ type: t.favorites.CANCELLED, subkey: 1 }]);
     expect(list(1)).toMatchObject({ pending: false, successful: false, failure: null, data: [] });
     expect(t.ofType(t.favorites.UPDATE)).toHaveLength(1);
@@ -230,7 +230,7 @@ describe('paging', () => {
     t.store.dispatch(t.favorites.getNext(undefined, 2));
     t.store.dispatch(t.favorites.getNext(undefined, 1));
     await until(() => list(1)?.endOfResults === true);
-    await pause(80);
+    await untilAnswered();
     expect(t.typesSince(from)).toEqual([
       t.favorites.FETCH_NEXT,
       t.favorites.FETCH_NEXT,

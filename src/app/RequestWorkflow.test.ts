@@ -2,17 +2,16 @@ import { delay, put } from 'redux-saga/effects';
 
 import { ApiClient } from '../api/ApiClient';
 import { Post, type Account } from '../models';
+import { consoleLines } from '../testing/consoleCapture';
 import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 import { RequestWorkflow, type StartAction } from './RequestWorkflow';
 import { RESET_USER } from './sessionActionTypes';
 import { overrideSettings } from './settings';
-import { deepFreeze, pause, storeWith, until } from './workflows.testkit';
+import { deepFreeze, storeWith, until, untilAnswered } from './workflows.testkit';
 
 const TOKEN = 'secret-token-4f1c';
 
 let server: ScriptedServer;
-let logged: string[];
-let logSpy: jest.SpyInstance;
 
 beforeAll(async () => {
   server = await startScriptedServer();
@@ -22,15 +21,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.reset();
-  logged = [];
-  logSpy = jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    logged.push(parts.map(String).join(' '));
-  });
 });
 afterEach(() => {
-  logSpy.mockRestore();
   // No failure line may carry the member's token.
-  expect(logged.join('\n')).not.toContain(TOKEN);
+  expect(consoleLines().join('\n')).not.toContain(TOKEN);
 });
 
 const postBody = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -80,7 +74,7 @@ describe('a run', () => {
     await until(() => server.requests.length === 1);
     t.store.dispatch(t.like.dispatch({ id: 2 }, 'second'));
     await until(() => t.ofType(t.like.UPDATE).length === 1);
-    await pause(250); // the first answer has arrived by now, and been dropped
+    await untilAnswered(); // the first answer has come back, and been dropped
 
     expect(server.requests.map((request) => request.path)).toEqual(['/posts/1/like/', '/posts/2/like/']);
     const updates = t.ofType(t.like.UPDATE) as unknown as { payload: Post; subkey: string }[];
@@ -108,7 +102,7 @@ describe('a run', () => {
     const from = t.seen.length;
     t.store.dispatch(t.like.dispatch({ id: 3 }));
     await until(() => t.ofType(RESET_USER).length === 1);
-    await pause(30);
+    await untilAnswered();
 
     expect(t.typesSince(from)).toEqual([t.like.START, RESET_USER]);
     expect(t.seen.find((action) => action.type === RESET_USER)).toEqual({ type: RESET_USER });
@@ -159,8 +153,8 @@ describe('a run', () => {
     expect(
       t.ofType(t.like.FAILURE).map((action) => (action as unknown as { payload: unknown }).payload),
     ).toEqual([null, null]);
-    expect(logged.filter((line) => line.startsWith('LIKE_POST_SAGA failed'))).toHaveLength(2);
-    expect(logged.some((line) => line.includes('Naming collision shortTime'))).toBe(true);
+    expect(consoleLines().filter((line) => line.startsWith('LIKE_POST_SAGA failed'))).toHaveLength(2);
+    expect(consoleLines().some((line) => line.includes('Naming collision shortTime'))).toBe(true);
 
     // The listeners survived both failures.
     server.on('POST', '/posts/8/like/', { body: postBody(8) });
@@ -199,8 +193,8 @@ describe('the follow-up routine', () => {
     await until(() => t.ofType(t.login.UPDATE).length === 1);
     // A's follow-up waits 80 ms; a new Start cancels the run and the follow-up with it.
     t.store.dispatch(t.login.dispatch({ email: 'b@example.test', password: 'pw' }));
+    // A's follow-up would have ended before B's answer came: the first one recorded is the only one.
     await until(() => t.followUps.length === 1, 2000);
-    await pause(100);
 
     expect(t.followUps).toEqual(['b@example.test:2']);
     expect(t.ofType('FOLLOW_UP_DONE')).toHaveLength(1);
@@ -210,7 +204,7 @@ describe('the follow-up routine', () => {
     const t = setup();
     server.on('POST', '/auth/login/', { body: loginBody(3) });
     t.store.dispatch(t.login.dispatch({ email: 'broken@example.test', password: 'pw' }));
-    await until(() => logged.some((line) => line.includes('follow-up broke')));
+    await until(() => consoleLines().some((line) => line.includes('follow-up broke')));
     t.store.dispatch(t.login.dispatch({ email: 'c@example.test', password: 'pw' }));
     await until(() => t.followUps.length === 1);
     expect(t.followUps).toEqual(['c@example.test:3']);

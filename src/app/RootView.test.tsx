@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { NavigationActions, getCurrentRoute } from '../navigation';
-import { createMemorySecureStore } from '../platform/secureStore.memory';
+import { createMemorySecureStore } from '../platform/secureStore/secureStore.memory';
 import { setSecureStoreForTests } from '../platform/secureStore';
 import { dispatchSetDraggableImage, dispatchSetHomeFeedViewableKey } from '../state/data';
 import { Roots } from './constants';

@@ -1,3 +1,4 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { Suspense, lazy, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -9,6 +10,7 @@ import { NavigationContainer } from '../navigation/NavigationContainer';
 import { appColumn } from '../platform/deviceColumn';
 import { initialSafeArea } from '../platform/deviceSafeArea';
 import { Strings } from './constants/strings';
+import { GestureRoot } from './GestureRoot';
 import { homeFeedViewableKeyAction } from './homeFeedViewableKey';
 import { MessageBar } from './MessageBar';
 import type { AppDispatch, RootState } from './store';
@@ -35,8 +37,9 @@ function registerMessageBar(view: DropDownAlertHandle | null) {
 }
 
 /**
- * The root of the app's views, back to front: the safe-area context around the navigation
- * container, the pinch-zoom overlay while an image is dragged, and the message bar.
+ * The root of the app's views, inside the gesture handlers' root, back to front: the safe-area context and the action-sheet host
+ * around the navigation container, the pinch-zoom overlay while an image is dragged, and the
+ * message bar.
  */
 export function RootView({ initialMetrics = START_METRICS }: Props) {
   const dispatch = useDispatch<AppDispatch>();
@@ -55,19 +58,23 @@ export function RootView({ initialMetrics = START_METRICS }: Props) {
   }, [dispatch, navigation, homeFeedViewableKey, prevHomeFeedViewableKey, draggableImage]);
 
   return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
-      <View style={[styles.fill, columnStyles.backdrop]}>
-        <View style={[styles.fill, columnStyles.column]} role="main" testID="app-column">
-          <NavigationContainer state={navigation} dispatch={dispatch} />
-          {draggableImage === null ? null : (
-            <Suspense fallback={null}>
-              <PinchZoomOverlay image={draggableImage} />
-            </Suspense>
-          )}
-          <DropDownAlert ref={registerMessageBar} titleNumOfLines={0} />
-        </View>
-      </View>
-    </SafeAreaProvider>
+    <GestureRoot style={styles.fill}>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
+        <ActionSheetProvider>
+          <View style={[styles.fill, columnStyles.backdrop]}>
+            <View style={[styles.fill, columnStyles.column]} role="main" testID="app-column">
+              <NavigationContainer state={navigation} dispatch={dispatch} />
+              {draggableImage === null ? null : (
+                <Suspense fallback={null}>
+                  <PinchZoomOverlay image={draggableImage} />
+                </Suspense>
+              )}
+              <DropDownAlert ref={registerMessageBar} titleNumOfLines={0} />
+            </View>
+          </View>
+        </ActionSheetProvider>
+      </SafeAreaProvider>
+    </GestureRoot>
   );
 }
 

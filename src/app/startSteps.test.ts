@@ -1,4 +1,4 @@
-import type { RunningUpdate } from '../platform/updates.types';
+import type { RunningUpdate } from '../platform/updates/types';
 import { releaseName, runStartSteps } from './startSteps';
 
 test.each([

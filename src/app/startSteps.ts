@@ -1,6 +1,6 @@
 import { failureMessage } from '../api/types';
-import type { CrashReportingFacility } from '../platform/crashReporting.types';
-import type { RunningUpdate, UpdatesFacility } from '../platform/updates.types';
+import type { CrashReportingFacility } from '../platform/crashReporting/types';
+import type { RunningUpdate, UpdatesFacility } from '../platform/updates/types';
 
 /** Crash reports of an over-the-air update name its app version and its label: "2.0.1-codepush:14". */
 export function releaseName(update: RunningUpdate): string {

@@ -10,6 +10,7 @@ import { all } from 'redux-saga/effects';
 
 import type { ForkEffect } from 'redux-saga/effects';
 
+import { reachability } from '../api/reachability';
 import type { ReducibleAction, RequestRecord } from './RequestWorkflow';
 
 /** What the test store needs of a workflow. */
@@ -61,6 +62,17 @@ export async function until(condition: () => boolean, timeoutMs = 3000): Promise
   }
 }
 
+/**
+ * Waits until every call of the REST client has come back and the workflows have taken its
+ * outcome (one more turn of the event loop). The condition behind "an answer that was to be
+ * dropped did not reach the store": once it holds, nothing of those runs is still on its way.
+ */
+export async function untilAnswered(timeoutMs = 3000): Promise<void> {
+  await until(() => reachability.waiting() === 0, timeoutMs);
+  await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** A scripted reply's delay (a slow service); tests never wait with it. */
 export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Freezes a value and everything it holds, so a reducer that writes in place throws. */

@@ -2,19 +2,19 @@
 // is drawn. A screen is registered here with one export line. An import() inside a screen makes
 // a chunk of its own, which is only worth it for code that nothing else here uses (the camera,
 // the filters): a module that two chunks share goes to the common chunk, which loads at start.
-export { HomeScreen } from '../screens/placeholders/HomeScreen';
-export { CaptureScreen } from '../screens/placeholders/CaptureScreen';
-export { SearchScreen } from '../screens/placeholders/SearchScreen';
-export { UserProfileScreen } from '../screens/placeholders/UserProfileScreen';
-export { ProfileEditScreen } from '../screens/placeholders/ProfileEditScreen';
-export { FavoritesScreen } from '../screens/placeholders/FavoritesScreen';
-export { CommentsScreen } from '../screens/placeholders/CommentsScreen';
-export { PostScreen } from '../screens/placeholders/PostScreen';
-export { NotificationScreen } from '../screens/placeholders/NotificationScreen';
-export { HashTagScreen } from '../screens/placeholders/HashTagScreen';
-export { FollowScreen } from '../screens/placeholders/FollowScreen';
-export { EditPostScreen } from '../screens/placeholders/EditPostScreen';
+export { HomeScreen } from '../screens/feed/HomeScreen';
+export { CaptureScreen } from '../screens/capture/CaptureScreen';
+export { SearchScreen } from '../screens/search/SearchScreen';
+export { UserProfileScreen } from '../screens/profile/UserProfileScreen';
+export { ProfileEditScreen } from '../screens/profile/ProfileEditScreen';
+export { FavoritesScreen } from '../screens/profile/FavoritesScreen';
+export { CommentsScreen } from '../screens/post/CommentsScreen';
+export { PostScreen } from '../screens/post/PostScreen';
+export { NotificationScreen } from '../screens/notifications/NotificationScreen';
+export { HashTagScreen } from '../screens/profile/HashTagScreen';
+export { FollowScreen } from '../screens/profile/FollowScreen';
+export { EditPostScreen } from '../screens/post/EditPostScreen';
 
 // The overlay that draws a pinched photo over everything. Only these screens start a pinch,
 // so it travels with them, and is there by the time the first photo is pinched.
-export { PinchZoomOverlay } from '../components/PinchZoomOverlay';
+export { DraggableImage as PinchZoomOverlay } from '../components/DraggableImage';

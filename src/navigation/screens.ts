@@ -1,4 +1,5 @@
 import { Roots, Strings } from '../app/constants';
+import { withScreenErrorBoundary } from '../components/ScreenErrorBoundary';
 import { LogInScreen } from '../screens/login/LogInScreen';
 import { lazyScreen } from './lazyScreen';
 import { LoadingScreen } from './LoadingScreen';
@@ -20,18 +21,27 @@ const appScreens = () => import('./appScreens');
 export const ScreenComponents = {
   LoadingScreen,
   LogInScreen,
-  HomeScreen: lazyScreen(appScreens, 'HomeScreen'),
-  SearchScreen: lazyScreen(appScreens, 'SearchScreen'),
-  UserProfileScreen: lazyScreen(appScreens, 'UserProfileScreen'),
-  ProfileEditScreen: lazyScreen(appScreens, 'ProfileEditScreen'),
-  CaptureScreen: lazyScreen(appScreens, 'CaptureScreen'),
-  FavoritesScreen: lazyScreen(appScreens, 'FavoritesScreen'),
-  CommentsScreen: lazyScreen(appScreens, 'CommentsScreen'),
-  PostScreen: lazyScreen(appScreens, 'PostScreen'),
-  NotificationScreen: lazyScreen(appScreens, 'NotificationScreen'),
-  HashTagScreen: lazyScreen(appScreens, 'HashTagScreen'),
-  FollowScreen: lazyScreen(appScreens, 'FollowScreen'),
-  EditPostScreen: lazyScreen(appScreens, 'EditPostScreen'),
+  HomeScreen: withScreenErrorBoundary(lazyScreen(appScreens, 'HomeScreen'), 'HomeScreen'),
+  SearchScreen: withScreenErrorBoundary(lazyScreen(appScreens, 'SearchScreen'), 'SearchScreen'),
+  UserProfileScreen: withScreenErrorBoundary(
+    lazyScreen(appScreens, 'UserProfileScreen'),
+    'UserProfileScreen',
+  ),
+  ProfileEditScreen: withScreenErrorBoundary(
+    lazyScreen(appScreens, 'ProfileEditScreen'),
+    'ProfileEditScreen',
+  ),
+  CaptureScreen: withScreenErrorBoundary(lazyScreen(appScreens, 'CaptureScreen'), 'CaptureScreen'),
+  FavoritesScreen: withScreenErrorBoundary(lazyScreen(appScreens, 'FavoritesScreen'), 'FavoritesScreen'),
+  CommentsScreen: withScreenErrorBoundary(lazyScreen(appScreens, 'CommentsScreen'), 'CommentsScreen'),
+  PostScreen: withScreenErrorBoundary(lazyScreen(appScreens, 'PostScreen'), 'PostScreen'),
+  NotificationScreen: withScreenErrorBoundary(
+    lazyScreen(appScreens, 'NotificationScreen'),
+    'NotificationScreen',
+  ),
+  HashTagScreen: withScreenErrorBoundary(lazyScreen(appScreens, 'HashTagScreen'), 'HashTagScreen'),
+  FollowScreen: withScreenErrorBoundary(lazyScreen(appScreens, 'FollowScreen'), 'FollowScreen'),
+  EditPostScreen: withScreenErrorBoundary(lazyScreen(appScreens, 'EditPostScreen'), 'EditPostScreen'),
 };
 
 /** The detail screens every stack holds, in their order. */

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { UnknownAction } from 'redux';
 
-import type { LinkingFacility } from '../platform/linking.types';
+import type { LinkingFacility } from '../platform/linking/types';
 import { documentTitle, pathForState, titleForState } from './addresses';
 import { openPath, type LinkSource } from './links';
 import { pathOfAddress } from './notificationLink';

@@ -32,6 +32,8 @@ export interface ScriptedServer {
   /** Base address ending in "/", e.g. http://127.0.0.1:34567/ */
   url: string;
   requests: RecordedRequest[];
+  /** The requests whose exchange is over: answered, hung up on, or given up by the client. */
+  finished: RecordedRequest[];
   /** Answers `method path` (path without query) with a fixed reply or a handler; later calls win. */
   on(method: string, path: string, reply: ScriptedReply | ScriptedHandler): void;
   /** Forgets recorded requests and routes. */
@@ -56,6 +58,7 @@ function parseJson(body: Buffer, contentType: string | undefined): unknown {
 export async function startScriptedServer(): Promise<ScriptedServer> {
   let routes = new Map<string, ScriptedReply | ScriptedHandler>();
   const requests: RecordedRequest[] = [];
+  const finished: RecordedRequest[] = [];
   const sockets = new Set<import('node:net').Socket>();
 
   const server = http.createServer((req, res) => {
@@ -74,6 +77,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         json: parseJson(body, req.headers['content-type']),
       };
       requests.push(recorded);
+      res.on('close', () => finished.push(recorded));
       const route = routes.get(`${recorded.method} ${recorded.path}`);
       const answer = async (): Promise<void> => {
         const reply: ScriptedReply =
@@ -115,12 +119,14 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
   return {
     url: `http://127.0.0.1:${port}/`,
     requests,
+    finished,
     on(method, path, reply) {
       routes.set(`${method.toUpperCase()} ${path.startsWith('/') ? path : `/${path}`}`, reply);
     },
     reset() {
       routes = new Map();
       requests.length = 0;
+      finished.length = 0;
     },
     close() {
       for (const socket of sockets) socket.destroy();

@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { migrations } from './migrations';
 
@@ -8,6 +9,7 @@ export type SqlParams = SqlValue[] | [Record<string, SqlValue>];
 
 /** Opens (creating when needed) the database file and brings its schema up to date. */
 export function openDatabase(file: string): Db {
+  ownerOnly(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
@@ -18,6 +20,18 @@ export function openDatabase(file: string): Db {
   );
   migrate(db);
   return db;
+}
+
+/**
+ * The database holds password hashes and sessions: readable by the service's user alone. SQLite gives
+ * its journal files the mode of the database file, so the file is made (or set) 0600 before it opens.
+ */
+function ownerOnly(file: string): void {
+  if (file === ':memory:' || file === '') return;
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  for (const part of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(part)) chmodSync(part, 0o600);
+  }
 }
 
 function migrate(db: Db): void {

@@ -143,6 +143,48 @@ CREATE TABLE outbox (
 `,
   },
   {
+    version: 2,
+    sql: `
+ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+UPDATE tokens SET last_used_at = created_at;
+CREATE INDEX tokens_account_used ON tokens(account_id, last_used_at);
+
+-- Addresses an account has logged in from: an attack elsewhere does not slow its owner down there.
+CREATE TABLE login_addresses (
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  address TEXT NOT NULL,
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (account_id, address)
+);
+
+CREATE TABLE email_changes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  old_email TEXT,
+  old_email_lower TEXT,
+  new_email TEXT,
+  changed_at INTEGER NOT NULL,
+  undo_hash TEXT NOT NULL UNIQUE,
+  undone_at INTEGER
+);
+CREATE INDEX email_changes_account ON email_changes(account_id, changed_at);
+CREATE INDEX email_changes_old ON email_changes(old_email_lower, changed_at);
+
+CREATE TABLE upload_log (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  bytes INTEGER NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX upload_log_account ON upload_log(account_id, at);
+
+-- The sweep of unused uploads asks, per file, whether a post or a profile shows it.
+CREATE INDEX posts_image ON posts(image_id);
+CREATE INDEX posts_video ON posts(video_id);
+CREATE INDEX accounts_profile_image ON accounts(profile_image_id);
+`,
+  },
+  {
     // Counts kept beside what they count, by triggers whatever does the writing, so that a page of
     // posts costs the same however many posts, revs and follows there are: a post's total revs
     // (discover ranks by it, through an index) and an account's four counts.

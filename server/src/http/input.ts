@@ -2,10 +2,10 @@ import { ApiError, formError, notFound } from './errors';
 
 export type Fields = Record<string, unknown>;
 
-/** The JSON body as a record; an absent or empty body counts as {}. */
+/** The JSON body as a record; an absent or empty body counts as {}, a JSON null is refused like any other non-record. */
 export function bodyFields(body: unknown): Fields {
-  if (body === undefined || body === null || body === '') return {};
-  if (typeof body !== 'object' || Array.isArray(body)) {
+  if (body === undefined || body === '') return {};
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
     throw new ApiError(400, 'The request body must be a JSON object.');
   }
   return body as Fields;

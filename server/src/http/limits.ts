@@ -1,15 +1,24 @@
 import type { SlidingWindowLimiter } from '../security/rateLimit';
 import { ApiError } from './errors';
 
+function inWords(waitMs: number): string {
+  if (waitMs < 60_000) {
+    const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+    return `${seconds} ${seconds === 1 ? 'second' : 'seconds'}`;
+  }
+  const minutes = Math.ceil(waitMs / 60_000);
+  return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
+}
+
+/** Refuses with 429 while the caller has to wait. */
+export function refuseWhileWaiting(waitMs: number, what: string): void {
+  if (waitMs <= 0) return;
+  throw new ApiError(429, `Too many ${what}. Please try again in ${inWords(waitMs)}.`, undefined, {
+    'Retry-After': String(Math.max(1, Math.ceil(waitMs / 1000))),
+  });
+}
+
 /** Refuses with 429 while the key is over its limit. */
 export function enforceLimit(limiter: SlidingWindowLimiter, key: string, what: string): void {
-  const wait = limiter.retryAfter(key);
-  if (!wait) return;
-  const minutes = Math.ceil(wait / 60_000);
-  throw new ApiError(
-    429,
-    `Too many ${what}. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
-    undefined,
-    { 'Retry-After': String(Math.ceil(wait / 1000)) },
-  );
+  refuseWhileWaiting(limiter.retryAfter(key), what);
 }

@@ -17,10 +17,20 @@ import {
 } from '../http/auth';
 import { ApiError, formError } from '../http/errors';
 import { bodyFields, FieldErrors, parseId, textField, type Fields } from '../http/input';
-import { enforceLimit } from '../http/limits';
+import { enforceLimit, refuseWhileWaiting } from '../http/limits';
 import { presenterFor } from '../http/present';
+import { urlsFor } from '../http/urls';
+import {
+  accountByHeldAddress,
+  changedRecently,
+  checkEmailNotHeld,
+  recordEmailChange,
+  recoveryAddress,
+} from '../security/emailChanges';
+import { isKnownAddress, rememberAddress } from '../security/knownAddresses';
 import { hashPassword, needsRehash, verifyPassword } from '../security/passwords';
 import { hmac, newRecoveryCode, normaliseRecoveryCode, safeEqualHex } from '../security/tokens';
+import { registerEmailChangeRoutes } from './emailChange';
 
 const BAD_LOGIN = 'Unable to log in with the provided credentials.';
 const BAD_CODE = 'This recovery code is not valid or has expired.';
@@ -32,6 +42,7 @@ function plainText(fields: Fields, key: string): string {
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, limiters } = ctx;
+  registerEmailChangeRoutes(app, ctx);
   let decoyHash: Promise<string> | null = null;
 
   // Unknown names cost as much as wrong passwords, so timing does not tell which names exist.
@@ -59,6 +70,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const password = textField(fields, 'password', { label: 'Password', max: LIMITS.passwordMax }, errors);
     if (!errors.has('username')) checkUsername(db, username, errors);
     if (!errors.has('email')) checkEmail(db, email, errors);
+    if (!errors.has('email')) checkEmailNotHeld(ctx, email, errors);
     if (!errors.has('password')) checkPassword(password, errors);
     errors.throwIfAny();
     const hash = await hashPassword(password!, ctx.options.scryptLogN);
@@ -67,9 +79,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       const again = new FieldErrors();
       checkUsername(db, username, again);
       checkEmail(db, email, again);
+      if (!again.has('email')) checkEmailNotHeld(ctx, email, again);
       again.throwIfAny();
       return accountById(db, insertAccount(db, { username, email, passwordHash: hash, at: ctx.now() }))!;
     })();
+    rememberAddress(ctx, account.id, address);
     return answerWithSession(request, account, issueToken(ctx, account.id));
   });
 
@@ -84,21 +98,30 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       });
     }
     const address = clientAddress(request);
-    const found = accountByLogin(db, identifier.slice(0, 1000));
-    const accountKey = found ? `account:${found.id}` : `name:${identifier.toLowerCase().slice(0, 1000)}`;
-    enforceLimit(limiters.loginPerAddress, address, 'log-in attempts');
-    enforceLimit(limiters.loginPerAccount, accountKey, 'log-in attempts');
-    // Counted as a failure until the password proves right: guesses sent together must not all
-    // pass the check above while the first hash is still being computed.
-    limiters.loginPerAddress.record(address);
-    limiters.loginPerAccount.record(accountKey);
+    const named = identifier.slice(0, 1000);
+    const found = accountByLogin(db, named) ?? accountByHeldAddress(ctx, named);
+    const accountKey = found ? `account:${found.id}` : `name:${named.toLowerCase()}`;
+    const subject = {
+      address,
+      account: accountKey,
+      knownAddress: !!found && isKnownAddress(ctx, found.id, address),
+    };
+    refuseWhileWaiting(limiters.loginFailures.retryAfter(subject), 'log-in attempts');
+    enforceLimit(limiters.loginSuccessPerAccount, accountKey, 'log-ins to this account');
+    // Counted as a failure, and as a log-in, until the password proves right or wrong: guesses sent
+    // together must not all pass the checks above while the first hash is still being computed.
+    const attempt = limiters.loginFailures.begin(subject);
+    limiters.loginSuccessPerAccount.record(accountKey);
     const given = password.slice(0, LIMITS.passwordMax);
     let good = false;
     if (found?.password_hash) good = await verifyPassword(given, found.password_hash);
     else await decoyVerify(given);
-    if (!good || !found) throw new ApiError(400, BAD_LOGIN);
-    limiters.loginPerAddress.undo(address);
-    limiters.loginPerAccount.reset(accountKey);
+    if (!good || !found) {
+      limiters.loginSuccessPerAccount.undo(accountKey);
+      throw new ApiError(400, BAD_LOGIN);
+    }
+    attempt.succeeded();
+    rememberAddress(ctx, found.id, address);
     if (needsRehash(found.password_hash!, ctx.options.scryptLogN)) {
       const upgraded = await hashPassword(given, ctx.options.scryptLogN);
       run(db, 'UPDATE accounts SET password_hash = ? WHERE id = ?', upgraded, found.id);
@@ -136,6 +159,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         ? one<AccountRow>(db, 'SELECT * FROM accounts WHERE email_lower = ?', email.toLowerCase())
         : undefined;
       if (byEmail) {
+        // A copied token could have set this address just now: linking would hand over the account.
+        if (changedRecently(ctx, byEmail.id)) {
+          throw new ApiError(
+            400,
+            'The e-mail address of this account was changed recently. Log in with your password instead.',
+          );
+        }
         run(db, 'UPDATE accounts SET facebook_id = ? WHERE id = ?', identity.id, byEmail.id);
         return accountById(db, byEmail.id)!;
       }
@@ -171,11 +201,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const bio = textField(fields, 'bio', { label: 'Bio', max: LIMITS.bio }, errors);
     if (username !== undefined && !errors.has('username')) checkUsername(db, username, errors, me.id);
     if (email !== undefined && !errors.has('email')) checkEmail(db, email, errors, me.id);
+    if (email !== undefined && !errors.has('email')) checkEmailNotHeld(ctx, email, errors, me.id);
     let imageId: number | null | undefined;
     if ('profile_image' in fields) {
       const raw = fields.profile_image;
-      const given = raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Fields).id : raw;
-      if (given === null || given === '' || given === undefined) imageId = null;
+      // The picture by its id, or as the record the account answered (the app may send its entity back).
+      const isRecord = raw !== null && typeof raw === 'object' && !Array.isArray(raw);
+      const given = isRecord ? (raw as Fields).id : raw;
+      if (isRecord && (given === undefined || given === null || given === '')) {
+        errors.add('profile_image', 'The profile picture must be named by its id.');
+      } else if (given === null || given === '') imageId = null;
       else {
         const id = parseId(given);
         const found = id === null ? 'missing' : ownUpload(db, me.id, id, 'image');
@@ -198,7 +233,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
           username.toLowerCase(),
           me.id,
         );
-      if (email !== undefined)
+      if (email !== undefined) {
+        recordEmailChange(ctx, me, email, (code) =>
+          urlsFor(ctx, request).api(`auth/email-change/undo/?${new URLSearchParams({ code })}`),
+        );
         run(
           db,
           'UPDATE accounts SET email = ?, email_lower = ? WHERE id = ?',
@@ -206,6 +244,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
           email.toLowerCase(),
           me.id,
         );
+      }
       if (name !== undefined) run(db, 'UPDATE accounts SET name = ? WHERE id = ?', name, me.id);
       if (bio !== undefined) run(db, 'UPDATE accounts SET bio = ? WHERE id = ?', bio, me.id);
       if (imageId !== undefined)
@@ -222,9 +261,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const address = clientAddress(request);
     enforceLimit(limiters.resetPerAddress, address, 'recovery requests');
     limiters.resetPerAddress.record(address);
-    const account = accountByLogin(db, identifier);
+    const account = accountByLogin(db, identifier) ?? accountByHeldAddress(ctx, identifier);
+    const to = account ? recoveryAddress(ctx, account) : null;
     // The answer is the same whether or not the address belongs to someone.
-    if (account?.email && !limiters.resetPerAccount.retryAfter(`account:${account.id}`)) {
+    if (account && to && !limiters.resetPerAccount.retryAfter(`account:${account.id}`)) {
       limiters.resetPerAccount.record(`account:${account.id}`);
       const code = newRecoveryCode();
       const now = ctx.now();
@@ -246,7 +286,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       })();
       const minutes = Math.round(ctx.options.recoveryCodeTtlSeconds / 60);
       ctx.mailer.send({
-        to: account.email,
+        to,
         subject: 'Your Vantro recovery code',
         // The code leads, so it is the first thing read in a notification preview.
         body:
@@ -269,7 +309,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     errors.throwIfAny();
     const address = clientAddress(request);
     enforceLimit(limiters.recoverPerAddress, address, 'recovery attempts');
-    const account = accountByLogin(db, identifier);
+    const account = accountByLogin(db, identifier) ?? accountByHeldAddress(ctx, identifier);
     const now = ctx.now();
     const pending = account
       ? one<{ id: number; code_hash: string; attempts: number }>(
@@ -311,7 +351,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       // Whoever knew the old password is logged out everywhere.
       revokeAllTokens(ctx, account.id);
     })();
-    limiters.loginPerAccount.reset(`account:${account.id}`);
+    limiters.loginFailures.clearAccount(`account:${account.id}`);
+    rememberAddress(ctx, account.id, address);
     return answerWithSession(request, accountById(db, account.id)!, issueToken(ctx, account.id));
   });
 

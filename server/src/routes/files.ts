@@ -14,6 +14,7 @@ import { ApiError, notFound } from '../http/errors';
 import { bodyFields, FieldErrors, queryText, textField } from '../http/input';
 import { urlsFor } from '../http/urls';
 import { signUpload, verifyUploadSignature } from '../security/uploadSigning';
+import { TEMPORARY_PREFIX } from '../uploads/sweep';
 
 /** The types the app uploads, and the extension each is stored under. */
 const UPLOAD_TYPES: Record<string, string> = {
@@ -40,6 +41,7 @@ function header(request: FastifyRequest, name: string): string {
 }
 
 class TooLarge extends Error {}
+class Stalled extends Error {}
 
 export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -64,6 +66,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
       errors.add('mime', mime ? `Files of type ${mime} cannot be uploaded.` : 'The file type is missing.');
     }
     errors.throwIfAny();
+    ctx.uploads.announce(me.id);
     const key = newStorageKey(mime);
     const now = ctx.now();
     const id = Number(
@@ -129,28 +132,44 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (declared > limit)
         throw new ApiError(413, `Files may be at most ${Math.floor(limit / (1024 * 1024))} MB.`);
 
+      const allowance = ctx.uploads.open(file.owner_id, file.id, declared);
       const body = (request.body as Readable | undefined) ?? request.raw;
-      const temporary = path.join(ctx.mediaDir, `.upload-${randomBytes(8).toString('hex')}`);
+      const temporary = path.join(ctx.mediaDir, `${TEMPORARY_PREFIX}${randomBytes(8).toString('hex')}`);
       const digest = createHash('md5');
       let size = 0;
+      const idleMs = ctx.options.uploadIdleSeconds * 1000;
       const counter = new Transform({
         transform(chunk: Buffer, _encoding, callback) {
+          idle.refresh();
           size += chunk.length;
           if (size > limit) return callback(new TooLarge());
+          try {
+            allowance.take(chunk.length);
+          } catch (refusal) {
+            return callback(refusal as Error);
+          }
           digest.update(chunk);
           callback(null, chunk);
         },
       });
+      // A body that stops arriving is dropped, so its connection and its temporary file go.
+      const idle = setTimeout(() => counter.destroy(new Stalled()), idleMs);
       try {
         await pipeline(body, counter, createWriteStream(temporary, { mode: 0o600 }));
       } catch (error) {
+        allowance.release();
         await rm(temporary, { force: true });
+        reply.header('Connection', 'close');
         if (error instanceof TooLarge) {
-          reply.header('Connection', 'close');
           throw new ApiError(413, `Files may be at most ${Math.floor(limit / (1024 * 1024))} MB.`);
         }
+        if (error instanceof ApiError) throw error;
+        if (error instanceof Stalled) throw new ApiError(408, 'The upload stopped arriving.');
         throw new ApiError(400, 'The upload was interrupted.');
+      } finally {
+        clearTimeout(idle);
       }
+      allowance.release();
       if (size === 0) {
         await rm(temporary, { force: true });
         throw new ApiError(400, 'The upload is empty.');
@@ -162,7 +181,19 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
         throw refusePublished();
       }
       renameSync(temporary, path.join(ctx.mediaDir, file.storage_key));
-      run(db, 'UPDATE files SET size = ?, uploaded_at = ? WHERE id = ?', size, ctx.now(), file.id);
+      const stored = run(
+        db,
+        'UPDATE files SET size = ?, uploaded_at = ? WHERE id = ?',
+        size,
+        ctx.now(),
+        file.id,
+      );
+      if (!stored.changes) {
+        // The announcement was swept away while the bytes arrived.
+        await rm(path.join(ctx.mediaDir, file.storage_key), { force: true });
+        throw notFound();
+      }
+      allowance.commit(size);
       const etag = `"${digest.digest('hex')}"`;
       return reply.code(200).header('ETag', etag).send();
     });

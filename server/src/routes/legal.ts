@@ -11,7 +11,7 @@ const PAGES = {
     body: `<p>This policy explains what Vantro keeps about you.</p>
 <h2>What we store</h2><p>Your user name, name, e-mail address, bio and picture; your posts, comments, revs and follows; the push token of your phone. Passwords are kept only as salted scrypt hashes.</p>
 <h2>What others see</h2><p>Your profile, posts, comments, revs and follows are public. Your e-mail address is shown only to you.</p>
-<h2>E-mail</h2><p>We write to you only to send a password recovery code you asked for.</p>
+<h2>E-mail</h2><p>We write to you only to send a password recovery code you asked for, and to tell your previous address when your account's e-mail address changes.</p>
 <h2>Deletion</h2><p>Deleting a post removes it with its comments, revs and media.</p>`,
   },
 } as const;

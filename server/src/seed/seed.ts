@@ -111,6 +111,30 @@ export function privateImageCache(base: string = os.tmpdir()): string | null {
   }
 }
 
+const SCENES = 36;
+
+/**
+ * The demo posts in the order they are made (oldest first): the built-in set with its one
+ * video, or `count` posts going round the built-in posts (members, captions, places) of which
+ * the newest `videos` carry the demo clip.
+ */
+export function demoPosts(
+  count?: number,
+  videos?: number,
+): { post: [number, string, string]; video: boolean }[] {
+  if (count === undefined && videos === undefined) {
+    const all = [...POSTS];
+    all.splice(20, 0, VIDEO_POST);
+    return all.map((post) => ({ post, video: post === VIDEO_POST }));
+  }
+  const total = count ?? POSTS.length + 1;
+  const videoCount = Math.min(total, videos ?? 1);
+  return Array.from({ length: total }, (_, n) => ({
+    post: POSTS[n % POSTS.length],
+    video: n >= total - videoCount,
+  }));
+}
+
 /** Fills an empty database with a small, lively network so the app has something to show at once. */
 export async function seedDemoData(ctx: AppContext): Promise<void> {
   const { db } = ctx;
@@ -191,14 +215,15 @@ export async function seedDemoData(ctx: AppContext): Promise<void> {
     ];
     follows.forEach(([a, b], n) => follow(db, ids[a], ids[b], start + (12 + n) * hour));
 
-    const all = [...POSTS];
-    all.splice(20, 0, VIDEO_POST);
+    const all = demoPosts(ctx.options.seedPosts, ctx.options.seedVideoPosts);
     const span = end - hour - (start + 30 * hour);
-    all.forEach(([member, caption, place], n) => {
+    all.forEach(({ post: [member, caption, place], video }, n) => {
       const at = start + 30 * hour + Math.floor((span * n) / all.length);
       const ownerId = ids[member];
-      const imageId = storeFile(ownerId, 'image/jpeg', cachedImage('scene', n + 1, cacheDir), null, at);
-      const videoId = all[n] === VIDEO_POST ? storeFile(ownerId, 'video/mp4', null, DEMO_VIDEO, at) : null;
+      // Large seeds reuse the drawn scenes; every post still gets a file (and an address) of its own.
+      const scene = (n % SCENES) + 1;
+      const imageId = storeFile(ownerId, 'image/jpeg', cachedImage('scene', scene, cacheDir), null, at);
+      const videoId = video ? storeFile(ownerId, 'video/mp4', null, DEMO_VIDEO, at) : null;
       const postId = insertPost(db, {
         accountId: ownerId,
         imageId,
@@ -228,15 +253,18 @@ export async function seedDemoData(ctx: AppContext): Promise<void> {
       db,
       'SELECT * FROM posts WHERE account_id = ? ORDER BY id DESC LIMIT 1',
       ids[0],
-    )!;
-    insertComment(
-      db,
-      demoPost,
-      ids[1],
-      'Great shot @demo! Meet at the #trackday next week?',
-      end - 20 * 60_000,
     );
-    revPost(db, demoPost, ids[4], end - 15 * 60_000);
+    // A seed of a few posts may leave the demo member without one.
+    if (demoPost) {
+      insertComment(
+        db,
+        demoPost,
+        ids[1],
+        'Great shot @demo! Meet at the #trackday next week?',
+        end - 20 * 60_000,
+      );
+      revPost(db, demoPost, ids[4], end - 15 * 60_000);
+    }
     follow(db, ids[4], ids[0], end - 10 * 60_000);
   })();
 }

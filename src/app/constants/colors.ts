@@ -16,6 +16,17 @@ export const Colors = {
       textColor: '#4e4e4e',
     },
   },
+  /** The create-post flow's own surfaces. */
+  Capture: {
+    frameBackground: '#303030',
+    /** 80 % opacity. */
+    captionBoxBackground: '#4a494acc',
+    /** 70 % opacity. */
+    captionText: '#ffffffb2',
+    locationOrange: '#F6683B',
+    shareButton: '#3D4045',
+    text: 'white',
+  },
   PostInFeeds: {
     headerContainerBackgroundColor: '#f9f9f9',
     creatorUsernameTextColor: '#4a4a4a',

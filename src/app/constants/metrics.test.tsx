@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { DeviceFacility } from '../../platform/device.types';
+import type { DeviceFacility } from '../../platform/device/types';
 import { createMetrics, Metrics } from './metrics';
 
 const onAndroid = Platform.OS === 'android' ? test : test.skip;

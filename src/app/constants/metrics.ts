@@ -1,5 +1,5 @@
 import { device } from '../../platform/device';
-import type { DeviceFacility } from '../../platform/device.types';
+import type { DeviceFacility } from '../../platform/device/types';
 
 interface Measures {
   screenWidth: number;

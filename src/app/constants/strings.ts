@@ -89,11 +89,23 @@ export const Strings = {
     findingYou: 'FINDING YOU',
     caption: 'Caption',
   },
+  EditPost: {
+    missing: 'This post is no longer available.',
+  },
   Feed: {
     addAComment: 'Add a comment',
     viewAllComments: 'View all %@ comments',
     like: 'like',
     likes: 'likes',
+  },
+  PostSheet: {
+    title: 'Post',
+    cancel: 'Cancel',
+    deletePost: 'Delete Post',
+    editCaption: 'Edit Caption',
+    flagPost: 'Flag Post',
+    logIn: 'Log In / Sign Up',
+    unableToOpenUrl: 'Unable to open this url.',
   },
   Comment: {
     typeYourComment: 'Type your Comment',

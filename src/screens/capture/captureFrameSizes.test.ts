@@ -1,5 +1,5 @@
 import { createMetrics } from '../../app/constants/metrics';
-import type { DeviceFacility } from '../../platform/device.types';
+import type { DeviceFacility } from '../../platform/device/types';
 import { captureFrameSizes } from './captureFrameSizes';
 
 const phone = (notched: boolean): DeviceFacility => ({

@@ -6,9 +6,10 @@ import { Roots, Strings } from '../../app/constants';
 import { MessageBar, type MessageKind } from '../../app/MessageBar';
 import { overrideSettings } from '../../app/settings';
 import { createAppStore, type AppStore } from '../../app/store';
+import { until, untilAnswered } from '../../app/workflows.testkit';
 import { setFacebookLoginForTests, type FacebookLogin } from '../../platform/facebook';
 import { setPushFacilityForTests } from '../../platform/push';
-import { createMemorySecureStore } from '../../platform/secureStore.memory';
+import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';
 import { setSecureStoreForTests } from '../../platform/secureStore';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { LogInScreen } from './LogInScreen';
@@ -190,7 +191,7 @@ describe('validation', () => {
     for (const [testID, text] of Object.entries(fields)) {
       expect(screen.getByTestId(testID).props.value).toBe(text);
     }
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => untilAnswered());
     expect(sent(...SESSION_PATHS)).toEqual([]);
   });
 });
@@ -336,7 +337,7 @@ test('"done" on the log-in password only leaves the keyboard', async () => {
   await goTo('LogIn');
   await type({ 'login-email': 'rider', 'login-password': 'secret' });
   await fireEvent(screen.getByTestId('login-password'), 'submitEditing');
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await act(() => untilAnswered());
   expect(sent(...SESSION_PATHS)).toEqual([]);
 });
 
@@ -389,10 +390,23 @@ describe('Facebook', () => {
     return {
       logInWithReadPermissions: jest.fn((permissions: readonly string[]) => {
         expect(permissions).toEqual(['email', 'public_profile']);
-        return result instanceof Error ? Promise.reject(result) : Promise.resolve(result);
+        return tracked(result instanceof Error ? Promise.reject(result) : Promise.resolve(result));
       }),
-      getCurrentAccessToken: () => Promise.resolve(token),
+      getCurrentAccessToken: () => tracked(Promise.resolve(token)),
     };
+  }
+
+  // Calls to the Facebook SDK, so that a test can wait until the sign-in is over.
+  const sdkCalls = { made: 0, over: 0 };
+  beforeEach(() => {
+    sdkCalls.made = 0;
+    sdkCalls.over = 0;
+  });
+  function tracked<T>(call: Promise<T>): Promise<T> {
+    sdkCalls.made += 1;
+    return call.finally(() => {
+      sdkCalls.over += 1;
+    });
   }
 
   test('a token is exchanged with the service', async () => {
@@ -420,7 +434,8 @@ describe('Facebook', () => {
     await renderScreen();
     await goTo('SignUp');
     await fireEvent.press(screen.getByTestId('facebook-button'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await act(() => until(() => sdkCalls.made > 0 && sdkCalls.over === sdkCalls.made));
+    await act(() => untilAnswered());
 
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
     expect(alerts.map((alert) => alert.title)).toEqual(messages);

@@ -24,25 +24,21 @@ function useFormWidth(): number {
   return appColumn.useAppWidth() - 2 * FORM_SIDE_MARGIN;
 }
 
-interface FormInputProps extends Omit<TextInputProps, 'ref' | 'value' | 'onChangeText'> {
-  /** The text this input shows and edits. */
-  field: FormField;
+interface FormTextInputProps extends Omit<TextInputProps, 'ref'> {
   inputRef?: Ref<TextInput>;
   /** The first input of a group; every later one moves up a point so the borders overlap. */
   first?: boolean;
 }
 
-/** An input bound to one field: typing in it re-renders it alone. */
-export const FormInput = memo(function FormInput({
-  field,
+/** The forms' input look, for a screen that holds its typed text in its own state. */
+export const FormTextInput = memo(function FormTextInput({
   inputRef,
   first = false,
   style,
   placeholder,
   ...rest
-}: FormInputProps) {
+}: FormTextInputProps) {
   const width = useFormWidth();
-  const value = useFieldValue(field);
   return (
     <TextInput
       ref={inputRef}
@@ -53,11 +49,20 @@ export const FormInput = memo(function FormInput({
       placeholderTextColor="#9b9b9b"
       underlineColorAndroid="transparent"
       style={[styles.input, { width }, first ? null : styles.stacked, style]}
-      value={value}
-      onChangeText={field.set}
       {...rest}
     />
   );
+});
+
+interface FormInputProps extends Omit<FormTextInputProps, 'value' | 'onChangeText'> {
+  /** The text this input shows and edits. */
+  field: FormField;
+}
+
+/** An input bound to one field: typing in it re-renders it alone. */
+export const FormInput = memo(function FormInput({ field, ...rest }: FormInputProps) {
+  const value = useFieldValue(field);
+  return <FormTextInput value={value} onChangeText={field.set} {...rest} />;
 });
 
 interface ButtonProps {

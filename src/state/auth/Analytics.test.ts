@@ -1,7 +1,7 @@
 import { GOOGLE_SENDER_ID } from '../../app/constants/account';
 import { getSettings, overrideSettings } from '../../app/settings';
 import { setAnalyticsClientForTests } from '../../platform/analytics';
-import type { AnalyticsClient } from '../../platform/analytics.types';
+import type { AnalyticsClient } from '../../platform/analytics/types';
 import { createAnalytics, type AnalyticsService } from './Analytics';
 
 // Stands in for the analytics service's client, which this machine cannot reach: it records

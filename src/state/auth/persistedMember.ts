@@ -16,6 +16,11 @@ function inTurn<T>(operation: () => Promise<T>): Promise<T> {
   return result;
 }
 
+/** Resolves once every operation on the stored member issued so far has run (for tests). */
+export function storedMemberIdle(): Promise<void> {
+  return queue.then(() => undefined);
+}
+
 /** The stored record as JSON, or null when there is none. */
 export function readStoredMember(): Promise<string | null> {
   return inTurn(() => secureStore.getItem(MEMBER_KEY));

@@ -20,13 +20,18 @@ import { Strings } from '../../app/constants/strings';
 import { RequestWorkflow } from '../../app/RequestWorkflow';
 import { overrideSettings, getSettings } from '../../app/settings';
 import { createAppStore, type AppStore } from '../../app/storeFactory';
+import { untilAnswered } from '../../app/workflows.testkit';
 import { Account } from '../../models';
 import { getCurrentRoute, type NavigationState } from '../../navigation';
 import { NAVIGATE, type NavigateAction } from '../../navigation/actions';
 import { setPushFacilityForTests, type PushHandlers, type PushOptions } from '../../platform/push';
 import { setSecureStoreForTests } from '../../platform/secureStore';
-import { createMemorySecureStore, type MemorySecureStore } from '../../platform/secureStore.memory';
+import {
+  createMemorySecureStore,
+  type MemorySecureStore,
+} from '../../platform/secureStore/secureStore.memory';
 import { startScriptedServer } from '../../testing/scriptedServer';
+import { storedMemberIdle } from './persistedMember';
 import {
   LOGIN_USER,
   REFRESH_USER,
@@ -167,8 +172,15 @@ async function statusFor(token: string): Promise<number> {
   return answer.status;
 }
 
-/** Waits for every queued device-store operation to have run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+/**
+ * Waits until no request is out and every queued device-store operation has run; a stored
+ * write may have been issued by an answer, so the requests are looked at on both sides.
+ */
+async function settle(): Promise<void> {
+  await untilAnswered();
+  await storedMemberIdle();
+  await untilAnswered();
+}
 
 function navigations(session: Session): string[] {
   return session.actions
@@ -476,7 +488,7 @@ describe('log-out', () => {
 
     session.store.dispatch(dispatchLogin(member.email, member.password));
     await waitFor(() => countOf(session, RESET_USER) === 1, 'the log-out');
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await settle();
     expect(session.device.entries.has('user')).toBe(false);
   });
 
@@ -635,8 +647,8 @@ describe('latest only', () => {
     session.store.dispatch(dispatchLogin(first.email, first.password));
     session.store.dispatch(dispatchLogin(second.email, second.password));
     await waitForRoute(session, Roots.AppNavigator);
-    // Long enough for the first answer to have come back and been dropped.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The first answer has come back and been dropped.
+    await settle();
 
     expect(countOf(session, `${LOGIN_USER}/Update`)).toBe(1);
     expect(countOf(session, REFRESH_USER)).toBe(1);

@@ -1,4 +1,4 @@
-import type { Coordinates, GeocodedPlace } from '../../platform/location.types';
+import type { Coordinates, GeocodedPlace } from '../../platform/location/types';
 
 export const RESET_STATE = 'CameraState/RESET_STATE';
 export const FIND_GEO_LOCATION = 'CameraState/FIND_GEO_LOCATION';

@@ -1,9 +1,9 @@
 import type { UnknownAction } from 'redux';
 
 import { getSettings, overrideSettings } from '../../app/settings';
-import { deepFreeze, pause } from '../../app/workflows.testkit';
+import { deepFreeze, until } from '../../app/workflows.testkit';
 import { setDeviceLocationForTests } from '../../platform/location';
-import type { Coordinates, LocationPermission } from '../../platform/location.types';
+import type { Coordinates, LocationPermission } from '../../platform/location/types';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import {
   FIND_GEO_LOCATION_ERROR,
@@ -241,7 +241,7 @@ describe('find-location workflow', () => {
     store.dispatch(dispatchFindLocation());
     await untilReadings(readings, 2);
     readings[1].resolve({ latitude: 1, longitude: 1 });
-    await pause(50);
+    await until(() => server.requests.some((request) => request.query.latitude === '1'));
     store.dispatch(dispatchFindLocation());
     await untilReadings(readings, 3);
     store.dispatch(dispatchFindLocation());
@@ -250,7 +250,8 @@ describe('find-location workflow', () => {
     readings[3].resolve(harbourCoords);
     await settled(camera, 2);
     readings[2].resolve({ latitude: 2, longitude: 2 });
-    await pause(400);
+    // The slow answer for the second lookup has come, or its request was given up.
+    await until(() => server.finished.some((request) => request.query.latitude === '1'));
     warn.mockRestore();
 
     expect(location(store)).toStrictEqual({

@@ -8,7 +8,7 @@ import type {
   DeviceLocation,
   LocationPermission,
   PositionRequest,
-} from '../../platform/location.types';
+} from '../../platform/location/types';
 import {
   FIND_GEO_LOCATION_ERROR,
   FIND_GEO_LOCATION_SUCCESS,

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 import { call, cancelled, put, takeLatest } from 'redux-saga/effects';
 
 import { location } from '../../platform/location';
-import type { Coordinates, GeocodedPlace, PositionRequest } from '../../platform/location.types';
+import type { Coordinates, GeocodedPlace, PositionRequest } from '../../platform/location/types';
 import { FIND_GEO_LOCATION, findGeoLocationError, findGeoLocationSuccess } from './actions';
 
 export const NO_COORDINATES = 'Could not read coordinates';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 
 import { setDeviceLocationForTests } from '../../platform/location';
-import type { DeviceLocation } from '../../platform/location.types';
+import type { DeviceLocation } from '../../platform/location/types';
 import { showLocationSettingsAlert } from './index';
 
 function deviceOpeningSettings(opens: boolean) {

@@ -1,4 +1,4 @@
-import type { Coordinates, GeocodedPlace } from '../../platform/location.types';
+import type { Coordinates, GeocodedPlace } from '../../platform/location/types';
 
 /** The coordinate record before any lookup succeeded: the create-post flow sends these texts as they are. */
 export interface NoCoordinates {

@@ -7,10 +7,10 @@ import { take } from 'redux-saga/effects';
 import { ApiClient } from '../../api/ApiClient';
 import { overrideSettings } from '../../app/settings';
 import { createAppStore, type AppStore } from '../../app/storeFactory';
-import { pause, until } from '../../app/workflows.testkit';
+import { pause, until, untilAnswered } from '../../app/workflows.testkit';
 import type { Post } from '../../models';
 import { setSecureStoreForTests } from '../../platform/secureStore';
-import { createMemorySecureStore } from '../../platform/secureStore.memory';
+import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';
 import { startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../testing/scriptedServer';
 import { requests } from './requests';
 import { getFeed } from './selectors';
@@ -100,7 +100,7 @@ test('a refresh cancels the next page still loading, so the old page never joins
   posts = [0, ...posts];
   await firstPage();
   await until(() => answered.includes(2));
-  await pause(50);
+  await untilAnswered();
 
   expect(pagesSeen()).toHaveLength(0);
   expect(store.getState().data.feed).toEqual([0, 1]);

@@ -12,7 +12,7 @@ import {
 } from './actions';
 import { addAll, hasId, idKey } from './idMap';
 import { indexById, newCreators, normalizePosts, notificationContent, postsOfComments } from './normalize';
-import { requests } from './requests';
+import { requestRows, requests, type DataRequestRow } from './requests';
 import { dataInitialState, ownEntry, type DataSliceState, type KeyedLists } from './state';
 import type { DraggableImage, StoredAccount } from './storedTypes';
 
@@ -27,37 +27,16 @@ export interface DataAction {
 
 type Case = (state: DataSliceState, action: DataAction) => DataSliceState;
 
-/**
- * The request records are updated first, then the action's own case runs on the result. The
- * get-user workflow is left out on purpose: its record keeps its initial value, the account it
- * fetches goes to `accounts`.
- */
-const RECORD_STEPS = [
-  requests.feed,
-  requests.like,
-  requests.unlike,
-  requests.deletePost,
-  requests.updatePostCaptionRequest,
-  requests.comments,
-  requests.commentOnPost,
-  requests.deleteCommentOnPostRequest,
-  requests.updateCommentOnPostRequest,
-  requests.discover,
-  requests.searchUser,
-  requests.searchHashTags,
-  requests.hashTagsRequest,
-  requests.userPostFeeds,
-  requests.notificationsRequest,
-  requests.follow,
-  requests.unfollow,
-  requests.favorites,
-  requests.followers,
-  requests.following,
-  requests.flagPost,
-  requests.commentUserSearchRequest,
-] as const;
+type RecordStep = DataRequestRow['workflow'];
 
-type RecordStep = (typeof RECORD_STEPS)[number];
+/**
+ * The request records are updated first, then the action's own case runs on the result. A
+ * row whose record stays initial (get-user: the account it fetches goes to `accounts`) has no
+ * step.
+ */
+const RECORD_STEPS = requestRows
+  .filter((entry) => entry.record === 'kept')
+  .map((entry): RecordStep => entry.workflow);
 
 function typesOf(workflow: RecordStep): string[] {
   const types = [workflow.START, workflow.UPDATE, workflow.FAILURE, workflow.PENDING, workflow.CANCELLED];
@@ -308,6 +287,11 @@ const CASES: Readonly<Record<string, Case>> = {
   },
 
   [requests.getUser.UPDATE]: addPayloadAccount,
+  [requests.getPost.UPDATE]: (state, action) =>
+    foldPosts(
+      state,
+      [asEntity<Post>(action.payload)].filter((post): post is Post => post !== null),
+    ),
   [requests.follow.UPDATE]: addPayloadAccount,
   [requests.unfollow.UPDATE]: addPayloadAccount,
 

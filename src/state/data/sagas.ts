@@ -1,44 +1,34 @@
 import type { SagaIterator } from 'redux-saga';
-import { all } from 'redux-saga/effects';
+import { all, type ForkEffect } from 'redux-saga/effects';
 
-import type { StartAction } from '../../app/RequestWorkflow';
-import type { Post } from '../../models';
-import { takeLatestPerLane } from '../../app/RequestWorkflowLanes';
+import type { LaneWorkflow } from '../../app/RequestWorkflowLanes';
 
-import { requests } from './requests';
+import { requestRows, type DataRequestRow, type Lane } from './requests';
 
-const {
-  feed,
-  like,
-  unlike,
-  deletePost,
-  updatePostCaptionRequest,
-  comments,
-  commentOnPost,
-  deleteCommentOnPostRequest,
-  updateCommentOnPostRequest,
-  discover,
-  searchUser,
-  searchHashTags,
-  hashTagsRequest,
-  userPostFeeds,
-  getUser,
-  notificationsRequest,
-  follow,
-  unfollow,
-  favorites,
-  following,
-  followers,
-  flagPost,
-  commentUserSearchRequest,
-} = requests;
-
-/** A rev and an un-rev name the post they are for; runs for different posts go side by side. */
-function revvedPost(start: StartAction<Post>): string | undefined {
-  const post = start.payload;
-  if (typeof post !== 'object' || post === null) return undefined;
-  const id: unknown = (post as { id?: unknown }).id;
-  return typeof id === 'number' || typeof id === 'string' ? String(id) : undefined;
+/**
+ * The listeners of the table's rows, in its order: one per row, and one per lane for all its
+ * rows, where the first of them stands (see `Listening`).
+ */
+function listenersOf(rows: readonly DataRequestRow[]): ForkEffect[] {
+  const lanes = new Map<Lane<never>, LaneWorkflow<never>[]>();
+  for (const entry of rows) {
+    if (typeof entry.listen !== 'object') continue;
+    const lane: Lane<never> = entry.listen;
+    lanes.set(lane, [...(lanes.get(lane) ?? []), entry.workflow]);
+  }
+  const listeners: ForkEffect[] = [];
+  for (const entry of rows) {
+    if (typeof entry.listen === 'object') {
+      const lane: Lane<never> = entry.listen;
+      const members = lanes.get(lane) ?? [];
+      if (members[0] === entry.workflow) listeners.push(lane.listener(members));
+    } else if (entry.listen === 'firstPageOnly') {
+      listeners.push(...entry.workflow.watchers({ nextPages: false }));
+    } else {
+      listeners.push(...entry.workflow.watchers());
+    }
+  }
+  return listeners;
 }
 
 /**
@@ -51,28 +41,5 @@ function revvedPost(start: StartAction<Post>): string | undefined {
  */
 export function* sagas(): SagaIterator {
   console.log('Data sagas loaded');
-  yield all([
-    ...feed.watchers(),
-    takeLatestPerLane([like, unlike], revvedPost),
-    ...deletePost.watchers(),
-    ...updatePostCaptionRequest.watchers(),
-    ...comments.watchers({ nextPages: false }),
-    ...commentOnPost.watchers(),
-    ...deleteCommentOnPostRequest.watchers(),
-    ...updateCommentOnPostRequest.watchers(),
-    ...discover.watchers(),
-    ...searchUser.watchers(),
-    ...searchHashTags.watchers(),
-    ...hashTagsRequest.watchers(),
-    ...userPostFeeds.watchers(),
-    ...getUser.watchers(),
-    ...notificationsRequest.watchers(),
-    ...follow.watchers(),
-    ...unfollow.watchers(),
-    ...favorites.watchers(),
-    ...following.watchers(),
-    ...followers.watchers(),
-    ...flagPost.watchers(),
-    ...commentUserSearchRequest.watchers({ nextPages: false }),
-  ]);
+  yield all(listenersOf(requestRows));
 }

@@ -1,40 +1,13 @@
 import type { PagedRecord } from '../../app/PagedRequestWorkflow';
 import type { EntityId, Notification, Post } from '../../models';
 import { emptyIdMap, type IdMap } from './idMap';
-import { requests, type DataRequests } from './requests';
+import { initialRequestRecords, type DataRequestRecords } from './requests';
 import type { DraggableImage, StoredAccount, StoredPost } from './storedTypes';
 
 /** A map keyed by account id or tag; only own entries count (see `ownEntry`). */
 export type KeyedLists<V> = Readonly<Record<string, V[]>>;
 
-type RecordOf<K extends keyof DataRequests> = DataRequests[K]['initialState'];
-
-/** The request records of the content workflows, under their store keys. */
-export interface DataRequestRecords {
-  feedRequest: RecordOf<'feed'>;
-  likeRequest: RecordOf<'like'>;
-  unlikeRequest: RecordOf<'unlike'>;
-  deleteRequest: RecordOf<'deletePost'>;
-  updatePostCaptionRequest: RecordOf<'updatePostCaptionRequest'>;
-  comments: RecordOf<'comments'>;
-  commentOnPost: RecordOf<'commentOnPost'>;
-  deleteCommentOnPostRequest: RecordOf<'deleteCommentOnPostRequest'>;
-  updateCommentOnPostRequest: RecordOf<'updateCommentOnPostRequest'>;
-  discoverRequest: RecordOf<'discover'>;
-  searchUserRequest: RecordOf<'searchUser'>;
-  searchHashTagsRequest: RecordOf<'searchHashTags'>;
-  commentUserSearchRequest: RecordOf<'commentUserSearchRequest'>;
-  hashTagsRequest: RecordOf<'hashTagsRequest'>;
-  getUser: RecordOf<'getUser'>;
-  userPostFeeds: RecordOf<'userPostFeeds'>;
-  notificationsRequest: RecordOf<'notificationsRequest'>;
-  follow: RecordOf<'follow'>;
-  unfollow: RecordOf<'unfollow'>;
-  favoritesRequest: RecordOf<'favorites'>;
-  followersRequest: RecordOf<'followers'>;
-  followingRequest: RecordOf<'following'>;
-  flagPostRequest: RecordOf<'flagPost'>;
-}
+export type { DataRequestRecords };
 
 /**
  * The content slice: every post and account any answer brought, held once by id, the lists
@@ -88,29 +61,7 @@ export const dataInitialState: DataSliceState = {
   following: {},
   hashtags: {},
   notifications: [],
-  feedRequest: requests.feed.initialState,
-  likeRequest: requests.like.initialState,
-  unlikeRequest: requests.unlike.initialState,
-  deleteRequest: requests.deletePost.initialState,
-  updatePostCaptionRequest: requests.updatePostCaptionRequest.initialState,
-  comments: requests.comments.initialState,
-  commentOnPost: requests.commentOnPost.initialState,
-  deleteCommentOnPostRequest: requests.deleteCommentOnPostRequest.initialState,
-  updateCommentOnPostRequest: requests.updateCommentOnPostRequest.initialState,
-  discoverRequest: requests.discover.initialState,
-  searchUserRequest: requests.searchUser.initialState,
-  searchHashTagsRequest: requests.searchHashTags.initialState,
-  commentUserSearchRequest: requests.commentUserSearchRequest.initialState,
-  hashTagsRequest: requests.hashTagsRequest.initialState,
-  getUser: requests.getUser.initialState,
-  userPostFeeds: requests.userPostFeeds.initialState,
-  notificationsRequest: requests.notificationsRequest.initialState,
-  follow: requests.follow.initialState,
-  unfollow: requests.unfollow.initialState,
-  favoritesRequest: requests.favorites.initialState,
-  followersRequest: requests.followers.initialState,
-  followingRequest: requests.following.initialState,
-  flagPostRequest: requests.flagPost.initialState,
+  ...initialRequestRecords,
 };
 
 /** The entry under `key` when the map holds one of its own: a tag named "constructor" finds nothing. */

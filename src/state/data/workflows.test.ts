@@ -16,10 +16,11 @@ import { subRecord, type PagedRecord } from '../../app/PagedRequestWorkflow';
 import { RESET_USER } from '../../app/sessionActionTypes';
 import { overrideSettings } from '../../app/settings';
 import { createAppStore, type AppStore } from '../../app/storeFactory';
+import { untilAnswered } from '../../app/workflows.testkit';
 import type { Post } from '../../models';
 import { setPushFacilityForTests } from '../../platform/push';
 import { setSecureStoreForTests } from '../../platform/secureStore';
-import { createMemorySecureStore } from '../../platform/secureStore.memory';
+import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';
 import { dataInitialState } from './state';
 import { requests } from './requests';
 import { getAccount, getComments, getFeed, getNotifications, getPost, getUsersFeed } from './selectors';
@@ -359,7 +360,7 @@ describe('revs, follows and comments', () => {
 
     // The thread is one page: a next page of comments is never asked for.
     session.store.dispatch(requests.comments.getNext(undefined, post.id));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await untilAnswered();
     expect(typesSeen(session, requests.comments.APPEND_PAGE)).toHaveLength(0);
     expect(typesSeen(session, requests.comments.END_OF_RESULTS)).toHaveLength(0);
   });
@@ -409,7 +410,7 @@ describe('latest only and log-out', () => {
       outcomesOf(requests.like),
     );
     await waitFor(() => data(session).likeRequest.pending === false, 'the rev record to settle');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await untilAnswered();
     const [kept] = updatesOf(first, from);
     expect(updatesOf(first, from)).toHaveLength(1);
     expect(level(first)).toBe((kept.payload as Post).my_like_amount);
@@ -424,7 +425,7 @@ describe('latest only and log-out', () => {
       requests.unlike.dispatch(getPost(session.store.getState(), second.id)!),
       outcomesOf(requests.unlike),
     );
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await untilAnswered();
     expect(updatesOf(second, from)).toHaveLength(0);
     expect(session.actions.slice(from).map((action) => action.type)).toContain(requests.like.CANCELLED);
     expect(data(session).likeRequest.pending).toBe(false);
@@ -458,7 +459,7 @@ describe('latest only and log-out', () => {
     for (const { workflow, start, subkey, record } of lists) {
       session.store.dispatch(start(a));
       await run(session, start(b), outcomesOf(workflow));
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await untilAnswered();
 
       expect(subRecord(record(), subkey(a))).toMatchObject({
         pending: false,

@@ -1,0 +1,206 @@
+// Scrolling the home feed in Chromium at phone size with the CPU slowed four times, over a
+// feed of 500 posts, down to its end and back up. For the two list views the feed can be
+// built on (FlashList 2, which the app uses, and React Native's FlatList, a build setting of
+// the paged list),
+// it reports the most cards mounted at once (and as a share of the list), the share of
+// frames over 16.7 ms, and how often each picture address was fetched from the network.
+// It also times the first feed paint of a signed-in member's reload against the log-in
+// screen's first paint in the same run.
+import type { Page } from 'playwright-core';
+
+import { DEMO, logIn, openApp, paintTime, webRun } from './support/webRun';
+
+const POSTS = 500;
+const THROTTLE = 4;
+const FRAME_BUDGET_MS = 1000 / 60;
+// A brisk, steady read: 200 px every second frame, about 6,000 px a second at 60 Hz.
+const STEP_PX = 200;
+
+interface ScrollFigures {
+  cards: number;
+  mostMounted: number;
+  slowFrameShare: number;
+  frames: number;
+  pictures: number;
+  mostFetchesOfOnePicture: number;
+  seconds: number;
+}
+
+function installRecorder(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const state = { frames: [] as number[], mostMounted: 0, running: true, tick: 0 };
+    (window as unknown as { __scroll: typeof state }).__scroll = state;
+    let last = performance.now();
+    const frame = (time: number) => {
+      if (!state.running) return;
+      state.frames.push(time - last);
+      last = time;
+      state.tick += 1;
+      if (state.tick % 5 === 0) {
+        const mounted = document.querySelectorAll('[data-testid^="post-card-"]').length;
+        if (mounted > state.mostMounted) state.mostMounted = mounted;
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/** Scrolls the feed by wheel steps until `done` holds in the page. */
+async function scrollUntil(page: Page, direction: 1 | -1, done: () => boolean): Promise<void> {
+  const box = await page.getByTestId('home-feed').boundingBox();
+  if (!box) throw new Error('the feed is not on view');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let step = 0; step < 10000; step += 1) {
+    await page.mouse.wheel(0, direction * STEP_PX);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    if (await page.evaluate(done)) return;
+  }
+  throw new Error('the feed never reached its end');
+}
+
+function scroller(): HTMLElement {
+  const list = document.querySelector('[data-testid="home-feed"]') as HTMLElement;
+  return list;
+}
+
+async function scrollFeed(page: Page): Promise<ScrollFigures> {
+  const started = Date.now();
+  await installRecorder(page);
+  await scrollUntil(page, 1, () => {
+    const list = document.querySelector('[data-testid="home-feed"]') as HTMLElement;
+    const atBottom = list.scrollTop + list.clientHeight >= list.scrollHeight - 4;
+    return atBottom && document.querySelector('[data-testid="loading-indicator"]') === null;
+  });
+  const cards = await page.evaluate(() => {
+    const ids = new Set<string>();
+    // The last card's index tells how long the list is once every page is in.
+    document
+      .querySelectorAll('[data-testid^="post-card-"]')
+      .forEach((card) => ids.add(card.getAttribute('data-testid') ?? ''));
+    return ids.size;
+  });
+  await scrollUntil(
+    page,
+    -1,
+    () => (document.querySelector('[data-testid="home-feed"]') as HTMLElement).scrollTop <= 0,
+  );
+  void scroller;
+  const figures = await page.evaluate(() => {
+    const state = (
+      window as unknown as { __scroll: { frames: number[]; mostMounted: number; running: boolean } }
+    ).__scroll;
+    state.running = false;
+    const fetches = new Map<string, number>();
+    for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      if (!entry.name.includes('/media/')) continue;
+      if (entry.transferSize === 0 && entry.decodedBodySize > 0) continue; // served from the cache
+      fetches.set(entry.name, (fetches.get(entry.name) ?? 0) + 1);
+    }
+    return {
+      frames: state.frames.slice(1),
+      mostMounted: state.mostMounted,
+      pictures: fetches.size,
+      mostFetches: Math.max(0, ...fetches.values()),
+    };
+  });
+  const slow = figures.frames.filter((ms) => ms > FRAME_BUDGET_MS + 0.5).length;
+  return {
+    cards,
+    mostMounted: figures.mostMounted,
+    slowFrameShare: slow / Math.max(1, figures.frames.length),
+    frames: figures.frames.length,
+    pictures: figures.pictures,
+    mostFetchesOfOnePicture: figures.mostFetches,
+    seconds: (Date.now() - started) / 1000,
+  };
+}
+
+async function firstPaints(
+  url: string,
+  browser: Awaited<ReturnType<Awaited<ReturnType<typeof webRun>>['browser']>>,
+) {
+  const { page, close } = await openApp(browser, url, THROTTLE);
+  const logInPaint = await paintTime(page, '[data-testid="login-screen"]');
+  console.log(`  log-in screen drawn after ${logInPaint.toFixed(0)} ms`);
+  await logIn(page, DEMO.username, DEMO.password);
+  await page.reload();
+  const feedPaint = await paintTime(page, '[data-testid^="post-card-"]');
+  console.log(`  feed drawn after a reload in ${feedPaint.toFixed(0)} ms`);
+  await close();
+  return { logInPaint, feedPaint };
+}
+
+async function main(): Promise<void> {
+  const run = await webRun({ posts: POSTS, videos: 0 });
+  const variants = [
+    { name: 'FlatList', env: { VANTRO_PAGED_LIST: 'flat' } as Record<string, string> },
+    { name: 'FlashList 2', env: {} },
+  ];
+  const results: {
+    name: string;
+    scroll: ScrollFigures;
+    paints: { logInPaint: number; feedPaint: number };
+  }[] = [];
+  const browser = await run.browser();
+  try {
+    for (const variant of variants) {
+      const webDir = run.exportWeb(variant.name.replace(/\W+/g, '-').toLowerCase(), variant.env);
+      const service = await run.serve(webDir);
+      try {
+        const paints = await firstPaints(run.url, browser);
+        // A member who follows nobody sees every post: the whole seed in one feed.
+        const { page, close } = await openApp(browser, run.url, 1);
+        await page.getByTestId('start-sign-up').click();
+        const name = `scroller${results.length}`;
+        await page.getByTestId('signup-username').fill(name);
+        await page.getByTestId('signup-email').fill(`${name}@example.com`);
+        await page.getByTestId('signup-password').fill('scroll-pass-1');
+        await page.getByTestId('signup-submit').click();
+        await page
+          .locator('[data-testid^="post-card-"]')
+          .first()
+          .waitFor({ state: 'visible', timeout: 60000 });
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+        const scroll = await scrollFeed(page);
+        await close();
+        results.push({ name: variant.name, scroll, paints });
+      } finally {
+        await service.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    run.cleanUp();
+  }
+
+  console.log(
+    `Home feed of ${POSTS} posts, ${THROTTLE}x CPU throttling, 390x844, down to the end and back up:`,
+  );
+  console.log('list          most mounted (share)  frames >16.7 ms  pictures  most fetches of one  seconds');
+  for (const { name, scroll } of results) {
+    console.log(
+      `${name.padEnd(13)} ${`${scroll.mostMounted} (${((100 * scroll.mostMounted) / POSTS).toFixed(1)} %)`.padStart(20)}  ${`${(100 * scroll.slowFrameShare).toFixed(1)} % of ${scroll.frames}`.padStart(15)}  ${String(scroll.pictures).padStart(8)}  ${String(scroll.mostFetchesOfOnePicture).padStart(19)}  ${scroll.seconds.toFixed(1).padStart(7)}`,
+    );
+  }
+  const [flat, flash] = results;
+  if (flat && flash) {
+    console.log(
+      `ratio FlashList/FlatList: most mounted ${(flash.scroll.mostMounted / flat.scroll.mostMounted).toFixed(2)}, slow frames ${(flash.scroll.slowFrameShare / Math.max(1e-9, flat.scroll.slowFrameShare)).toFixed(2)}`,
+    );
+  }
+  console.log('First paint with 4x throttling (ms from navigation):');
+  for (const { name, paints } of results) {
+    console.log(
+      `${name.padEnd(13)} log-in screen ${paints.logInPaint.toFixed(0)}  feed after reload ${paints.feedPaint.toFixed(0)}  ratio ${(paints.feedPaint / paints.logInPaint).toFixed(2)}`,
+    );
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

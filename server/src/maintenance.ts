@@ -1,0 +1,47 @@
+import type { AppContext } from './context';
+import { removeIdleTokens } from './http/auth';
+import { forgetStaleAddresses } from './security/knownAddresses';
+import { removeTemporaryUploads, removeUnusedUploads } from './uploads/sweep';
+
+export interface Maintenance {
+  /** Resolves once a clean-up under way has finished; no further one starts. */
+  stop(): Promise<void>;
+}
+
+/** What piles up otherwise: unused uploads, ended tokens, old counts. */
+async function cleanUp(ctx: AppContext): Promise<void> {
+  removeIdleTokens(ctx);
+  forgetStaleAddresses(ctx);
+  ctx.uploads.prune();
+  await removeUnusedUploads(ctx);
+}
+
+/**
+ * Clears what a crash left (temporary uploads) and what has expired, at start and then every
+ * sweep interval.
+ */
+export async function startMaintenance(
+  ctx: AppContext,
+  warn: (message: string) => void,
+): Promise<Maintenance> {
+  await removeTemporaryUploads(ctx.mediaDir);
+  await cleanUp(ctx);
+  let running: Promise<void> | null = null;
+  const timer = setInterval(() => {
+    if (running) return;
+    running = cleanUp(ctx)
+      .catch((error: unknown) =>
+        warn(`clean-up failed: ${error instanceof Error ? error.message : 'unknown error'}`),
+      )
+      .finally(() => {
+        running = null;
+      });
+  }, ctx.options.uploadSweepIntervalSeconds * 1000);
+  timer.unref();
+  return {
+    async stop() {
+      clearInterval(timer);
+      await running;
+    },
+  };
+}

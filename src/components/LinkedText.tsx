@@ -1,0 +1,80 @@
+import { memo, useMemo, type ReactNode } from 'react';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { enterActivates } from './keyboard';
+import { splitLinks, type LinkMatch } from './links';
+import { palette, typeSize } from './theme';
+
+export type OnLinkPressed = (url: string, match: LinkMatch) => void;
+
+interface Props {
+  comment: string;
+  onLinkPressed?: OnLinkPressed;
+  /** Laid over the plain and the link style alike. */
+  style?: StyleProp<TextStyle>;
+  /** Text drawn before the comment in the same paragraph (the author's name, say). */
+  prefix?: ReactNode;
+  numberOfLines?: number;
+  testID?: string;
+}
+
+const ignore: OnLinkPressed = () => undefined;
+
+/**
+ * A caption or comment with its hashtags, mentions and web addresses as links. Each link is
+ * its own pressable text, so it can be reached and pressed with a screen reader, and on the
+ * web with Tab and Enter.
+ */
+export const LinkedText = memo(function LinkedText({
+  comment,
+  onLinkPressed = ignore,
+  style,
+  prefix,
+  numberOfLines,
+  testID,
+}: Props) {
+  const parts = useMemo(() => splitLinks(typeof comment === 'string' ? comment : ''), [comment]);
+  return (
+    <Text style={[styles.plain, style]} numberOfLines={numberOfLines} testID={testID}>
+      {prefix}
+      {parts.map((part, index) =>
+        part.link === null ? (
+          part.text
+        ) : (
+          <LinkPiece key={index} link={part.link} style={style} onLinkPressed={onLinkPressed} />
+        ),
+      )}
+    </Text>
+  );
+});
+
+function LinkPiece({
+  link,
+  style,
+  onLinkPressed,
+}: {
+  link: LinkMatch;
+  style: StyleProp<TextStyle>;
+  onLinkPressed: OnLinkPressed;
+}) {
+  const press = () => onLinkPressed(link.url, link);
+  return (
+    <Text
+      {...enterActivates(press)}
+      style={[styles.plain, styles.link, style]}
+      onPress={press}
+      accessibilityRole="link"
+      accessibilityLabel={link.text}
+      testID={`link-${link.kind}`}
+      // The link role alone gives it a tab stop on the web; with no href the browser never
+      // follows an address by itself.
+    >
+      {link.text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  plain: { fontSize: typeSize.body, color: palette.text },
+  link: { color: palette.vantroYellow },
+});

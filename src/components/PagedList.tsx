@@ -1,0 +1,229 @@
+import { useCallback, useRef, type ReactElement, type ReactNode, type Ref } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+  type ViewToken,
+} from 'react-native';
+
+import { LoadingIndicator } from './LoadingIndicator';
+import { footLoading, type PagedListState } from './usePagedList';
+import { palette, spacing, touchTarget, typeSize, fontWeight } from './theme';
+import { VIEWABILITY_CONFIG, viewableKeysInOrder } from './viewability';
+import { VirtualList } from './virtualList';
+import type { VirtualListRef } from './virtualList.types';
+
+export const REFRESH_TEXT = 'Refresh';
+export const LIST_FAILED_TEXT = 'This list could not be loaded.';
+export const TRY_AGAIN_TEXT = 'Try again';
+
+type Id = string | number;
+
+/** What the owner can do to the list from outside. */
+export interface PagedListHandle {
+  scrollToTop(animated?: boolean): void;
+}
+
+export interface PagedListProps<I extends Id> {
+  /** The ids of the rows, in order; each row reads its own record by id. */
+  ids: readonly I[];
+  renderItem: (id: I, index: number) => ReactElement | null;
+  /** What `usePagedList` returned for this list. */
+  paging: PagedListState;
+  /** Shown when the first page came back empty. */
+  emptyText?: string;
+  /** Called with the ids of the items at least 80 % in view, in list order, when they change. */
+  onViewableIdsChanged?: (ids: string[]) => void;
+  /** Columns of a grid; 1 for a plain list. */
+  numColumns?: number;
+  header?: ReactElement | null;
+  scrollEnabled?: boolean;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  handle?: Ref<PagedListHandle>;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+/**
+ * The one paged list of the app. Rows are keyed by id and read their own records, so an
+ * action that changes one record redraws one row. It refreshes by pull on phones and by a
+ * "Refresh" button at its head on the web (which has no pull gesture), fetches the next page
+ * near the end (the guarded rule of `usePagedList`), turns the foot spinner while more may
+ * come, and draws an empty text or a failure with "Try again" in place of an empty list.
+ *
+ * @example
+ * const selectFeedRecord = (state: RootState) => state.data.feedRequest;
+ * const selectFeedIds = (state: RootState) => state.data.feed;
+ *
+ * function FeedList() {
+ *   const paging = usePagedList({ workflow: requests.feed, selectRecord: selectFeedRecord });
+ *   const ids = usePresentPostIds(selectFeedIds);
+ *   return <PagedList ids={ids} paging={paging} renderItem={(id) => <FeedCard postId={id} />} />;
+ * }
+ */
+export function PagedList<I extends Id>({
+  ids,
+  renderItem,
+  paging,
+  emptyText,
+  onViewableIdsChanged,
+  numColumns = 1,
+  header = null,
+  scrollEnabled = true,
+  contentContainerStyle,
+  handle,
+  accessibilityLabel,
+  testID = 'paged-list',
+}: PagedListProps<I>) {
+  const list = useRef<VirtualListRef>(null);
+  const viewable = useRef(onViewableIdsChanged);
+  viewable.current = onViewableIdsChanged;
+  // The list refuses a new viewability callback after its first render, so it gets one that
+  // forwards to the latest.
+  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken<I>[] }) => {
+    viewable.current?.(viewableKeysInOrder(viewableItems));
+  }).current;
+
+  const setHandle = useCallback(
+    (instance: VirtualListRef | null) => {
+      list.current = instance;
+      const value: PagedListHandle | null =
+        instance === null
+          ? null
+          : { scrollToTop: (animated = true) => instance.scrollToOffset({ offset: 0, animated }) };
+      if (typeof handle === 'function') handle(value);
+      else if (handle) (handle as { current: PagedListHandle | null }).current = value;
+    },
+    [handle],
+  );
+
+  const renderRow = useCallback(
+    ({ item, index }: { item: I; index: number }) => renderItem(item, index),
+    [renderItem],
+  );
+
+  const head: ReactNode = (
+    <>
+      {Platform.OS === 'web' ? <WebRefreshBar paging={paging} /> : null}
+      {header}
+    </>
+  );
+
+  return (
+    <VirtualList
+      ref={setHandle}
+      data={ids}
+      keyExtractor={keyOf}
+      renderItem={renderRow}
+      numColumns={numColumns}
+      key={numColumns}
+      ListHeaderComponent={<>{head}</>}
+      ListFooterComponent={<LoadingIndicator loading={footLoading(ids.length, paging)} />}
+      ListEmptyComponent={<EmptyState paging={paging} emptyText={emptyText} />}
+      onEndReached={paging.endReached}
+      onEndReachedThreshold={0.5}
+      refreshControl={
+        Platform.OS === 'web' ? undefined : (
+          <RefreshControl refreshing={paging.refreshing} onRefresh={paging.refresh} />
+        )
+      }
+      onViewableItemsChanged={onViewableIdsChanged === undefined ? undefined : onViewableItemsChanged}
+      viewabilityConfig={VIEWABILITY_CONFIG}
+      scrollEnabled={scrollEnabled}
+      contentContainerStyle={contentContainerStyle}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    />
+  );
+}
+
+function keyOf(id: Id): string {
+  return String(id);
+}
+
+function WebRefreshBar({ paging }: { paging: PagedListState }) {
+  return (
+    <View style={styles.refreshBar}>
+      <Pressable
+        onPress={paging.refresh}
+        disabled={paging.refreshing}
+        style={styles.refreshButton}
+        accessibilityRole="button"
+        accessibilityLabel={REFRESH_TEXT}
+        accessibilityState={{ busy: paging.refreshing, disabled: paging.refreshing }}
+        testID="list-refresh-button"
+      >
+        {paging.refreshing ? (
+          <ActivityIndicator size="small" color={palette.greyishBrown} testID="list-refreshing" />
+        ) : (
+          <Text style={styles.refreshText}>{REFRESH_TEXT}</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+function EmptyState({ paging, emptyText }: { paging: PagedListState; emptyText?: string }) {
+  if (paging.pending && !paging.loaded) {
+    return (
+      <View style={styles.empty}>
+        <ActivityIndicator size="large" color={palette.greyishBrown} testID="list-first-load" />
+      </View>
+    );
+  }
+  if (paging.failure !== null && !paging.pending) {
+    return (
+      <View style={styles.empty} testID="list-failure">
+        <Text style={styles.emptyText}>{LIST_FAILED_TEXT}</Text>
+        <Pressable
+          onPress={paging.refresh}
+          style={styles.retry}
+          accessibilityRole="button"
+          accessibilityLabel={TRY_AGAIN_TEXT}
+          testID="list-try-again"
+        >
+          <Text style={styles.retryText}>{TRY_AGAIN_TEXT}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  if (!paging.loaded || emptyText === undefined) return null;
+  return (
+    <View style={styles.empty} testID="list-empty">
+      <Text style={styles.emptyText}>{emptyText}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  refreshBar: { alignItems: 'center', paddingVertical: spacing.xs },
+  refreshButton: {
+    minHeight: touchTarget - 12,
+    minWidth: 96,
+    paddingHorizontal: spacing.l,
+    borderRadius: touchTarget,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: palette.hairline,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  refreshText: { fontSize: typeSize.small, color: palette.greyishBrown, fontWeight: fontWeight.semibold },
+  empty: { paddingVertical: spacing.xxl * 2, paddingHorizontal: spacing.xl, alignItems: 'center' },
+  emptyText: { fontSize: typeSize.body, color: palette.text, textAlign: 'center' },
+  retry: {
+    marginTop: spacing.l,
+    minHeight: touchTarget,
+    paddingHorizontal: spacing.xl,
+    borderRadius: touchTarget / 2,
+    backgroundColor: palette.vantroYellow,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryText: { color: palette.white, fontSize: typeSize.body, fontWeight: fontWeight.semibold },
+});

@@ -1,0 +1,46 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet } from 'react-native';
+
+import { Metrics } from '../app/constants';
+import browsePlay from '../constants/resources/browse-play.png';
+import type { Post } from '../models';
+import { RemoteImage } from './RemoteImage';
+import { palette } from './theme';
+
+interface Props {
+  post: Post;
+  onPress: () => void;
+}
+
+/** A square of a two-column post grid, with a play badge in its centre for videos. */
+export const PostGridTile = memo(function PostGridTile({ post, onPress }: Props) {
+  // Two tiles and their margins fill the width exactly.
+  const side = Metrics.screenWidth / 2 - 2;
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.tile, { width: side, height: side }]}
+      accessibilityRole="button"
+      accessibilityLabel={post.isVideoType() ? 'Open the video post' : 'Open the photo post'}
+      testID="post-grid-tile"
+    >
+      <RemoteImage
+        source={{ uri: post.image?.url ?? '' }}
+        recyclingKey={String(post.id)}
+        style={StyleSheet.absoluteFill}
+      />
+      {post.isVideoType() ? <Image source={browsePlay} style={styles.play} testID="play-badge" /> : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  tile: {
+    margin: 1,
+    overflow: 'hidden',
+    backgroundColor: palette.placeholder,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  play: { width: 30, height: 30 },
+});

@@ -1,0 +1,92 @@
+import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { failureMessage } from '../api/types';
+import { palette, spacing, touchTarget, typeSize, fontWeight } from './theme';
+
+export const SCREEN_FAILED_TEXT = 'This screen could not be shown.';
+export const SCREEN_RETRY_TEXT = 'Try again';
+
+interface Props {
+  /** Names the screen in the debug log. */
+  name: string;
+  children: ReactNode;
+}
+
+interface State {
+  failed: boolean;
+}
+
+/**
+ * Keeps one screen's drawing fault (a record with a field nobody expected, say) inside that
+ * screen: the rest of the app, its tab bar and the other stacks keep working, and the member
+ * can try again once the store has moved on.
+ */
+export class ScreenErrorBoundary extends Component<Props, State> {
+  override state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    // The message only: an error object may carry a request with its headers.
+    console.log(`${this.props.name} could not be drawn: ${failureMessage(error)}`);
+  }
+
+  private retry = () => this.setState({ failed: false });
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.box} testID={`screen-error-${this.props.name}`}>
+        <Text style={styles.text}>{SCREEN_FAILED_TEXT}</Text>
+        <Pressable
+          onPress={this.retry}
+          style={styles.button}
+          accessibilityRole="button"
+          accessibilityLabel={SCREEN_RETRY_TEXT}
+        >
+          <Text style={styles.buttonText}>{SCREEN_RETRY_TEXT}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+/** The screen component wrapped in its own boundary, for the screen registry. */
+export function withScreenErrorBoundary<P extends object>(
+  Screen: ComponentType<P>,
+  name: string,
+): ComponentType<P> {
+  function Guarded(props: P) {
+    return (
+      <ScreenErrorBoundary name={name}>
+        <Screen {...props} />
+      </ScreenErrorBoundary>
+    );
+  }
+  Guarded.displayName = `Guarded(${name})`;
+  return Guarded;
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    backgroundColor: palette.white,
+  },
+  text: { fontSize: typeSize.body, color: palette.text, textAlign: 'center' },
+  button: {
+    marginTop: spacing.l,
+    minHeight: touchTarget,
+    paddingHorizontal: spacing.xl,
+    borderRadius: touchTarget / 2,
+    backgroundColor: palette.vantroYellow,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: palette.white, fontSize: typeSize.body, fontWeight: fontWeight.semibold },
+});

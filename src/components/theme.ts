@@ -1,0 +1,54 @@
+import { StyleSheet } from 'react-native';
+
+import { Colors } from '../app/constants';
+
+/**
+ * The view kit's design tokens. Screens and views take colours, spacing and type sizes from
+ * here rather than writing hex values or font sizes of their own, so the look changes in one
+ * place.
+ */
+export const palette = {
+  ...Colors,
+  white: '#ffffff',
+  black: '#000000',
+  /** Body text of captions and comments. */
+  text: Colors.PostInFeeds.commentTextColor,
+  /** Secondary text: ages, places, hints. */
+  muted: Colors.PostInFeeds.geoLocationTextColor,
+  /** Where a picture will be once it has loaded. */
+  placeholder: '#e9e9e9',
+  hairline: '#d7d7d7',
+  separator: '#080808',
+  /** The outline of the rev meter's cells at rev levels 1 to 3; black otherwise. */
+  revLevels: ['#000000', '#F6A623', '#F6683B', '#BA001F'] as const,
+  backdrop: '#000000',
+} as const;
+
+export const spacing = {
+  hairline: StyleSheet.hairlineWidth,
+  xxs: 2,
+  xs: 4,
+  s: 8,
+  m: 12,
+  l: 16,
+  xl: 24,
+  xxl: 32,
+} as const;
+
+export const typeSize = {
+  caption: 12,
+  small: 13,
+  body: 14,
+  row: 18,
+  title: 17,
+  large: 25,
+} as const;
+
+export const fontWeight = {
+  regular: '400',
+  semibold: '600',
+  bold: '700',
+} as const;
+
+/** The smallest side of anything a finger must hit. */
+export const touchTarget = 44;

@@ -1,0 +1,117 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+
+import type { FetchNextAction, PagedRecord } from '../app/PagedRequestWorkflow';
+import { subRecord } from '../app/PagedRequestWorkflow';
+import { MessageBar } from '../app/MessageBar';
+import type { RequestRecord, StartAction, Subkey } from '../app/RequestWorkflow';
+import type { AppDispatch, RootState } from '../app/store';
+
+/** The part of a request record a paged list looks at. */
+export type ListRecord = Pick<RequestRecord<unknown>, 'pending' | 'failure' | 'endOfResults' | 'successful'>;
+
+/** What the list needs of its paged workflow (any entry of a slice's `requests` table). */
+export interface PagedWorkflow<Payload> {
+  dispatch(payload?: Payload, subkey?: Subkey): StartAction<Payload>;
+  getNext(payload?: unknown, subkey?: Subkey): FetchNextAction;
+}
+
+export interface PagedListSource<Payload> {
+  /** The list's workflow, from the `requests` table of its slice. */
+  workflow: PagedWorkflow<Payload>;
+  /** Its record in the store (a module-level function, so it is stable). */
+  selectRecord: (state: RootState) => PagedRecord<unknown>;
+  /** The list of a keyed request: a post id, an account id, a lower-case hashtag. */
+  subkey?: Subkey;
+  /** What the Start carries (an account, a tag), if anything. */
+  payload?: Payload;
+  /** Start the first page when the screen is first shown; true unless told otherwise. */
+  startOnMount?: boolean;
+  /** Show a failure in the message bar as it happens; true unless told otherwise. */
+  reportFailures?: boolean;
+}
+
+export interface PagedListState {
+  pending: boolean;
+  /** A first page is on its way (a first load or a refresh), not a next page. */
+  refreshing: boolean;
+  failure: string | null;
+  endOfResults: boolean;
+  /** The first page has arrived at least once. */
+  loaded: boolean;
+  /** Fetches the first page again. */
+  refresh(): void;
+  /** The guarded end-reached rule: fetches the next page unless one is on its way or none is left. */
+  endReached(): void;
+}
+
+const IDLE: ListRecord = { pending: false, failure: null, endOfResults: false, successful: false };
+
+/** The list record of `record`, or of its subkey's list. */
+export function listRecordOf(record: PagedRecord<unknown> | undefined, subkey?: Subkey): ListRecord {
+  if (record === undefined) return IDLE;
+  if (subkey === undefined) return record;
+  return subRecord(record, subkey) ?? IDLE;
+}
+
+/** Whether reaching the end of the list should ask for the next page. */
+export function shouldFetchNext(record: Pick<ListRecord, 'pending' | 'endOfResults'>): boolean {
+  return !record.pending && !record.endOfResults;
+}
+
+/** Whether the foot spinner turns: the list has items and more may come. */
+export function footLoading(itemCount: number, record: Pick<ListRecord, 'endOfResults'>): boolean {
+  return itemCount > 0 && !record.endOfResults;
+}
+
+/**
+ * Drives a paged list from its request record: the Start when first shown and on refresh,
+ * the guarded next page at the end, and each new failure in the message bar. Pair it with
+ * `PagedList`, which draws what it returns. See `PagedList` for an example.
+ */
+export function usePagedList<Payload>({
+  workflow,
+  selectRecord,
+  subkey,
+  payload,
+  startOnMount = true,
+  reportFailures = true,
+}: PagedListSource<Payload>): PagedListState {
+  const dispatch = useDispatch<AppDispatch>();
+  const pending = useSelector((state: RootState) => listRecordOf(selectRecord(state), subkey).pending);
+  const failure = useSelector((state: RootState) => listRecordOf(selectRecord(state), subkey).failure);
+  const endOfResults = useSelector(
+    (state: RootState) => listRecordOf(selectRecord(state), subkey).endOfResults,
+  );
+  const successful = useSelector((state: RootState) => listRecordOf(selectRecord(state), subkey).successful);
+  const loaded = useSelector((state: RootState) => {
+    const record = listRecordOf(selectRecord(state), subkey);
+    return record.successful !== false || record.endOfResults;
+  });
+
+  const latest = useRef({ pending, endOfResults, payload, subkey });
+  latest.current = { pending, endOfResults, payload, subkey };
+
+  const refresh = useCallback(() => {
+    const { payload: startPayload, subkey: key } = latest.current;
+    dispatch(workflow.dispatch(startPayload, key));
+  }, [dispatch, workflow]);
+
+  const endReached = useCallback(() => {
+    const { subkey: key } = latest.current;
+    if (shouldFetchNext(latest.current)) dispatch(workflow.getNext(undefined, key));
+  }, [dispatch, workflow]);
+
+  useEffect(() => {
+    if (startOnMount) refresh();
+    // A new subkey (another member's list in the same screen) starts its own first page.
+  }, [startOnMount, refresh, subkey]);
+
+  useEffect(() => {
+    if (reportFailures && failure !== null && failure !== '') MessageBar.showError(failure);
+  }, [reportFailures, failure]);
+
+  // A next-page run marks its list `successful: null`; a Start leaves the flag as it was.
+  const refreshing = pending && successful !== null;
+  return { pending, refreshing, failure, endOfResults, loaded, refresh, endReached };
+}

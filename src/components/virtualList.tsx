@@ -1,0 +1,14 @@
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import type { Ref } from 'react';
+
+import type { VirtualListProps } from './virtualList.types';
+
+/**
+ * The virtualised list under the paged list: FlashList 2, chosen over React Native's
+ * FlatList by the scrolling benchmark (bench/feedScroll.bench.ts): on a 500-post feed it
+ * keeps fewer cards mounted and drops fewer frames, because it recycles cells instead of
+ * mounting new ones.
+ */
+export function VirtualList<I>({ ref, ...props }: VirtualListProps<I>) {
+  return <FlashList {...props} ref={ref as Ref<FlashListRef<I>> | undefined} />;
+}

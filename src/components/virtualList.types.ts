@@ -1,0 +1,30 @@
+import type { ReactElement, Ref } from 'react';
+import type { FlatListProps, ViewToken } from 'react-native';
+
+/** What the paged list hands the virtualised list, whichever the build uses. */
+export type VirtualListProps<I> = Pick<
+  FlatListProps<I>,
+  | 'keyExtractor'
+  | 'numColumns'
+  | 'ListHeaderComponent'
+  | 'ListFooterComponent'
+  | 'ListEmptyComponent'
+  | 'onEndReachedThreshold'
+  | 'refreshControl'
+  | 'viewabilityConfig'
+  | 'scrollEnabled'
+  | 'contentContainerStyle'
+  | 'accessibilityLabel'
+  | 'testID'
+> & {
+  data: readonly I[];
+  onEndReached?: () => void;
+  renderItem: (info: { item: I; index: number }) => ReactElement | null;
+  onViewableItemsChanged?: (info: { viewableItems: ViewToken<I>[] }) => void;
+  ref?: Ref<VirtualListRef>;
+};
+
+/** What the paged list does to the list from outside. */
+export interface VirtualListRef {
+  scrollToOffset(params: { offset: number; animated?: boolean }): void;
+}

@@ -1,0 +1,41 @@
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect, useRef } from 'react';
+
+import type { LoopingVideoProps } from './types';
+
+/**
+ * Plays a just-made or picked video at once, with sound, over and over: the share and
+ * caption screens show the member what they are about to post.
+ */
+export default function LoopingVideo({ uri, contentFit, onLoaded, style, testID }: LoopingVideoProps) {
+  const player = useVideoPlayer(uri, (created) => {
+    created.loop = true;
+    created.muted = false;
+    created.volume = 1;
+    created.playbackRate = 1;
+    created.play();
+  });
+  const loaded = useRef(onLoaded);
+  loaded.current = onLoaded;
+  useEffect(() => {
+    let reported = false;
+    // Phones say so with sourceLoad, the web player only through its status. A length the
+    // player does not know yet (a browser recording still being indexed) is not reported.
+    const report = (duration: number) => {
+      if (reported || !Number.isFinite(duration) || duration <= 0) return;
+      reported = true;
+      loaded.current?.(duration);
+    };
+    const onSource = player.addListener('sourceLoad', ({ duration }) => report(duration));
+    const onStatus = player.addListener('statusChange', ({ status }) => {
+      if (status === 'readyToPlay') report(player.duration);
+    });
+    return () => {
+      onSource.remove();
+      onStatus.remove();
+    };
+  }, [player]);
+  return (
+    <VideoView player={player} style={style} contentFit={contentFit} nativeControls={false} testID={testID} />
+  );
+}

@@ -1,0 +1,11 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface LoopingVideoProps {
+  uri: string;
+  /** How the picture fills the view. */
+  contentFit: 'cover' | 'contain';
+  /** Once the video has loaded: its length in seconds. */
+  onLoaded?(durationSeconds: number): void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}

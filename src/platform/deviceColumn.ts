@@ -1,9 +1,0 @@
-import { useWindowDimensions } from 'react-native';
-
-import type { AppColumnFacility } from './deviceColumn.types';
-
-// A phone's app owns its whole window.
-export const appColumn = {
-  maxWidth: null,
-  useAppWidth: () => useWindowDimensions().width,
-} satisfies AppColumnFacility;

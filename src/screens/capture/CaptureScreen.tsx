@@ -1,0 +1,63 @@
+import { lazy, Suspense, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+
+import { Colors, Roots } from '../../app/constants';
+import { MessageBar } from '../../app/MessageBar';
+import type { AppDispatch, RootState } from '../../app/store';
+import { useIsFocused } from '../../navigation/hooks';
+import { cameraFiles } from '../../platform/cameraFiles';
+import type { ScreenProps } from '../../navigation/options';
+import { getLocation } from '../../state/data/selectors';
+import { findLocationFor, lazyDevices } from './captureDevices';
+import { createCaptureFlow } from './captureFlow';
+
+// The camera, the player and the editor load when the tab is first opened.
+const CaptureViews = lazy(() =>
+  import('./CaptureViews').then((module) => ({ default: module.CaptureViews })),
+);
+
+/**
+ * The camera tab. The flow's media and caption live here as long as the tab does, so leaving
+ * the tab and coming back finds them as they were; out of view nothing is drawn at all, which
+ * closes the camera.
+ */
+export function CaptureScreen({ navigation }: ScreenProps) {
+  const isFocused = useIsFocused();
+  const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
+  const [flow] = useState(() =>
+    createCaptureFlow({
+      dispatch,
+      location: () => getLocation(store.getState()),
+      goHome: () => navigation.navigate(Roots.Home),
+      showError: (message) => MessageBar.showError(message),
+      findLocation: findLocationFor(dispatch),
+      release: cameraFiles.release,
+      ...lazyDevices,
+    }),
+  );
+  const snapshot = useSyncExternalStore(flow.subscribe, flow.getSnapshot);
+  const location = useSelector(getLocation);
+  if (!isFocused) return null;
+  return (
+    <Suspense
+      fallback={
+        <View style={styles.loading} testID="capture-loading">
+          <ActivityIndicator size="large" color={Colors.Capture.text} />
+        </View>
+      }
+    >
+      <CaptureViews flow={flow} snapshot={snapshot} location={location} />
+    </Suspense>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.Capture.frameBackground,
+  },
+});

@@ -1,0 +1,37 @@
+import { Platform } from 'react-native';
+import type { Action } from 'redux';
+
+import {
+  dispatchFindLocation,
+  isAndroidLocationPermissionGranted,
+  showLocationSettingsAlert,
+} from '../../state/camera';
+import type { CaptureFlowDeps } from './captureFlow';
+
+// The picker, the thumbnailer and the share sheet pull in their native libraries; they are
+// loaded when first used, never with the app's first screen.
+export const lazyDevices: Pick<CaptureFlowDeps, 'pickPhotoOrVideo' | 'makeThumbnail' | 'sharePicture'> = {
+  pickPhotoOrVideo: async () => (await import('../../platform/imagePicker')).imagePicker.pickPhotoOrVideo(),
+  makeThumbnail: async (uri) =>
+    (await import('../../platform/videoThumbnail')).videoThumbnail.makeThumbnail(uri),
+  sharePicture: async (message, uri) =>
+    (await import('../../platform/share')).share.sharePicture(message, uri),
+};
+
+/**
+ * Starts a place lookup. iOS asks the member on the first reading. Android, and the browser
+ * (whose refusal would otherwise leave "ADD LOCATION" without a word), ask for the position
+ * first and, when it is refused, offer the settings instead.
+ */
+export function findLocationFor(dispatch: (action: Action<string>) => void): () => void {
+  return () => {
+    if (Platform.OS === 'ios') {
+      dispatch(dispatchFindLocation());
+      return;
+    }
+    void isAndroidLocationPermissionGranted().then((granted) => {
+      if (granted) dispatch(dispatchFindLocation());
+      else showLocationSettingsAlert();
+    });
+  };
+}

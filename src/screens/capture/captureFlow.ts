@@ -1,0 +1,288 @@
+import type { Action } from 'redux';
+
+import { ApiClient } from '../../api/ApiClient';
+import { failureMessage, isApiFailure } from '../../api/types';
+import { uploadFile, type UploadRecord, type UploadResult } from '../../api/upload';
+import { CAPTURE_MODE, type CaptureMode } from '../../app/constants';
+import type { Post } from '../../models';
+import { PICK_CANCELLED, type PickedMedia } from '../../platform/imagePicker/types';
+import { removeGeoLocation, reset, type LocationRecord } from '../../state/camera';
+import { dispatchInsertPost } from '../../state/data';
+import {
+  FLAG_OF,
+  afterBack,
+  initialFlowState,
+  pickedKind,
+  postBody,
+  sharedFileAddress,
+  shareMessage,
+  type FlowState,
+  type MediaRecord,
+  type Network,
+} from './flow';
+
+export const UNSUPPORTED_FILE = "We currenly don't support this file.";
+export const VIDEO_TOO_LONG = 'Videos must be 30 seconds or shorter';
+export const NOTHING_TO_UPLOAD = 'Something went wrong. Please try again.';
+export const UNKNOWN_ERROR = 'Unknown Error';
+// Storage refuses a PUT without a text of its own for the member.
+export const UPLOAD_REFUSED = 'Your post could not be uploaded. Please check your connection and try again.';
+
+/** The progress overlay: hidden, or a spinner with the share of the bytes sent (null before any count). */
+export interface OverlayState {
+  visible: boolean;
+  progress: number | null;
+}
+
+export interface CaptureFlowSnapshot {
+  flow: FlowState;
+  overlay: OverlayState;
+}
+
+/** What the flow reaches outside itself. Platform facilities come through their adapters. */
+export interface CaptureFlowDeps {
+  dispatch(action: Action<string>): void;
+  /** The camera slice's location record as it is now. */
+  location(): LocationRecord;
+  goHome(): void;
+  showError(message: string): void;
+  /** Starts a place lookup after the platform's permission rule. */
+  findLocation(): void;
+  pickPhotoOrVideo(): Promise<PickedMedia>;
+  makeThumbnail(uri: string): Promise<string>;
+  sharePicture(message: string, uri: string): Promise<boolean>;
+  upload?(file: UploadRecord, onProgress: (sent: number, total: number) => void): Promise<UploadResult>;
+  createPost?(body: Parameters<typeof ApiClient.createPost>[0]): Promise<Post | null>;
+  /** Frees a picture or video the flow has let go of. */
+  release?(uri: string): void;
+}
+
+function mediaAddresses(flow: FlowState): Set<string> {
+  const held = [flow.photo, flow.editedPhoto, flow.video, flow.videoThumbnail];
+  return new Set(held.filter((media): media is MediaRecord => media !== null).map((media) => media.uri));
+}
+
+function warn(what: string, error: unknown): void {
+  console.warn(`${what}: ${failureMessage(error)}`);
+}
+
+/** What the member reads when an upload or the post itself failed. */
+function failureText(error: unknown, stage: 'upload' | 'create'): string {
+  if (isApiFailure(error)) {
+    const body = error.response?.data as { error?: unknown } | null | undefined;
+    if (typeof body?.error === 'string' && body.error.trim() !== '') return body.error;
+    // Without an answer (no network, time-out) the failure's own text says what happened.
+    if (!error.response && stage === 'upload') return error.message;
+    return stage === 'upload' ? UPLOAD_REFUSED : UNKNOWN_ERROR;
+  }
+  return stage === 'upload' ? UPLOAD_REFUSED : UNKNOWN_ERROR;
+}
+
+/**
+ * Phones record and pick MP4 or QuickTime files, both sent as MP4. A browser that can only
+ * record WebM (Firefox) says so, and its file goes up as what it is: labelled MP4 it would
+ * not play anywhere.
+ */
+function videoUpload(video: MediaRecord): { name: string; type: string } {
+  const type = typeof video.mimeType === 'string' ? video.mimeType.split(';')[0].trim().toLowerCase() : '';
+  return type === 'video/webm'
+    ? { name: 'video.webm', type: 'video/webm' }
+    : { name: 'video.mp4', type: 'video/mp4' };
+}
+
+async function createdPost(
+  createPost: NonNullable<CaptureFlowDeps['createPost']>,
+  body: Parameters<typeof ApiClient.createPost>[0],
+): Promise<Post> {
+  const post = await createPost(body);
+  if (!post) throw new Error('The service answered the new post without it');
+  return post;
+}
+
+const defaultCreatePost = async (body: Parameters<typeof ApiClient.createPost>[0]) =>
+  (await ApiClient.createPost(body)).data?.data ?? null;
+
+/**
+ * The create-post flow: which view is shown, the media and caption collected so far, and the
+ * share that uploads and publishes them. Views call the operations; the screen draws the
+ * snapshot and re-renders on each change.
+ */
+export function createCaptureFlow(deps: CaptureFlowDeps) {
+  let snapshot: CaptureFlowSnapshot = { flow: initialFlowState, overlay: { visible: false, progress: null } };
+  const listeners = new Set<() => void>();
+  // One share at a time: the overlay blocks touches, and a second press while it runs does nothing.
+  let sharing = false;
+
+  function set(next: Partial<CaptureFlowSnapshot>): void {
+    const before = snapshot.flow;
+    snapshot = { ...snapshot, ...next };
+    if (deps.release && before !== snapshot.flow) {
+      const kept = mediaAddresses(snapshot.flow);
+      mediaAddresses(before).forEach((uri) => {
+        if (!kept.has(uri)) deps.release?.(uri);
+      });
+    }
+    listeners.forEach((listener) => listener());
+  }
+  const flow = (changes: Partial<FlowState>) => set({ flow: { ...snapshot.flow, ...changes } });
+  const overlay = (visible: boolean, progress: number | null = null) =>
+    set({ overlay: { visible, progress } });
+
+  const operations = {
+    setCaptureMode(captureMode: CaptureMode): void {
+      flow({ captureMode });
+    },
+    _onPhotoTaken(photo: MediaRecord): void {
+      flow({ photo, mode: 'CUSTOMIZE', captureMode: CAPTURE_MODE.PHOTO });
+    },
+    async _onVideoRecorded(video: MediaRecord): Promise<void> {
+      let thumbnail: string;
+      try {
+        thumbnail = await deps.makeThumbnail(video.uri);
+      } catch (error) {
+        warn('The video thumbnail could not be made', error);
+        return;
+      }
+      flow({
+        video,
+        videoThumbnail: { uri: thumbnail },
+        mode: 'DISPLAY',
+        captureMode: CAPTURE_MODE.VIDEO,
+      });
+    },
+    _onCustomizeDone(uri: string): void {
+      flow({ editedPhoto: { uri }, mode: 'DISPLAY' });
+    },
+    _setComment(comment: string): void {
+      flow({ comment });
+    },
+    _onError(message: string): void {
+      deps.showError(message);
+    },
+    async _pickMedia(): Promise<void> {
+      let picked: PickedMedia;
+      try {
+        picked = await deps.pickPhotoOrVideo();
+      } catch (error) {
+        warn(
+          error instanceof Error && error.message === PICK_CANCELLED ? 'Picking' : 'The picker failed',
+          error,
+        );
+        return;
+      }
+      const kind = pickedKind(picked);
+      if (kind === 'video') await operations._onVideoRecorded({ ...picked, uri: picked.path });
+      else if (kind === 'photo') operations._onPhotoTaken({ ...picked, uri: picked.path });
+      else operations._onError(UNSUPPORTED_FILE);
+    },
+    _findGeoLocation(): void {
+      deps.findLocation();
+    },
+    _removeGeoLocation(): void {
+      deps.dispatch(removeGeoLocation());
+    },
+    _goBack(): void {
+      flow(afterBack(snapshot.flow));
+    },
+    _onClose(): void {
+      overlay(false);
+      set({ flow: initialFlowState });
+      deps.dispatch(reset());
+      deps.goHome();
+    },
+    invalidDuration(): void {
+      flow({ mode: 'CAPTURE' });
+      operations._onError(VIDEO_TOO_LONG);
+    },
+    async _share(network: Network): Promise<void> {
+      const { editedPhoto, comment } = snapshot.flow;
+      if (!editedPhoto) return;
+      try {
+        const shared = await deps.sharePicture(shareMessage(comment), sharedFileAddress(editedPhoto.uri));
+        if (shared) flow({ [FLAG_OF[network]]: true });
+      } catch (error) {
+        warn('Sharing failed', error);
+      }
+    },
+    _shareToFacebook: () => operations._share('Facebook'),
+    _tweet: () => operations._share('Twitter'),
+    _shareToInstagram: () => operations._share('Instagram'),
+    async _shareMedia(): Promise<void> {
+      if (sharing) return;
+      sharing = true;
+      try {
+        await share();
+      } finally {
+        sharing = false;
+      }
+    },
+  };
+
+  async function share(): Promise<void> {
+    overlay(true);
+    const { captureMode, editedPhoto, video, videoThumbnail, comment } = snapshot.flow;
+    const location = deps.location();
+    const files: UploadRecord[] = [];
+    if (captureMode === CAPTURE_MODE.PHOTO && editedPhoto) {
+      files.push({ name: 'post.jpg', type: 'image/jpeg', uri: editedPhoto.uri });
+    } else if (captureMode === CAPTURE_MODE.VIDEO && video && videoThumbnail) {
+      files.push({ name: 'post.jpg', type: 'image/jpeg', uri: videoThumbnail.uri });
+      files.push({ ...videoUpload(video), uri: video.uri });
+    }
+    if (files.length === 0) {
+      operations._onError(NOTHING_TO_UPLOAD);
+      set({ flow: initialFlowState });
+      overlay(false);
+      return;
+    }
+
+    const upload = deps.upload ?? uploadFile;
+    const sent = files.map(() => 0);
+    const sizes = files.map(() => 0);
+    const onProgress = (at: number) => (done: number, total: number) => {
+      sent[at] = done;
+      sizes[at] = total;
+      const whole = sizes.reduce((sum, size) => sum + size, 0);
+      if (snapshot.overlay.visible && whole > 0) {
+        overlay(true, Math.min(1, sent.reduce((sum, part) => sum + part, 0) / whole));
+      }
+    };
+    let ids: Post['image']['id'][];
+    try {
+      // Both start at once; the first failure ends the wait and the other's result is dropped.
+      const results = await Promise.all(files.map((file, at) => upload(file, onProgress(at))));
+      ids = results.map((result) => result.data.data.id);
+    } catch (error) {
+      warn('Upload failed', typeof error === 'string' ? 'storage refused the file' : error);
+      overlay(false);
+      operations._onError(failureText(error, 'upload'));
+      return;
+    }
+
+    let post: Post;
+    try {
+      post = await createdPost(
+        deps.createPost ?? defaultCreatePost,
+        postBody(comment, location, ids[0], ids.length > 1 ? ids[1] : null),
+      );
+    } catch (error) {
+      warn('Creating the post failed', error);
+      overlay(false);
+      operations._onError(failureText(error, 'create'));
+      return;
+    }
+    deps.dispatch(dispatchInsertPost(post));
+    operations._onClose();
+  }
+
+  return {
+    ...operations,
+    getSnapshot: () => snapshot,
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+export type CaptureFlow = ReturnType<typeof createCaptureFlow>;

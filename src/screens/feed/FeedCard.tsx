@@ -1,0 +1,55 @@
+import { memo, useCallback } from 'react';
+import { useSelector } from 'react-redux';
+
+import type { RootState } from '../../app/store';
+import type { LinkMatch } from '../../components/links';
+import { PostCard } from '../../components/PostCard';
+import { usePost } from '../../components/records';
+import type { EntityId } from '../../models';
+import type { PostActions } from './usePostActions';
+import { useVolume, type VolumeRecords } from './volumeRecords';
+
+interface Props {
+  postId: EntityId | string;
+  actions: PostActions;
+  volumes: VolumeRecords;
+}
+
+/**
+ * One card of the home feed. It reads its own post through the memoised view selector and
+ * whether it plays from the autoplay key, so an action that touches neither draws nothing,
+ * and a rev on its post draws this card alone.
+ */
+export const FeedCard = memo(function FeedCard({ postId, actions, volumes }: Props) {
+  const key = String(postId);
+  const post = usePost(postId);
+  const paused = useSelector((state: RootState) => state.data.homeFeedViewableKey !== key);
+  const [muted, setMuted] = useVolume(volumes, key);
+
+  const like = useCallback(() => post && actions.like(post), [actions, post]);
+  const comment = useCallback(() => post && actions.comment(post), [actions, post]);
+  const showExtra = useCallback(() => post && actions.showExtra(post), [actions, post]);
+  const goToProfile = useCallback(() => post && actions.goToProfile(post), [actions, post]);
+  const onLinkPressed = useCallback(
+    (url: string, match: LinkMatch) => post && actions.onLinkPressed(post, url, match),
+    [actions, post],
+  );
+
+  if (post === null) return null;
+  return (
+    <PostCard
+      post={post}
+      like={like}
+      addComment={comment}
+      viewComments={comment}
+      showExtra={showExtra}
+      goToProfile={goToProfile}
+      onLinkPressed={onLinkPressed}
+      muted={muted}
+      setMuted={setMuted}
+      paused={paused}
+      onGestureStart={actions.onGestureStart}
+      onGestureRelease={actions.onGestureRelease}
+    />
+  );
+});

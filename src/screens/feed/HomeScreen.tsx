@@ -1,0 +1,112 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+
+import { Strings } from '../../app/constants';
+import type { AppDispatch, RootState } from '../../app/store';
+import { PagedList, type PagedListHandle } from '../../components/PagedList';
+import { usePresentPostIds } from '../../components/records';
+import { palette } from '../../components/theme';
+import { usePagedList } from '../../components/usePagedList';
+import { playingKey } from '../../components/viewability';
+import settingsIcon from '../../constants/resources/ic-settings-black.png';
+import logo from '../../constants/resources/vantro-logo.png';
+import type { EntityId } from '../../models';
+import { useScreenOptions } from '../../navigation/hooks';
+import type { ScreenOptions, ScreenProps } from '../../navigation/options';
+import { dispatchScrollHomeFeedToTop, dispatchSetHomeFeedViewableKey, requests } from '../../state/data';
+import { FeedCard } from './FeedCard';
+import { selectExploreMode, selectIsDragging, usePostActions } from './usePostActions';
+import { createVolumeRecords } from './volumeRecords';
+
+const selectFeedRecord = (state: RootState) => state.data.feedRequest;
+const selectFeedIds = (state: RootState) => state.data.feed;
+const selectScrollToTop = (state: RootState) => state.data.scrollToTop;
+
+/** The logo the home stack shows in place of a title. */
+export function HeaderLogo() {
+  return <Image source={logo} style={styles.logo} accessibilityLabel="Vantro" accessibilityRole="header" />;
+}
+
+/**
+ * The member's home feed: post cards in feed order, fetched when first shown, refreshed by
+ * pull (a Refresh button on the web), paged at the end, playing the video of the one post
+ * most in view. A visitor exploring the app gets the prompt for every member-only action and
+ * a header button that leads to log-in.
+ */
+export function HomeScreen({ navigation }: ScreenProps) {
+  const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
+  const exploreMode = useSelector(selectExploreMode);
+  const isDragging = useSelector(selectIsDragging);
+  const scrollToTop = useSelector(selectScrollToTop);
+  const actions = usePostActions(navigation);
+  const [volumes] = useState(createVolumeRecords);
+  const list = useRef<PagedListHandle>(null);
+
+  const paging = usePagedList({ workflow: requests.feed, selectRecord: selectFeedRecord });
+  const ids = usePresentPostIds(selectFeedIds);
+
+  const headerOptions = useMemo<ScreenOptions>(
+    () => ({
+      headerTitle: <HeaderLogo />,
+      headerRight: exploreMode ? (
+        <Pressable
+          onPress={actions.showExploreSheet}
+          style={styles.headerButton}
+          accessibilityRole="button"
+          accessibilityLabel={Strings.PostSheet.logIn}
+          testID="explore-header-button"
+        >
+          <Image source={settingsIcon} style={styles.headerIcon} />
+        </Pressable>
+      ) : undefined,
+    }),
+    [exploreMode, actions],
+  );
+  useScreenOptions(headerOptions);
+
+  useEffect(() => {
+    if (!scrollToTop || list.current === null) return;
+    list.current.scrollToTop(true);
+    dispatch(dispatchScrollHomeFeedToTop(false));
+  }, [scrollToTop, dispatch]);
+
+  const _onViewableIdsChanged = useCallback(
+    (keys: string[]) => {
+      const key = playingKey(keys);
+      // Hidden screens stay mounted: only the feed on view may choose what plays, or a list
+      // behind a pushed screen would undo the root view's pause.
+      if (key === null || !navigation.isFocused()) return;
+      if (store.getState().data.homeFeedViewableKey !== key) dispatch(dispatchSetHomeFeedViewableKey(key));
+    },
+    [dispatch, navigation, store],
+  );
+
+  const renderCard = useCallback(
+    (id: EntityId | string) => <FeedCard postId={id} actions={actions} volumes={volumes} />,
+    [actions, volumes],
+  );
+
+  return (
+    <View style={styles.screen} testID="home-screen">
+      <PagedList
+        ids={ids}
+        renderItem={renderCard}
+        paging={paging}
+        handle={list}
+        scrollEnabled={!isDragging}
+        onViewableIdsChanged={_onViewableIdsChanged}
+        accessibilityLabel="Home feed"
+        testID="home-feed"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  logo: { width: 120, height: 26, tintColor: palette.vantroYellow },
+  headerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
+  headerIcon: { width: 24, height: 24 },
+});

@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
-
-export function CommentsScreen() {
-  return <PlaceholderScreen name="CommentsScreen" />;
-}

@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
-
-export function EditPostScreen() {
-  return <PlaceholderScreen name="EditPostScreen" />;
-}

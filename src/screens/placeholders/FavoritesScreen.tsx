@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
-
-export function FavoritesScreen() {
-  return <PlaceholderScreen name="FavoritesScreen" />;
-}

@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
-
-export function FollowScreen() {
-  return <PlaceholderScreen name="FollowScreen" />;
-}

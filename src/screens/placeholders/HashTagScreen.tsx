@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
-
-export function HashTagScreen() {
-  return <PlaceholderScreen name="HashTagScreen" />;
-}

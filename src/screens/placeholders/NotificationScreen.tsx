@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
-
-export function NotificationScreen() {
-  return <PlaceholderScreen name="NotificationScreen" />;
-}

@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
-
-export function PostScreen() {
-  return <PlaceholderScreen name="PostScreen" />;
-}

@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
-
-export function ProfileEditScreen() {
-  return <PlaceholderScreen name="ProfileEditScreen" />;
-}

@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
-
-export function SearchScreen() {
-  return <PlaceholderScreen name="SearchScreen" />;
-}

@@ -1,0 +1,159 @@
+import { memo, useCallback, useState } from 'react';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputContentSizeChangeEventData,
+  type TextInputKeyPressEventData,
+} from 'react-native';
+
+import { Metrics, Strings } from '../../app/constants';
+import { fontWeight, palette, spacing, touchTarget, typeSize } from '../../components/theme';
+import commentIcon from '../../constants/resources/ic_comment.png';
+
+/** How tall the text may grow before it scrolls; the bar is four points taller. */
+export const INPUT_MAX_HEIGHT = Platform.select({ android: 80, default: 150 });
+export const BAR_MIN_HEIGHT = touchTarget;
+const BAR_PADDING = 2;
+
+interface Props {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Edit mode: "Cancel" and "Update" in place of the send button. */
+  editing: boolean;
+  onSend: () => void;
+  onCancel: () => void;
+  onUpdate: () => void;
+}
+
+function keyOf(event: NativeSyntheticEvent<TextInputKeyPressEventData>): string {
+  return event.nativeEvent.key;
+}
+
+/**
+ * The foot of the comments screen: a text that grows with its lines (up to 150 on iOS and the
+ * web, 80 on Android, then scrolls) and, to its right, the send button, or "Cancel" and
+ * "Update" while a comment is edited. On the web Ctrl+Enter or Cmd+Enter sends or updates, as
+ * in the browser's own comment boxes; Enter alone starts a new line.
+ */
+export const CommentInputBar = memo(function CommentInputBar({
+  value,
+  onChangeText,
+  editing,
+  onSend,
+  onCancel,
+  onUpdate,
+}: Props) {
+  const [contentHeight, setContentHeight] = useState(0);
+  const inputHeight = Math.min(Math.max(contentHeight, BAR_MIN_HEIGHT - 2 * BAR_PADDING), INPUT_MAX_HEIGHT);
+
+  const _onContentSizeChange = useCallback(
+    (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) =>
+      setContentHeight(event.nativeEvent.contentSize.height),
+    [],
+  );
+  const _onKeyPress = useCallback(
+    (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+      const native = event.nativeEvent as TextInputKeyPressEventData & {
+        ctrlKey?: boolean;
+        metaKey?: boolean;
+      };
+      if (Platform.OS !== 'web' || keyOf(event) !== 'Enter' || !(native.ctrlKey || native.metaKey)) return;
+      event.preventDefault();
+      if (editing) onUpdate();
+      else onSend();
+    },
+    [editing, onSend, onUpdate],
+  );
+
+  return (
+    <View
+      style={[
+        styles.bar,
+        { minHeight: Metrics.safeMarginBottom(BAR_MIN_HEIGHT), paddingBottom: Metrics.safeMarginBottom(0) },
+      ]}
+      testID="comment-input-bar"
+    >
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        onContentSizeChange={_onContentSizeChange}
+        onKeyPress={_onKeyPress}
+        placeholder={Strings.Comment.typeYourComment}
+        placeholderTextColor={palette.muted}
+        multiline
+        scrollEnabled
+        autoFocus
+        autoCorrect={false}
+        style={[styles.input, { height: inputHeight }]}
+        accessibilityLabel={Strings.Comment.typeYourComment}
+        testID="comment-input"
+      />
+      <View style={styles.buttons}>
+        {editing ? (
+          <>
+            <Pressable
+              onPress={onCancel}
+              style={[styles.textButton, styles.cancel]}
+              accessibilityRole="button"
+              accessibilityLabel={Strings.Comment.cancel}
+              testID="comment-cancel"
+            >
+              <Text style={[styles.buttonTitle, styles.cancelTitle]}>{Strings.Comment.cancel}</Text>
+            </Pressable>
+            <Pressable
+              onPress={onUpdate}
+              style={[styles.textButton, styles.update]}
+              accessibilityRole="button"
+              accessibilityLabel={Strings.Comment.update}
+              testID="comment-update"
+            >
+              <Text style={styles.buttonTitle}>{Strings.Comment.update}</Text>
+            </Pressable>
+          </>
+        ) : (
+          <Pressable
+            onPress={onSend}
+            style={styles.send}
+            accessibilityRole="button"
+            accessibilityLabel="Send comment"
+            testID="comment-send"
+          >
+            <Image source={commentIcon} style={styles.sendIcon} />
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    maxHeight: INPUT_MAX_HEIGHT + 2 * BAR_PADDING + Metrics.safeMarginBottom(0),
+    paddingTop: BAR_PADDING,
+    backgroundColor: palette.white,
+  },
+  input: {
+    width: '80%',
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.s + 2,
+    fontSize: typeSize.body,
+    color: palette.text,
+  },
+  buttons: { width: '20%', justifyContent: 'center' },
+  send: { flex: 1, minHeight: touchTarget, alignItems: 'center', justifyContent: 'center' },
+  sendIcon: { width: 24, height: 24, tintColor: palette.greyishBrown },
+  textButton: { flex: 1, minHeight: touchTarget / 2 + 4, alignItems: 'center', justifyContent: 'center' },
+  cancel: { backgroundColor: palette.hairline },
+  update: { backgroundColor: palette.vantroYellow },
+  buttonTitle: { color: palette.white, fontSize: typeSize.small, fontWeight: fontWeight.semibold },
+  // Dark on the light grey: white would be hard to read there.
+  cancelTitle: { color: palette.greyishBrown },
+});

@@ -1,0 +1,460 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+
+import { Metrics, Strings } from '../../app/constants';
+import { MessageBar } from '../../app/MessageBar';
+import type { RequestRecord } from '../../app/RequestWorkflow';
+import { goToHashTag, goToUserProfile, showAlertInExploreMode } from '../../app/ScreenLinks';
+import type { AppDispatch, RootState } from '../../app/store';
+import { AccountRow } from '../../components/AccountRow';
+import { KeyboardSpacer } from '../../components/KeyboardSpacer';
+import type { OnLinkPressed } from '../../components/LinkedText';
+import { openWebAddress } from '../../components/links';
+import { ProgressOverlay } from '../../components/ProgressOverlay';
+import { SeparatorLine } from '../../components/SeparatorLine';
+import { palette, spacing, typeSize } from '../../components/theme';
+import { listRecordOf } from '../../components/usePagedList';
+import { Account, Comment, HashTag, Post, type EntityId } from '../../models';
+import { useScreenOptions } from '../../navigation/hooks';
+import type { ScreenOptions, ScreenProps } from '../../navigation/options';
+import type { ScreenRoute } from '../../navigation/types';
+import { requests } from '../../state/data';
+import { selectPostRecord } from '../../state/data/viewSelectors';
+import { HeaderLogo } from '../feed/HomeScreen';
+import { CommentInputBar } from './CommentInputBar';
+import { selectThread, useCommentRecord } from './commentRecords';
+import { CommentRow } from './CommentRow';
+import {
+  COMMENTS,
+  commentLinkOutcome,
+  isActionable,
+  MENTIONS,
+  pickMention,
+  runOutcome,
+  textChange,
+  type ViewType,
+} from './commentRules';
+import { routePostId } from './PostScreen';
+
+/** Shown when a send, an update or a delete failed and the service gave no reason. */
+export const SEND_FAILED_TEXT = 'Your comment could not be sent. Please try again.';
+export const UPDATE_FAILED_TEXT = 'Your comment could not be changed. Please try again.';
+export const DELETE_FAILED_TEXT = 'The comment could not be deleted.';
+
+/** What the member is writing; it lives as long as the screen. */
+interface Draft {
+  comment: string;
+  viewType: ViewType;
+  editingComment: Comment | null;
+  editingCommentText: string;
+}
+
+const EMPTY_DRAFT: Draft = { comment: '', viewType: COMMENTS, editingComment: null, editingCommentText: '' };
+
+type Member = { id?: EntityId; token?: string } | null;
+
+const selectCreate = (state: RootState) => state.data.commentOnPost;
+const selectUpdate = (state: RootState) => state.data.updateCommentOnPostRequest;
+const selectDelete = (state: RootState) => state.data.deleteCommentOnPostRequest;
+const selectSearch = (state: RootState) => state.data.commentUserSearchRequest;
+const selectMember = (state: RootState): Member => state.auth.user.data ?? null;
+const selectMemberId = (state: RootState) => state.auth.user.data?.id;
+const selectExploreMode = (state: RootState) => state.data.exploreMode;
+
+/** The post that rode along with the route, if it names the same post as the route's id. */
+function ridingPost(route: ScreenRoute, postId: EntityId | null): Post | null {
+  const given: unknown = route.params?.post;
+  if (typeof given !== 'object' || given === null || postId === null) return null;
+  const post = given instanceof Post ? given : new Post(given as Record<string, unknown>);
+  return String(post.id) === String(postId) ? post : null;
+}
+
+/** A run this screen started and waits to hear the end of. */
+interface OwnRun<C> {
+  atStart: RequestRecord;
+  context: C;
+}
+
+/** The outcome of the run `run` waits for, once it is known; the run is then forgotten. */
+function finished<C>(
+  run: { current: OwnRun<C> | null },
+  record: RequestRecord,
+): { outcome: 'succeeded' | 'failed'; context: C } | null {
+  const waiting = run.current;
+  if (waiting === null) return null;
+  const outcome = runOutcome(waiting.atStart, record);
+  if (outcome === 'waiting') return null;
+  run.current = null;
+  return { outcome, context: waiting.context };
+}
+
+function isEditing(draft: Draft, commentId: EntityId): boolean {
+  return draft.editingComment !== null && String(draft.editingComment.id) === String(commentId);
+}
+
+/** Out of edit mode, as "Cancel" leaves it: the new comment typed before is kept. */
+function leaveEditMode(draft: Draft): Draft {
+  return { ...draft, editingComment: null, editingCommentText: '', viewType: COMMENTS };
+}
+
+/** What the rows call; one object for the screen's life, so rows are not redrawn for it. */
+interface RowHandlers {
+  openProfile(account: Account): void;
+  linkPressed: OnLinkPressed;
+  edit(comment: Comment): void;
+  remove(comment: Comment): void;
+  openActions(index: number): void;
+  closeActions(index: number): void;
+  pick(account: Account): void;
+}
+
+type ListItem = { kind: 'comment'; id: EntityId } | { kind: 'account'; account: Account };
+
+function keyOf(item: ListItem): string {
+  return item.kind === 'comment' ? `comment-${item.id}` : `account-${String(item.account.id)}`;
+}
+
+/**
+ * Every comment of one post, oldest first, with the bar for a new one at the foot. While the
+ * member types a word that starts with "@", the list shows the members that match, and a
+ * pick completes the word. The member's own comments open to "Edit" and "Delete".
+ *
+ * Typed text is kept until the send that carried it has succeeded: the request record's
+ * `successful` flag stays set from an earlier send, so only this run's own answer counts.
+ * Edit mode likewise ends only when its own update has succeeded.
+ */
+export function CommentsScreen({ navigation, route }: ScreenProps) {
+  const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
+  const postId = routePostId(route);
+  const riding = useMemo(() => ridingPost(route, postId), [route, postId]);
+
+  const thread = useSelector((state: RootState) => selectThread(state, postId));
+  const threadLoading = useSelector(
+    (state: RootState) => postId !== null && listRecordOf(state.data.comments, postId).pending,
+  );
+  const createComment = useSelector(selectCreate);
+  const updateComment = useSelector(selectUpdate);
+  const deleteComment = useSelector(selectDelete);
+  const accountSearch = useSelector(selectSearch);
+  const member = useSelector(selectMember);
+
+  const [draft, setDraft] = useState<Draft>(EMPTY_DRAFT);
+  const [actionsVisibleAtRow, setActionsVisibleAtRow] = useState<number | null>(null);
+  const latestDraft = useRef(draft);
+  latestDraft.current = draft;
+
+  const sending = useRef<OwnRun<{ text: string }> | null>(null);
+  const updating = useRef<OwnRun<{ commentId: EntityId }> | null>(null);
+  const deleting = useRef<OwnRun<null> | null>(null);
+  const list = useRef<FlatList<ListItem>>(null);
+
+  const headerOptions = useMemo<ScreenOptions>(() => ({ headerTitle: <HeaderLogo /> }), []);
+  useScreenOptions(headerOptions);
+
+  /** The post as it rode along, else as the store holds it, else known by its id alone. */
+  const currentPost = useCallback((): Post | null => {
+    if (postId === null) return null;
+    return riding ?? selectPostRecord(store.getState(), postId) ?? new Post({ id: postId });
+  }, [postId, riding, store]);
+  const latestPost = useRef(currentPost);
+  latestPost.current = currentPost;
+
+  const loadThread = useCallback(() => {
+    const post = latestPost.current();
+    if (post !== null) dispatch(requests.comments.dispatch(post, post.id));
+  }, [dispatch]);
+
+  // 1. The whole thread, each time the screen opens (and for another post in its place).
+  useEffect(loadThread, [loadThread, postId]);
+
+  // The records as they stood when the screen opened: a failure they still carry belongs to an
+  // earlier visit (another post's send, say) and is not this screen's to report.
+  const [atOpen] = useState(() => ({ create: createComment, update: updateComment, search: accountSearch }));
+
+  // 12. Each change of what the screen reads from the store, in order: the failure of the
+  // current mode, then the end of this screen's own runs.
+  const previousInputs = useRef<readonly unknown[] | null>(null);
+  useEffect(() => {
+    const inputs = [thread, createComment, updateComment, deleteComment, accountSearch, member];
+    const previous = previousInputs.current;
+    previousInputs.current = inputs;
+    if (previous === null || inputs.every((input, index) => input === previous[index])) return;
+
+    const createFailure = createComment === atOpen.create ? null : createComment.failure;
+    const updateFailure = updateComment === atOpen.update ? null : updateComment.failure;
+    const searchFailure = accountSearch === atOpen.search ? null : accountSearch.failure;
+    if (navigation.isFocused()) {
+      const failure =
+        latestDraft.current.viewType === COMMENTS ? (createFailure ?? updateFailure) : searchFailure;
+      if (failure) MessageBar.showError(failure);
+    }
+
+    const sent = finished(sending, createComment);
+    if (sent?.outcome === 'succeeded') {
+      const { text } = sent.context;
+      // Whatever the member typed after sending is theirs to keep. An emptied input shows the
+      // thread again, where the new comment now stands, rather than the last suggestions.
+      setDraft((now) => {
+        if (now.comment !== text) return now;
+        return now.editingComment === null
+          ? { ...now, comment: '', viewType: COMMENTS }
+          : { ...now, comment: '' };
+      });
+    } else if (sent?.outcome === 'failed' && !createComment.failure) MessageBar.showError(SEND_FAILED_TEXT);
+
+    const updated = finished(updating, updateComment);
+    if (updated?.outcome === 'succeeded') {
+      const { commentId } = updated.context;
+      setDraft((now) => (isEditing(now, commentId) ? leaveEditMode(now) : now));
+    } else if (updated?.outcome === 'failed' && !updateComment.failure)
+      MessageBar.showError(UPDATE_FAILED_TEXT);
+
+    const removed = finished(deleting, deleteComment);
+    if (removed?.outcome === 'failed') {
+      // The comment left the list when the delete started; it is still there on the service.
+      MessageBar.showError(deleteComment.failure || DELETE_FAILED_TEXT);
+      loadThread();
+    }
+  }, [
+    thread,
+    createComment,
+    updateComment,
+    deleteComment,
+    accountSearch,
+    member,
+    atOpen,
+    navigation,
+    loadThread,
+  ]);
+
+  const _onTextChanged = useCallback(
+    (text: string) => {
+      const change = textChange(text);
+      if (change.query !== null) dispatch(requests.commentUserSearchRequest.dispatch(change.query));
+      setDraft((now) =>
+        now.editingComment !== null
+          ? { ...now, editingCommentText: text, viewType: change.viewType }
+          : { ...now, comment: text, viewType: change.viewType },
+      );
+    },
+    [dispatch],
+  );
+
+  const membersOnly = useCallback((): boolean => {
+    const state = store.getState();
+    if (!selectExploreMode(state) && typeof selectMember(state)?.token === 'string') return true;
+    showAlertInExploreMode(navigation);
+    return false;
+  }, [store, navigation]);
+
+  const sendComment = useCallback(() => {
+    const text = latestDraft.current.comment;
+    const post = currentPost();
+    if (text === '' || post === null || !membersOnly()) return;
+    dispatch(requests.commentOnPost.dispatch({ post, comment: text }));
+    sending.current = { atStart: selectCreate(store.getState()), context: { text } };
+  }, [currentPost, membersOnly, dispatch, store]);
+
+  const _onUpdateComment = useCallback(() => {
+    const { editingComment, editingCommentText } = latestDraft.current;
+    if (editingComment === null || !membersOnly()) return;
+    dispatch(
+      requests.updateCommentOnPostRequest.dispatch({ comment: editingComment, text: editingCommentText }),
+    );
+    updating.current = { atStart: selectUpdate(store.getState()), context: { commentId: editingComment.id } };
+  }, [membersOnly, dispatch, store]);
+
+  const _onCancelUpdatingComment = useCallback(() => setDraft(leaveEditMode), []);
+
+  const handlers = useMemo<RowHandlers>(
+    () => ({
+      openProfile: (account) => {
+        if (account?.id !== undefined && account.id !== null) goToUserProfile(navigation, account);
+      },
+      linkPressed: (url, match) => {
+        const post = currentPost();
+        const outcome = commentLinkOutcome(
+          post?.usernames,
+          selectThread(store.getState(), postId),
+          url,
+          match,
+        );
+        switch (outcome.kind) {
+          case 'hashtag':
+            goToHashTag(navigation, new HashTag({ hashtag: outcome.hashtag }));
+            break;
+          case 'profile':
+            goToUserProfile(navigation, new Account({ id: outcome.accountId }));
+            break;
+          case 'webAddress':
+            void openWebAddress(outcome.url);
+            break;
+          case 'nothing':
+            break;
+        }
+      },
+      edit: (comment) => {
+        setDraft((now) => ({ ...now, editingComment: comment, editingCommentText: comment.comment }));
+      },
+      remove: (comment) => {
+        if (!membersOnly()) return;
+        // The delete names its post, which a comment sent without one learns from the route.
+        const target =
+          comment.post?.id !== undefined ? comment : new Comment({ ...comment, post: { id: postId } });
+        dispatch(requests.deleteCommentOnPostRequest.dispatch(target));
+        deleting.current = { atStart: selectDelete(store.getState()), context: null };
+        setDraft((now) => (isEditing(now, comment.id) ? leaveEditMode(now) : now));
+      },
+      openActions: (index) => setActionsVisibleAtRow(index),
+      closeActions: (index) => setActionsVisibleAtRow((open) => (open === index ? null : open)),
+      pick: (account) => {
+        setDraft((now) =>
+          now.editingComment !== null
+            ? { ...now, editingCommentText: pickMention(now.editingCommentText, account.username) }
+            : { ...now, comment: pickMention(now.comment, account.username) },
+        );
+      },
+    }),
+    [navigation, currentPost, store, postId, membersOnly, dispatch],
+  );
+
+  const commentItems = useMemo<ListItem[]>(
+    () => thread.map((comment) => ({ kind: 'comment', id: comment.id })),
+    [thread],
+  );
+  const accounts = accountSearch.data;
+  const mentionItems = useMemo<ListItem[]>(
+    () => (Array.isArray(accounts) ? accounts : []).map((account) => ({ kind: 'account', account })),
+    [accounts],
+  );
+  const { viewType } = draft;
+  const items = viewType === COMMENTS ? commentItems : mentionItems;
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<ListItem>) => {
+      if (item.kind === 'comment' && viewType === COMMENTS) {
+        return (
+          <CommentListItem
+            postId={postId}
+            commentId={item.id}
+            index={index}
+            shouldCloseActions={index !== actionsVisibleAtRow}
+            handlers={handlers}
+          />
+        );
+      }
+      if (item.kind === 'account' && viewType === MENTIONS) {
+        return <MentionListItem account={item.account} handlers={handlers} />;
+      }
+      return null;
+    },
+    [viewType, postId, actionsVisibleAtRow, handlers],
+  );
+
+  // 2. The newest comment (or the last suggestion) in view whenever the content grows.
+  const _onContentSizeChange = useCallback(() => list.current?.scrollToEnd({ animated: true }), []);
+
+  const empty = useMemo(
+    () =>
+      viewType === COMMENTS && threadLoading && thread.length === 0 ? (
+        <View style={styles.empty}>
+          <ActivityIndicator size="large" color={palette.greyishBrown} testID="comments-loading" />
+        </View>
+      ) : (
+        <View style={styles.empty} testID="comments-empty">
+          <Text style={styles.emptyText}>{Strings.Comment.noComments}</Text>
+        </View>
+      ),
+    [viewType, threadLoading, thread.length],
+  );
+
+  const editing = draft.editingComment !== null;
+  const isPending = createComment.pending || accountSearch.pending || updateComment.pending;
+
+  return (
+    <ProgressOverlay visible={isPending}>
+      <View style={styles.screen} testID="comments-screen">
+        <FlatList
+          ref={list}
+          data={items}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          extraData={actionsVisibleAtRow}
+          ListEmptyComponent={empty}
+          onContentSizeChange={_onContentSizeChange}
+          keyboardShouldPersistTaps="always"
+          style={styles.list}
+          accessibilityLabel={viewType === COMMENTS ? 'Comments' : 'Members to mention'}
+          testID={viewType === COMMENTS ? 'comments-list' : 'mentions-list'}
+        />
+        <SeparatorLine />
+        <CommentInputBar
+          value={editing ? draft.editingCommentText : draft.comment}
+          onChangeText={_onTextChanged}
+          editing={editing}
+          onSend={sendComment}
+          onCancel={_onCancelUpdatingComment}
+          onUpdate={_onUpdateComment}
+        />
+        {/* The keyboard covers the bottom area the bar already keeps clear. */}
+        <KeyboardSpacer topSpacing={Metrics.safeMarginBottom(0)} />
+      </View>
+    </ProgressOverlay>
+  );
+}
+
+interface CommentListItemProps {
+  postId: EntityId | null;
+  commentId: EntityId;
+  index: number;
+  shouldCloseActions: boolean;
+  handlers: RowHandlers;
+}
+
+/** A row of the thread: reads its own comment, so it is redrawn only when that comment changes. */
+const CommentListItem = memo(function CommentListItem({
+  postId,
+  commentId,
+  index,
+  shouldCloseActions,
+  handlers,
+}: CommentListItemProps) {
+  const comment = useCommentRecord(postId, commentId);
+  const memberId = useSelector(selectMemberId);
+  const onOpenActions = useCallback(() => handlers.openActions(index), [handlers, index]);
+  const onCloseActions = useCallback(() => handlers.closeActions(index), [handlers, index]);
+  if (comment === null) return null;
+  return (
+    <CommentRow
+      comment={comment}
+      onPress={handlers.openProfile}
+      onLinkPressed={handlers.linkPressed}
+      actionable={isActionable({ id: memberId }, comment)}
+      shouldCloseActions={shouldCloseActions}
+      onEdit={handlers.edit}
+      onDelete={handlers.remove}
+      onOpenActions={onOpenActions}
+      onCloseActions={onCloseActions}
+    />
+  );
+});
+
+const MentionListItem = memo(function MentionListItem({
+  account,
+  handlers,
+}: {
+  account: Account;
+  handlers: RowHandlers;
+}) {
+  const onPress = useCallback(() => handlers.pick(account), [handlers, account]);
+  return <AccountRow account={account} onPress={onPress} hideAccessoryButton />;
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  list: { flex: 1 },
+  empty: { paddingVertical: spacing.xxl * 2, paddingHorizontal: spacing.xl, alignItems: 'center' },
+  emptyText: { fontSize: typeSize.body, color: palette.text, textAlign: 'center' },
+});

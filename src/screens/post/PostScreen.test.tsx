@@ -1,0 +1,136 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { createAppStore, type AppStore } from '../../app/storeFactory';
+import { Post } from '../../models';
+import { ScreenContext } from '../../navigation/context';
+import type { NavigationHandle } from '../../navigation/types';
+import { alert } from '../../platform/alert';
+import { setSecureStoreForTests } from '../../platform/secureStore';
+import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';
+import { dispatchSetDraggableImage, dispatchSetExploreMode, requests } from '../../state/data';
+import { alice, post } from '../../state/data/testing/fixture';
+import { PostScreen } from './PostScreen';
+
+let store: AppStore;
+let navigation: NavigationHandle & { goBack: jest.Mock; navigate: jest.Mock };
+const seen: string[] = [];
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  setSecureStoreForTests(createMemorySecureStore());
+  store = createAppStore();
+  seen.length = 0;
+  store.subscribe(() => undefined);
+  const dispatch = store.dispatch;
+  jest.spyOn(store, 'dispatch').mockImplementation((action) => {
+    seen.push(action.type);
+    return dispatch(action);
+  });
+  navigation = {
+    state: { key: 'post-1', routeName: 'gridlane.PostScreen', params: { postId: 1 } },
+    navigate: jest.fn(),
+    goBack: jest.fn(),
+    setParams: jest.fn(),
+    dispatch: jest.fn(),
+    isFocused: () => true,
+    addListener: () => () => undefined,
+  };
+});
+
+afterEach(() => {
+  store.close();
+  setSecureStoreForTests(null);
+  jest.restoreAllMocks();
+});
+
+const storePost = (target: Post) =>
+  act(async () => {
+    store.dispatch({ type: requests.feed.UPDATE, payload: [target], meta: { next: null } });
+  });
+
+async function renderScreen() {
+  await render(
+    <Provider store={store}>
+      <ActionSheetProvider>
+        <ScreenContext.Provider value={{ navigation, setOptions: () => undefined }}>
+          <PostScreen navigation={navigation} route={navigation.state} />
+        </ScreenContext.Provider>
+      </ActionSheetProvider>
+    </Provider>,
+  );
+}
+
+test('the screen draws the stored post and leaves its stack as soon as the post leaves the store', async () => {
+  await storePost(post(1, alice));
+  await renderScreen();
+  expect(screen.getByTestId('post-card-1')).toBeTruthy();
+
+  // Revs and edits show as the store changes.
+  await act(async () => {
+    store.dispatch({
+      type: requests.like.UPDATE,
+      payload: post(1, alice, { my_like_amount: 2, like_count: 9 }),
+    });
+  });
+  expect(screen.getByTestId('rev-meter-dial-2')).toBeTruthy();
+  expect(navigation.goBack).not.toHaveBeenCalled();
+
+  await act(async () => {
+    store.dispatch(requests.deletePost.dispatch(post(1, alice)));
+  });
+  expect(navigation.goBack).toHaveBeenCalledTimes(1);
+});
+
+test('a post the store does not hold is asked for by id', async () => {
+  await renderScreen();
+  expect(screen.getByTestId('post-screen-empty')).toBeTruthy();
+  expect(seen).toContain(requests.getPost.START);
+  expect(navigation.goBack).not.toHaveBeenCalled();
+});
+
+test('in explore mode rev, comment and more raise the prompt and send nothing; the author still opens', async () => {
+  const show = jest.spyOn(alert, 'show').mockImplementation(() => undefined);
+  await storePost(post(1, alice));
+  await act(async () => {
+    store.dispatch(dispatchSetExploreMode(true));
+  });
+  await renderScreen();
+  seen.length = 0;
+  for (const control of ['rev-meter', 'post-comment-button', 'post-more-button']) {
+    await fireEvent.press(screen.getByTestId(control));
+  }
+  expect(show).toHaveBeenCalledTimes(3);
+  expect(show.mock.calls.every(([title]) => title === 'Authentication Required')).toBe(true);
+  expect(seen).toEqual([]);
+  expect(navigation.navigate).not.toHaveBeenCalled();
+
+  await fireEvent.press(screen.getByTestId('post-avatar'));
+  expect(navigation.navigate).toHaveBeenCalledWith(
+    'gridlane.UserProfileScreen',
+    expect.objectContaining({ accountId: alice.id }),
+  );
+});
+
+test('a rev at level 3 sends an un-rev, below it a rev; the view does not scroll while a photo is pinched', async () => {
+  await storePost(post(1, alice, { my_like_amount: 3 }));
+  await renderScreen();
+  await fireEvent.press(screen.getByTestId('rev-meter'));
+  expect(seen).toContain(requests.unlike.START);
+
+  await storePost(post(1, alice, { my_like_amount: 2 }));
+  await fireEvent.press(screen.getByTestId('rev-meter'));
+  expect(seen).toContain(requests.like.START);
+
+  expect(screen.getByTestId('post-screen').props.scrollEnabled).toBe(true);
+  await act(async () => {
+    store.dispatch(
+      dispatchSetDraggableImage({
+        uri: 'http://media.test/1.jpg',
+        measurement: { x: 0, y: 0, width: 1, height: 1 },
+      }),
+    );
+  });
+  expect(screen.getByTestId('post-screen').props.scrollEnabled).toBe(false);
+});

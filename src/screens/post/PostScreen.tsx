@@ -1,0 +1,124 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import type { AppDispatch, RootState } from '../../app/store';
+import type { LinkMatch } from '../../components/links';
+import { PostCard } from '../../components/PostCard';
+import { usePost } from '../../components/records';
+import { palette, spacing, typeSize } from '../../components/theme';
+import type { EntityId } from '../../models';
+import { useScreenOptions } from '../../navigation/hooks';
+import type { ScreenOptions, ScreenProps } from '../../navigation/options';
+import type { ScreenRoute } from '../../navigation/types';
+import { requests } from '../../state/data';
+import { HeaderLogo } from '../feed/HomeScreen';
+import { selectIsDragging, usePostActions } from '../feed/usePostActions';
+
+export const POST_UNAVAILABLE_TEXT = 'This post is no longer available.';
+
+function usableId(value: unknown): EntityId | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
+  return null;
+}
+
+/** The post the route names: its `postId`, or the id of the post that rides along. */
+export function routePostId(route: ScreenRoute): EntityId | null {
+  const params = route.params ?? {};
+  const post: unknown = params.post;
+  const rideAlong: unknown =
+    typeof post === 'object' && post !== null ? (post as { id?: unknown }).id : undefined;
+  return usableId(params.postId) ?? usableId(rideAlong);
+}
+
+const selectLookup = (state: RootState) => state.data.getPostRequest;
+
+/**
+ * One post on its own, with the feed's actions. It draws the stored post (so revs, captions
+ * and comment counts show as they change), fetches the post by id when the store does not
+ * hold it (a screen opened from an address), and leaves its stack as soon as the post it
+ * showed leaves the store (deleted or flagged from here or elsewhere).
+ */
+export function PostScreen({ navigation, route }: ScreenProps) {
+  const dispatch = useDispatch<AppDispatch>();
+  const postId = routePostId(route);
+  const post = usePost(postId);
+  const isDragging = useSelector(selectIsDragging);
+  const lookup = useSelector(selectLookup);
+  const actions = usePostActions(navigation);
+  const [muted, setMuted] = useState(true);
+  const [asked, setAsked] = useState(false);
+
+  const headerOptions = useMemo<ScreenOptions>(() => ({ headerTitle: <HeaderLogo /> }), []);
+  useScreenOptions(headerOptions);
+
+  // Not in the store when first shown: ask the service once.
+  useEffect(() => {
+    if (post !== null || postId === null || asked) return;
+    setAsked(true);
+    dispatch(requests.getPost.dispatch(postId));
+  }, [post, postId, asked, dispatch]);
+
+  const shown = useRef(false);
+  useEffect(() => {
+    if (post !== null) shown.current = true;
+    else if (shown.current) {
+      shown.current = false;
+      navigation.goBack();
+    }
+  }, [post, navigation]);
+
+  const _onLikeAPost = useCallback(() => post && actions.like(post), [actions, post]);
+  const _onComment = useCallback(() => post && actions.comment(post), [actions, post]);
+  const _onShowExtra = useCallback(() => post && actions.showExtra(post), [actions, post]);
+  const _onGoToProfile = useCallback(() => post && actions.goToProfile(post), [actions, post]);
+  const _onLinkPressed = useCallback(
+    (url: string, match: LinkMatch) => post && actions.onLinkPressed(post, url, match),
+    [actions, post],
+  );
+
+  if (post === null) {
+    const waiting = postId !== null && (!asked || lookup.pending);
+    return (
+      <View style={styles.empty} testID="post-screen-empty">
+        {waiting ? (
+          <ActivityIndicator size="large" color={palette.greyishBrown} />
+        ) : (
+          <Text style={styles.emptyText}>{lookup.failure ?? POST_UNAVAILABLE_TEXT}</Text>
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView style={styles.screen} bounces={false} scrollEnabled={!isDragging} testID="post-screen">
+      <PostCard
+        post={post}
+        like={_onLikeAPost}
+        addComment={_onComment}
+        viewComments={_onComment}
+        showExtra={_onShowExtra}
+        goToProfile={_onGoToProfile}
+        onLinkPressed={_onLinkPressed}
+        muted={muted}
+        setMuted={setMuted}
+        paused={false}
+        onGestureStart={actions.onGestureStart}
+        onGestureRelease={actions.onGestureRelease}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    backgroundColor: palette.white,
+  },
+  emptyText: { fontSize: typeSize.body, color: palette.text, textAlign: 'center' },
+});

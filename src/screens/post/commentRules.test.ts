@@ -1,0 +1,97 @@
+import type { LinkMatch } from '../../components/links';
+import type { MentionedUsernames } from '../../models';
+import { initialRequestRecord } from '../../app/RequestWorkflow';
+import {
+  commentLinkOutcome,
+  isActionable,
+  pickMention,
+  runOutcome,
+  textChange,
+  type ViewType,
+} from './commentRules';
+
+describe('typing and picking a mention', () => {
+  // text typed, mode it leads to, search query, text after picking "carfan"
+  test.each<[string, ViewType, string | null, string]>([
+    ['nice car @ca', 'MENTIONS', '@ca', 'nice car @carfan '],
+    ['@ca', 'MENTIONS', '@ca', '@carfan '],
+    ['nice car @ca ', 'COMMENTS', null, 'nice car @ca @carfan '],
+    ['line one\n@ca', 'COMMENTS', null, 'line @carfan '],
+    ['line one\n@ca x @', 'MENTIONS', '@', 'line one\n@ca x @carfan '],
+    ['@', 'MENTIONS', '@', '@carfan '],
+    ['', 'COMMENTS', null, '@carfan '],
+    ['email me@home', 'COMMENTS', null, 'email @carfan '],
+    ['two  spaces @c', 'MENTIONS', '@c', 'two  spaces @carfan '],
+  ])('%j', (text, viewType, query, picked) => {
+    expect(textChange(text)).toEqual({ viewType, query });
+    expect(pickMention(text, 'carfan')).toBe(picked);
+  });
+
+  test('an account without a user name leaves "@" and a space', () => {
+    expect(pickMention('hi @ca', undefined)).toBe('hi @ ');
+  });
+
+  test('typing a letter after a picked mention returns to the thread', () => {
+    expect(textChange(`${pickMention('nice @ca', 'carfan')}w`).viewType).toBe('COMMENTS');
+  });
+});
+
+describe('who may act on a comment', () => {
+  test.each([
+    [{ id: 7 }, { id: 7 }, true],
+    [{ id: 7 }, { id: '7' }, true],
+    [{ id: 7 }, { id: 8 }, false],
+    [null, { id: 7 }, false],
+    [{}, { id: undefined }, false],
+    [{ id: 7 }, undefined, false],
+  ])('member %j, author %j: %s', (member, author, expected) => {
+    expect(isActionable(member, { created_by: author as never })).toBe(expected);
+  });
+});
+
+describe('a link in a comment', () => {
+  const mention = (name: string): LinkMatch => ({
+    kind: 'mention',
+    text: `@${name}`,
+    url: `@${name}`,
+    mention: name,
+  });
+  const thread: { usernames?: MentionedUsernames }[] = [
+    { usernames: { kenji: 3, mara: 4 } },
+    {},
+    { usernames: { mara: 5 } },
+  ];
+
+  test.each([
+    ['the post knows the name first', { mara: 9 }, 'mara', { kind: 'profile', accountId: 9 }],
+    ['a later comment wins over an earlier one', {}, 'mara', { kind: 'profile', accountId: 5 }],
+    ['an earlier comment alone', undefined, 'kenji', { kind: 'profile', accountId: 3 }],
+    ['nobody maps the name', { mara: 9 }, 'nobody', { kind: 'nothing' }],
+    ['inherited names are not names', {}, 'constructor', { kind: 'nothing' }],
+  ])('%s', (_, postUsernames, name, outcome) => {
+    expect(commentLinkOutcome(postUsernames, thread, `@${name}`, mention(name))).toEqual(outcome);
+  });
+
+  test('hashtags and web addresses', () => {
+    const tag: LinkMatch = { kind: 'hashtag', text: '#rally', url: '#rally', hashtag: 'rally' };
+    expect(commentLinkOutcome({}, thread, '#rally', tag)).toEqual({ kind: 'hashtag', hashtag: 'rally' });
+    const web: LinkMatch = { kind: 'url', text: 'vantro.test', url: 'http://vantro.test' };
+    expect(commentLinkOutcome({}, thread, web.url, web)).toEqual({ kind: 'webAddress', url: web.url });
+  });
+});
+
+describe("a run's own outcome", () => {
+  // The record after an earlier successful send, then after this send's Start.
+  const earlier = { ...initialRequestRecord<unknown>({ id: 1 }), successful: true };
+  const atStart = { ...earlier, pending: true };
+
+  test.each([
+    ['still waiting, the flag left over from the earlier send', atStart, 'waiting'],
+    ['its own answer', { ...atStart, pending: false, data: { id: 2 } }, 'succeeded'],
+    ['a failure', { ...atStart, pending: false, successful: false, failure: 'No.' }, 'failed'],
+    ["cancelled: the flag is still the earlier run's", { ...atStart, pending: false }, 'failed'],
+    ['a log-out reset the record', initialRequestRecord<unknown>({}), 'failed'],
+  ])('%s', (_, now, outcome) => {
+    expect(runOutcome(atStart, now)).toBe(outcome);
+  });
+});

@@ -1,0 +1,115 @@
+import type { RequestRecord } from '../../app/RequestWorkflow';
+import type { LinkMatch } from '../../components/links';
+import type { Comment, EntityId, MentionedUsernames } from '../../models';
+
+/** What the comments list shows: the thread, or the members matching a mention being typed. */
+export type ViewType = 'COMMENTS' | 'MENTIONS';
+export const COMMENTS: ViewType = 'COMMENTS';
+export const MENTIONS: ViewType = 'MENTIONS';
+
+/**
+ * The word being typed: the text after its last space. Only a space separates words, so a
+ * line break keeps the lines either side in one word; after a trailing space it is empty.
+ */
+export function lastWord(text: string): string {
+  const at = text.lastIndexOf(' ');
+  return at === -1 ? text : text.slice(at + 1);
+}
+
+/** Where a change of the typed text leads: the list mode, and the member search to start, if any. */
+export interface TextChange {
+  viewType: ViewType;
+  /** The mention word with its "@", when the text ends in one; "@" alone searches too. */
+  query: string | null;
+}
+
+export function textChange(text: string): TextChange {
+  const word = lastWord(text);
+  return word.startsWith('@') ? { viewType: MENTIONS, query: word } : { viewType: COMMENTS, query: null };
+}
+
+/**
+ * The text with its last word replaced by a mention of `username` and one space, wherever
+ * the cursor stands: everything up to and including the last space is kept.
+ */
+export function pickMention(text: string, username: string | undefined | null): string {
+  const at = text.lastIndexOf(' ');
+  const kept = at === -1 ? '' : text.slice(0, at + 1);
+  return `${kept}@${typeof username === 'string' ? username : ''} `;
+}
+
+/** A comment may be edited and deleted by its own author only, not by the post's. */
+export function isActionable(
+  member: { id?: EntityId | null } | null | undefined,
+  comment: Pick<Comment, 'created_by'>,
+): boolean {
+  const memberId = member?.id;
+  const authorId = comment.created_by?.id;
+  if (memberId === undefined || memberId === null || authorId === undefined || authorId === null)
+    return false;
+  return String(memberId) === String(authorId);
+}
+
+function usernameIn(usernames: MentionedUsernames | undefined, username: string): EntityId | undefined {
+  if (typeof usernames !== 'object' || usernames === null) return undefined;
+  if (!Object.prototype.hasOwnProperty.call(usernames, username)) return undefined;
+  const id: unknown = usernames[username];
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? (id as EntityId) : undefined;
+}
+
+/**
+ * The member a mention names: the post's own map first; otherwise the thread's maps in list
+ * order, a later comment's entry replacing an earlier one. Null when none knows the name.
+ */
+export function mentionedId(
+  postUsernames: MentionedUsernames | undefined,
+  thread: readonly Pick<Comment, 'usernames'>[],
+  username: string,
+): EntityId | null {
+  const own = usernameIn(postUsernames, username);
+  if (own !== undefined) return own;
+  let found: EntityId | null = null;
+  for (const comment of thread) {
+    const id = usernameIn(comment?.usernames, username);
+    if (id !== undefined) found = id;
+  }
+  return found;
+}
+
+export type CommentLinkOutcome =
+  | { kind: 'hashtag'; hashtag: string }
+  | { kind: 'profile'; accountId: EntityId }
+  | { kind: 'webAddress'; url: string }
+  | { kind: 'nothing' };
+
+/** What a press on a link inside a comment does. */
+export function commentLinkOutcome(
+  postUsernames: MentionedUsernames | undefined,
+  thread: readonly Pick<Comment, 'usernames'>[],
+  url: string,
+  match: LinkMatch,
+): CommentLinkOutcome {
+  if (typeof match.hashtag === 'string' && match.hashtag !== '')
+    return { kind: 'hashtag', hashtag: match.hashtag };
+  if (typeof match.mention === 'string' && match.mention !== '') {
+    const accountId = mentionedId(postUsernames, thread, match.mention);
+    return accountId === null ? { kind: 'nothing' } : { kind: 'profile', accountId };
+  }
+  return { kind: 'webAddress', url };
+}
+
+export type RunOutcome = 'waiting' | 'succeeded' | 'failed';
+
+/**
+ * How the run started when the record was `atStart` (read right after its Start) stands now.
+ * A record keeps `successful` from the last finished run, so that flag alone cannot tell this
+ * run's success from an earlier one's: only an Update carries a new result. A run that ended
+ * without one (a failure, a cancel, a log-out's reset) has not succeeded.
+ */
+export function runOutcome(
+  atStart: Pick<RequestRecord, 'data'>,
+  now: Pick<RequestRecord, 'data' | 'pending' | 'successful'>,
+): RunOutcome {
+  if (now.pending) return 'waiting';
+  return now.successful === true && now.data !== atStart.data ? 'succeeded' : 'failed';
+}

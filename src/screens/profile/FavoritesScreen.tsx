@@ -1,0 +1,107 @@
+import { useCallback, useMemo } from 'react';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { goToPost } from '../../app/ScreenLinks';
+import type { RootState } from '../../app/store';
+import { DiscoverTile } from '../../components/DiscoverTile';
+import { PagedList } from '../../components/PagedList';
+import { usePost, usePresentPostIds } from '../../components/records';
+import { palette, touchTarget } from '../../components/theme';
+import { usePagedList } from '../../components/usePagedList';
+import backButton from '../../constants/resources/back-button.png';
+import type { EntityId } from '../../models';
+import { device } from '../../platform/device';
+import { useScreenOptions } from '../../navigation/hooks';
+import type { ScreenOptions, ScreenProps } from '../../navigation/options';
+import type { NavigationHandle } from '../../navigation/types';
+import { ownEntry, requests } from '../../state/data';
+import { SlantedBand } from './SlantedBand';
+import { useFailureOnce } from './useFailureOnce';
+import { useListOwner } from './useListOwner';
+
+export const FAVORITES_TITLE = 'Favorites';
+const selectRecord = (state: RootState) => state.data.favoritesRequest;
+const NO_IDS: readonly EntityId[] = [];
+
+/** Android has its own back button; iOS and the web get one in the band. */
+export function favoritesBackShown(os: string): boolean {
+  return os !== 'android';
+}
+
+export function favoritesInsets(isTablet: boolean, os: string): { top: number; bottom: number } {
+  return { top: isTablet ? 88 : os === 'ios' ? 92 : 60, bottom: isTablet ? 70 : 40 };
+}
+
+/** A member's favourite posts as discover tiles under a slanted band, paged. */
+export function FavoritesScreen({ navigation, route }: ScreenProps) {
+  const owner = useListOwner(route);
+  const ownerId = owner?.id ?? null;
+  const headerOptions = useMemo<ScreenOptions>(() => ({ headerShown: false }), []);
+  useScreenOptions(headerOptions);
+
+  const paging = usePagedList({
+    workflow: requests.favorites,
+    selectRecord,
+    subkey: ownerId ?? undefined,
+    payload: owner ?? undefined,
+    startOnMount: ownerId !== null,
+    reportFailures: false,
+  });
+  useFailureOnce(paging.failure, paging.pending);
+  const selectIds = useCallback(
+    (state: RootState) => (ownerId === null ? NO_IDS : (ownEntry(state.data.favorites, ownerId) ?? NO_IDS)),
+    [ownerId],
+  );
+  const ids = usePresentPostIds(selectIds);
+  const insets = favoritesInsets(device.isTablet(), Platform.OS);
+
+  const renderTile = useCallback(
+    (id: EntityId | string) => <FavoriteTile postId={id} navigation={navigation} />,
+    [navigation],
+  );
+
+  return (
+    <View style={styles.screen} testID="favorites-screen">
+      <PagedList
+        ids={ids}
+        renderItem={renderTile}
+        paging={paging}
+        contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
+        accessibilityLabel={FAVORITES_TITLE}
+        testID="favorites-list"
+      />
+      <SlantedBand
+        title={FAVORITES_TITLE}
+        style={styles.band}
+        left={
+          favoritesBackShown(Platform.OS) ? (
+            <Pressable
+              onPress={() => navigation.goBack()}
+              style={styles.back}
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              testID="favorites-back"
+            >
+              <Image source={backButton} style={styles.backIcon} />
+            </Pressable>
+          ) : null
+        }
+      />
+    </View>
+  );
+}
+
+function FavoriteTile({ postId, navigation }: { postId: EntityId | string; navigation: NavigationHandle }) {
+  const post = usePost(postId);
+  const onPress = useCallback(() => {
+    if (post !== null) goToPost(navigation, post);
+  }, [navigation, post]);
+  return post === null ? null : <DiscoverTile post={post} onPress={onPress} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  band: { position: 'absolute', top: 0, left: 0, right: 0 },
+  back: { width: touchTarget, height: touchTarget, alignItems: 'center', justifyContent: 'center' },
+  backIcon: { width: 12, height: 20, tintColor: palette.white },
+});

@@ -1,0 +1,303 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  Image,
+  Keyboard,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { ApiClient } from '../../api/ApiClient';
+import { isApiFailure } from '../../api/types';
+import { uploadFile } from '../../api/upload';
+import { Metrics, Strings } from '../../app/constants';
+import { MessageBar } from '../../app/MessageBar';
+import { RequestWorkflow } from '../../app/RequestWorkflow';
+import type { AppDispatch, RootState } from '../../app/store';
+import { KeyboardSpacer } from '../../components/KeyboardSpacer';
+import { ProgressOverlay } from '../../components/ProgressOverlay';
+import { RemoteImage } from '../../components/RemoteImage';
+import { palette, spacing, touchTarget } from '../../components/theme';
+import closeIcon from '../../constants/resources/ic_close.png';
+import carPhoto from '../../constants/resources/intro-car-photo.png';
+import temporaryAvatar from '../../constants/resources/profile.png';
+import type { EntityId } from '../../models';
+import { useScreenOptions } from '../../navigation/hooks';
+import type { ScreenOptions, ScreenProps } from '../../navigation/options';
+import { avatarPicker, AVATAR_PICK_CANCELLED } from '../../platform/avatarPicker';
+import { imageResize } from '../../platform/imageResize';
+import { dispatchUpdateUser, type MemberRecord } from '../../state/auth';
+import { FormTextInput, MainButton, formStyles } from '../login/formParts';
+import { useScrollToFocusedInput } from '../login/useScrollToFocusedInput';
+import {
+  AVATAR_MAX_SIDE,
+  AVATAR_NOT_AN_IMAGE,
+  AVATAR_TOO_BIG,
+  AVATAR_UPLOAD_FAILED,
+  MAX_AVATAR_BYTES,
+  fieldValue,
+  isImageType,
+  updateBody,
+  validationError,
+  type FieldName,
+  type ProfileFields,
+} from './editProfileRules';
+
+/** The picture the form shows and sends: the member's own, or the one just uploaded. */
+interface AvatarFile {
+  id: EntityId;
+  url: string;
+}
+
+const selectMember = (state: RootState) => state.auth.user.data;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function fileOf(member: MemberRecord | null | undefined): AvatarFile | null {
+  const image: unknown = member?.profile_image;
+  if (typeof image !== 'object' || image === null) return null;
+  const { id, url } = image as { id?: unknown; url?: unknown };
+  return typeof id === 'number' ? { id, url: typeof url === 'string' ? url : '' } : null;
+}
+
+/** Why the chosen picture cannot be used, or null. Camera photos are shrunk, never refused for size. */
+async function usablePicture(): Promise<{ uri: string; type: string } | string> {
+  const picked = await avatarPicker.pickAvatar();
+  if (!isImageType(picked.mimeType)) return AVATAR_NOT_AN_IMAGE;
+  try {
+    const shrunk = await imageResize.resizeToFit(picked.path, AVATAR_MAX_SIDE, AVATAR_MAX_SIDE, 85);
+    return { uri: shrunk.uri, type: 'image/jpeg' };
+  } catch (error) {
+    // No decoder for it here: send it as chosen when it is small enough and says it is a picture.
+    console.warn(`An avatar could not be shrunk: ${error instanceof Error ? error.message : 'unknown'}`);
+    if (picked.mimeType === undefined) return AVATAR_NOT_AN_IMAGE;
+    if (picked.fileSize === undefined || picked.fileSize > MAX_AVATAR_BYTES) return AVATAR_TOO_BIG;
+    return { uri: picked.path, type: picked.mimeType };
+  }
+}
+
+function serviceText(error: unknown): string | null {
+  if (!isApiFailure(error) || error.response === undefined) return null;
+  return RequestWorkflow.errorPayloadGenerator('', error.response.data).payload;
+}
+
+/**
+ * The member edits name, user name, e-mail, bio and picture. A new picture is uploaded at once
+ * and becomes the member's only when "Finish" is accepted; the form is filled once, from the
+ * member as they were when it opened, and keeps what was typed through any failure.
+ */
+export function ProfileEditScreen({ navigation }: ScreenProps) {
+  const dispatch = useDispatch<AppDispatch>();
+  const member = useSelector(selectMember);
+  const [fields, setFields] = useState<ProfileFields>(() => ({
+    name: text(member?.name),
+    username: text(member?.username),
+    email: text(member?.email),
+    bio: text(member?.bio),
+  }));
+  const [file, setFile] = useState<AvatarFile | null>(() => fileOf(member));
+  const [busy, setBusy] = useState(false);
+
+  const headerOptions = useMemo<ScreenOptions>(() => ({ headerShown: false }), []);
+  useScreenOptions(headerOptions);
+
+  const scrollView = useRef<ScrollView>(null);
+  const usernameInput = useRef<TextInput>(null);
+  const emailInput = useRef<TextInput>(null);
+  const bioInput = useRef<TextInput>(null);
+  const nameInput = useRef<TextInput>(null);
+  const scrollTo = useScrollToFocusedInput(scrollView);
+
+  const change = useCallback(
+    (field: FieldName) => (typed: string) =>
+      setFields((current) => ({ ...current, [field]: fieldValue(field, typed) })),
+    [],
+  );
+  const focus = (input: RefObject<TextInput | null>) => () => input.current?.focus();
+
+  const handleAddPhoto = useCallback(async () => {
+    setBusy(true);
+    try {
+      const picture = await usablePicture();
+      if (typeof picture === 'string') {
+        MessageBar.showError(picture);
+        return;
+      }
+      const uploaded = await uploadFile({ name: 'avatar.jpg', type: picture.type, uri: picture.uri });
+      const record = uploaded.data.data;
+      if (typeof record?.id !== 'number') throw new Error('The upload named no file');
+      setFile({ id: record.id, url: text(record.url) || picture.uri });
+    } catch (error) {
+      // The upload rejects with the file's address when storage refuses it: not for the log.
+      const message = error instanceof Error ? error.message : 'storage refused the file';
+      console.warn(`The avatar was not changed: ${message}`);
+      if (message !== AVATAR_PICK_CANCELLED) MessageBar.showError(AVATAR_UPLOAD_FAILED);
+    } finally {
+      setBusy(false);
+    }
+  }, []);
+
+  const handleSubmit = useCallback(async () => {
+    const refusal = validationError(fields);
+    if (refusal !== null) {
+      MessageBar.showError(refusal);
+      return;
+    }
+    setBusy(true);
+    try {
+      const response = await ApiClient.updateUser(updateBody(fields, file?.id ?? null));
+      const account = response.data?.data;
+      setBusy(false);
+      if (account === undefined) return;
+      dispatch(dispatchUpdateUser(account));
+      navigation.goBack();
+    } catch (error) {
+      setBusy(false);
+      const message = serviceText(error);
+      if (message !== null && message !== '') MessageBar.showError(message);
+    }
+  }, [dispatch, fields, file, navigation]);
+
+  return (
+    <ProgressOverlay visible={busy}>
+      <View style={styles.screen} testID="edit-profile-screen">
+        <Image source={carPhoto} style={styles.backgroundPhoto} resizeMode="cover" />
+        <LinearGradient
+          colors={['rgba(255, 255, 255, 0)', 'rgba(255, 255, 255, 0.6)', '#ffffff']}
+          locations={[0, 0.25, 0.45]}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="none"
+        />
+        <ScrollView ref={scrollView} keyboardShouldPersistTaps="always" style={styles.scroll}>
+          <FormBackground>
+            <Pressable
+              onPress={() => navigation.goBack()}
+              style={[styles.close, { top: Metrics.safeMarginTop(20) }]}
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              hitSlop={12}
+              testID="edit-profile-close"
+            >
+              <Image source={closeIcon} style={styles.closeIcon} />
+            </Pressable>
+            <Pressable
+              onPress={() => void handleAddPhoto()}
+              style={[styles.avatar, { marginTop: Metrics.safeMarginTop(70) }]}
+              accessibilityRole="button"
+              accessibilityLabel="Change your profile picture"
+              testID="edit-profile-avatar"
+            >
+              {file !== null && file.url !== '' ? (
+                <RemoteImage
+                  source={{ uri: file.url }}
+                  style={styles.avatarImage}
+                  testID="edit-profile-avatar-image"
+                />
+              ) : (
+                <Image source={temporaryAvatar} style={styles.avatarImage} />
+              )}
+            </Pressable>
+            <Text style={formStyles.message}>{Strings.Login.almostThere}</Text>
+            <FormTextInput
+              first
+              inputRef={nameInput}
+              value={fields.name}
+              onChangeText={change('name')}
+              placeholder={Strings.Login.name}
+              returnKeyType="next"
+              onSubmitEditing={focus(usernameInput)}
+              onFocus={scrollTo(nameInput)}
+              testID="edit-profile-name"
+            />
+            <FormTextInput
+              inputRef={usernameInput}
+              value={fields.username}
+              onChangeText={change('username')}
+              placeholder={Strings.Login.username}
+              returnKeyType="next"
+              onSubmitEditing={focus(emailInput)}
+              onFocus={scrollTo(usernameInput)}
+              testID="edit-profile-username"
+            />
+            <FormTextInput
+              inputRef={emailInput}
+              value={fields.email}
+              onChangeText={change('email')}
+              placeholder={Strings.Login.email}
+              keyboardType="email-address"
+              returnKeyType="next"
+              onSubmitEditing={focus(bioInput)}
+              onFocus={scrollTo(emailInput)}
+              testID="edit-profile-email"
+            />
+            <FormTextInput
+              inputRef={bioInput}
+              value={fields.bio}
+              onChangeText={change('bio')}
+              placeholder={Strings.Login.bio}
+              multiline
+              style={styles.bio}
+              onFocus={scrollTo(bioInput)}
+              testID="edit-profile-bio"
+            />
+            <MainButton
+              title={Strings.Login.finish}
+              onPress={() => void handleSubmit()}
+              style={formStyles.buttonAfterInputs}
+              testID="edit-profile-finish"
+            />
+          </FormBackground>
+          <KeyboardSpacer />
+        </ScrollView>
+      </View>
+    </ProgressOverlay>
+  );
+}
+
+/**
+ * A tap on the form's background closes the keyboard. A browser closes it by itself when an
+ * input loses the focus, and there a pressable around the inputs would take their focus away.
+ */
+function FormBackground({ children }: { children: ReactNode }) {
+  if (Platform.OS === 'web') return <View style={styles.form}>{children}</View>;
+  return (
+    <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.form}>
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  backgroundPhoto: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+  scroll: { flex: 1 },
+  form: { alignItems: 'center', paddingBottom: spacing.xxl },
+  close: {
+    position: 'absolute',
+    right: spacing.l,
+    width: touchTarget,
+    height: touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeIcon: { width: 18, height: 18, tintColor: palette.white },
+  avatar: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    borderWidth: 2,
+    borderColor: palette.vantroYellow,
+    overflow: 'hidden',
+    marginBottom: spacing.s,
+  },
+  avatarImage: { width: '100%', height: '100%' },
+  bio: { minHeight: 120, height: undefined, paddingTop: spacing.m, textAlignVertical: 'top' },
+});

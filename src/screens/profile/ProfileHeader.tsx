@@ -1,0 +1,157 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Metrics, Strings } from '../../app/constants';
+import { Avatar } from '../../components/Avatar';
+import { LinkedText, type OnLinkPressed } from '../../components/LinkedText';
+import { SeparatorLine } from '../../components/SeparatorLine';
+import { fontWeight, palette, spacing, touchTarget, typeSize } from '../../components/theme';
+import backButton from '../../constants/resources/back-button.png';
+import gear from '../../constants/resources/ic-settings-black.png';
+import type { Account } from '../../models';
+import { avatarSize, type HeaderControls } from './profileRules';
+import { BAND_EDGE, SlantedBand } from './SlantedBand';
+
+export type CounterKind = 'following' | 'followers' | 'favorites';
+
+interface Props {
+  user: Account;
+  controls: HeaderControls;
+  onBack: () => void;
+  onSettings: () => void;
+  onCounter: (kind: CounterKind) => void;
+  onAction: () => void;
+  onLinkPressed: OnLinkPressed;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The top of a profile, scrolling with its grid: band, names, bio, avatar, counters, action. */
+export const ProfileHeader = memo(function ProfileHeader({
+  user,
+  controls,
+  onBack,
+  onSettings,
+  onCounter,
+  onAction,
+  onLinkPressed,
+}: Props) {
+  const side = avatarSize(Metrics.screenWidth);
+  const counters: { kind: CounterKind; value: string; label: string }[] = [
+    { kind: 'following', value: user.getFollowingCount(), label: Strings.UserProfile.following },
+    { kind: 'followers', value: user.getFollowersCount(), label: Strings.UserProfile.followers },
+    { kind: 'favorites', value: user.getFavoriteCount(), label: Strings.UserProfile.favorites },
+  ];
+  return (
+    <View testID="profile-header">
+      <SlantedBand
+        title={Strings.UserProfile.title}
+        widthFactor={2}
+        edgeColor={BAND_EDGE}
+        left={
+          controls.showBack ? (
+            <Pressable
+              onPress={onBack}
+              style={styles.iconButton}
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              testID="profile-back"
+            >
+              <Image source={backButton} style={styles.backIcon} />
+            </Pressable>
+          ) : null
+        }
+        right={
+          controls.showSettings ? (
+            <Pressable
+              onPress={onSettings}
+              style={styles.iconButton}
+              accessibilityRole="button"
+              accessibilityLabel="Settings"
+              testID="profile-settings"
+            >
+              <Image source={gear} style={styles.gear} />
+            </Pressable>
+          ) : null
+        }
+      />
+      <View style={styles.identity}>
+        <View style={[styles.texts, { marginRight: side + spacing.l }]}>
+          <Text style={styles.name} testID="profile-name">
+            {text(user.name)}
+          </Text>
+          <Text style={styles.username} numberOfLines={1} testID="profile-username">
+            @{text(user.username)}
+          </Text>
+          <LinkedText
+            comment={text(user.bio)}
+            onLinkPressed={onLinkPressed}
+            style={styles.bio}
+            testID="profile-bio"
+          />
+        </View>
+        <Avatar size={side} account={user} style={styles.avatar} testID="profile-avatar" />
+      </View>
+      <View style={styles.counters}>
+        {counters.map(({ kind, value, label }) => (
+          <Pressable
+            key={kind}
+            onPress={() => onCounter(kind)}
+            style={styles.counter}
+            accessibilityRole="button"
+            accessibilityLabel={`${value} ${label}`}
+            testID={`profile-${kind}`}
+          >
+            <Text style={styles.count}>{value}</Text>
+            <Text style={styles.countLabel}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <Pressable
+        onPress={onAction}
+        style={styles.action}
+        accessibilityRole="button"
+        accessibilityLabel={controls.actionLabel}
+        testID="profile-action"
+      >
+        <Text style={styles.actionText}>{controls.actionLabel}</Text>
+      </Pressable>
+      <SeparatorLine style={styles.foot} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  iconButton: { width: touchTarget, height: touchTarget, alignItems: 'center', justifyContent: 'center' },
+  backIcon: { width: 12, height: 20, tintColor: palette.white },
+  gear: { width: 22, height: 22, tintColor: palette.white },
+  identity: { flexDirection: 'row', paddingHorizontal: spacing.l, paddingTop: spacing.xl, minHeight: 150 },
+  texts: { flex: 1 },
+  name: { fontSize: typeSize.row, fontWeight: fontWeight.bold, color: palette.greyishBrown },
+  username: { fontSize: typeSize.body, color: palette.muted, marginTop: spacing.xs },
+  bio: { marginTop: spacing.s },
+  avatar: { position: 'absolute', right: spacing.l, top: spacing.s },
+  counters: { flexDirection: 'row', marginTop: spacing.l },
+  counter: { flex: 1, alignItems: 'center', paddingVertical: spacing.s, minHeight: touchTarget },
+  count: { fontSize: typeSize.large, fontWeight: fontWeight.bold, color: palette.greyishBrown },
+  countLabel: { fontSize: typeSize.caption, color: palette.muted, marginTop: spacing.xxs },
+  action: {
+    alignSelf: 'center',
+    marginVertical: spacing.l,
+    minHeight: touchTarget,
+    paddingHorizontal: spacing.xxl,
+    borderRadius: touchTarget / 2,
+    backgroundColor: palette.vantroYellow,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionText: {
+    color: palette.white,
+    fontSize: typeSize.body,
+    fontWeight: fontWeight.bold,
+    letterSpacing: 1,
+  },
+  foot: { marginBottom: spacing.xxs },
+});

@@ -1,0 +1,212 @@
+import { useActionSheet } from '@expo/react-native-action-sheet';
+import { useCallback, useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { Roots, Strings } from '../../app/constants';
+import { goToFollowers, goToHashTag, goToPost, showAlertInExploreMode } from '../../app/ScreenLinks';
+import type { AppDispatch, RootState } from '../../app/store';
+import { openWebAddress, type LinkMatch } from '../../components/links';
+import { PagedList } from '../../components/PagedList';
+import { PostGridTile } from '../../components/PostGridTile';
+import { useAccount, usePost, usePresentPostIds } from '../../components/records';
+import { palette } from '../../components/theme';
+import { usePagedList } from '../../components/usePagedList';
+import { Account, type EntityId } from '../../models';
+import { useScreenOptions } from '../../navigation/hooks';
+import type { ScreenOptions, ScreenProps } from '../../navigation/options';
+import type { NavigationHandle } from '../../navigation/types';
+import { reset } from '../../state/auth';
+import { ownEntry, requests } from '../../state/data';
+import { ProfileHeader, type CounterKind } from './ProfileHeader';
+import {
+  SETTINGS_OPTIONS,
+  headerControls,
+  isOwnProfile,
+  positionInStack,
+  profileAction,
+  settingsChoice,
+} from './profileRules';
+import { hashTagOf, routeAccount, routeAccountId } from './routeParams';
+
+const selectUserPostFeeds = (state: RootState) => state.data.userPostFeeds;
+const selectExploreMode = (state: RootState) => state.data.exploreMode;
+const selectMember = (state: RootState) => state.auth.user.data;
+const NO_IDS: readonly EntityId[] = [];
+
+function hasFields(account: Account | null | undefined): account is Account {
+  return (
+    account !== null && account !== undefined && Object.keys(account).some((key) => !key.startsWith('_'))
+  );
+}
+
+/**
+ * One member's profile: the header with the follow or edit button and a two-column grid of
+ * their posts that pages as it scrolls. With no member named it shows the signed-in member
+ * (the profile tab's root). It works from the member's id alone, drawing what the store or
+ * the route already holds until the service's account arrives.
+ */
+export function UserProfileScreen({ navigation, route }: ScreenProps) {
+  const dispatch = useDispatch<AppDispatch>();
+  const { showActionSheetWithOptions } = useActionSheet();
+  const member = useSelector(selectMember);
+  const exploreMode = useSelector(selectExploreMode);
+  const routeId = routeAccountId(route);
+  const isMe = isOwnProfile(routeId, member?.id);
+  const userId = isMe ? (member?.id === undefined ? null : String(member.id)) : routeId;
+  const stored = useAccount(userId);
+  const given = useMemo(
+    () => (isMe ? (member ? new Account({ ...member }) : null) : routeAccount(route)),
+    [isMe, member, route],
+  );
+  // Named by id alone (an address, a mention): the header shows empty texts until the member arrives.
+  const idOnly = useMemo(() => (userId === null ? null : new Account({ id: Number(userId) })), [userId]);
+  const user = hasFields(stored) ? stored : hasFields(given) ? given : idOnly;
+  const numericId = userId === null ? null : Number(userId);
+  const firstInStack = useSelector(
+    (state: RootState) => state.navigation !== null && positionInStack(state.navigation, route.key) === 0,
+  );
+
+  const headerOptions = useMemo<ScreenOptions>(
+    () => ({
+      headerShown: false,
+      documentTitle: typeof user?.name === 'string' && user.name !== '' ? user.name : undefined,
+    }),
+    [user?.name],
+  );
+  useScreenOptions(headerOptions);
+
+  const paging = usePagedList({
+    workflow: requests.userPostFeeds,
+    selectRecord: selectUserPostFeeds,
+    subkey: numericId ?? undefined,
+    payload: numericId ?? undefined,
+    startOnMount: false,
+  });
+  const selectIds = useCallback(
+    (state: RootState) =>
+      numericId === null ? NO_IDS : (ownEntry(state.data.userFeed, numericId) ?? NO_IDS),
+    [numericId],
+  );
+  const ids = usePresentPostIds(selectIds);
+
+  // `_updateProfile`: the member first, then the first page of their posts.
+  const { refresh } = paging;
+  useEffect(() => {
+    if (numericId === null) return;
+    dispatch(requests.getUser.dispatch(numericId, numericId));
+    refresh();
+  }, [dispatch, numericId, refresh]);
+
+  const isFollowing = user?.is_following === true;
+  const controls = headerControls({ firstInStack, isMe, isFollowing });
+
+  const _actionPressed = useCallback(() => {
+    if (user === null) return;
+    switch (profileAction(exploreMode, isMe, isFollowing)) {
+      case 'prompt':
+        showAlertInExploreMode(navigation);
+        return;
+      case 'edit':
+        navigation.navigate(Roots.EditProfile);
+        return;
+      case 'unfollow':
+        dispatch(requests.unfollow.dispatch(user));
+        return;
+      case 'follow':
+        dispatch(requests.follow.dispatch(user));
+    }
+  }, [dispatch, exploreMode, isFollowing, isMe, navigation, user]);
+
+  const _onCounter = useCallback(
+    (kind: CounterKind) => {
+      if (user === null) return;
+      if (kind === 'favorites') navigation.navigate(Roots.Favorites, { accountId: user.id, user });
+      else goToFollowers(navigation, user, kind);
+    },
+    [navigation, user],
+  );
+
+  const _onLinkPressed = useCallback(
+    (url: string, match: LinkMatch) => {
+      if (match.kind === 'hashtag') {
+        if (match.hashtag) goToHashTag(navigation, hashTagOf(match.hashtag));
+        return;
+      }
+      // Mentions too are handed on as addresses; only http(s) ones are ever opened.
+      void openWebAddress(url);
+    },
+    [navigation],
+  );
+
+  const _onSettings = useCallback(() => {
+    showActionSheetWithOptions(
+      { options: [...SETTINGS_OPTIONS], cancelButtonIndex: 0, destructiveButtonIndex: 3 },
+      (index) => {
+        switch (settingsChoice(index)) {
+          case 'terms':
+            void openWebAddress(Strings.App.termsUrl);
+            return;
+          case 'privacy':
+            void openWebAddress(Strings.App.privacyUrl);
+            return;
+          case 'logOut':
+            dispatch(reset());
+        }
+      },
+    );
+  }, [dispatch, showActionSheetWithOptions]);
+
+  const _onBack = useCallback(() => navigation.goBack(), [navigation]);
+
+  const renderTile = useCallback(
+    (id: EntityId | string) => <GridPostTile postId={id} navigation={navigation} />,
+    [navigation],
+  );
+
+  if (user === null) return <View style={styles.screen} testID="profile-empty" />;
+
+  return (
+    <View style={styles.screen} testID="profile-screen">
+      <PagedList
+        ids={ids}
+        renderItem={renderTile}
+        paging={paging}
+        numColumns={2}
+        emptyText={Strings.UserProfile.noPhotoUploaded}
+        header={
+          <ProfileHeader
+            user={user}
+            controls={controls}
+            onBack={_onBack}
+            onSettings={_onSettings}
+            onCounter={_onCounter}
+            onAction={_actionPressed}
+            onLinkPressed={_onLinkPressed}
+          />
+        }
+        accessibilityLabel="Posts"
+        testID="profile-grid"
+      />
+    </View>
+  );
+}
+
+/** A grid tile that reads its own post, so a change to one post redraws one tile. */
+export function GridPostTile({
+  postId,
+  navigation,
+}: {
+  postId: EntityId | string;
+  navigation: NavigationHandle;
+}) {
+  const post = usePost(postId);
+  const onPress = useCallback(() => {
+    if (post !== null) goToPost(navigation, post);
+  }, [navigation, post]);
+  return post === null ? null : <PostGridTile post={post} onPress={onPress} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+});
