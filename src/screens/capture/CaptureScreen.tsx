@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, useSyncExternalStore } from 'react';
+import { Suspense, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
@@ -10,12 +10,12 @@ import { cameraFiles } from '../../platform/cameraFiles';
 import type { ScreenProps } from '../../navigation/options';
 import { getLocation } from '../../state/data/selectors';
 import { findLocationFor, lazyDevices } from './captureDevices';
+import { CaptureViews } from './CaptureViews';
 import { createCaptureFlow } from './captureFlow';
 
-// The camera, the player and the editor load when the tab is first opened.
-const CaptureViews = lazy(() =>
-  import('./CaptureViews').then((module) => ({ default: module.CaptureViews })),
-);
+// The camera, the player and the editor come with the screens' chunk, fetched at first use. Not
+// a chunk of their own: they share the image, video and share views with the other screens,
+// and the bundler would hoist what two chunks share into the common chunk loaded at start-up.
 
 /**
  * The camera tab. The flow's media and caption live here as long as the tab does, so leaving

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { Colors, Strings } from '../../app/constants';
 import type { FilterEntry, FilterImage } from '../../filters';
-import type { ResizedImage } from '../../platform/imageResize';
+import { imageResize, type ResizedImage } from '../../platform/imageResize';
 import { CaptureFrame } from './CaptureFrame';
 import { captureFrameSizes } from './captureFrameSizes';
 import { type FiltersModule, useFilters } from './useFilters';
@@ -55,11 +55,10 @@ export function FilterEditor({ photo, title, leftButton, onCustomizeDone }: Filt
   useEffect(() => {
     if (!photoUri) return;
     let cancelled = false;
-    // The resizer and the snapshot are loaded with the filters, not with the app.
-    import('../../platform/imageResize')
-      .then(({ imageResize }) =>
-        imageResize.resizeToFit(photoUri, sizes.screenWidth, sizes.previewHeight, 100),
-      )
+    // The resizer comes with the screens' chunk (the profile editor uses it too: a chunk of its
+    // own would be hoisted into the start-up script); the snapshot is loaded with the filters.
+    Promise.resolve()
+      .then(() => imageResize.resizeToFit(photoUri, sizes.screenWidth, sizes.previewHeight, 100))
       .then(
         (resized) => {
           if (!cancelled) setResizedPhoto(resized);

@@ -6,16 +6,17 @@ import {
   isAndroidLocationPermissionGranted,
   showLocationSettingsAlert,
 } from '../../state/camera';
+import { imagePicker } from '../../platform/imagePicker';
+import { share } from '../../platform/share';
+import { videoThumbnail } from '../../platform/videoThumbnail';
 import type { CaptureFlowDeps } from './captureFlow';
 
-// The picker, the thumbnailer and the share sheet pull in their native libraries; they are
-// loaded when first used, never with the app's first screen.
+// The picker, the thumbnailer and the share sheet pull in their native libraries; they come
+// with the screens' chunk, fetched at first use, never with the app's first screen.
 export const lazyDevices: Pick<CaptureFlowDeps, 'pickPhotoOrVideo' | 'makeThumbnail' | 'sharePicture'> = {
-  pickPhotoOrVideo: async () => (await import('../../platform/imagePicker')).imagePicker.pickPhotoOrVideo(),
-  makeThumbnail: async (uri) =>
-    (await import('../../platform/videoThumbnail')).videoThumbnail.makeThumbnail(uri),
-  sharePicture: async (message, uri) =>
-    (await import('../../platform/share')).share.sharePicture(message, uri),
+  pickPhotoOrVideo: async () => imagePicker.pickPhotoOrVideo(),
+  makeThumbnail: async (uri) => videoThumbnail.makeThumbnail(uri),
+  sharePicture: async (message, uri) => share.sharePicture(message, uri),
 };
 
 /**
