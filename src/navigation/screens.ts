@@ -57,7 +57,7 @@ export const defaultScreensInStack: Readonly<Record<(typeof sharedStackScreens)[
     [Roots.EditProfile]: { component: ScreenComponents.ProfileEditScreen },
     [Roots.Follow]: { component: ScreenComponents.FollowScreen },
     [Roots.Favorites]: { component: ScreenComponents.FavoritesScreen },
-    [Roots.EditPost]: { component: ScreenComponents.EditPostScreen },
+    [Roots.EditPost]: { component: ScreenComponents.EditPostScreen, options: { headerShown: false } },
   };
 
 /** The screen drawn for each route of the tree. */
