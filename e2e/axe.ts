@@ -21,7 +21,7 @@ export const ACCEPTED: Record<string, string> = {
   'label-content-name-mismatch':
     "The rev meter is one button whose name says the rev count and the member's level in words " +
     '("Rev this post. Your rev level 1 of 3, 12 revs"); its odometer shows the count zero-padded ' +
-    'in two cells (00001 | 2), digits that are hidden from screen readers and would read badly.',
+    'in two cells (00001 | 2), which a screen reader would read as a string of noughts.',
 };
 
 export interface AxeFinding {

@@ -62,11 +62,10 @@ export const RevMeter = memo(function RevMeter({
       testID={testID}
     >
       <Image source={DIALS[level]} style={styles.dial} testID={`${testID}-dial-${level}`} />
-      {/* The button's label reads the count; the odometer's digits are for the eye only. */}
-      <View style={[styles.cell, styles.large, { borderColor }]} aria-hidden testID={`${testID}-large`}>
+      <View style={[styles.cell, styles.large, { borderColor }]} testID={`${testID}-large`}>
         <Text style={styles.digits}>{large}</Text>
       </View>
-      <View style={[styles.cell, styles.small, { borderColor }]} aria-hidden testID={`${testID}-small`}>
+      <View style={[styles.cell, styles.small, { borderColor }]} testID={`${testID}-small`}>
         <Text style={styles.digits}>{small}</Text>
       </View>
     </Pressable>
