@@ -99,7 +99,10 @@ async function nudgeFeed(page: Page): Promise<void> {
   if (!box) throw new Error('the feed is not on view');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, 900);
-  await page.waitForFunction((element) => element !== null && element.scrollTop > 0, await feed.elementHandle());
+  await page.waitForFunction(
+    (element) => element !== null && element.scrollTop > 0,
+    await feed.elementHandle(),
+  );
   for (let step = 0; step < 10 && (await feed.evaluate((element) => element.scrollTop)) > 0; step += 1) {
     await page.mouse.wheel(0, -400);
     await page.evaluate(
