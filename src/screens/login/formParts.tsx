@@ -129,7 +129,13 @@ interface TextButtonProps {
  * Small text that acts when pressed. It opens no address, so to a keyboard and a screen reader
  * it is a button: a Tab stop that Enter and Space press.
  */
-export const TextButton = memo(function TextButton({ title, onPress, testID, color, style }: TextButtonProps) {
+export const TextButton = memo(function TextButton({
+  title,
+  onPress,
+  testID,
+  color,
+  style,
+}: TextButtonProps) {
   return (
     <Pressable
       onPress={onPress}
