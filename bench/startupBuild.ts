@@ -88,7 +88,11 @@ export function blankProject(): string {
   mkdirSync(dir, { recursive: true });
   writeFileSync(
     path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.ts', dependencies: versions }, null, 2),
+    JSON.stringify(
+      { name: 'blank', version: '1.0.0', private: true, main: 'index.ts', dependencies: versions },
+      null,
+      2,
+    ),
   );
   writeFileSync(
     path.join(dir, 'app.json'),
@@ -98,7 +102,9 @@ export function blankProject(): string {
   writeFileSync(path.join(dir, 'App.tsx'), BLANK_APP);
   const started = Date.now();
   run('npm', ['install', '--prefer-offline', '--no-audit', '--no-fund', '--ignore-scripts'], dir);
-  console.log(`blank Expo app installed from the npm cache in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(
+    `blank Expo app installed from the npm cache in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
   return dir;
 }
 

@@ -27,7 +27,14 @@ async function at(page: Page, path: string, title: string): Promise<void> {
   }
 }
 
-const screen = (page: Page, name: string) => page.getByTestId(`placeholder-${name}`);
+const SCREEN_IDS: Record<string, string> = {
+  PostScreen: 'post-screen',
+  UserProfileScreen: 'profile-screen',
+  HashTagScreen: 'hashtag-screen',
+  NotificationScreen: 'notification-screen',
+  FollowScreen: 'follow-list',
+};
+const screen = (page: Page, name: string) => page.getByTestId(SCREEN_IDS[name]);
 
 test('a member moves through addresses: a reload on a deep screen returns to it, back and forward walk the stack and the tabs', async () => {
   const { page, snap, service } = await harness.open('member');
@@ -92,7 +99,8 @@ test('a copied address opens its post, member or hashtag for a visitor in the ex
 
   await page.goto(`${service.url}u/2`);
   await visible(screen(page, 'UserProfileScreen'));
-  await at(page, '/u/2', 'Profile · Vantro');
+  // The profile names the page after the member once their account has arrived.
+  await at(page, '/u/2', 'Mara Lind · Vantro');
   expect(await tabBar(page).count()).toBe(0);
 
   await page.goto(`${service.url}post/3/comments`);

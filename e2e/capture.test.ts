@@ -92,15 +92,32 @@ async function accessibilityProblems(page: Page): Promise<string[]> {
   });
 }
 
-async function scrollFeedToTop(page: Page): Promise<void> {
+/** Scrolls the feed down past its first card and back, as a member's thumb does. */
+async function nudgeFeed(page: Page): Promise<void> {
   const feed = page.getByTestId('home-feed');
   const box = await feed.boundingBox();
   if (!box) throw new Error('the feed is not on view');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 900);
+  await page.waitForFunction(
+    (element) => element !== null && element.scrollTop > 0,
+    await feed.elementHandle(),
+  );
+  for (let step = 0; step < 10 && (await feed.evaluate((element) => element.scrollTop)) > 0; step += 1) {
+    await page.mouse.wheel(0, -400);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+  }
+  await expectFeedAtTop(page);
+}
+
+/** Waits for the feed to have scrolled to its top by itself, as a new post asks it to. */
+async function expectFeedAtTop(page: Page): Promise<void> {
+  const feed = page.getByTestId('home-feed');
   const deadline = Date.now() + 15000;
   while ((await feed.evaluate((element) => element.scrollTop)) > 0) {
-    if (Date.now() > deadline) throw new Error('the feed did not reach its top');
-    await page.mouse.wheel(0, -400);
+    if (Date.now() > deadline) throw new Error('the feed did not scroll to its top for the new post');
     await page.evaluate(
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     );
@@ -162,7 +179,7 @@ test('a photo from the camera, filtered, captioned and placed, is posted', async
   expect(post).toMatchObject({ caption: 'Sunday run #boxer', location: 'Munich', video: null });
   expect(await contentType(post.image!.url)).toBe('image/jpeg');
   const card = await firstCardShows(page, 'Sunday run');
-  await scrollFeedToTop(page);
+  await expectFeedAtTop(page);
   await visible(card.getByTestId('post-location').getByText('Munich', { exact: true }));
   await visible(card.getByTestId('post-image').locator(`img[src="${post.image!.url}"]`));
   await snap('first-in-feed');
@@ -224,9 +241,10 @@ test('a photo and a short video picked through the file chooser are posted; the 
   // The video post stands first in the feed and plays there.
   const card = await firstCardShows(page, 'Rolling');
   const player = card.locator('video');
-  // The feed keeps the card that was on top in view when the new one arrives above it (its
-  // scroll to the top is undone), so the member scrolls up to the new post, which then plays.
-  await scrollFeedToTop(page);
+  // The feed scrolls to the new post by itself. What plays is chosen as the feed scrolls, and a
+  // post that arrived while the camera tab was on view is chosen at the member's first scroll.
+  await expectFeedAtTop(page);
+  await nudgeFeed(page);
   await visible(player);
   await page.waitForFunction(
     (element) => element !== null && (element as HTMLVideoElement).currentTime > 0,

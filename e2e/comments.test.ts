@@ -197,12 +197,13 @@ test("another member's comment does not swipe; Ctrl+Enter sends; a mention opens
   await visible(sent);
 
   await sent.getByRole('link', { name: '@rallyqueen' }).click();
-  await visible(page.getByTestId(/^(placeholder-UserProfileScreen|user-profile-screen|profile-screen)$/));
+  await visible(page.getByTestId('profile-screen'));
   await snap('mentioned-profile');
-  await back(page);
+  // The profile draws its own header, with its own back button.
+  await page.getByTestId('profile-back').click();
   await visible(sent);
   await sent.getByRole('link', { name: '#trackday' }).click();
-  await visible(page.getByTestId(/^(placeholder-HashTagScreen|hashtag-screen)$/));
+  await visible(page.getByTestId('hashtag-screen'));
   await snap('hashtag');
 });
 

@@ -288,7 +288,9 @@ test('a hashtag opens its tag, a mention opens the member; an unknown mention do
     .getByText('@demo', { exact: true });
   await scrollFeedUntil(page, async () => (await mention.count()) > 0);
   await mention.first().click();
-  await visible(page.getByTestId('header-back-button'));
+  // The profile draws its own slanted header with its own back button.
+  await visible(page.getByTestId('profile-back'));
+  await visible(page.getByTestId('profile-username').getByText('@demo'));
   await gone(tabBar(page));
   await snap('mentioned-profile');
 });
@@ -425,9 +427,9 @@ test('a visitor opens a profile from a card, gets the prompt for revs, comments 
   await snap('explore-feed');
 
   await card.getByTestId('post-avatar').click();
-  await visible(page.getByTestId('header-back-button'));
+  await visible(page.getByTestId('profile-back'));
   await snap('visitor-sees-profile');
-  await page.getByTestId('header-back-button').click();
+  await page.getByTestId('profile-back').click();
   await visible(homeScreen(page));
 
   const prompt = page.getByRole('alertdialog');

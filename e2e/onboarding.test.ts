@@ -95,7 +95,8 @@ test('a reload keeps the member signed in; after log-out a reload stays on the l
   expect(seen.indexOf('loading-screen')).toBeLessThan(seen.indexOf('tab-bar-AppNavigator'));
 
   await tabs(page).nth(4).click();
-  await page.getByTestId('placeholder-log-out').click();
+  await page.getByTestId('profile-settings').click();
+  await page.getByText('Log Out', { exact: true }).click();
   await expectLogInScreen(page);
   await snap('logged-out');
 

@@ -56,7 +56,9 @@ test('keyboard only: each step focuses its first field, fields carry autocomplet
   await expectFocusOn(page, 'signup-username');
   await visible(page.getByRole('heading', { name: 'Sign Up', level: 2 }));
   expect(
-    await Promise.all(['signup-username', 'signup-email', 'signup-password'].map((id) => autocompleteOf(page, id))),
+    await Promise.all(
+      ['signup-username', 'signup-email', 'signup-password'].map((id) => autocompleteOf(page, id)),
+    ),
   ).toEqual(['username', 'email', 'new-password']);
   await expectAccessible(page, 'sign-up form');
   await page.getByTestId('login-close').press('Enter');

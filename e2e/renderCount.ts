@@ -53,7 +53,9 @@ export async function rendersDuring(page: Page, action: () => Promise<void>): Pr
   });
   await action();
   await settle(page);
-  return page.evaluate(() => [...(window as unknown as { __renderCount: { names: string[] } }).__renderCount.names]);
+  return page.evaluate(() => [
+    ...(window as unknown as { __renderCount: { names: string[] } }).__renderCount.names,
+  ]);
 }
 
 // Two animation frames with nothing rendered in between: React has flushed what the action

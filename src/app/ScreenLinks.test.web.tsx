@@ -25,10 +25,20 @@ const post = new Post({ id: 9, caption: 'Track day' });
 const hashtag = new HashTag({ hashtag: 'Rally' });
 
 test.each<[string, (navigation: NavigationHandle) => void, RouteName, RouteParams]>([
-  ['goToUserProfile', (nav) => ScreenLinks.goToUserProfile(nav, account), Roots.UserProfile, { accountId: 4, account }],
+  [
+    'goToUserProfile',
+    (nav) => ScreenLinks.goToUserProfile(nav, account),
+    Roots.UserProfile,
+    { accountId: 4, account },
+  ],
   ['goToPost', (nav) => ScreenLinks.goToPost(nav, post), Roots.Post, { postId: 9, post }],
   ['goToComments', (nav) => ScreenLinks.goToComments(nav, post), Roots.Comments, { postId: 9, post }],
-  ['goToHashTag', (nav) => ScreenLinks.goToHashTag(nav, hashtag), Roots.HashTagDetail, { tag: 'Rally', hashtag }],
+  [
+    'goToHashTag',
+    (nav) => ScreenLinks.goToHashTag(nav, hashtag),
+    Roots.HashTagDetail,
+    { tag: 'Rally', hashtag },
+  ],
   [
     'goToFollowers',
     (nav) => ScreenLinks.goToFollowers(nav, account, 'following'),

@@ -27,7 +27,8 @@ export function runStartSteps({
   analytics,
   sentryDsn,
 }: StartServices): Promise<void> {
-  const crashFailed = (error: unknown) => console.log(`Crash reporting did not start: ${failureMessage(error)}`);
+  const crashFailed = (error: unknown) =>
+    console.log(`Crash reporting did not start: ${failureMessage(error)}`);
   try {
     // Loads the reporting client in the background; nothing waits for it.
     crashReporting.start(sentryDsn).catch(crashFailed);

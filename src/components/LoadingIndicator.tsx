@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { palette, spacing } from './theme';
+import { Strings } from '../app/constants/strings';
 
 /** The spinner band at the foot of a paged list; nothing at all while `loading` is off. */
 export const LoadingIndicator = memo(function LoadingIndicator({ loading }: { loading: boolean }) {
@@ -13,7 +14,12 @@ export const LoadingIndicator = memo(function LoadingIndicator({ loading }: { lo
       accessibilityLabel="Loading more"
       accessibilityRole="progressbar"
     >
-      <ActivityIndicator size="large" animating color={palette.greyishBrown} />
+      <ActivityIndicator
+        size="large"
+        animating
+        color={palette.greyishBrown}
+        accessibilityLabel={Strings.Progress.loadingMore}
+      />
     </View>
   );
 });

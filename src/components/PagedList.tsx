@@ -18,6 +18,7 @@ import { palette, spacing, touchTarget, typeSize, fontWeight } from './theme';
 import { VIEWABILITY_CONFIG, viewableKeysInOrder } from './viewability';
 import { VirtualList } from './virtualList';
 import type { VirtualListRef } from './virtualList.types';
+import { Strings } from '../app/constants/strings';
 
 export const REFRESH_TEXT = 'Refresh';
 export const LIST_FAILED_TEXT = 'This list could not be loaded.';
@@ -160,7 +161,12 @@ function WebRefreshBar({ paging }: { paging: PagedListState }) {
         testID="list-refresh-button"
       >
         {paging.refreshing ? (
-          <ActivityIndicator size="small" color={palette.greyishBrown} testID="list-refreshing" />
+          <ActivityIndicator
+            size="small"
+            color={palette.greyishBrown}
+            accessibilityLabel={Strings.Progress.refreshing}
+            testID="list-refreshing"
+          />
         ) : (
           <Text style={styles.refreshText}>{REFRESH_TEXT}</Text>
         )}
@@ -173,7 +179,12 @@ function EmptyState({ paging, emptyText }: { paging: PagedListState; emptyText?:
   if (paging.pending && !paging.loaded) {
     return (
       <View style={styles.empty}>
-        <ActivityIndicator size="large" color={palette.greyishBrown} testID="list-first-load" />
+        <ActivityIndicator
+          size="large"
+          color={palette.greyishBrown}
+          accessibilityLabel={Strings.Progress.loading}
+          testID="list-first-load"
+        />
       </View>
     );
   }

@@ -16,6 +16,7 @@ import { useGlobalContext, type GestureContext } from './GlobalContext';
 import { gestureScale, PINCH_ANIMATION_MS, type TouchPoint } from './pinch';
 import { RemoteImage } from './RemoteImage';
 import { palette } from './theme';
+import { Strings } from '../app/constants/strings';
 
 interface Props {
   image: File;
@@ -91,7 +92,11 @@ export const PostImage = memo(function PostImage({
       </Animated.View>
       {loading ? (
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator color={palette.greyishBrown} testID="post-image-spinner" />
+          <ActivityIndicator
+            color={palette.greyishBrown}
+            accessibilityLabel={Strings.Progress.picture}
+            testID="post-image-spinner"
+          />
         </View>
       ) : null}
     </View>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Strings } from '../app/constants/strings';
 
 interface Props {
   /** Whether the spinner covers the content. */
@@ -23,7 +24,7 @@ export function ProgressOverlay({ visible, children }: Props) {
           accessibilityLabel="Loading"
           onStartShouldSetResponder={() => true}
         >
-          <ActivityIndicator size="large" color="#ffffff" />
+          <ActivityIndicator size="large" color="#ffffff" accessibilityLabel={Strings.Progress.working} />
         </View>
       ) : null}
     </View>

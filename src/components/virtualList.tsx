@@ -10,5 +10,16 @@ import type { VirtualListProps } from './virtualList.types';
  * mounting new ones.
  */
 export function VirtualList<I>({ ref, ...props }: VirtualListProps<I>) {
-  return <FlashList {...props} ref={ref as Ref<FlashListRef<I>> | undefined} />;
+  return (
+    <FlashList
+      {...props}
+      // FlashList keeps the items on view where they are when items arrive above them. Our lists
+      // only grow above when a new post is put at the head of the feed, which then asks to
+      // scroll to the top: kept in place, the new post would land just above the screen.
+      maintainVisibleContentPosition={MAINTAIN_POSITION_OFF}
+      ref={ref as Ref<FlashListRef<I>> | undefined}
+    />
+  );
 }
+
+const MAINTAIN_POSITION_OFF = { disabled: true };

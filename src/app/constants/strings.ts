@@ -127,6 +127,14 @@ export const Strings = {
     followersTitle: 'FOLLOWERS',
     followingTitle: 'FOLLOWING',
   },
+  // What a screen reader says for a spinner.
+  Progress: {
+    loading: 'Loading',
+    loadingMore: 'Loading more',
+    refreshing: 'Refreshing',
+    picture: 'Loading the picture',
+    working: 'Please wait',
+  },
   Network: {
     unreachable: "Can't reach Vantro. Check your connection.",
   },

@@ -4,7 +4,15 @@ import { Keyboard, Platform, View, type ScrollView, type TextInput } from 'react
 import { Strings } from '../../app/constants';
 import type { FormField } from './formFields';
 import { FormBox } from './FormBox';
-import { ExploreLink, FacebookButton, FormHeading, FormInput, MainButton, Separator, formStyles } from './formParts';
+import {
+  ExploreLink,
+  FacebookButton,
+  FormHeading,
+  FormInput,
+  MainButton,
+  Separator,
+  formStyles,
+} from './formParts';
 import { useFocusFirstField } from './useFocusFirstField';
 import { useScrollToFocusedInput } from './useScrollToFocusedInput';
 

@@ -30,28 +30,25 @@ interface FormTextInputProps extends Omit<TextInputProps, 'ref'> {
   first?: boolean;
 }
 
-/** The forms' input look, for a screen that holds its typed text in its own state. */
-export const FormTextInput = memo(function FormTextInput({
-  inputRef,
-  first = false,
-  style,
-  placeholder,
-  ...rest
-}: FormTextInputProps) {
+/** The forms' input look, shared by both inputs below without a component of its own in between. */
+function useFormInputProps({ inputRef, first = false, style, placeholder, ...rest }: FormTextInputProps) {
   const width = useFormWidth();
-  return (
-    <TextInput
-      ref={inputRef}
-      autoCapitalize="none"
-      autoCorrect={false}
-      placeholder={placeholder}
-      accessibilityLabel={placeholder}
-      placeholderTextColor="#9b9b9b"
-      underlineColorAndroid="transparent"
-      style={[styles.input, { width }, first ? null : styles.stacked, style]}
-      {...rest}
-    />
-  );
+  return {
+    ref: inputRef,
+    autoCapitalize: 'none' as const,
+    autoCorrect: false,
+    placeholder,
+    accessibilityLabel: placeholder,
+    placeholderTextColor: '#9b9b9b',
+    underlineColorAndroid: 'transparent',
+    style: [styles.input, { width }, first ? null : styles.stacked, style],
+    ...rest,
+  };
+}
+
+/** The forms' input, for a screen that holds its typed text in its own state. */
+export const FormTextInput = memo(function FormTextInput(props: FormTextInputProps) {
+  return <TextInput {...useFormInputProps(props)} />;
 });
 
 interface FormInputProps extends Omit<FormTextInputProps, 'value' | 'onChangeText'> {
@@ -62,7 +59,7 @@ interface FormInputProps extends Omit<FormTextInputProps, 'value' | 'onChangeTex
 /** An input bound to one field: typing in it re-renders it alone. */
 export const FormInput = memo(function FormInput({ field, ...rest }: FormInputProps) {
   const value = useFieldValue(field);
-  return <FormTextInput value={value} onChangeText={field.set} {...rest} />;
+  return <TextInput {...useFormInputProps(rest)} value={value} onChangeText={field.set} />;
 });
 
 interface ButtonProps {
@@ -132,7 +129,13 @@ interface TextButtonProps {
  * Small text that acts when pressed. It opens no address, so to a keyboard and a screen reader
  * it is a button: a Tab stop that Enter and Space press.
  */
-export const TextButton = memo(function TextButton({ title, onPress, testID, color, style }: TextButtonProps) {
+export const TextButton = memo(function TextButton({
+  title,
+  onPress,
+  testID,
+  color,
+  style,
+}: TextButtonProps) {
   return (
     <Pressable
       onPress={onPress}
