@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Provider } from 'react-redux';
 
-import { GlobalContextProvider } from '../components/GlobalContext';
+import { GlobalContextProvider } from '../components/GlobalContextProvider';
 import { crashReporting } from '../platform/crashReporting';
 import { updates } from '../platform/updates';
 import { Analytics } from '../state/auth/Analytics';

@@ -1,22 +1,11 @@
-import { createContext, useContext, useState, type ComponentType, type ReactNode } from 'react';
+import { useContext, type ComponentType } from 'react';
 import { Animated } from 'react-native';
 
-/**
- * The one gesture context of the app: where the pinched photo's overlay copy is drawn and how
- * large. `PostImage` drives it from the fingers; `DraggableImage` draws with it. The values are
- * Animated values, so the glide back at the end of a pinch runs without React renders.
- */
-export interface GestureContext {
-  /** Sets the position's value at once (the fingers' movement since the pinch began). */
-  setGesturePosition(x: number, y: number): void;
-  /** Sets the position's offset at once (where the photo sat when the pinch began). */
-  setGesturePositionOffset(x: number, y: number): void;
-  /** The position itself (offset + value when drawn), to animate and to draw with. */
-  getGesturePosition(): Animated.ValueXY;
-  setScale(scale: number): void;
-  getScaleValue(): Animated.Value;
-}
+import { GestureContextSlotContext, type GestureContext } from './GlobalContextProvider';
 
+export { GlobalContextProvider, type GestureContext } from './GlobalContextProvider';
+
+/** The gesture context's values; only the screens' code (the photos and the overlay) makes them. */
 export function createGestureContext(): GestureContext {
   const position = new Animated.ValueXY({ x: 0, y: 0 });
   const scale = new Animated.Value(1);
@@ -29,20 +18,12 @@ export function createGestureContext(): GestureContext {
   };
 }
 
-const Context = createContext<GestureContext | null>(null);
-
-/** Put around the root view once; every photo and the overlay share what it holds. */
-export function GlobalContextProvider({ children, value }: { children: ReactNode; value?: GestureContext }) {
-  const [own] = useState(createGestureContext);
-  return <Context.Provider value={value ?? own}>{children}</Context.Provider>;
-}
-
 // Views drawn outside a provider (a view test of one card, say) still get a working context.
 let fallback: GestureContext | null = null;
 
 export function useGlobalContext(): GestureContext {
-  const value = useContext(Context);
-  if (value !== null) return value;
+  const slot = useContext(GestureContextSlotContext);
+  if (slot !== null) return slot(createGestureContext);
   fallback ??= createGestureContext();
   return fallback;
 }
