@@ -1,3 +1,4 @@
+import { preloadAppScreens } from '../navigation/appScreensChunk';
 import { createAppStore } from './storeFactory';
 
 export {
@@ -7,12 +8,13 @@ export {
   type AppDispatch,
   type AppStore,
   type RootState,
+  type WorkflowContext,
 } from './storeFactory';
 
 /**
  * The app's one store, created when this module is first loaded (by the start-up module,
  * before the root component is registered). Tests build their own with `createAppStore`.
  */
-const store = createAppStore();
+const store = createAppStore({ preloadScreens: preloadAppScreens });
 
 export default store;

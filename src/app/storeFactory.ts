@@ -10,7 +10,7 @@ import createSagaMiddleware, { type Saga, type SagaMiddleware, type Task } from 
 
 import { failureMessage } from '../api/types';
 import { navigationMiddleware, navigationReducer } from '../navigation';
-import { authInitialState, authReducer, sagas as authSagas } from '../state/auth';
+import { PRELOAD_SCREENS, authInitialState, authReducer, sagas as authSagas } from '../state/auth';
 import { cameraInitialState, cameraReducer, sagas as cameraSagas } from '../state/camera';
 import { dataInitialState, dataReducer, sagas as dataSagas } from '../state/data';
 
@@ -48,13 +48,20 @@ export interface AppStore extends Store<RootState, Action<string>> {
 
 export type AppDispatch = AppStore['dispatch'];
 
+/** What the app hands its workflows beyond the store. */
+export interface WorkflowContext {
+  /** Starts fetching the screens past the log-in screen once a stored member is logged back in. */
+  preloadScreens?: () => void;
+}
+
 /**
  * Builds a store with the four slices, the workflow runner ahead of the navigation
  * middleware (so workflows see each action after the reducers ran, and their own actions
  * pass the navigation middleware too) and the root workflows running.
  */
-export function createAppStore(): AppStore {
+export function createAppStore(workflowContext: WorkflowContext = {}): AppStore {
   const sagaMiddleware = createSagaMiddleware({
+    context: { [PRELOAD_SCREENS]: workflowContext.preloadScreens },
     // The runner's own report would print the whole error object, which for a failed
     // request carries its headers; a message is all the log gets.
     onError: (error) => console.log(`A workflow stopped: ${failureMessage(error)}`),

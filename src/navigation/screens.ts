@@ -1,6 +1,7 @@
 import { Roots, Strings } from '../app/constants';
 import { withScreenErrorBoundary } from '../components/ScreenErrorBoundary';
 import { LogInScreen } from '../screens/login/LogInScreen';
+import { loadAppScreens } from './appScreensChunk';
 import { lazyScreen } from './lazyScreen';
 import { LoadingScreen } from './LoadingScreen';
 import type { ScreenDefinition, ScreenRegistry } from './options';
@@ -10,7 +11,7 @@ import type { sharedStackScreens } from './routeTree';
 // drawn. Not one chunk per screen, nor one for the camera's: the bundler hoists every module
 // that two chunks share into a common chunk that the start-up page loads at once, and the
 // screens share their list, card, image and share views.
-const appScreens = () => import('./appScreens');
+const appScreens = loadAppScreens;
 
 /**
  * Every routed screen under the names the navigators use. The loading and log-in screens are

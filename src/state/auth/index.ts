@@ -1,5 +1,5 @@
 export { authInitialState, authReducer } from './reducer';
-export { sagas, restoreMember, refreshMember, logOut } from './sagas';
+export { sagas, restoreMember, refreshMember, logOut, PRELOAD_SCREENS } from './sagas';
 export {
   authRequests,
   dispatchFacebookAuthenticate,

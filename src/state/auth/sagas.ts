@@ -1,5 +1,5 @@
 import type { SagaIterator } from 'redux-saga';
-import { all, call, put, takeLatest } from 'redux-saga/effects';
+import { all, call, getContext, put, takeLatest } from 'redux-saga/effects';
 
 import { ApiClient } from '../../api/ApiClient';
 import { failureMessage } from '../../api/types';
@@ -15,6 +15,12 @@ function tokenOf(member: { token?: unknown }): string {
   return typeof member.token === 'string' ? member.token : '';
 }
 
+/**
+ * Where the workflows' context may hold a function that starts fetching the screens past the
+ * log-in screen (the app's store gives one; a test's store need not).
+ */
+export const PRELOAD_SCREENS = 'preloadScreens';
+
 /** At start: a stored member with a token is logged straight back in; anyone else goes to log-in. */
 export function* restoreMember(): SagaIterator {
   try {
@@ -22,6 +28,9 @@ export function* restoreMember(): SagaIterator {
     if (stored !== null) {
       const member = parseStoredMember(stored);
       if (tokenOf(member) !== '') {
+        // The feed comes next: its code is fetched now rather than once it mounts.
+        const preloadScreens: unknown = yield getContext(PRELOAD_SCREENS);
+        if (typeof preloadScreens === 'function') yield call(preloadScreens as () => void);
         // The refresh below hands the token over too, but the first screen's requests must
         // carry it whatever the refresh waits for before getting there.
         yield call(ApiClient.setupInstance, tokenOf(member));

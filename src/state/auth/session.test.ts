@@ -62,6 +62,8 @@ interface Session {
   /** Every action the store saw since the session started, in order. */
   actions: (Action<string> & Record<string, unknown>)[];
   device: MemorySecureStore;
+  /** How often the screens' code was asked to be fetched ahead of time. */
+  preloads: jest.Mock;
 }
 
 const PASSWORD = 'correct-horse-7';
@@ -134,8 +136,9 @@ async function signUpMember(name: string): Promise<TestMember> {
 
 function startSession(device: MemorySecureStore = createMemorySecureStore()): Session {
   setSecureStoreForTests(device);
-  const store = createAppStore();
-  const session: Session = { store, actions: [], device };
+  const preloads = jest.fn();
+  const store = createAppStore({ preloadScreens: preloads });
+  const session: Session = { store, actions: [], device, preloads };
   store.runSaga(function* recordActions(): SagaIterator {
     for (;;) session.actions.push(yield take('*'));
   });
@@ -406,6 +409,7 @@ describe('restore at start', () => {
       expect(countOf(session, REFRESH_USER)).toBe(0);
       expect(session.store.getState().auth).toEqual(authInitialState);
       expect(await clientIdentity()).toBe(401);
+      expect(session.preloads).not.toHaveBeenCalled();
     },
   );
 
@@ -425,17 +429,22 @@ describe('restore at start', () => {
     const device = createMemorySecureStore({ user: stored });
 
     setSecureStoreForTests(device);
-    const store = createAppStore();
-    const session: Session = { store, actions: [], device };
+    const preloads = jest.fn();
+    const store = createAppStore({ preloadScreens: preloads });
+    const session: Session = { store, actions: [], device, preloads };
     sessions.push(session);
     let identityAtNavigation: Promise<number | string> | undefined;
+    let preloadedAtNavigation = false;
     store.runSaga(function* watchNavigation(): SagaIterator {
       for (;;) {
         const action = (yield take('*')) as Session['actions'][number];
         session.actions.push(action);
         // Issued while the navigation is being dispatched: the first screen's requests go out now.
-        if (action.type === NAVIGATE && action.routeName === Roots.AppNavigator)
+        if (action.type === NAVIGATE && action.routeName === Roots.AppNavigator) {
           identityAtNavigation = clientIdentity();
+          // The screens' code is on its way before the feed is drawn.
+          preloadedAtNavigation = preloads.mock.calls.length === 1;
+        }
       }
     });
     await waitForRoute(session, Roots.AppNavigator);
@@ -446,6 +455,8 @@ describe('restore at start', () => {
     ]);
     expect(navigations(session)).toEqual([Roots.AppNavigator]);
     expect(await identityAtNavigation).toBe(member.id);
+    expect(preloadedAtNavigation).toBe(true);
+    expect(preloads).toHaveBeenCalledTimes(1);
     const { data } = store.getState().auth.user;
     expect(data).toBeInstanceOf(Account);
     expect(data).toMatchObject({ id: member.id, token: member.token });
