@@ -1,4 +1,3 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { Suspense, lazy, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -37,8 +36,9 @@ function registerMessageBar(view: DropDownAlertHandle | null) {
 }
 
 /**
- * The root of the app's views, inside the gesture handlers' root, back to front: the safe-area context and the action-sheet host
- * around the navigation container, the pinch-zoom overlay while an image is dragged, and the
+ * The root of the app's views, inside the gesture handlers' root, back to front: the safe-area
+ * context around the navigation container (whose tabs bring the action-sheet host with the
+ * screens' code), the pinch-zoom overlay while an image is dragged, and the
  * message bar.
  */
 export function RootView({ initialMetrics = START_METRICS }: Props) {
@@ -60,19 +60,17 @@ export function RootView({ initialMetrics = START_METRICS }: Props) {
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
-        <ActionSheetProvider>
-          <View style={[styles.fill, columnStyles.backdrop]}>
-            <View style={[styles.fill, columnStyles.column]} role="main" testID="app-column">
-              <NavigationContainer state={navigation} dispatch={dispatch} />
-              {draggableImage === null ? null : (
-                <Suspense fallback={null}>
-                  <PinchZoomOverlay image={draggableImage} />
-                </Suspense>
-              )}
-              <DropDownAlert ref={registerMessageBar} titleNumOfLines={0} />
-            </View>
+        <View style={[styles.fill, columnStyles.backdrop]}>
+          <View style={[styles.fill, columnStyles.column]} role="main" testID="app-column">
+            <NavigationContainer state={navigation} dispatch={dispatch} />
+            {draggableImage === null ? null : (
+              <Suspense fallback={null}>
+                <PinchZoomOverlay image={draggableImage} />
+              </Suspense>
+            )}
+            <DropDownAlert ref={registerMessageBar} titleNumOfLines={0} />
           </View>
-        </ActionSheetProvider>
+        </View>
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -6,6 +6,7 @@ import type { NavigationAction } from './actions';
 import { NavigationView } from './NavigationView';
 import { screenRegistry } from './screens';
 import { screenTitles } from './screenTitles';
+import { TabsSheetHost } from './TabsSheetHost';
 import type { NavigationState } from './types';
 import { useAddressSync, type NavigationStore } from './useAddressSync';
 
@@ -21,5 +22,7 @@ interface Props {
 export function NavigationContainer({ state, dispatch }: Props) {
   const store = useStore<unknown, UnknownAction>() as NavigationStore;
   useAddressSync(store, linking, screenTitles);
-  return <NavigationView state={state} dispatch={dispatch} screens={screenRegistry} />;
+  return (
+    <NavigationView state={state} dispatch={dispatch} screens={screenRegistry} tabsHost={TabsSheetHost} />
+  );
 }

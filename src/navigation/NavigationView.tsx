@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { NavigationActions, type NavigationAction } from './actions';
@@ -33,6 +41,8 @@ interface Props {
    * default; off only to measure what that saves).
    */
   freezeOffScreen?: boolean;
+  /** Drawn around every tabs navigator (its tabs and its tab bar); none by default. */
+  tabsHost?: ComponentType<{ children: ReactNode }>;
 }
 
 /**
@@ -47,6 +57,7 @@ export function NavigationView({
   events = appEvents,
   titles = appTitles,
   freezeOffScreen = true,
+  tabsHost,
 }: Props) {
   const context = useMemo<ContainerContextValue>(
     () => ({ dispatch, events, titles }),
@@ -84,7 +95,13 @@ export function NavigationView({
   return (
     <ContainerContext.Provider value={context}>
       <View style={styles.fill}>
-        <RouteView config={config} state={state} screens={screens} freeze={freezeOffScreen} />
+        <RouteView
+          config={config}
+          state={state}
+          screens={screens}
+          freeze={freezeOffScreen}
+          tabsHost={tabsHost}
+        />
       </View>
     </ContainerContext.Provider>
   );
@@ -95,9 +112,10 @@ interface RouteViewProps<C extends RouteConfig = RouteConfig> {
   state: NavigationState;
   screens: ScreenRegistry;
   freeze: boolean;
+  tabsHost: ComponentType<{ children: ReactNode }> | undefined;
 }
 
-function RouteView({ config, state, screens, freeze }: RouteViewProps) {
+function RouteView({ config, state, screens, freeze, tabsHost }: RouteViewProps) {
   switch (config.kind) {
     case 'screen':
       return (
@@ -109,16 +127,25 @@ function RouteView({ config, state, screens, freeze }: RouteViewProps) {
         />
       );
     case 'stack':
-      return <StackView config={config} state={state} screens={screens} freeze={freeze} />;
+      return (
+        <StackView config={config} state={state} screens={screens} freeze={freeze} tabsHost={tabsHost} />
+      );
     case 'tabs':
-      return <TabsView config={config} state={state} screens={screens} freeze={freeze} />;
+      return <TabsView config={config} state={state} screens={screens} freeze={freeze} tabsHost={tabsHost} />;
     case 'switch': {
       // Only the active route is drawn: leaving one unmounts its screens.
       const active = state.routes?.[state.index ?? 0];
       const activeConfig = active === undefined ? undefined : childConfig(config, active.routeName);
       if (active === undefined || activeConfig === undefined) return null;
       return (
-        <RouteView key={active.key} config={activeConfig} state={active} screens={screens} freeze={freeze} />
+        <RouteView
+          key={active.key}
+          config={activeConfig}
+          state={active}
+          screens={screens}
+          freeze={freeze}
+          tabsHost={tabsHost}
+        />
       );
     }
   }
@@ -148,14 +175,14 @@ function StackView({ state, screens, freeze }: RouteViewProps<StackConfig>) {
 }
 
 /** Tabs are drawn once first chosen and then kept, hidden while another tab is on view. */
-function TabsView({ config, state, screens, freeze }: RouteViewProps<TabsConfig>) {
+function TabsView({ config, state, screens, freeze, tabsHost: Host }: RouteViewProps<TabsConfig>) {
   const routes = state.routes ?? [];
   const index = state.index ?? 0;
   const activeKey = routes[index]?.key;
   const [opened, setOpened] = useState<readonly string[]>(activeKey === undefined ? [] : [activeKey]);
   if (activeKey !== undefined && !opened.includes(activeKey)) setOpened([...opened, activeKey]);
 
-  return (
+  const tabs = (
     <View style={styles.fill}>
       <View style={styles.fill}>
         {routes.map((route, at) => {
@@ -164,7 +191,13 @@ function TabsView({ config, state, screens, freeze }: RouteViewProps<TabsConfig>
           return (
             <View key={route.key} style={at === index ? styles.fill : styles.hidden}>
               <Freeze frozen={freeze && at !== index}>
-                <RouteView config={tabConfig} state={route} screens={screens} freeze={freeze} />
+                <RouteView
+                  config={tabConfig}
+                  state={route}
+                  screens={screens}
+                  freeze={freeze}
+                  tabsHost={Host}
+                />
               </Freeze>
             </View>
           );
@@ -173,6 +206,7 @@ function TabsView({ config, state, screens, freeze }: RouteViewProps<TabsConfig>
       <TabBar config={config} state={state} />
     </View>
   );
+  return Host === undefined ? tabs : <Host>{tabs}</Host>;
 }
 
 const styles = StyleSheet.create({

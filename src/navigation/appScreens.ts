@@ -18,3 +18,6 @@ export { EditPostScreen } from '../screens/post/EditPostScreen';
 // The overlay that draws a pinched photo over everything. Only these screens start a pinch,
 // so it travels with them, and is there by the time the first photo is pinched.
 export { DraggableImage as PinchZoomOverlay } from '../components/DraggableImage';
+
+// The action-sheet host around the tabs: only these screens open a sheet.
+export { ActionSheetProvider as ActionSheetHost } from '@expo/react-native-action-sheet';

@@ -1,0 +1,27 @@
+import { useEffect, useState, type ReactNode } from 'react';
+
+import { arrivedAppScreens, onAppScreensArrived } from './appScreensChunk';
+
+/**
+ * Puts a tabs navigator (its tabs and its tab bar) inside the action-sheet host, so a sheet
+ * covers the app's column. The host's code (and the animation library it brings) travels with
+ * the screens' chunk: until that has arrived only the loading look and the tab bar are drawn,
+ * which lose nothing when drawn afresh inside the host, and no screen that opens a sheet can be
+ * drawn yet.
+ */
+export function TabsSheetHost({ children }: { children: ReactNode }) {
+  const [screens, setScreens] = useState(arrivedAppScreens);
+  useEffect(() => {
+    if (screens !== null) return undefined;
+    // The chunk may have arrived between the render and now.
+    const already = arrivedAppScreens();
+    if (already !== null) {
+      setScreens(already);
+      return undefined;
+    }
+    return onAppScreensArrived(setScreens);
+  }, [screens]);
+  if (screens === null) return children;
+  const { ActionSheetHost } = screens;
+  return <ActionSheetHost>{children}</ActionSheetHost>;
+}
