@@ -1,11 +1,9 @@
 import { useCallback, useMemo } from 'react';
 import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { goToPost } from '../../app/ScreenLinks';
 import type { RootState } from '../../app/store';
-import { DiscoverTile } from '../../components/DiscoverTile';
 import { PagedList } from '../../components/PagedList';
-import { usePost, usePresentPostIds } from '../../components/records';
+import { usePresentPostIds } from '../../components/records';
 import { palette, touchTarget } from '../../components/theme';
 import { usePagedList } from '../../components/usePagedList';
 import backButton from '../../constants/resources/back-button.png';
@@ -13,11 +11,11 @@ import type { EntityId } from '../../models';
 import { device } from '../../platform/device';
 import { useScreenOptions } from '../../navigation/hooks';
 import type { ScreenOptions, ScreenProps } from '../../navigation/options';
-import type { NavigationHandle } from '../../navigation/types';
 import { ownEntry, requests } from '../../state/data';
 import { SlantedBand } from './SlantedBand';
 import { useFailureOnce } from './useFailureOnce';
 import { useListOwner } from './useListOwner';
+import { DiscoverPostTile } from '../postTiles';
 
 export const FAVORITES_TITLE = 'Favorites';
 const selectRecord = (state: RootState) => state.data.favoritesRequest;
@@ -56,7 +54,7 @@ export function FavoritesScreen({ navigation, route }: ScreenProps) {
   const insets = favoritesInsets(device.isTablet(), Platform.OS);
 
   const renderTile = useCallback(
-    (id: EntityId | string) => <FavoriteTile postId={id} navigation={navigation} />,
+    (id: EntityId | string) => <DiscoverPostTile postId={id} navigation={navigation} />,
     [navigation],
   );
 
@@ -89,14 +87,6 @@ export function FavoritesScreen({ navigation, route }: ScreenProps) {
       />
     </View>
   );
-}
-
-function FavoriteTile({ postId, navigation }: { postId: EntityId | string; navigation: NavigationHandle }) {
-  const post = usePost(postId);
-  const onPress = useCallback(() => {
-    if (post !== null) goToPost(navigation, post);
-  }, [navigation, post]);
-  return post === null ? null : <DiscoverTile post={post} onPress={onPress} />;
 }
 
 const styles = StyleSheet.create({

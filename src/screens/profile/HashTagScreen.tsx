@@ -12,7 +12,7 @@ import { useScreenOptions } from '../../navigation/hooks';
 import type { ScreenOptions, ScreenProps } from '../../navigation/options';
 import { ownEntry, requests } from '../../state/data';
 import { routeTag } from './routeParams';
-import { GridPostTile } from './UserProfileScreen';
+import { GridPostTile } from '../postTiles';
 
 const selectRecord = (state: RootState) => state.data.hashTagsRequest;
 const NO_POSTS: readonly Post[] = [];

@@ -4,18 +4,16 @@ import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { Roots, Strings } from '../../app/constants';
-import { goToFollowers, goToHashTag, goToPost, showAlertInExploreMode } from '../../app/ScreenLinks';
+import { goToFollowers, goToHashTag, showAlertInExploreMode } from '../../app/ScreenLinks';
 import type { AppDispatch, RootState } from '../../app/store';
 import { openWebAddress, type LinkMatch } from '../../components/links';
 import { PagedList } from '../../components/PagedList';
-import { PostGridTile } from '../../components/PostGridTile';
-import { useAccount, usePost, usePresentPostIds } from '../../components/records';
+import { useAccount, usePresentPostIds } from '../../components/records';
 import { palette } from '../../components/theme';
 import { usePagedList } from '../../components/usePagedList';
 import { Account, type EntityId } from '../../models';
 import { useScreenOptions } from '../../navigation/hooks';
 import type { ScreenOptions, ScreenProps } from '../../navigation/options';
-import type { NavigationHandle } from '../../navigation/types';
 import { reset } from '../../state/auth';
 import { ownEntry, requests } from '../../state/data';
 import { ProfileHeader, type CounterKind } from './ProfileHeader';
@@ -28,6 +26,7 @@ import {
   settingsChoice,
 } from './profileRules';
 import { hashTagOf, routeAccount, routeAccountId } from './routeParams';
+import { GridPostTile } from '../postTiles';
 
 const selectUserPostFeeds = (state: RootState) => state.data.userPostFeeds;
 const selectExploreMode = (state: RootState) => state.data.exploreMode;
@@ -190,21 +189,6 @@ export function UserProfileScreen({ navigation, route }: ScreenProps) {
       />
     </View>
   );
-}
-
-/** A grid tile that reads its own post, so a change to one post redraws one tile. */
-export function GridPostTile({
-  postId,
-  navigation,
-}: {
-  postId: EntityId | string;
-  navigation: NavigationHandle;
-}) {
-  const post = usePost(postId);
-  const onPress = useCallback(() => {
-    if (post !== null) goToPost(navigation, post);
-  }, [navigation, post]);
-  return post === null ? null : <PostGridTile post={post} onPress={onPress} />;
 }
 
 const styles = StyleSheet.create({

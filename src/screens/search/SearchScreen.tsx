@@ -3,13 +3,12 @@ import { Image, Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View
 import { useDispatch, useSelector } from 'react-redux';
 
 import { Metrics, Strings } from '../../app/constants';
-import { goToHashTag, goToPost, goToUserProfile } from '../../app/ScreenLinks';
+import { goToHashTag, goToUserProfile } from '../../app/ScreenLinks';
 import type { AppDispatch, RootState } from '../../app/store';
 import { AccountRow } from '../../components/AccountRow';
-import { DiscoverTile } from '../../components/DiscoverTile';
 import { HashTagRow } from '../../components/HashTagRow';
 import { PagedList } from '../../components/PagedList';
-import { usePost, usePresentPostIds } from '../../components/records';
+import { usePresentPostIds } from '../../components/records';
 import { SeparatorLine } from '../../components/SeparatorLine';
 import { fontWeight, palette, spacing, typeSize } from '../../components/theme';
 import { usePagedList } from '../../components/usePagedList';
@@ -18,10 +17,11 @@ import type { Account, EntityId, HashTag } from '../../models';
 import { device } from '../../platform/device';
 import { useScreenOptions } from '../../navigation/hooks';
 import type { ScreenOptions, ScreenProps } from '../../navigation/options';
-import type { NavigationHandle } from '../../navigation/types';
 import { requests } from '../../state/data';
 import { SlantedBand } from '../profile/SlantedBand';
 import { debounce } from './debounce';
+import type { NavigationHandle } from '../../navigation/types';
+import { DiscoverPostTile } from '../postTiles';
 
 export const SEARCH_DEBOUNCE_MS = 150;
 // The screen draws its own band or search header.
@@ -151,21 +151,6 @@ function DiscoverMode({ navigation, hidden, onSearch }: DiscoverModeProps) {
       />
     </View>
   );
-}
-
-/** A discover tile that reads its own post, so a rev elsewhere redraws only this tile. */
-function DiscoverPostTile({
-  postId,
-  navigation,
-}: {
-  postId: EntityId | string;
-  navigation: NavigationHandle;
-}) {
-  const post = usePost(postId);
-  const onPress = useCallback(() => {
-    if (post !== null) goToPost(navigation, post);
-  }, [navigation, post]);
-  return post === null ? null : <DiscoverTile post={post} onPress={onPress} />;
 }
 
 interface SearchModeProps {
