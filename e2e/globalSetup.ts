@@ -1,9 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { findFreePort } from './ports';
+import { exportWebBuild } from './webExport';
 
 const root = path.resolve(__dirname, '..');
 
@@ -27,27 +28,8 @@ export default async function globalSetup(): Promise<void> {
   const runDir = mkdtempSync(path.join(os.tmpdir(), 'vantro-e2e-'));
   const outputDir = path.join(runDir, 'web');
   const bundlerTmp = path.join(runDir, 'tmp');
-  mkdirSync(bundlerTmp);
   const started = Date.now();
-  const result = spawnSync(
-    process.execPath,
-    [
-      require.resolve('expo/bin/cli', { paths: [root] }),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      outputDir,
-    ],
-    {
-      cwd: root,
-      env: { ...process.env, API_URL: `http://127.0.0.1:${port}/`, CI: '1', TMPDIR: bundlerTmp },
-      encoding: 'utf8',
-    },
-  );
-  if (result.status !== 0) {
-    throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
-  }
+  exportWebBuild({ outputDir, bundlerTmp, port });
   // The journeys load the build compressed, as a deployment serves it.
   const compressed = spawnSync(
     process.execPath,

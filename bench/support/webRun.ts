@@ -1,6 +1,5 @@
 // What the browser benchmarks share: a web export pointed at a fixed API port, the reference
 // service on that port with a seed of the benchmark's size, and Debian's Chromium.
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,10 +7,10 @@ import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchChromium } from '../../e2e/browser';
+import { exportWebBuild } from '../../e2e/webExport';
 import { findFreePort } from '../../e2e/ports';
 import { startServer } from '../../server/src/app';
 
-const root = path.resolve(__dirname, '..', '..');
 
 export const PHONE = { width: 390, height: 844 };
 export const DEMO = { username: 'demo', password: 'vantro123' };
@@ -39,25 +38,7 @@ export async function webRun(seed: { posts: number; videos: number }): Promise<W
     dir,
     exportWeb(name, env = {}) {
       const outputDir = path.join(dir, name);
-      const bundlerTmp = path.join(dir, `${name}-tmp`);
-      mkdirSync(bundlerTmp);
-      const result = spawnSync(
-        process.execPath,
-        [
-          require.resolve('expo/bin/cli', { paths: [root] }),
-          'export',
-          '--platform',
-          'web',
-          '--output-dir',
-          outputDir,
-        ],
-        {
-          cwd: root,
-          env: { ...process.env, ...env, API_URL: `http://127.0.0.1:${port}/`, CI: '1', TMPDIR: bundlerTmp },
-          encoding: 'utf8',
-        },
-      );
-      if (result.status !== 0) throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
+      exportWebBuild({ outputDir, bundlerTmp: path.join(dir, `${name}-tmp`), port, env });
       return outputDir;
     },
     async serve(webDir) {
