@@ -1,12 +1,11 @@
-import { memo, useCallback } from 'react';
+import { memo } from 'react';
 import { useSelector } from 'react-redux';
 
 import type { RootState } from '../../app/store';
-import type { LinkMatch } from '../../components/links';
 import { PostCard } from '../../components/PostCard';
 import { usePost } from '../../components/records';
 import type { EntityId } from '../../models';
-import type { PostActions } from './usePostActions';
+import { usePostHandlers, type PostActions } from './usePostActions';
 import { useVolume, type VolumeRecords } from './volumeRecords';
 
 interface Props {
@@ -26,14 +25,7 @@ export const FeedCard = memo(function FeedCard({ postId, actions, volumes }: Pro
   const paused = useSelector((state: RootState) => state.data.homeFeedViewableKey !== key);
   const [muted, setMuted] = useVolume(volumes, key);
 
-  const like = useCallback(() => post && actions.like(post), [actions, post]);
-  const comment = useCallback(() => post && actions.comment(post), [actions, post]);
-  const showExtra = useCallback(() => post && actions.showExtra(post), [actions, post]);
-  const goToProfile = useCallback(() => post && actions.goToProfile(post), [actions, post]);
-  const onLinkPressed = useCallback(
-    (url: string, match: LinkMatch) => post && actions.onLinkPressed(post, url, match),
-    [actions, post],
-  );
+  const { like, comment, showExtra, goToProfile, onLinkPressed } = usePostHandlers(actions, post);
 
   if (post === null) return null;
   return (

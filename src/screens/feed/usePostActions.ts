@@ -126,3 +126,26 @@ export function usePostActions(navigation: NavigationHandle): PostActions {
     };
   }, [dispatch, store]);
 }
+
+/** The card's handlers, bound to one post; each does nothing while the post is not there. */
+export interface PostHandlers {
+  like(): void;
+  comment(): void;
+  showExtra(): void;
+  goToProfile(): void;
+  onLinkPressed(url: string, match: LinkMatch): void;
+}
+
+/** Binds the screen's post actions to `post`, stable while neither changes. */
+export function usePostHandlers(actions: PostActions, post: Post | null): PostHandlers {
+  return useMemo(
+    () => ({
+      like: () => post && actions.like(post),
+      comment: () => post && actions.comment(post),
+      showExtra: () => post && actions.showExtra(post),
+      goToProfile: () => post && actions.goToProfile(post),
+      onLinkPressed: (url: string, match: LinkMatch) => post && actions.onLinkPressed(post, url, match),
+    }),
+    [actions, post],
+  );
+}

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { Strings } from '../../app/constants/strings';
 import type { AppDispatch, RootState } from '../../app/store';
-import type { LinkMatch } from '../../components/links';
 import { PostCard } from '../../components/PostCard';
 import { usePost } from '../../components/records';
 import { palette, spacing, typeSize } from '../../components/theme';
@@ -13,7 +13,7 @@ import type { ScreenOptions, ScreenProps } from '../../navigation/options';
 import type { ScreenRoute } from '../../navigation/types';
 import { requests } from '../../state/data';
 import { HeaderLogo } from '../feed/HomeScreen';
-import { selectIsDragging, usePostActions } from '../feed/usePostActions';
+import { selectIsDragging, usePostActions, usePostHandlers } from '../feed/usePostActions';
 
 export const POST_UNAVAILABLE_TEXT = 'This post is no longer available.';
 
@@ -69,21 +69,24 @@ export function PostScreen({ navigation, route }: ScreenProps) {
     }
   }, [post, navigation]);
 
-  const _onLikeAPost = useCallback(() => post && actions.like(post), [actions, post]);
-  const _onComment = useCallback(() => post && actions.comment(post), [actions, post]);
-  const _onShowExtra = useCallback(() => post && actions.showExtra(post), [actions, post]);
-  const _onGoToProfile = useCallback(() => post && actions.goToProfile(post), [actions, post]);
-  const _onLinkPressed = useCallback(
-    (url: string, match: LinkMatch) => post && actions.onLinkPressed(post, url, match),
-    [actions, post],
-  );
+  const {
+    like: _onLikeAPost,
+    comment: _onComment,
+    showExtra: _onShowExtra,
+    goToProfile: _onGoToProfile,
+    onLinkPressed: _onLinkPressed,
+  } = usePostHandlers(actions, post);
 
   if (post === null) {
     const waiting = postId !== null && (!asked || lookup.pending);
     return (
       <View style={styles.empty} testID="post-screen-empty">
         {waiting ? (
-          <ActivityIndicator size="large" color={palette.greyishBrown} />
+          <ActivityIndicator
+            size="large"
+            color={palette.greyishBrown}
+            accessibilityLabel={Strings.Progress.loading}
+          />
         ) : (
           <Text style={styles.emptyText}>{lookup.failure ?? POST_UNAVAILABLE_TEXT}</Text>
         )}
