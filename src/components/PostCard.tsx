@@ -10,6 +10,7 @@ import type { Account, Comment, Post } from '../models';
 import type { DraggableImage } from '../state/data';
 import { useAppInForeground, useOnAppLeave } from './appState';
 import { Avatar } from './Avatar';
+import { ImageFrames } from './ImageFrames';
 import { LinkedText, type OnLinkPressed } from './LinkedText';
 import { PostImage } from './PostImage';
 import { RemoteImage } from './RemoteImage';
@@ -18,6 +19,7 @@ import { fontWeight, palette, spacing, typeSize } from './theme';
 
 // The player library is fetched the first time a video post is drawn, not at start-up.
 const PostVideo = lazy(() => import('./PostVideo'));
+const SOUND_ICONS = [muteIcon, unmuteIcon] as const;
 
 export interface PostCardProps {
   post: Post;
@@ -236,8 +238,9 @@ function PostVideoArea({
           <PostVideo url={url} muted={muted} playing={playing} />
         </Suspense>
       ) : null}
-      <Image
-        source={muted ? muteIcon : unmuteIcon}
+      <ImageFrames
+        frames={SOUND_ICONS}
+        frame={muted ? 0 : 1}
         style={styles.muteIcon}
         testID={muted ? 'post-muted' : 'post-unmuted'}
       />

@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import revMeter0 from '../constants/resources/revMeter0.png';
 import revMeter1 from '../constants/resources/revMeter1.png';
 import revMeter2 from '../constants/resources/revMeter2.png';
 import revMeter3 from '../constants/resources/revMeter3.png';
+import { ImageFrames } from './ImageFrames';
 import { fontWeight, palette, spacing, typeSize } from './theme';
 
 interface Props {
@@ -61,7 +62,7 @@ export const RevMeter = memo(function RevMeter({
       accessibilityLabel={`Rev this post. Your rev level ${level} of 3, ${count} ${count === 1 ? 'rev' : 'revs'}`}
       testID={testID}
     >
-      <Image source={DIALS[level]} style={styles.dial} testID={`${testID}-dial-${level}`} />
+      <ImageFrames frames={DIALS} frame={level} style={styles.dial} testID={`${testID}-dial-${level}`} />
       <View style={[styles.cell, styles.large, { borderColor }]} testID={`${testID}-large`}>
         <Text style={styles.digits}>{large}</Text>
       </View>
