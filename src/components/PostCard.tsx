@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { formatString, Strings } from '../app/constants';
@@ -7,6 +7,7 @@ import moreIcon from '../constants/resources/ic_more.png';
 import muteIcon from '../constants/resources/mute.png';
 import unmuteIcon from '../constants/resources/unmute.png';
 import type { Account, Comment, Post } from '../models';
+import { FeedVideo } from '../platform/videoPlayer';
 import type { DraggableImage } from '../state/data';
 import { useAppInForeground, useOnAppLeave } from './appState';
 import { Avatar } from './Avatar';
@@ -18,7 +19,6 @@ import { RevMeter } from './RevMeter';
 import { fontWeight, palette, spacing, typeSize } from './theme';
 
 // The player library is fetched the first time a video post is drawn, not at start-up.
-const PostVideo = lazy(() => import('./PostVideo'));
 const SOUND_ICONS = [muteIcon, unmuteIcon] as const;
 
 export interface PostCardProps {
@@ -234,9 +234,7 @@ function PostVideoArea({
     >
       {poster}
       {playing ? (
-        <Suspense fallback={null}>
-          <PostVideo url={url} muted={muted} playing={playing} />
-        </Suspense>
+        <FeedVideo url={url} muted={muted} playing={playing} />
       ) : null}
       <ImageFrames
         frames={SOUND_ICONS}

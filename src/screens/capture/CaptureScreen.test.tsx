@@ -16,7 +16,7 @@ import { setVideoThumbnailForTests } from '../../platform/videoThumbnail';
 import { CaptureScreen } from './CaptureScreen';
 
 // No video decoder here: the share screen's player stands in as an empty view.
-jest.mock('../../platform/cameraPlayer', () => ({ LoopingVideo: () => null }));
+jest.mock('../../platform/videoPlayer', () => ({ LoopingVideo: () => null }));
 
 // The machine has neither camera nor library: a preview that is ready at once, and a picker
 // that hands over a clip.

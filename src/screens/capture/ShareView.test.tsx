@@ -4,7 +4,7 @@ import { Keyboard, Platform, StyleSheet } from 'react-native';
 import { Metrics } from '../../app/constants';
 // No video decoder here: the player reports the length a test gives it.
 const player: { onLoaded?: (seconds: number) => void } = {};
-jest.mock('../../platform/cameraPlayer', () => ({
+jest.mock('../../platform/videoPlayer', () => ({
   LoopingVideo: (props: { onLoaded?: (seconds: number) => void }) => {
     player.onLoaded = props.onLoaded;
     return null;

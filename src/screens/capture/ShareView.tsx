@@ -3,7 +3,7 @@ import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from
 
 import { Colors, Metrics, Strings } from '../../app/constants';
 import { RemoteImage } from '../../components/RemoteImage';
-import { LoopingVideo } from '../../platform/cameraPlayer';
+import { LoopingVideo } from '../../platform/videoPlayer';
 import { captureType, fontWeight } from './captureTheme';
 import { isTooLong } from './flow';
 import { headerHeight, mediaSide } from './layout';

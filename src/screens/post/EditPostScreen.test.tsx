@@ -14,7 +14,7 @@ import { startScriptedServer, type ScriptedServer } from '../../testing/scripted
 import { EditPostScreen } from './EditPostScreen';
 
 // No video decoder here: the share view's player stands in as an empty view.
-jest.mock('../../platform/cameraPlayer', () => ({ LoopingVideo: () => null }));
+jest.mock('../../platform/videoPlayer', () => ({ LoopingVideo: () => null }));
 
 let server: ScriptedServer;
 let messages: { kind: MessageKind; title: string }[];

@@ -9,3 +9,9 @@ export interface LoopingVideoProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
+
+export interface FeedVideoProps {
+  url: string;
+  muted: boolean;
+  playing: boolean;
+}

@@ -1,13 +1,14 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useRef } from 'react';
+import { StyleSheet } from 'react-native';
 
-import type { LoopingVideoProps } from './types';
+import type { FeedVideoProps, LoopingVideoProps } from './types';
 
 /**
  * Plays a just-made or picked video at once, with sound, over and over: the share and
  * caption screens show the member what they are about to post.
  */
-export default function LoopingVideo({ uri, contentFit, onLoaded, style, testID }: LoopingVideoProps) {
+export function LoopingVideo({ uri, contentFit, onLoaded, style, testID }: LoopingVideoProps) {
   const player = useVideoPlayer(uri, (created) => {
     created.loop = true;
     created.muted = false;
@@ -37,5 +38,38 @@ export default function LoopingVideo({ uri, contentFit, onLoaded, style, testID 
   }, [player]);
   return (
     <VideoView player={player} style={style} contentFit={contentFit} nativeControls={false} testID={testID} />
+  );
+}
+
+/**
+ * The player of the one video that plays: looping, sound as the owner says, covering its
+ * square. Cards that are paused do not hold one (they show the poster), so scrolling past
+ * many videos keeps only the playing one alive.
+ */
+export function FeedVideo({ url, muted, playing }: FeedVideoProps) {
+  const player = useVideoPlayer(url, (created) => {
+    created.loop = true;
+    created.muted = muted;
+    created.staysActiveInBackground = false;
+  });
+
+  useEffect(() => {
+    player.muted = muted;
+  }, [player, muted]);
+
+  useEffect(() => {
+    if (playing) player.play();
+    else player.pause();
+  }, [player, playing]);
+
+  return (
+    <VideoView
+      player={player}
+      style={StyleSheet.absoluteFill}
+      contentFit="cover"
+      nativeControls={false}
+      allowsPictureInPicture={false}
+      testID="post-video"
+    />
   );
 }
