@@ -193,15 +193,21 @@ export function journeyHarness(
     },
     /**
      * Opens the app in a new browser profile; screenshots go to artifacts/e2e/<suite>/<journey>/.
-     * `profile` adds to the profile (permissions, a geolocation, a touch screen).
+     * `profile` adds to the profile (permissions, a geolocation, a touch screen); `prepare` runs
+     * on the new profile before the app is opened (routes that slow or refuse a download).
      */
-    async open(journey: string, profile: BrowserContextOptions = {}): Promise<JourneyPage> {
+    async open(
+      journey: string,
+      profile: BrowserContextOptions = {},
+      prepare?: (context: BrowserContext) => Promise<void>,
+    ): Promise<JourneyPage> {
       if (!browser || !service) throw new Error('the harness starts in beforeAll');
       const context = await browser.newContext({ viewport: VIEWPORT, ...profile });
       contexts.push(context);
       const violations = await watchPolicyViolations(context);
       policyChecks.push(() => expectNoPolicyViolations(journey, violations()));
       await context.addInitScript(recordTestIds);
+      await prepare?.(context);
       const page = await context.newPage();
       page.on('pageerror', (error) => console.warn(`[${journey}] page error: ${error.message}`));
       const shots = path.join(artifacts, suite, journey);

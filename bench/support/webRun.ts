@@ -11,7 +11,6 @@ import { exportWebBuild } from '../../e2e/webExport';
 import { findFreePort } from '../../e2e/ports';
 import { startServer } from '../../server/src/app';
 
-
 export const PHONE = { width: 390, height: 844 };
 export const DEMO = { username: 'demo', password: 'vantro123' };
 

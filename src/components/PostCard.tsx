@@ -233,9 +233,7 @@ function PostVideoArea({
       testID="post-video-area"
     >
       {poster}
-      {playing ? (
-        <FeedVideo url={url} muted={muted} playing={playing} />
-      ) : null}
+      {playing ? <FeedVideo url={url} muted={muted} playing={playing} /> : null}
       <ImageFrames
         frames={SOUND_ICONS}
         frame={muted ? 0 : 1}

@@ -25,14 +25,18 @@ test('the browser client reports to the project address, under a release learnt 
 
   Sentry.captureException(new Error('the engine stalled'));
   const envelope = await until(() =>
-    server.requests.map((request) => request.body.toString('utf8')).find((body) => body.includes('the engine stalled')),
+    server.requests
+      .map((request) => request.body.toString('utf8'))
+      .find((body) => body.includes('the engine stalled')),
   );
   expect(envelope).toContain('"release":"vantro@2.0.1+update-1"');
 
   crashReporting.setRelease('vantro@2.0.1+update-2');
   Sentry.captureException(new Error('second stall'));
   const later = await until(() =>
-    server.requests.map((request) => request.body.toString('utf8')).find((body) => body.includes('second stall')),
+    server.requests
+      .map((request) => request.body.toString('utf8'))
+      .find((body) => body.includes('second stall')),
   );
   expect(later).toContain('"release":"vantro@2.0.1+update-2"');
 });

@@ -19,7 +19,11 @@ function message(error: unknown): string {
  * and never in a build without a project address. A release learnt before the SDK has arrived
  * is applied the moment it runs.
  */
-export function lazyCrashReporting<Sdk>({ load, begin, applyRelease }: ClientSteps<Sdk>): CrashReportingFacility {
+export function lazyCrashReporting<Sdk>({
+  load,
+  begin,
+  applyRelease,
+}: ClientSteps<Sdk>): CrashReportingFacility {
   let sdk: Sdk | null = null;
   let starting: Promise<void> | null = null;
   let pendingRelease: string | null = null;

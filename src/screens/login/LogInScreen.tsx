@@ -34,7 +34,7 @@ import { LogInForm } from './LogInForm';
 import { RecoverPasswordStep } from './RecoverPasswordStep';
 import { ResetPasswordForm } from './ResetPasswordForm';
 import { SignUpForm } from './SignUpForm';
-import { LogInImages } from './startImages';
+import { LogInImages, useLogInImages } from './startImages';
 import { StartView } from './StartView';
 
 const { brandMark, closeIcon, carPhoto, slantGradient, vantroLogo } = LogInImages;
@@ -89,6 +89,7 @@ function facebookLogInOffered(): boolean {
  * spinner alone, so a keystroke re-renders one input and a request re-renders the spinner.
  */
 export function LogInScreen() {
+  useLogInImages();
   const dispatch = useDispatch<AppDispatch>();
   const [mode, setMode] = useState<LogInMode>('Start');
   const [fields] = useState(createFlowFields);

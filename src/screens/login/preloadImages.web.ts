@@ -1,5 +1,7 @@
 import { Image, PixelRatio, type ImageSourcePropType } from 'react-native';
 
+import type { PreloadedImages } from './preloadedImages';
+
 /** What the bundler records about a bundled picture. */
 interface PackagerAsset {
   httpServerLocation: string;
@@ -38,12 +40,19 @@ function addressOf(source: ImageSourcePropType): string | null {
 /**
  * Starts fetching pictures a screen is about to show. The browser sends the requests as soon
  * as the running script yields, ahead of the first render, instead of after the screen's image
- * views have mounted; pictures that arrive before a view mounts are drawn in its first frame.
+ * views have mounted; pictures that have arrived when a view mounts are drawn in its first frame.
  */
-export function preloadImages(sources: ImageSourcePropType[]): void {
-  for (const source of sources) {
+export function preloadImages(sources: ImageSourcePropType[]): PreloadedImages {
+  const fetches = sources.flatMap((source) => {
     const address = addressOf(source);
     // A picture that fails here is fetched again, and reported, by the view that shows it.
-    if (address) Image.prefetch(address).catch(() => undefined);
-  }
+    return address ? [Image.prefetch(address).catch(() => undefined)] : [];
+  });
+  const preloaded = {
+    loaded: fetches.length === 0,
+    whenLoaded: Promise.all(fetches).then(() => {
+      preloaded.loaded = true;
+    }),
+  };
+  return preloaded;
 }

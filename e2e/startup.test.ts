@@ -1,0 +1,100 @@
+import type { BrowserContext, Page, Route } from 'playwright-core';
+
+import {
+  droppedIn,
+  expectLogInScreen,
+  expectMembersHome,
+  logInThroughForm,
+  messageBar,
+  visible,
+} from './app';
+import { journeyHarness } from './harness';
+
+const harness = journeyHarness('startup');
+
+const SCRIPTS = '**/_expo/static/js/web/*.js';
+const LOG_IN_PICTURES = ['brand-mark', 'ic_close', 'intro-car-photo', 'intro-slant-gradient', 'vantro-logo'];
+
+/** The scripts the page has fetched so far, by file name. */
+function scriptsFetched(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => name.includes('/_expo/static/js/'))
+      .map((name) => name.slice(name.lastIndexOf('/') + 1)),
+  );
+}
+
+test('the start-up page loads one script, and the log-in form needs no other', async () => {
+  const { page } = await harness.open('one-script');
+  await expectLogInScreen(page);
+  const listed = await page.evaluate(() =>
+    [...document.querySelectorAll('script[src]')].map((script) => script.getAttribute('src') ?? ''),
+  );
+  expect(listed).toHaveLength(1);
+  await page.getByTestId('start-log-in').click();
+  await visible(page.getByTestId('login-email'));
+  expect(await scriptsFetched(page)).toEqual([listed[0].slice(listed[0].lastIndexOf('/') + 1)]);
+});
+
+// Notes, in the page, the moment the first control enters the document, and which pictures had
+// fully arrived by then.
+function watchFirstControl(): void {
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[role="button"], button, input')) return;
+    observer.disconnect();
+    const shownAt = performance.now();
+    const arrived = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.name.includes('.png') && entry.responseEnd > 0 && entry.responseEnd <= shownAt)
+      .map((entry) => entry.name);
+    (window as unknown as { __firstControl: { arrived: string[] } }).__firstControl = { arrived };
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+test('on a slow network the log-in pictures arrive before its buttons are drawn', async () => {
+  const slowPictures = async (context: BrowserContext) => {
+    await context.addInitScript(watchFirstControl);
+    await context.route('**/*.png', async (route: Route) => {
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      await route.continue();
+    });
+  };
+  const { page, snap } = await harness.open('slow-pictures', {}, slowPictures);
+  await expectLogInScreen(page);
+  const { arrived } = await page.evaluate(
+    () => (window as unknown as { __firstControl: { arrived: string[] } }).__firstControl,
+  );
+  for (const picture of LOG_IN_PICTURES)
+    expect(arrived.some((name) => name.includes(`/${picture}`))).toBe(true);
+  await snap('log-in-with-its-pictures');
+});
+
+test('when the network library cannot be fetched a log-in fails clearly, and works once it can be', async () => {
+  let refuse = true;
+  const refuseNetworkLibrary = async (context: BrowserContext) => {
+    await context.route(SCRIPTS, async (route: Route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      // The library's chunk is the one script that defines its error class.
+      if (refuse && body.includes('AxiosError') && !body.includes('registerRootComponent')) {
+        await route.abort('internetdisconnected');
+        return;
+      }
+      await route.fulfill({ response, body });
+    });
+  };
+  const { page, snap, service } = await harness.open('no-network-library', {}, refuseNetworkLibrary);
+  const { username, password } = await service.createMember('offlinerider');
+  await expectLogInScreen(page);
+  await logInThroughForm(page, username, password);
+  await droppedIn(messageBar(page, "Can't reach Vantro. Check your connection."));
+  await snap('log-in-refused');
+  // What was typed is still there for the next try.
+  await expect(page.getByTestId('login-email').inputValue()).resolves.toBe(username);
+
+  refuse = false;
+  await page.getByTestId('login-submit').click();
+  await expectMembersHome(page);
+});
