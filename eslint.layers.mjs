@@ -29,6 +29,7 @@ export const PLATFORM_LIBRARIES = [
   'expo-updates',
   'expo-file-system',
   '@sentry/react-native',
+  '@sentry/browser',
   'mixpanel-react-native',
   'react-native-fbsdk-next',
   'react-native-view-shot',

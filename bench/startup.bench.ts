@@ -7,6 +7,7 @@
 // STARTUP_LOADS sets the loads of each (default 7). Goals: initial JS at most 2.5× the blank
 // app's, first control at most 1.8× its first text.
 import { launchChromium } from '../e2e/browser';
+import { finishWebPage } from '../scripts/web-page.mjs';
 import { BLANK_FIRST_TEXT, blankProject, exportWeb, initialScripts, root } from './startupBuild';
 import { CPU_SLOWDOWN, serveStatic, timeOneLoad, type FirstThing } from './startupLoad';
 
@@ -37,6 +38,8 @@ async function main(): Promise<void> {
 
   const blankDir = exportWeb(blankProject(), 'blank');
   const appDir = exportWeb(root, 'app');
+  // The app's page as the service sends it; the blank app's stays as its export made it.
+  await finishWebPage(appDir);
   const blankJs = initialScripts(blankDir);
   const appJs = initialScripts(appDir);
 

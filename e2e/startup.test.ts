@@ -38,8 +38,33 @@ test('the start-up page loads one script, and the log-in form needs no other', a
   expect(await scriptsFetched(page)).toEqual([listed[0].slice(listed[0].lastIndexOf('/') + 1)]);
 });
 
-// Notes, in the page, the moment the first control enters the document, and which pictures had
-// fully arrived by then.
+// The page asks for the log-in pictures while its script downloads; the image views must then
+// ask for the very same files, whatever the screen's density.
+test.each([1, 2, 3])(
+  'at %d× the page fetches each log-in picture once, before its script asks for it',
+  async (deviceScaleFactor) => {
+    const { page } = await harness.open(`pictures-${deviceScaleFactor}x`, { deviceScaleFactor });
+    await expectLogInScreen(page);
+    await page.getByTestId('start-log-in').click();
+    await visible(page.getByTestId('login-email'));
+    const fetched = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.name.endsWith('.png'))
+        .map((entry) => ({
+          file: entry.name.slice(entry.name.lastIndexOf('/') + 1),
+          by: entry.initiatorType,
+        })),
+    );
+    for (const picture of LOG_IN_PICTURES) {
+      const fetches = fetched.filter(({ file }) => file.startsWith(`${picture}.`));
+      expect(fetches).toHaveLength(1);
+      expect(fetches[0].by).toBe('link');
+    }
+  },
+);
+
+// Notes, in the page, the moment the first control enters the document: which pictures had
+// fully arrived by then, and which the image views already draw.
 function watchFirstControl(): void {
   const observer = new MutationObserver(() => {
     if (!document.querySelector('[role="button"], button, input')) return;
@@ -48,12 +73,20 @@ function watchFirstControl(): void {
     const arrived = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((entry) => entry.name.includes('.png') && entry.responseEnd > 0 && entry.responseEnd <= shownAt)
       .map((entry) => entry.name);
-    (window as unknown as { __firstControl: { arrived: string[] } }).__firstControl = { arrived };
+    const drawn = [...document.querySelectorAll<HTMLElement>('[style*="background-image"]')].map(
+      (element) => element.style.backgroundImage,
+    );
+    (window as unknown as { __firstControl: FirstControl }).__firstControl = { arrived, drawn };
   });
   observer.observe(document, { childList: true, subtree: true });
 }
 
-test('on a slow network the log-in pictures arrive before its buttons are drawn', async () => {
+interface FirstControl {
+  arrived: string[];
+  drawn: string[];
+}
+
+test('on a slow network the log-in pictures are drawn in the frame that first shows its buttons', async () => {
   const slowPictures = async (context: BrowserContext) => {
     await context.addInitScript(watchFirstControl);
     await context.route('**/*.png', async (route: Route) => {
@@ -63,11 +96,14 @@ test('on a slow network the log-in pictures arrive before its buttons are drawn'
   };
   const { page, snap } = await harness.open('slow-pictures', {}, slowPictures);
   await expectLogInScreen(page);
-  const { arrived } = await page.evaluate(
-    () => (window as unknown as { __firstControl: { arrived: string[] } }).__firstControl,
+  const { arrived, drawn } = await page.evaluate(
+    () => (window as unknown as { __firstControl: FirstControl }).__firstControl,
   );
-  for (const picture of LOG_IN_PICTURES)
-    expect(arrived.some((name) => name.includes(`/${picture}`))).toBe(true);
+  // The start view shows every picture but the close button's.
+  for (const picture of LOG_IN_PICTURES) {
+    expect(arrived.some((name) => name.includes(`/${picture}.`))).toBe(true);
+    if (picture !== 'ic_close') expect(drawn.some((image) => image.includes(`/${picture}.`))).toBe(true);
+  }
   await snap('log-in-with-its-pictures');
 });
 

@@ -5,14 +5,14 @@
 //
 //   node scripts/precompress-web.mjs <web build directory>
 //
-// Run as a command it first copies the libraries' injected style sheets into the page (see
-// library-styles.mjs), since the page must be final before it is compressed.
+// Run as a command it first finishes the page (see web-page.mjs), since the page must be final
+// before it is compressed.
 import { readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
-import { declareLibraryStyles } from './library-styles.mjs';
+import { finishWebPage } from './web-page.mjs';
 
 const TEXT = new Set([
   '.js',
@@ -102,7 +102,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     process.exit(2);
   }
   const started = Date.now();
-  await declareLibraryStyles(path.resolve(dir));
+  await finishWebPage(path.resolve(dir));
   const totals = await precompressWebBuild(path.resolve(dir));
   const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
   console.log(

@@ -7,8 +7,8 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { declareLibraryStyles } from './library-styles.mjs';
 import { precompressWebBuild } from './precompress-web.mjs';
+import { finishWebPage } from './web-page.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const port = process.env.PORT ?? '4010';
@@ -53,8 +53,9 @@ if (build.status !== 0) {
   console.error(`${build.stdout}\n${build.stderr}`);
   process.exit(build.status ?? 1);
 }
-// The page names the style sheets libraries inject, so the service's policy allows them.
-await declareLibraryStyles(webDir);
+// The page names the style sheets libraries inject, so the service's policy allows them, and
+// asks for the log-in pictures while the script downloads.
+await finishWebPage(webDir);
 // Brotli and gzip copies made once here, so the service sends the bundle compressed for free.
 await precompressWebBuild(webDir);
 console.log(`done in ${((Date.now() - started) / 1000).toFixed(0)} s.`);

@@ -18,6 +18,7 @@ import type { AppDispatch, RootState } from '../../app/store';
 import { KeyboardSpacer } from '../../components/KeyboardSpacer';
 import { ProgressOverlay } from '../../components/ProgressOverlay';
 import { NavigationActions } from '../../navigation/actions';
+import { ScreenLoadingView } from '../../navigation/LoadingScreen';
 import { appColumn } from '../../platform/deviceColumn';
 import { facebookLogin } from '../../platform/facebook';
 import {
@@ -34,7 +35,7 @@ import { LogInForm } from './LogInForm';
 import { RecoverPasswordStep } from './RecoverPasswordStep';
 import { ResetPasswordForm } from './ResetPasswordForm';
 import { SignUpForm } from './SignUpForm';
-import { LogInImages, useLogInImages } from './startImages';
+import { LogInImages, useLogInImagesReady } from './startImages';
 import { StartView } from './StartView';
 
 const { brandMark, closeIcon, carPhoto, slantGradient, vantroLogo } = LogInImages;
@@ -89,7 +90,11 @@ function facebookLogInOffered(): boolean {
  * spinner alone, so a keystroke re-renders one input and a request re-renders the spinner.
  */
 export function LogInScreen() {
-  useLogInImages();
+  // The loading look stays until the screen's pictures are in (or a short wait is over).
+  return useLogInImagesReady() ? <LogInFlow /> : <ScreenLoadingView />;
+}
+
+function LogInFlow() {
   const dispatch = useDispatch<AppDispatch>();
   const [mode, setMode] = useState<LogInMode>('Start');
   const [fields] = useState(createFlowFields);

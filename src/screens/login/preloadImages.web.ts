@@ -1,4 +1,4 @@
-import { Image, PixelRatio, type ImageSourcePropType } from 'react-native';
+import { PixelRatio, type ImageSourcePropType } from 'react-native';
 
 import type { PreloadedImages } from './preloadedImages';
 
@@ -14,6 +14,13 @@ interface PackagerAsset {
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const registry = require('react-native-web/dist/modules/AssetRegistry') as {
   getAssetByID(id: number): PackagerAsset | undefined;
+};
+
+// The image view's list of pictures the browser holds: a view whose picture is on it draws the
+// picture in its first frame; any other view starts empty and loads it after mounting.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { ImageUriCache: heldPictures } = require('react-native-web/dist/modules/ImageLoader') as {
+  ImageUriCache: { add(uri: string): void; has(uri: string): boolean };
 };
 
 /** The address the image view will ask for: the variant closest to the screen's density. */
@@ -38,21 +45,47 @@ function addressOf(source: ImageSourcePropType): string | null {
 }
 
 /**
- * Starts fetching pictures a screen is about to show. The browser sends the requests as soon
- * as the running script yields, ahead of the first render, instead of after the screen's image
- * views have mounted; pictures that have arrived when a view mounts are drawn in its first frame.
+ * Starts fetching pictures a screen is about to show, ahead of the first render (the page may
+ * have asked for them already), and enters each on the image view's list once the browser holds
+ * it, so the views that show it draw it in their first frame. A picture counts as held as soon as
+ * it has loaded, not once it is decoded as well: decoding waits for a frame, and the browser
+ * decodes a held picture when it paints it.
  */
 export function preloadImages(sources: ImageSourcePropType[]): PreloadedImages {
-  const fetches = sources.flatMap((source) => {
-    const address = addressOf(source);
-    // A picture that fails here is fetched again, and reported, by the view that shows it.
-    return address ? [Image.prefetch(address).catch(() => undefined)] : [];
-  });
-  const preloaded = {
-    loaded: fetches.length === 0,
-    whenLoaded: Promise.all(fetches).then(() => {
-      preloaded.loaded = true;
-    }),
+  const pending = new Map<string, HTMLImageElement>();
+  const settle = (address: string, arrived: boolean) => {
+    if (!pending.delete(address)) return;
+    if (arrived) heldPictures.add(address);
   };
-  return preloaded;
+  const arrivals: Promise<void>[] = [];
+  for (const source of sources) {
+    const address = addressOf(source);
+    if (address === null || heldPictures.has(address) || pending.has(address)) continue;
+    const picture = new window.Image();
+    arrivals.push(
+      new Promise<void>((resolve) => {
+        picture.onload = () => {
+          settle(address, true);
+          resolve();
+        };
+        // A picture that fails here is fetched again, and reported, by the view that shows it.
+        picture.onerror = () => {
+          settle(address, false);
+          resolve();
+        };
+      }),
+    );
+    picture.src = address;
+    pending.set(address, picture);
+  }
+  return {
+    get loaded() {
+      // One the browser already holds counts at once, ahead of its load event's turn.
+      for (const [address, picture] of pending) {
+        if (picture.complete && picture.naturalWidth > 0) settle(address, true);
+      }
+      return pending.size === 0;
+    },
+    whenLoaded: Promise.all(arrivals).then(() => undefined),
+  };
 }

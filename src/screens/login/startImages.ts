@@ -1,7 +1,7 @@
 // The pictures of the log-in screen, which is the first screen most visitors see. The start-up
 // module loads this file first, so their fetch is asked for before the store and the first
 // render, and the requests leave as soon as the start-up script yields.
-import { use } from 'react';
+import { useEffect, useState } from 'react';
 
 import brandMark from '../../constants/resources/brand-mark.png';
 import closeIcon from '../../constants/resources/ic_close.png';
@@ -19,18 +19,33 @@ const LONGEST_WAIT_MS = 300;
 let waiting: Promise<void> | null = null;
 let waitedEnough = false;
 
-/**
- * Holds the log-in screen back (its screen scope shows the loading look meanwhile) until its
- * pictures have arrived, so the photo and the brand appear in the same frame as the buttons
- * rather than after them; for at most LONGEST_WAIT_MS from the screen's first render.
- */
-export function useLogInImages(): void {
-  if (preloaded.loaded || waitedEnough) return;
+function waitForImages(): Promise<void> {
   waiting ??= Promise.race([
     preloaded.whenLoaded,
     new Promise<void>((resolve) => setTimeout(resolve, LONGEST_WAIT_MS)),
   ]).then(() => {
     waitedEnough = true;
   });
-  use(waiting);
+  return waiting;
+}
+
+/**
+ * Whether the log-in screen may draw: once its pictures have arrived, so the photo and the
+ * brand appear in the same frame as the buttons rather than after them, or once it has waited
+ * LONGEST_WAIT_MS from its first render. A state update rather than a suspension: React holds
+ * a suspended screen's reveal back for a while longer than it waited.
+ */
+export function useLogInImagesReady(): boolean {
+  const [ready, setReady] = useState(() => preloaded.loaded || waitedEnough);
+  useEffect(() => {
+    if (ready) return;
+    let mounted = true;
+    void waitForImages().then(() => {
+      if (mounted) setReady(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [ready]);
+  return ready;
 }
