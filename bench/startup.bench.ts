@@ -68,8 +68,11 @@ async function main(): Promise<void> {
   const blankFirst = median(timings.blank);
   const appFirst = median(timings.app);
   const firstRatio = appFirst / blankFirst;
+  // The fastest load of each: what a load costs with the machine's own noise mostly left out.
+  const blankFastest = Math.min(...timings.blank);
+  const appFastest = Math.min(...timings.app);
 
-  console.log(`\nweb start-up, 390×844, CPU ${CPU_SLOWDOWN}× slower, ${LOADS} cold loads each (medians)\n`);
+  console.log(`\nweb start-up, 390×844, CPU ${CPU_SLOWDOWN}× slower, ${LOADS} cold loads each (medians unless said)\n`);
   printTable([
     {
       measure: 'initial JS, gzip',
@@ -91,6 +94,13 @@ async function main(): Promise<void> {
       app: ms(appFirst),
       ratio: `${firstRatio.toFixed(2)}×`,
       goal: `≤ ${GOAL_FIRST}× (${verdict(firstRatio, GOAL_FIRST)})`,
+    },
+    {
+      measure: 'the same, fastest load of each',
+      blank: ms(blankFastest),
+      app: ms(appFastest),
+      ratio: `${(appFastest / blankFastest).toFixed(2)}×`,
+      goal: '',
     },
   ]);
   console.log(`blank loads: ${timings.blank.map(ms).join(', ')}`);
