@@ -72,7 +72,9 @@ async function main(): Promise<void> {
   const blankFastest = Math.min(...timings.blank);
   const appFastest = Math.min(...timings.app);
 
-  console.log(`\nweb start-up, 390×844, CPU ${CPU_SLOWDOWN}× slower, ${LOADS} cold loads each (medians unless said)\n`);
+  console.log(
+    `\nweb start-up, 390×844, CPU ${CPU_SLOWDOWN}× slower, ${LOADS} cold loads each (medians unless said)\n`,
+  );
   printTable([
     {
       measure: 'initial JS, gzip',
