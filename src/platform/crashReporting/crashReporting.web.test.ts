@@ -9,10 +9,14 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function until<T>(find: () => T | undefined): Promise<T> {
+/** Reports an error and waits for the envelope that carries it. */
+async function reported(message: string): Promise<string> {
+  Sentry.captureException(new Error(message));
   for (;;) {
-    const found = find();
-    if (found !== undefined) return found;
+    const body = server.requests
+      .map((request) => request.body.toString('utf8'))
+      .find((text) => text.includes(message));
+    if (body !== undefined) return body;
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
@@ -23,20 +27,8 @@ test('the browser client reports to the project address, under a release learnt 
   crashReporting.setRelease('vantro@2.0.1+update-1');
   await crashReporting.start(`http://publickey@127.0.0.1:${port}/7`);
 
-  Sentry.captureException(new Error('the engine stalled'));
-  const envelope = await until(() =>
-    server.requests
-      .map((request) => request.body.toString('utf8'))
-      .find((body) => body.includes('the engine stalled')),
-  );
-  expect(envelope).toContain('"release":"vantro@2.0.1+update-1"');
+  expect(await reported('the engine stalled')).toContain('"release":"vantro@2.0.1+update-1"');
 
   crashReporting.setRelease('vantro@2.0.1+update-2');
-  Sentry.captureException(new Error('second stall'));
-  const later = await until(() =>
-    server.requests
-      .map((request) => request.body.toString('utf8'))
-      .find((body) => body.includes('second stall')),
-  );
-  expect(later).toContain('"release":"vantro@2.0.1+update-2"');
+  expect(await reported('second stall')).toContain('"release":"vantro@2.0.1+update-2"');
 });
