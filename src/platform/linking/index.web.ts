@@ -18,33 +18,43 @@ function entry(state: unknown): HistoryEntry {
 
 const PATHS = 'vantro.historyPaths';
 
-/** The paths of this tab's entries by position, kept for the tab's life in session storage. */
+/**
+ * The paths of this tab's entries by position, kept for the tab's life in session storage. Read
+ * at the first use rather than at start: the first read of session storage takes a few
+ * milliseconds, and the first screen is drawn before the address is first written.
+ */
 const paths = (() => {
-  let held: Record<string, string> = {};
-  try {
-    const stored: unknown = JSON.parse(window.sessionStorage.getItem(PATHS) ?? '{}');
-    if (typeof stored === 'object' && stored !== null) held = stored as Record<string, string>;
-  } catch {
-    // Storage off or unreadable: the page remembers its own entries only.
-  }
-  const save = () => {
+  let held: Record<string, string> | null = null;
+  const read = (): Record<string, string> => {
+    if (held !== null) return held;
+    held = {};
     try {
-      window.sessionStorage.setItem(PATHS, JSON.stringify(held));
+      const stored: unknown = JSON.parse(window.sessionStorage.getItem(PATHS) ?? '{}');
+      if (typeof stored === 'object' && stored !== null) held = stored as Record<string, string>;
+    } catch {
+      // Storage off or unreadable: the page remembers its own entries only.
+    }
+    return held;
+  };
+  const save = (entries: Record<string, string>) => {
+    try {
+      window.sessionStorage.setItem(PATHS, JSON.stringify(entries));
     } catch {
       // As above.
     }
   };
   return {
     get: (position: number): string | null => {
-      const path = held[String(position)];
+      const path = read()[String(position)];
       return typeof path === 'string' ? path : null;
     },
     set(position: number, path: string, dropLater: boolean) {
+      const entries = read();
       if (dropLater) {
-        for (const key of Object.keys(held)) if (Number(key) > position) delete held[key];
+        for (const key of Object.keys(entries)) if (Number(key) > position) delete entries[key];
       }
-      held[String(position)] = path;
-      save();
+      entries[String(position)] = path;
+      save(entries);
     },
   };
 })();
