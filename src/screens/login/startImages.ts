@@ -1,6 +1,7 @@
-// The pictures of the log-in screen, which is the first screen most visitors see. The start-up
-// module loads this file first, so their fetch is asked for before the store and the first
-// render, and the requests leave as soon as the start-up script yields.
+// The pictures of the log-in screen, which is the first screen most visitors see. On the web the
+// page asks for them while its script downloads (scripts/start-images.mjs reads the imports
+// below); the start-up module loads this file first, so they are asked for (or found held)
+// before the store and the first render.
 import { useEffect, useState } from 'react';
 
 import brandMark from '../../constants/resources/brand-mark.png';
