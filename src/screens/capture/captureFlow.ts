@@ -12,6 +12,7 @@ import {
   FLAG_OF,
   afterBack,
   initialFlowState,
+  mimeEssence,
   pickedKind,
   postBody,
   sharedFileAddress,
@@ -73,7 +74,6 @@ function failureText(error: unknown, stage: 'upload' | 'create'): string {
     if (typeof body?.error === 'string' && body.error.trim() !== '') return body.error;
     // Without an answer (no network, time-out) the failure's own text says what happened.
     if (!error.response && stage === 'upload') return error.message;
-    return stage === 'upload' ? UPLOAD_REFUSED : UNKNOWN_ERROR;
   }
   return stage === 'upload' ? UPLOAD_REFUSED : UNKNOWN_ERROR;
 }
@@ -84,8 +84,7 @@ function failureText(error: unknown, stage: 'upload' | 'create'): string {
  * not play anywhere.
  */
 function videoUpload(video: MediaRecord): { name: string; type: string } {
-  const type = typeof video.mimeType === 'string' ? video.mimeType.split(';')[0].trim().toLowerCase() : '';
-  return type === 'video/webm'
+  return mimeEssence(video.mimeType) === 'video/webm'
     ? { name: 'video.webm', type: 'video/webm' }
     : { name: 'video.mp4', type: 'video/mp4' };
 }

@@ -85,6 +85,11 @@ function extensionOf(name: string): string {
   return dot < 0 ? segment : segment.slice(dot + 1);
 }
 
+/** A MIME type without its parameters, lower-cased: "video/webm;codecs=vp9" is "video/webm". */
+export function mimeEssence(mimeType: unknown): string {
+  return typeof mimeType === 'string' ? mimeType.split(';')[0].trim().toLowerCase() : '';
+}
+
 function isOpaqueAddress(path: string): boolean {
   return /^(blob|data):/i.test(path);
 }
@@ -98,8 +103,7 @@ function isOpaqueAddress(path: string): boolean {
 export function pickedKind(picked: Pick<PickedMedia, 'path' | 'fileName' | 'mimeType'>): PickedKind {
   const name = !isOpaqueAddress(picked.path) ? picked.path : picked.fileName ? picked.fileName : null;
   if (name !== null) return BY_EXTENSION[extensionOf(name)] ?? 'unsupported';
-  const type = (picked.mimeType ?? '').split(';')[0].trim().toLowerCase();
-  return BY_MIME_TYPE[type] ?? 'unsupported';
+  return BY_MIME_TYPE[mimeEssence(picked.mimeType)] ?? 'unsupported';
 }
 
 // ---------------------------------------------------------------------------------------------
