@@ -89,7 +89,6 @@ export function CameraView({
 }: CameraViewProps) {
   const preview = useRef<CameraPreviewHandle>(null);
   const [isViewReady, setViewReady] = useState(false);
-  const [recording, setRecording] = useState(false);
   const [percentage, setPercentage] = useState(0);
   const [captureAudio, setCaptureAudio] = useState(true);
   const [cameraRollImage, setCameraRollImage] = useState<LibraryPhoto | null>(null);
@@ -97,6 +96,7 @@ export function CameraView({
   const [flashOn, setFlashOn] = useState(false);
 
   // The timer, the hand-over and the running recording outlive a render; the view's closing ends them.
+  // Whether a recording runs is read only by handlers and the timer, so it is kept here alone.
   const recordingRef = useRef(false);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const handOver = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -171,7 +171,6 @@ export function CameraView({
     if (!device) return;
     const starting = !recordingRef.current;
     recordingRef.current = starting;
-    setRecording(starting);
     setCaptureAudio(true);
     setPercentage(0);
     if (starting) {
@@ -222,7 +221,7 @@ export function CameraView({
   };
 
   const switchCaptureMode = () => {
-    if (recording) return;
+    if (recordingRef.current) return;
     setCaptureMode(captureMode === CAPTURE_MODE.PHOTO ? CAPTURE_MODE.VIDEO : CAPTURE_MODE.PHOTO);
   };
 
