@@ -20,11 +20,6 @@ interface Compiled {
   samplers: (WebGLUniformLocation | null)[];
 }
 
-interface StoredTexture {
-  texture: WebGLTexture;
-  bytes: number;
-}
-
 export interface DrawRequest {
   program: FilterProgram;
   /** Key of the photo's texture, as given to `addTexture`. */
@@ -55,7 +50,7 @@ function compile(gl: WebGLRenderingContext, type: number, source: string, label:
 
 export class FilterRenderer {
   private readonly programs = new Map<string, Compiled>();
-  private readonly textures = new Map<string, StoredTexture>();
+  private readonly textures = new Map<string, WebGLTexture>();
   private readonly quad: WebGLBuffer;
   private vertex: WebGLShader | null = null;
 
@@ -92,25 +87,7 @@ export class FilterRenderer {
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
-    this.textures.set(key, { texture, bytes: image.width * image.height * 4 });
-  }
-
-  removeTexture(key: string): void {
-    const stored = this.textures.get(key);
-    if (!stored) return;
-    this.gl.deleteTexture(stored.texture);
-    this.textures.delete(key);
-  }
-
-  /** Bytes held by the uploaded textures (RGBA, no mipmaps). */
-  textureBytes(): number {
-    let total = 0;
-    for (const { bytes } of this.textures.values()) total += bytes;
-    return total;
-  }
-
-  textureCount(): number {
-    return this.textures.size;
+    this.textures.set(key, texture);
   }
 
   private compiled(filter: FilterProgram): Compiled {
@@ -159,9 +136,9 @@ export class FilterRenderer {
     const { gl } = this;
     const keys = [photo, ...filter.lookups];
     const textures = keys.map((key) => {
-      const stored = this.textures.get(key);
-      if (!stored) throw new FilterGLError(`${filter.name} needs the image ${key}, which is not loaded`);
-      return stored.texture;
+      const texture = this.textures.get(key);
+      if (!texture) throw new FilterGLError(`${filter.name} needs the image ${key}, which is not loaded`);
+      return texture;
     });
     const compiled = this.compiled(filter);
     gl.useProgram(compiled.program);
@@ -183,7 +160,7 @@ export class FilterRenderer {
 
   dispose(): void {
     const { gl } = this;
-    for (const { texture } of this.textures.values()) gl.deleteTexture(texture);
+    for (const texture of this.textures.values()) gl.deleteTexture(texture);
     for (const { program } of this.programs.values()) gl.deleteProgram(program);
     if (this.vertex) gl.deleteShader(this.vertex);
     gl.deleteBuffer(this.quad);
