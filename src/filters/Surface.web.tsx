@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { PixelRatio } from 'react-native';
 
 import { useFilterStage } from './FilterStageProvider';
+import { copyDrawing } from './glContext.web';
 import { pixels, readSurfaceContent } from './surfaceContent';
 import type { FilterSurfaceProps } from './Surface.types';
 
@@ -35,18 +36,7 @@ export function FilterSurface({ width, height, children, testID, onDrawn }: Filt
         const target = canvas.getContext('2d');
         if (!target) return;
         target.clearRect(0, 0, pixelWidth, pixelHeight);
-        // GL counts rows from the bottom: the draw sits in the source's lower-left corner.
-        target.drawImage(
-          source,
-          0,
-          source.height - pixelHeight,
-          pixelWidth,
-          pixelHeight,
-          0,
-          0,
-          pixelWidth,
-          pixelHeight,
-        );
+        copyDrawing(source, target, pixelWidth, pixelHeight);
         canvas.dataset.drawn = program.name;
         onDrawnRef.current?.();
       },

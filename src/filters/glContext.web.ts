@@ -5,6 +5,19 @@ import type { FilterContext, FilterContextFacility } from './glContext.types';
 import { FilterGLError } from './renderer';
 import { loadTextureImage } from './textureImage.web';
 
+/**
+ * Copies a draw, which GL leaves in the lower-left `width` × `height` pixels of `source` (it
+ * counts rows from the bottom), to the top-left corner of `target`.
+ */
+export function copyDrawing(
+  source: HTMLCanvasElement,
+  target: CanvasRenderingContext2D,
+  width: number,
+  height: number,
+): void {
+  target.drawImage(source, 0, source.height - height, width, height, 0, 0, width, height);
+}
+
 // On the web the shared context draws into its own canvas, which no one sees; each surface
 // copies its part into a canvas of its own (see Surface.web.tsx).
 async function createFilterContext(): Promise<FilterContext> {
@@ -27,7 +40,8 @@ async function createFilterContext(): Promise<FilterContext> {
       const copy = document.createElement('canvas');
       copy.width = width;
       copy.height = height;
-      copy.getContext('2d')?.drawImage(canvas, 0, canvas.height - height, width, height, 0, 0, width, height);
+      const target = copy.getContext('2d');
+      if (target) copyDrawing(canvas, target, width, height);
       const blob = await new Promise<Blob | null>((resolve) => copy.toBlob(resolve, 'image/png'));
       if (!blob) throw new FilterGLError('The drawing could not be read back');
       return URL.createObjectURL(blob);
