@@ -185,10 +185,10 @@ export function FilterEditor({ photo, title, leftButton, onCustomizeDone }: Filt
           ]}
           testID="filter-strip"
         >
-          {(filters?.FILTERS ?? []).map((entry, index) => (
+          {filters?.FILTERS.map((entry, index) => (
             <FilterCell
               key={entry.name}
-              filters={filters as FiltersModule}
+              filters={filters}
               entry={entry}
               image={resizedPhoto}
               selected={index === selectedIndex}
