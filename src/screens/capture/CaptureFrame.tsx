@@ -36,12 +36,6 @@ const TITLE_IMAGES: Record<string, ImageSourcePropType | undefined> = {
   [Strings.Display.title]: navBarTitleDisplay,
 };
 
-const TITLE_LABELS: Record<string, string> = {
-  [Strings.Capture.title]: Strings.Capture.title,
-  [Strings.Customize.title]: Strings.Customize.title,
-  [Strings.Display.title]: Strings.Display.title,
-};
-
 /** The frame every view of the create-post flow draws itself in. */
 export function CaptureFrame({
   title,
@@ -55,7 +49,8 @@ export function CaptureFrame({
 }: CaptureFrameProps) {
   const sizes = captureFrameSizes();
   const titleImage = title ? TITLE_IMAGES[title] : undefined;
-  const titleLabel = title ? TITLE_LABELS[title] : undefined;
+  // The header reads out the mode text whose image it shows.
+  const titleLabel = titleImage ? title : undefined;
   return (
     <View
       style={styles.frame}
