@@ -151,6 +151,28 @@ const SHADERS: Record<ProgramName, (p: PixelContext) => Vec4> = {
   },
 };
 
+/** What a program reads for one pixel: its maps from `maps`, the frame textures at (s, t). */
+function pixelContext(
+  maps: Partial<Record<MapName, Pixels>>,
+  photo: Vec4,
+  s: number,
+  t: number,
+  d: number,
+): PixelContext {
+  const map = (name: MapName): Pixels => {
+    const found = maps[name];
+    if (!found) throw new Error(`The reference needs the map ${name}`);
+    return found;
+  };
+  return {
+    photo,
+    frame: (name) => rgb(sample(map(name), s, t)),
+    read: (name, mx, my, k) => sample(map(name), mx, my)[k],
+    readColour: (name, mx, my) => rgb(sample(map(name), mx, my)),
+    d,
+  };
+}
+
 /** One photo colour (0..1, with alpha) through a program at squared distance `d` from the centre. */
 export function shadePixel(
   program: ProgramName,
@@ -158,18 +180,7 @@ export function shadePixel(
   d: number,
   maps: Partial<Record<MapName, Pixels>> = {},
 ): [number, number, number, number] {
-  const map = (name: MapName): Pixels => {
-    const found = maps[name];
-    if (!found) throw new Error(`The reference needs the map ${name}`);
-    return found;
-  };
-  return SHADERS[program]({
-    photo: colour,
-    frame: (name) => rgb(sample(map(name), 0.5, 0.5)),
-    read: (name, mx, my, k) => sample(map(name), mx, my)[k],
-    readColour: (name, mx, my) => rgb(sample(map(name), mx, my)),
-    d,
-  });
+  return SHADERS[program](pixelContext(maps, colour, 0.5, 0.5, d));
 }
 
 /** Malibu's share of the vignetted colour against the blown-out one, by squared distance. */
@@ -201,11 +212,6 @@ export function renderReference(
   height: number,
 ): Uint8Array {
   const shade = SHADERS[program];
-  const map = (name: MapName): Pixels => {
-    const found = maps[name];
-    if (!found) throw new Error(`The reference needs the map ${name}`);
-    return found;
-  };
   const out = new Uint8Array(width * height * 4);
   const photoRatio = photo.width / photo.height;
   for (let y = 0; y < height; y += 1) {
@@ -217,13 +223,7 @@ export function renderReference(
       const t = 1 - v;
       const qx = 2 * u - 1;
       const qy = 2 * v - 1;
-      const colour = shade({
-        photo: sample(photo, s, t),
-        frame: (name) => rgb(sample(map(name), s, t)),
-        read: (name, mx, my, k) => sample(map(name), mx, my)[k],
-        readColour: (name, mx, my) => rgb(sample(map(name), mx, my)),
-        d: qx * qx + qy * qy,
-      });
+      const colour = shade(pixelContext(maps, sample(photo, s, t), s, t, qx * qx + qy * qy));
       const at = (y * width + x) * 4;
       for (let k = 0; k < 4; k += 1) out[at + k] = Math.round(Math.min(1, Math.max(0, colour[k])) * 255);
     }
