@@ -62,29 +62,27 @@ export function ShareView({
   update = nothing,
 }: ShareViewProps) {
   const side = mediaSide();
-  const [mediaContent, setMediaContent] = useState({ width: side, height: side });
-  const [keyboardDidShow, setKeyboardDidShow] = useState(false);
+  // The height of the keyboard on screen, null while it is hidden.
+  const [keyboardHeight, setKeyboardHeight] = useState<number | null>(null);
+  const keyboardDidShow = keyboardHeight !== null;
+  // The media shrinks to the room the keyboard leaves under the header, never past its square.
+  const mediaContent = {
+    width: side,
+    height: keyboardDidShow ? Math.min(side, Metrics.screenHeight - keyboardHeight - headerHeight()) : side,
+  };
 
   // Only iOS announces the keyboard before it moves; Android resizes the window itself.
   useEffect(() => {
     if (Platform.OS !== 'ios') return undefined;
-    const willShow = Keyboard.addListener('keyboardWillShow', (event) => {
-      const keyboard = event.endCoordinates.height;
-      setMediaContent({
-        width: side,
-        height: Math.min(side, Metrics.screenHeight - keyboard - headerHeight()),
-      });
-      setKeyboardDidShow(true);
-    });
-    const willHide = Keyboard.addListener('keyboardWillHide', () => {
-      setMediaContent({ width: side, height: side });
-      setKeyboardDidShow(false);
-    });
+    const willShow = Keyboard.addListener('keyboardWillShow', (event) =>
+      setKeyboardHeight(event.endCoordinates.height),
+    );
+    const willHide = Keyboard.addListener('keyboardWillHide', () => setKeyboardHeight(null));
     return () => {
       willShow.remove();
       willHide.remove();
     };
-  }, [side]);
+  }, []);
 
   const onLoaded = (duration: number) => {
     if (isTooLong(duration)) invalidDuration();
