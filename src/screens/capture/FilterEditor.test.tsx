@@ -138,11 +138,13 @@ describe('the frame', () => {
     ['DISPLAY', true],
     ['SOMETHING', false],
     [undefined, false],
-  ])('title %s shows a title image: %s', async (title, shown) => {
+  ])('title %s shows a title image, and reads it out: %s', async (title, shown) => {
     await render(
       <CaptureFrame title={title} topContainer={<Text>media</Text>} bottomContainer={<Text>strip</Text>} />,
     );
     expect(screen.queryByTestId('capture-frame-title') !== null).toBe(shown);
+    // The header reads out only a mode text it has the image of.
+    if (title !== undefined) expect(screen.queryByLabelText(title) !== null).toBe(shown);
   });
 
   test('draws both slots, a square media area of the screen width and the bottom area', async () => {
