@@ -150,6 +150,39 @@ describe('posts in lists', () => {
     expect(mine.created_by.is_following).toBe(true);
     const accounts = (await ana.client.get(`accounts/${ben.id}/followers/`)).body.data;
     expect(accounts[0]).toEqual((await ana.client.get(`accounts/${ana.id}/`)).body.data);
+
+    // A post's comments and the notifications present their pages at once as well.
+    const asBen = async (address: string) => (await ben.client.get(address)).body.data;
+    const comments = (await allPages(ben.client, `posts/${posts[0].id}/comments/`)).items;
+    expect(comments).toHaveLength(6);
+    const post0 = await asBen(`posts/${posts[0].id}/`);
+    for (const comment of comments) {
+      expect(comment.post).toEqual(post0);
+      expect(comment.created_by).toEqual(await asBen(`accounts/${comment.created_by.id}/`));
+    }
+    expect(comments.map((c: { usernames: Json }) => c.usernames)).toEqual([
+      ...Array.from({ length: 5 }, () => ({ ben: ben.id })),
+      { Cleo: cleo.id },
+    ]);
+    // Ben is mentioned in a comment, Ana in a caption: between them every kind of notification.
+    await cleo.client.post(`posts/${posts[2].id}/comments/`, { comment: 'look @ben' });
+    const kinds = new Set<string>();
+    for (const member of [ana, ben]) {
+      const seen = async (address: string) => (await member.client.get(address)).body.data;
+      for (const { notification_type: kind, obj, created_by: actor } of (
+        await allPages(member.client, 'notifications/')
+      ).items) {
+        kinds.add(kind);
+        expect(actor).toEqual(await seen(`accounts/${actor.id}/`));
+        if (obj.post) expect(obj.post).toEqual(await seen(`posts/${obj.post.id}/`));
+        if (obj.created_by) expect(obj.created_by).toEqual(await seen(`accounts/${obj.created_by.id}/`));
+        if (kind !== 'Follower' && kind !== 'Like' && obj.id !== null) {
+          const thread = (await allPages(member.client, `posts/${obj.post_id}/comments/`)).items;
+          expect(obj).toEqual(thread.find((comment: { id: number }) => comment.id === obj.id));
+        }
+      }
+    }
+    expect(kinds).toEqual(new Set(['Follower', 'Like', 'Comment', 'Mention']));
   });
 });
 

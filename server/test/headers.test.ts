@@ -238,13 +238,19 @@ describe('compressed answers', () => {
     expect(small.headers['content-encoding']).toBeUndefined();
     const roomy = await startTestServer({ compressMinBytes: 0 });
     try {
-      const login = await fetch(`${roomy.url}auth/signup/`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'Accept-Encoding': 'br, gzip' },
-        body: JSON.stringify({ username: 'tokened', email: 'tokened@example.com', password: 'abcd' }),
-      });
-      expect(login.status).toBe(200);
-      expect(login.headers.get('content-encoding')).toBeNull();
+      // The same route spelt with an escape is still a log-in answer.
+      for (const [address, username] of [
+        ['auth/signup/', 'tokened'],
+        ['%61uth/signup/', 'escaped'],
+      ]) {
+        const login = await fetch(`${roomy.url}${address}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'Accept-Encoding': 'br, gzip' },
+          body: JSON.stringify({ username, email: `${username}@example.com`, password: 'abcd' }),
+        });
+        expect([address, login.status]).toEqual([address, 200]);
+        expect([address, login.headers.get('content-encoding')]).toEqual([address, null]);
+      }
       const list = await raw(`${roomy.url}accounts/`, { 'Accept-Encoding': 'br, gzip' });
       expect(list.headers['content-encoding']).toBe('br');
     } finally {

@@ -1,7 +1,15 @@
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { createPost, signUp, startTestServer, tinyJpeg, type Member, type TestServer } from './helpers';
+import {
+  createPost,
+  signUp,
+  startTestServer,
+  tinyJpeg,
+  until,
+  type Member,
+  type TestServer,
+} from './helpers';
 
 let t: TestServer;
 let member: Member;
@@ -25,14 +33,6 @@ const uploadsInProgress = () => {
     .filter((name) => name.startsWith('.upload-'))
     .map((name) => statSync(path.join(media, name)).size);
 };
-
-async function until(condition: () => boolean, timeoutMs = 3000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('Condition not reached in time');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
 
 const GOOD = { 'X-Amz-ACL': 'public-read', 'Content-Type': 'image/jpeg' };
 
@@ -182,7 +182,7 @@ describe('pre-signed uploads', () => {
       duplex: 'half',
     } as RequestInit);
     // The replacement's first bytes have reached the server's disk before the post is made.
-    await until(() => uploadsInProgress().some((size) => size >= 100));
+    await until(() => uploadsInProgress().some((size) => size >= 100), 3000);
     const post = await member.client.post('posts/', { caption: 'race', image: file.id, video: null });
     expect(post.status).toBe(201);
     finish();

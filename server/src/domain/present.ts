@@ -104,6 +104,9 @@ export class Presenter {
   private readonly commentCounts = new Map<number, number>();
   private readonly myAmounts = new Map<number, number>();
   private readonly latestComments = new Map<number, CommentRow[]>();
+  private readonly postRows = new Map<number, PostRow>();
+  private readonly revRows = new Map<number, RevRow | undefined>();
+  private readonly commentRows = new Map<number, CommentRow | undefined>();
 
   constructor(
     private readonly db: Db,
@@ -121,6 +124,59 @@ export class Presenter {
   accountList(rows: AccountRow[]): AccountJson[] {
     this.preloadAccounts(rows);
     return rows.map((row) => this.account(row));
+  }
+
+  /** A page of comments, likewise. */
+  comments(rows: CommentRow[]): CommentJson[] {
+    this.preloadComments(rows);
+    return rows.map((row) => this.comment(row));
+  }
+
+  /** A page of notifications, with the revs, comments and posts they point at fetched at once. */
+  notifications(rows: NotificationRow[]): NotificationJson[] {
+    const revIds = rows.flatMap((row) => (row.kind === 'Like' && row.rev_id ? [row.rev_id] : []));
+    const commentIds = rows.flatMap((row) =>
+      (row.kind === 'Comment' || row.kind === 'Mention') && row.comment_id ? [row.comment_id] : [],
+    );
+    for (const id of revIds) this.revRows.set(id, undefined);
+    const revs = all<RevRow>(
+      this.db,
+      'SELECT * FROM revs WHERE id IN (SELECT value FROM json_each(?))',
+      idList(revIds),
+    );
+    for (const rev of revs) this.revRows.set(rev.id, rev);
+    for (const id of commentIds) this.commentRows.set(id, undefined);
+    const comments = all<CommentRow>(
+      this.db,
+      'SELECT * FROM comments WHERE id IN (SELECT value FROM json_each(?))',
+      idList(commentIds),
+    );
+    for (const comment of comments) this.commentRows.set(comment.id, comment);
+    this.preloadPostIds([
+      ...revs.map((rev) => rev.post_id),
+      ...rows.flatMap((row) => (row.kind !== 'Like' && !row.comment_id && row.post_id ? [row.post_id] : [])),
+    ]);
+    this.preloadComments(comments);
+    this.preloadAccountIds([...rows.map((row) => row.actor_id), ...revs.map((rev) => rev.account_id)]);
+    return rows.map((row) => this.notification(row));
+  }
+
+  private preloadComments(rows: CommentRow[]): void {
+    this.preloadPostIds(rows.map((row) => row.post_id));
+    this.preloadAccountIds(rows.map((row) => row.account_id));
+    this.preloadMentions(rows.map((row) => row.comment));
+  }
+
+  private preloadPostIds(ids: number[]): void {
+    const missing = ids.filter((id) => !this.builtPosts.has(id) && !this.postRows.has(id));
+    if (!missing.length) return;
+    const rows = all<PostRow>(
+      this.db,
+      'SELECT * FROM posts WHERE id IN (SELECT value FROM json_each(?))',
+      idList(missing),
+    );
+    for (const row of rows) this.postRows.set(row.id, row);
+    this.preloadPosts(rows);
   }
 
   private preloadPosts(rows: PostRow[]): void {
@@ -290,7 +346,9 @@ export class Presenter {
     const cached = this.builtPosts.get(id);
     if (cached) return cached;
     const row =
-      typeof idOrRow === 'number' ? one<PostRow>(this.db, 'SELECT * FROM posts WHERE id = ?', id) : idOrRow;
+      typeof idOrRow === 'number'
+        ? (this.postRows.get(id) ?? one<PostRow>(this.db, 'SELECT * FROM posts WHERE id = ?', id))
+        : idOrRow;
     if (!row) throw new Error(`post ${id} is gone`);
     const commentCount =
       this.commentCounts.get(id) ??
@@ -364,9 +422,11 @@ export class Presenter {
       case 'Follower':
         return this.account(row.actor_id);
       case 'Like': {
-        const rev = row.rev_id
-          ? one<RevRow>(this.db, 'SELECT * FROM revs WHERE id = ?', row.rev_id)
-          : undefined;
+        const rev = !row.rev_id
+          ? undefined
+          : this.revRows.has(row.rev_id)
+            ? this.revRows.get(row.rev_id)
+            : one<RevRow>(this.db, 'SELECT * FROM revs WHERE id = ?', row.rev_id);
         if (!rev) return null;
         return {
           id: rev.id,
@@ -379,7 +439,9 @@ export class Presenter {
       case 'Comment':
       case 'Mention': {
         if (row.comment_id) {
-          const comment = one<CommentRow>(this.db, 'SELECT * FROM comments WHERE id = ?', row.comment_id);
+          const comment = this.commentRows.has(row.comment_id)
+            ? this.commentRows.get(row.comment_id)
+            : one<CommentRow>(this.db, 'SELECT * FROM comments WHERE id = ?', row.comment_id);
           return comment ? this.comment(comment) : null;
         }
         if (!row.post_id) return null;

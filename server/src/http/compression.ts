@@ -90,7 +90,8 @@ export function registerCompression(app: FastifyInstance, settings: CompressionS
     if (reply.hasHeader('Content-Encoding')) return payload;
     const type = reply.getHeader('Content-Type');
     if (typeof type !== 'string' || !COMPRESSIBLE.test(type)) return payload;
-    if (request.url.startsWith(authPrefix)) return payload;
+    // By the route it matched: the address as sent may spell the same path with escapes (%61uth).
+    if (request.routeOptions.url?.startsWith(authPrefix)) return payload;
     const body = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
     if (body.length < settings.minBytes) return payload;
     varyOnEncoding(reply);

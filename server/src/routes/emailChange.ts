@@ -1,7 +1,7 @@
-import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
 import { queryText } from '../http/input';
+import { inlineHash } from '../http/securityHeaders';
 import { undoEmailChange } from '../security/emailChanges';
 
 const CODE = /^[0-9a-f]{64}$/;
@@ -19,7 +19,7 @@ const STYLE =
 /** The page's own policy: its one style sheet, no script, and a form that posts only back here. */
 const POLICY = [
   `default-src 'none'`,
-  `style-src 'sha256-${createHash('sha256').update(STYLE, 'utf8').digest('base64')}'`,
+  `style-src ${inlineHash(STYLE)}`,
   `base-uri 'none'`,
   `form-action 'self'`,
   `frame-ancestors 'none'`,

@@ -247,7 +247,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext): void 
           after,
           limit,
         ),
-      (rows) => rows.map((row) => present.comment(row)),
+      (rows) => present.comments(rows),
     );
   });
 

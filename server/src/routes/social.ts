@@ -44,7 +44,7 @@ export function registerHashtagAndNotificationRoutes(app: FastifyInstance, ctx: 
           before,
           limit,
         ),
-      (rows) => rows.map((row) => present.notification(row)),
+      (rows) => present.notifications(rows),
     );
   });
 }

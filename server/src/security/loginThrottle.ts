@@ -1,45 +1,5 @@
 import type { LoginThrottle } from '../options';
-
-/** Failure times of one key, oldest first. */
-class FailureLog {
-  private readonly failures = new Map<string, number[]>();
-
-  constructor(
-    private readonly windowMs: number,
-    private readonly clock: () => number,
-  ) {}
-
-  recent(key: string): number[] {
-    const since = this.clock() - this.windowMs;
-    const kept = (this.failures.get(key) ?? []).filter((time) => time > since);
-    if (kept.length) this.failures.set(key, kept);
-    else this.failures.delete(key);
-    return kept;
-  }
-
-  add(key: string, at: number): void {
-    const recent = this.recent(key);
-    recent.push(at);
-    this.failures.set(key, recent);
-    if (this.failures.size > 50_000) for (const old of [...this.failures.keys()]) this.recent(old);
-  }
-
-  /** Takes back the failure recorded at `at` (a guess that turned out right). */
-  remove(key: string, at: number): void {
-    const recent = this.recent(key);
-    const index = recent.lastIndexOf(at);
-    if (index >= 0) recent.splice(index, 1);
-    if (!recent.length) this.failures.delete(key);
-  }
-
-  clear(key: string): void {
-    this.failures.delete(key);
-  }
-
-  clearWhere(matches: (key: string) => boolean): void {
-    for (const key of [...this.failures.keys()]) if (matches(key)) this.failures.delete(key);
-  }
-}
+import { WindowLog } from './rateLimit';
 
 /** One attempt under way: counted as a failure until `succeeded` takes it back. */
 export interface LoginAttempt {
@@ -63,20 +23,20 @@ export interface LoginSubject {
  *   the accounts that have logged in from it before (the others behind the same network).
  */
 export class LoginThrottler {
-  private readonly pairs: FailureLog;
-  private readonly accounts: FailureLog;
-  private readonly addresses: FailureLog;
+  private readonly pairs: WindowLog;
+  private readonly accounts: WindowLog;
+  private readonly addresses: WindowLog;
 
   constructor(
     private readonly rule: LoginThrottle,
     private readonly clock: () => number,
   ) {
-    this.pairs = new FailureLog(rule.windowMs, clock);
-    this.accounts = new FailureLog(rule.windowMs, clock);
-    this.addresses = new FailureLog(rule.windowMs, clock);
+    this.pairs = new WindowLog(rule.windowMs, clock, 50_000);
+    this.accounts = new WindowLog(rule.windowMs, clock, 50_000);
+    this.addresses = new WindowLog(rule.windowMs, clock, 50_000);
   }
 
-  private wait(log: FailureLog, key: string, free: number): number {
+  private wait(log: WindowLog, key: string, free: number): number {
     const recent = log.recent(key);
     if (recent.length < free) return 0;
     const doublings = Math.min(recent.length - free, 30);

@@ -1,7 +1,7 @@
 import { readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { AppContext } from '../context';
-import { all, run } from '../db/database';
+import { all } from '../db/database';
 
 /** Where an upload streams before it takes its place; a crash can leave one behind. */
 export const TEMPORARY_PREFIX = '.upload-';
@@ -15,24 +15,21 @@ export async function removeTemporaryUploads(mediaDir: string): Promise<number> 
 
 /**
  * Removes announced files that no post or profile uses once they are older than the grace period:
- * uploads never posted, and pictures a profile replaced. Rows go in one transaction, so a post
+ * uploads never posted, and pictures a profile replaced. The rows go in one statement, so a post
  * created meanwhile either took the file first or finds it gone.
  */
 export async function removeUnusedUploads(ctx: AppContext): Promise<number> {
   const before = ctx.now() - ctx.options.uploadGraceSeconds * 1000;
-  const keys = ctx.db.transaction(() => {
-    const unused = all<{ id: number; storage_key: string }>(
-      ctx.db,
-      `SELECT f.id, f.storage_key FROM files f
-       WHERE f.created_at <= ?
-         AND NOT EXISTS (SELECT 1 FROM posts p WHERE p.image_id = f.id)
-         AND NOT EXISTS (SELECT 1 FROM posts p WHERE p.video_id = f.id)
-         AND NOT EXISTS (SELECT 1 FROM accounts a WHERE a.profile_image_id = f.id)`,
-      before,
-    );
-    for (const file of unused) run(ctx.db, 'DELETE FROM files WHERE id = ?', file.id);
-    return unused.map((file) => file.storage_key);
-  })();
-  await Promise.all(keys.map((key) => rm(path.join(ctx.mediaDir, key), { force: true })));
-  return keys.length;
+  const removed = all<{ storage_key: string }>(
+    ctx.db,
+    `DELETE FROM files
+     WHERE created_at <= ?
+       AND NOT EXISTS (SELECT 1 FROM posts p WHERE p.image_id = files.id)
+       AND NOT EXISTS (SELECT 1 FROM posts p WHERE p.video_id = files.id)
+       AND NOT EXISTS (SELECT 1 FROM accounts a WHERE a.profile_image_id = files.id)
+     RETURNING storage_key`,
+    before,
+  );
+  await Promise.all(removed.map((file) => rm(path.join(ctx.mediaDir, file.storage_key), { force: true })));
+  return removed.length;
 }
