@@ -87,9 +87,7 @@ const TAB_ROWS: readonly TabRow[] = [
 const LOG_IN_PATH = 'login';
 
 function username(params: RouteParams | undefined, field: 'account' | 'user'): string | null {
-  const entity = params?.[field];
-  const name =
-    typeof entity === 'object' && entity !== null ? (entity as { username?: unknown }).username : null;
+  const name = entityField(params, field, 'username');
   return typeof name === 'string' && name !== '' ? name : null;
 }
 
