@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { LoadingIndicator } from './LoadingIndicator';
+import { RetryButton } from './RetryButton';
 import { footLoading, type PagedListState } from './usePagedList';
 import { palette, spacing, touchTarget, typeSize, fontWeight } from './theme';
 import { VIEWABILITY_CONFIG, viewableKeysInOrder } from './viewability';
@@ -192,15 +193,7 @@ function EmptyState({ paging, emptyText }: { paging: PagedListState; emptyText?:
     return (
       <View style={styles.empty} testID="list-failure">
         <Text style={styles.emptyText}>{LIST_FAILED_TEXT}</Text>
-        <Pressable
-          onPress={paging.refresh}
-          style={styles.retry}
-          accessibilityRole="button"
-          accessibilityLabel={TRY_AGAIN_TEXT}
-          testID="list-try-again"
-        >
-          <Text style={styles.retryText}>{TRY_AGAIN_TEXT}</Text>
-        </Pressable>
+        <RetryButton label={TRY_AGAIN_TEXT} onPress={paging.refresh} testID="list-try-again" />
       </View>
     );
   }
@@ -227,14 +220,4 @@ const styles = StyleSheet.create({
   refreshText: { fontSize: typeSize.small, color: palette.greyishBrown, fontWeight: fontWeight.semibold },
   empty: { paddingVertical: spacing.xxl * 2, paddingHorizontal: spacing.xl, alignItems: 'center' },
   emptyText: { fontSize: typeSize.body, color: palette.text, textAlign: 'center' },
-  retry: {
-    marginTop: spacing.l,
-    minHeight: touchTarget,
-    paddingHorizontal: spacing.xl,
-    borderRadius: touchTarget / 2,
-    backgroundColor: palette.vantroYellow,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retryText: { color: palette.white, fontSize: typeSize.body, fontWeight: fontWeight.semibold },
 });

@@ -30,12 +30,10 @@ interface Props {
 
 type Frame = DraggableImage['measurement'];
 
-/** Where one pinch stands. `handedOver` is set once the overlay has the photo. */
+/** Where one pinch stands. `frame` is set once the overlay has the photo. */
 interface Pinch {
-  id: number;
   startTouches: TouchPoint[];
   frame: Frame | null;
-  handedOver: boolean;
 }
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -116,7 +114,6 @@ function usePinchHandlers(
 ): GestureResponderHandlers {
   const pinch = useRef<Pinch | null>(null);
   const returning = useRef(false);
-  const nextId = useRef(0);
   const grantedAt = useRef({ pageX: 0, pageY: 0 });
   const latest = useRef({ image, onGestureStart, onGestureRelease });
   latest.current = { image, onGestureStart, onGestureRelease };
@@ -131,13 +128,7 @@ function usePinchHandlers(
   const begin = (startTouches: TouchPoint[]) => {
     const { onGestureStart: handOver, image: file } = latest.current;
     if (pinch.current !== null || returning.current || handOver === undefined) return;
-    nextId.current += 1;
-    const current: Pinch = {
-      id: nextId.current,
-      startTouches,
-      frame: null,
-      handedOver: false,
-    };
+    const current: Pinch = { startTouches, frame: null };
     pinch.current = current;
     grantedAt.current = centre(current.startTouches);
     const target = view.current;
@@ -145,9 +136,9 @@ function usePinchHandlers(
     target.measureInWindow((x, y, width, height) => {
       // The pinch may have ended, or another begun, while the frame was on its way.
       if (pinch.current !== current || !mounted.current) return;
-      current.frame = { x, y, width, height };
-      current.handedOver = true;
-      handOver({ uri: file.url, measurement: current.frame });
+      const frame = { x, y, width, height };
+      current.frame = frame;
+      handOver({ uri: file.url, measurement: frame });
       context.setGesturePosition(0, 0);
       context.setGesturePositionOffset(0, y);
       Animated.timing(opacity, { toValue: 0, duration: PINCH_ANIMATION_MS, useNativeDriver }).start();
@@ -162,8 +153,8 @@ function usePinchHandlers(
     if (current === null || giveBack === undefined) return;
     pinch.current = null;
     // Never lifted: the overlay was never shown, so there is nothing to glide back.
-    if (!current.handedOver || current.frame === null) return;
     const frame = current.frame;
+    if (frame === null) return;
     returning.current = true;
     const settle = { duration: PINCH_ANIMATION_MS, easing: Easing.inOut(Easing.ease), useNativeDriver };
     Animated.parallel([

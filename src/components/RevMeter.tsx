@@ -23,10 +23,6 @@ export function revLevel(rev: number): 0 | 1 | 2 | 3 {
   return rev === 1 || rev === 2 || rev === 3 ? rev : 0;
 }
 
-export function revDial(rev: number): number {
-  return DIALS[revLevel(rev)];
-}
-
 export function revOutline(rev: number): string {
   return palette.revLevels[revLevel(rev)];
 }

@@ -1,8 +1,9 @@
 import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage } from '../api/types';
-import { palette, spacing, touchTarget, typeSize, fontWeight } from './theme';
+import { RetryButton } from './RetryButton';
+import { palette, spacing, typeSize } from './theme';
 
 export const SCREEN_FAILED_TEXT = 'This screen could not be shown.';
 export const SCREEN_RETRY_TEXT = 'Try again';
@@ -41,14 +42,7 @@ export class ScreenErrorBoundary extends Component<Props, State> {
     return (
       <View style={styles.box} testID={`screen-error-${this.props.name}`}>
         <Text style={styles.text}>{SCREEN_FAILED_TEXT}</Text>
-        <Pressable
-          onPress={this.retry}
-          style={styles.button}
-          accessibilityRole="button"
-          accessibilityLabel={SCREEN_RETRY_TEXT}
-        >
-          <Text style={styles.buttonText}>{SCREEN_RETRY_TEXT}</Text>
-        </Pressable>
+        <RetryButton label={SCREEN_RETRY_TEXT} onPress={this.retry} />
       </View>
     );
   }
@@ -79,14 +73,4 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
   },
   text: { fontSize: typeSize.body, color: palette.text, textAlign: 'center' },
-  button: {
-    marginTop: spacing.l,
-    minHeight: touchTarget,
-    paddingHorizontal: spacing.xl,
-    borderRadius: touchTarget / 2,
-    backgroundColor: palette.vantroYellow,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: palette.white, fontSize: typeSize.body, fontWeight: fontWeight.semibold },
 });

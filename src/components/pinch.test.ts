@@ -1,4 +1,4 @@
-import { backdropOpacity, gestureScale, touchDistance } from './pinch';
+import { gestureScale, touchDistance } from './pinch';
 
 const at = (pageX: number, pageY: number) => ({ pageX, pageY });
 
@@ -18,15 +18,4 @@ test.each([
 
 test('a start with both fingers on one spot keeps the photo at its size', () => {
   expect(gestureScale([at(0, 0), at(50, 0)], [at(5, 5), at(5, 5)])).toBe(1);
-});
-
-test.each([
-  [0.5, 0],
-  [1, 0],
-  [1.2, 0],
-  [3, 0.6],
-  [4.2, 1],
-  [6, 1],
-])('backdrop at scale %p: %p', (scale, opacity) => {
-  expect(backdropOpacity(scale)).toBeCloseTo(opacity);
 });

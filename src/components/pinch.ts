@@ -25,12 +25,10 @@ export function gestureScale(
   return touchDistance(current) / from;
 }
 
-/** The backdrop's opacity at `scale`: (scale − 1.2) / 3, held within 0 and 1. */
-export function backdropOpacity(scale: number): number {
-  return Math.min(1, Math.max(0, (scale - 1.2) / 3));
-}
-
-/** Scale values at which the backdrop's line bends, for an Animated interpolation. */
+/**
+ * Where the backdrop's opacity line bends, for an Animated interpolation (clamped): clear up to
+ * 1.2 times the photo's size, then a third darker for each further time, black from 4.2.
+ */
 export const BACKDROP_INPUT_RANGE = [1.2, 4.2];
 export const BACKDROP_OUTPUT_RANGE = [0, 1];
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
+import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
 import type { FetchNextAction, PagedRecord } from '../app/PagedRequestWorkflow';
 import { subRecord } from '../app/PagedRequestWorkflow';
@@ -78,16 +78,18 @@ export function usePagedList<Payload>({
   reportFailures = true,
 }: PagedListSource<Payload>): PagedListState {
   const dispatch = useDispatch<AppDispatch>();
-  const pending = useSelector((state: RootState) => listRecordOf(selectRecord(state), subkey).pending);
-  const failure = useSelector((state: RootState) => listRecordOf(selectRecord(state), subkey).failure);
-  const endOfResults = useSelector(
-    (state: RootState) => listRecordOf(selectRecord(state), subkey).endOfResults,
-  );
-  const successful = useSelector((state: RootState) => listRecordOf(selectRecord(state), subkey).successful);
-  const loaded = useSelector((state: RootState) => {
+  // One pass over the store per change, compared field by field: the list redraws only when
+  // one of these changes, not for every new record object.
+  const { pending, failure, endOfResults, successful } = useSelector((state: RootState) => {
     const record = listRecordOf(selectRecord(state), subkey);
-    return record.successful !== false || record.endOfResults;
-  });
+    return {
+      pending: record.pending,
+      failure: record.failure,
+      endOfResults: record.endOfResults,
+      successful: record.successful,
+    };
+  }, shallowEqual);
+  const loaded = successful !== false || endOfResults;
 
   const latest = useRef({ pending, endOfResults, payload, subkey });
   latest.current = { pending, endOfResults, payload, subkey };

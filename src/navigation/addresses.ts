@@ -87,9 +87,7 @@ const TAB_ROWS: readonly TabRow[] = [
 const LOG_IN_PATH = 'login';
 
 function username(params: RouteParams | undefined, field: 'account' | 'user'): string | null {
-  const entity = params?.[field];
-  const name =
-    typeof entity === 'object' && entity !== null ? (entity as { username?: unknown }).username : null;
+  const name = entityField(params, field, 'username');
   return typeof name === 'string' && name !== '' ? name : null;
 }
 
@@ -223,14 +221,15 @@ function tabPath(tab: string, visitors: boolean): string | null {
   return path === null ? null : `/${path}`;
 }
 
-/** The branch of the root switch on view, and in it the focused tab. */
-function focusedParts(state: NavigationState | null | undefined): {
-  branch: NavigationState | null;
-  tab: NavigationState | null;
-} {
-  const branch = state?.routes?.[state.index ?? 0] ?? null;
-  if (branch === null || branch.routes === undefined) return { branch, tab: null };
-  return { branch, tab: branch.routes[branch.index ?? 0] ?? null };
+/** The branch of the root switch on view. */
+export function branchOf(state: NavigationState | null | undefined): NavigationState | null {
+  return state?.routes?.[state.index ?? 0] ?? null;
+}
+
+/** The focused tab of the branch on view, when that branch has tabs. */
+export function focusedTabOf(state: NavigationState | null | undefined): NavigationState | null {
+  const branch = branchOf(state);
+  return branch?.routes?.[branch.index ?? 0] ?? null;
 }
 
 /**
@@ -239,7 +238,8 @@ function focusedParts(state: NavigationState | null | undefined): {
  * Null while the loading screen is up: the address the app was opened with stays.
  */
 export function pathForState(state: NavigationState | null | undefined): string | null {
-  const { branch, tab } = focusedParts(state);
+  const branch = branchOf(state);
+  const tab = focusedTabOf(state);
   if (branch === null) return null;
   if (branch.routeName === Roots.LogIn) return `/${LOG_IN_PATH}`;
   if (tab === null) return null;
@@ -255,7 +255,8 @@ export function pathForState(state: NavigationState | null | undefined): string 
 
 /** The name of what is on view for the browser's tab (without the app's name). */
 export function titleForState(state: NavigationState | null | undefined): string | null {
-  const { branch, tab } = focusedParts(state);
+  const branch = branchOf(state);
+  const tab = focusedTabOf(state);
   if (branch === null || branch.routeName === Roots.Loading) return null;
   if (branch.routeName === Roots.LogIn) return T.logIn;
   if (tab === null) return null;

@@ -3,7 +3,15 @@ import type { Middleware, UnknownAction } from 'redux';
 import { Roots } from '../app/constants/roots';
 import { dispatchSetExploreMode } from '../state/data/actions';
 import { NavigationActions, type NavigationAction } from './actions';
-import { audienceOf, linkForPath, linkForVisitors, routeShowsLink, type Link } from './addresses';
+import {
+  audienceOf,
+  branchOf,
+  focusedTabOf,
+  linkForPath,
+  linkForVisitors,
+  routeShowsLink,
+  type Link,
+} from './addresses';
 import { getStateForAction } from './router';
 import { rootSwitch } from './routeTree';
 import type { NavigationState } from './types';
@@ -34,15 +42,6 @@ export function openPath(path: string, source: LinkSource = 'address'): OpenLink
 
 export function isOpenLinkAction(action: { type: unknown }): action is OpenLinkAction {
   return action.type === OPEN_LINK;
-}
-
-function branchOf(state: NavigationState | null | undefined): NavigationState | null {
-  return state?.routes?.[state.index ?? 0] ?? null;
-}
-
-function focusedTabOf(state: NavigationState): NavigationState | null {
-  const branch = branchOf(state);
-  return branch?.routes?.[branch.index ?? 0] ?? null;
 }
 
 const step = (state: NavigationState, action: NavigationAction) =>
@@ -107,7 +106,8 @@ function linkOnView(state: NavigationState | null, link: Link): boolean {
   return top !== undefined && routeShowsLink(top, shown);
 }
 
-function readNavigation(state: unknown): NavigationState | null {
+/** The `navigation` slice of the store's state, or null while it is empty. */
+export function readNavigation(state: unknown): NavigationState | null {
   if (state === null || typeof state !== 'object') return null;
   const navigation = (state as { navigation?: unknown }).navigation;
   return navigation !== null && typeof navigation === 'object' ? (navigation as NavigationState) : null;

@@ -1,17 +1,24 @@
+import type { ComponentType } from 'react';
+
 import { Roots, Strings } from '../app/constants';
 import { withScreenErrorBoundary } from '../components/ScreenErrorBoundary';
 import { LogInScreen } from '../screens/login/LogInScreen';
 import { loadAppScreens } from './appScreensChunk';
 import { lazyScreen } from './lazyScreen';
 import { LoadingScreen } from './LoadingScreen';
-import type { ScreenDefinition, ScreenRegistry } from './options';
+import type { ScreenDefinition, ScreenProps, ScreenRegistry } from './options';
 import type { sharedStackScreens } from './routeTree';
 
 // Every screen past the log-in screen comes in one chunk, fetched when the first of them is
 // drawn. Not one chunk per screen, nor one for the camera's: the bundler hoists every module
 // that two chunks share into a common chunk that the start-up page loads at once, and the
 // screens share their list, card, image and share views.
-const appScreens = loadAppScreens;
+type AppScreenName = Extract<keyof typeof import('./appScreens'), `${string}Screen`>;
+
+/** A screen of the chunk, in its own error boundary under the same name. */
+function appScreen(name: AppScreenName): ComponentType<ScreenProps> {
+  return withScreenErrorBoundary(lazyScreen(loadAppScreens, name), name);
+}
 
 /**
  * Every routed screen under the names the navigators use. The loading and log-in screens are
@@ -22,27 +29,18 @@ const appScreens = loadAppScreens;
 export const ScreenComponents = {
   LoadingScreen,
   LogInScreen,
-  HomeScreen: withScreenErrorBoundary(lazyScreen(appScreens, 'HomeScreen'), 'HomeScreen'),
-  SearchScreen: withScreenErrorBoundary(lazyScreen(appScreens, 'SearchScreen'), 'SearchScreen'),
-  UserProfileScreen: withScreenErrorBoundary(
-    lazyScreen(appScreens, 'UserProfileScreen'),
-    'UserProfileScreen',
-  ),
-  ProfileEditScreen: withScreenErrorBoundary(
-    lazyScreen(appScreens, 'ProfileEditScreen'),
-    'ProfileEditScreen',
-  ),
-  CaptureScreen: withScreenErrorBoundary(lazyScreen(appScreens, 'CaptureScreen'), 'CaptureScreen'),
-  FavoritesScreen: withScreenErrorBoundary(lazyScreen(appScreens, 'FavoritesScreen'), 'FavoritesScreen'),
-  CommentsScreen: withScreenErrorBoundary(lazyScreen(appScreens, 'CommentsScreen'), 'CommentsScreen'),
-  PostScreen: withScreenErrorBoundary(lazyScreen(appScreens, 'PostScreen'), 'PostScreen'),
-  NotificationScreen: withScreenErrorBoundary(
-    lazyScreen(appScreens, 'NotificationScreen'),
-    'NotificationScreen',
-  ),
-  HashTagScreen: withScreenErrorBoundary(lazyScreen(appScreens, 'HashTagScreen'), 'HashTagScreen'),
-  FollowScreen: withScreenErrorBoundary(lazyScreen(appScreens, 'FollowScreen'), 'FollowScreen'),
-  EditPostScreen: withScreenErrorBoundary(lazyScreen(appScreens, 'EditPostScreen'), 'EditPostScreen'),
+  HomeScreen: appScreen('HomeScreen'),
+  SearchScreen: appScreen('SearchScreen'),
+  UserProfileScreen: appScreen('UserProfileScreen'),
+  ProfileEditScreen: appScreen('ProfileEditScreen'),
+  CaptureScreen: appScreen('CaptureScreen'),
+  FavoritesScreen: appScreen('FavoritesScreen'),
+  CommentsScreen: appScreen('CommentsScreen'),
+  PostScreen: appScreen('PostScreen'),
+  NotificationScreen: appScreen('NotificationScreen'),
+  HashTagScreen: appScreen('HashTagScreen'),
+  FollowScreen: appScreen('FollowScreen'),
+  EditPostScreen: appScreen('EditPostScreen'),
 };
 
 /** The detail screens every stack holds, in their order. */

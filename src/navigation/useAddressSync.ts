@@ -2,27 +2,16 @@ import { useEffect } from 'react';
 import type { UnknownAction } from 'redux';
 
 import type { LinkingFacility } from '../platform/linking/types';
-import { documentTitle, pathForState, titleForState } from './addresses';
-import { openPath, type LinkSource } from './links';
+import { branchOf, documentTitle, pathForState, titleForState } from './addresses';
+import { openPath, readNavigation, type LinkSource } from './links';
 import { pathOfAddress } from './notificationLink';
 import { getCurrentRoute } from './router';
 import type { ScreenTitles } from './screenTitles';
-import type { NavigationState } from './types';
 
 export interface NavigationStore {
   getState(): unknown;
   dispatch(action: UnknownAction): unknown;
   subscribe(listener: () => void): () => void;
-}
-
-function readNavigation(state: unknown): NavigationState | null {
-  if (state === null || typeof state !== 'object') return null;
-  const navigation = (state as { navigation?: unknown }).navigation;
-  return navigation !== null && typeof navigation === 'object' ? (navigation as NavigationState) : null;
-}
-
-function branchKey(state: NavigationState | null): string | null {
-  return state?.routes?.[state.index ?? 0]?.key ?? null;
 }
 
 /**
@@ -56,7 +45,7 @@ export function useAddressSync(store: NavigationStore, linking: LinkingFacility,
       linking.setTitle(documentTitle(own ?? titleForState(state)));
       const path = pathForState(state);
       if (history === null || path === null) return;
-      const branch = branchKey(state);
+      const branch = branchOf(state)?.key ?? null;
       const popped = poppedTo === position;
       poppedTo = null;
       if (known(position) !== path) {
