@@ -2,6 +2,8 @@
 // a separator with a word on it and the small explore link.
 import { memo, type Ref } from 'react';
 import {
+  Keyboard,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -61,6 +63,14 @@ export const FormInput = memo(function FormInput({ field, ...rest }: FormInputPr
   const value = useFieldValue(field);
   return <TextInput {...useFormInputProps(rest)} value={value} onChangeText={field.set} />;
 });
+
+/**
+ * The last input's return key: a phone's "done" only lowers the keyboard; in a browser Enter
+ * sends the form.
+ */
+export function submitOnWebEnter(send: () => void): () => void {
+  return Platform.OS === 'web' ? send : () => Keyboard.dismiss();
+}
 
 interface ButtonProps {
   title: string;
