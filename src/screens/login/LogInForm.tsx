@@ -1,5 +1,5 @@
 import { memo, useRef, type RefObject } from 'react';
-import { Keyboard, Platform, StyleSheet, View, type ScrollView, type TextInput } from 'react-native';
+import { StyleSheet, View, type ScrollView, type TextInput } from 'react-native';
 
 import { Colors, Strings } from '../../app/constants';
 import type { FormField } from './formFields';
@@ -13,6 +13,7 @@ import {
   Separator,
   TextButton,
   formStyles,
+  submitOnWebEnter,
 } from './formParts';
 import { useFocusFirstField } from './useFocusFirstField';
 import { useScrollToFocusedInput } from './useScrollToFocusedInput';
@@ -60,8 +61,7 @@ export const LogInForm = memo(function LogInForm(props: Props) {
           autoComplete="current-password"
           onFocus={scrollOnFocus(passwordInput)}
           returnKeyType="done"
-          // A phone's "done" only lowers the keyboard; in a browser Enter sends the form.
-          onSubmitEditing={Platform.OS === 'web' ? props.login : () => Keyboard.dismiss()}
+          onSubmitEditing={submitOnWebEnter(props.login)}
         />
       </FormBox>
       <MainButton

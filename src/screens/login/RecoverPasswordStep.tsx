@@ -1,11 +1,11 @@
 import { memo, useRef } from 'react';
-import { Keyboard, Platform, Text, View, type TextInput } from 'react-native';
+import { Text, View, type TextInput } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import type { RootState } from '../../app/store';
 import { useFieldTest, type FormField } from './formFields';
 import { FormBox } from './FormBox';
-import { FormInput, MainButton, formStyles } from './formParts';
+import { FormInput, MainButton, formStyles, submitOnWebEnter } from './formParts';
 import { useFocusFirstField } from './useFocusFirstField';
 
 /** Texts of the recovery step; it is the one step whose texts the shared table does not carry. */
@@ -78,8 +78,7 @@ export const RecoverPasswordStep = memo(function RecoverPasswordStep(props: Prop
               secureTextEntry
               autoComplete="new-password"
               returnKeyType="next"
-              // A phone's return key only lowers the keyboard; in a browser Enter sends the form.
-              onSubmitEditing={Platform.OS === 'web' ? props.recoverPassword : () => Keyboard.dismiss()}
+              onSubmitEditing={submitOnWebEnter(props.recoverPassword)}
             />
           </>
         ) : null}

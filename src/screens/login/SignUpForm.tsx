@@ -1,5 +1,5 @@
 import { memo, useRef, type RefObject } from 'react';
-import { Keyboard, Platform, View, type ScrollView, type TextInput } from 'react-native';
+import { View, type ScrollView, type TextInput } from 'react-native';
 
 import { Strings } from '../../app/constants';
 import type { FormField } from './formFields';
@@ -12,6 +12,7 @@ import {
   MainButton,
   Separator,
   formStyles,
+  submitOnWebEnter,
 } from './formParts';
 import { useFocusFirstField } from './useFocusFirstField';
 import { useScrollToFocusedInput } from './useScrollToFocusedInput';
@@ -71,8 +72,7 @@ export const SignUpForm = memo(function SignUpForm(props: Props) {
           autoComplete="new-password"
           onFocus={scrollOnFocus(passwordInput)}
           returnKeyType="done"
-          // A phone's "done" only lowers the keyboard; in a browser Enter sends the form.
-          onSubmitEditing={Platform.OS === 'web' ? props.signUp : () => Keyboard.dismiss()}
+          onSubmitEditing={submitOnWebEnter(props.signUp)}
         />
       </FormBox>
       <MainButton

@@ -2,6 +2,8 @@
 // a separator with a word on it and the small explore link.
 import { memo, type Ref } from 'react';
 import {
+  Keyboard,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -9,6 +11,7 @@ import {
   View,
   type StyleProp,
   type TextInputProps,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -62,6 +65,14 @@ export const FormInput = memo(function FormInput({ field, ...rest }: FormInputPr
   return <TextInput {...useFormInputProps(rest)} value={value} onChangeText={field.set} />;
 });
 
+/**
+ * The last input's return key: a phone's "done" only lowers the keyboard; in a browser Enter
+ * sends the form.
+ */
+export function submitOnWebEnter(send: () => void): () => void {
+  return Platform.OS === 'web' ? send : () => Keyboard.dismiss();
+}
+
 interface ButtonProps {
   title: string;
   onPress: () => void;
@@ -69,8 +80,12 @@ interface ButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** The filled yellow pill: the form's own action. */
-export const MainButton = memo(function MainButton({ title, onPress, testID, style }: ButtonProps) {
+interface PillProps extends ButtonProps {
+  look: StyleProp<ViewStyle>;
+  titleStyle: StyleProp<TextStyle>;
+}
+
+function Pill({ title, onPress, testID, style, look, titleStyle }: PillProps) {
   const width = useFormWidth();
   return (
     <Pressable
@@ -78,27 +93,21 @@ export const MainButton = memo(function MainButton({ title, onPress, testID, sty
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={title}
-      style={({ pressed }) => [styles.pill, styles.main, { width }, pressed && styles.pressed, style]}
+      style={({ pressed }) => [styles.pill, look, { width }, pressed && styles.pressed, style]}
     >
-      <Text style={styles.mainTitle}>{title}</Text>
+      <Text style={titleStyle}>{title}</Text>
     </Pressable>
   );
+}
+
+/** The filled yellow pill: the form's own action. */
+export const MainButton = memo(function MainButton(props: ButtonProps) {
+  return <Pill {...props} look={styles.main} titleStyle={styles.mainTitle} />;
 });
 
 /** White pill with a dark outline. */
-export const OutlinedButton = memo(function OutlinedButton({ title, onPress, testID, style }: ButtonProps) {
-  const width = useFormWidth();
-  return (
-    <Pressable
-      onPress={onPress}
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      style={({ pressed }) => [styles.pill, styles.outlined, { width }, pressed && styles.pressed, style]}
-    >
-      <Text style={styles.outlinedTitle}>{title}</Text>
-    </Pressable>
-  );
+export const OutlinedButton = memo(function OutlinedButton(props: ButtonProps) {
+  return <Pill {...props} look={styles.outlined} titleStyle={styles.outlinedTitle} />;
 });
 
 export function FacebookButton({ onPress }: { onPress: () => void }) {

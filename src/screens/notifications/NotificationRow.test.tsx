@@ -50,7 +50,7 @@ async function renderRow(n: Notification) {
   const onPress = jest.fn();
   await render(
     <Provider store={store}>
-      <NotificationRow notificationKey={n.id} notification={n} onPress={onPress} />
+      <NotificationRow notification={n} onPress={onPress} />
     </Provider>,
   );
   return onPress;

@@ -6,11 +6,10 @@ import { LinkedText } from '../../components/LinkedText';
 import { usePost } from '../../components/records';
 import { RemoteImage } from '../../components/RemoteImage';
 import { fontWeight, palette, spacing, typeSize } from '../../components/theme';
-import type { EntityId, Notification } from '../../models';
+import type { Notification } from '../../models';
 import { actorOf, kindText, postOf } from './notificationRules';
 
 interface Props {
-  notificationKey: EntityId;
   notification: Notification;
   onPress: (notification: Notification) => void;
 }
@@ -19,11 +18,7 @@ interface Props {
 const ignoreLink = () => undefined;
 
 /** One notification: who, what (a quoted comment's links marked), how long ago, and the post. */
-export const NotificationRow = memo(function NotificationRow({
-  notificationKey,
-  notification,
-  onPress,
-}: Props) {
+export const NotificationRow = memo(function NotificationRow({ notification, onPress }: Props) {
   const actor = useMemo(() => actorOf(notification), [notification]);
   const given = useMemo(() => postOf(notification), [notification]);
   // The stored post where there is one, so an edited or re-pictured post shows as it is now.
@@ -39,7 +34,7 @@ export const NotificationRow = memo(function NotificationRow({
       style={styles.row}
       accessibilityRole="button"
       accessibilityLabel={`${username}${words}`}
-      testID={`notification-${String(notificationKey)}`}
+      testID={`notification-${String(notification.id)}`}
     >
       <Avatar size={33.5} account={actor} onPress={press} style={styles.avatar} />
       <Text style={styles.texts} testID="notification-text">

@@ -7,7 +7,7 @@ import type { RootState } from '../../app/store';
 import { PagedList } from '../../components/PagedList';
 import { palette } from '../../components/theme';
 import { usePagedList } from '../../components/usePagedList';
-import type { EntityId, Notification } from '../../models';
+import type { Notification } from '../../models';
 import type { ScreenProps } from '../../navigation/options';
 import { requests } from '../../state/data';
 import { useFailureOnce } from '../profile/useFailureOnce';
@@ -52,11 +52,7 @@ export function NotificationScreen({ navigation }: ScreenProps) {
       if (notification === undefined) return null;
       return (
         <View>
-          <NotificationRow
-            notificationKey={notification.id as EntityId}
-            notification={notification}
-            onPress={_onPress}
-          />
+          <NotificationRow notification={notification} onPress={_onPress} />
           <View style={styles.rule} />
         </View>
       );

@@ -1,18 +1,17 @@
 import { useCallback, useMemo } from 'react';
-import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import type { RootState } from '../../app/store';
 import { PagedList } from '../../components/PagedList';
 import { usePresentPostIds } from '../../components/records';
-import { palette, touchTarget } from '../../components/theme';
+import { palette } from '../../components/theme';
 import { usePagedList } from '../../components/usePagedList';
-import backButton from '../../constants/resources/back-button.png';
 import type { EntityId } from '../../models';
 import { device } from '../../platform/device';
 import { useScreenOptions } from '../../navigation/hooks';
 import type { ScreenOptions, ScreenProps } from '../../navigation/options';
 import { ownEntry, requests } from '../../state/data';
-import { SlantedBand } from './SlantedBand';
+import { BandBackButton, SlantedBand } from './SlantedBand';
 import { useFailureOnce } from './useFailureOnce';
 import { useListOwner } from './useListOwner';
 import { DiscoverPostTile } from '../postTiles';
@@ -73,15 +72,7 @@ export function FavoritesScreen({ navigation, route }: ScreenProps) {
         style={styles.band}
         left={
           favoritesBackShown(Platform.OS) ? (
-            <Pressable
-              onPress={() => navigation.goBack()}
-              style={styles.back}
-              accessibilityRole="button"
-              accessibilityLabel="Back"
-              testID="favorites-back"
-            >
-              <Image source={backButton} style={styles.backIcon} />
-            </Pressable>
+            <BandBackButton onPress={() => navigation.goBack()} testID="favorites-back" />
           ) : null
         }
       />
@@ -92,6 +83,4 @@ export function FavoritesScreen({ navigation, route }: ScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
   band: { position: 'absolute', top: 0, left: 0, right: 0 },
-  back: { width: touchTarget, height: touchTarget, alignItems: 'center', justifyContent: 'center' },
-  backIcon: { width: 12, height: 20, tintColor: palette.white },
 });

@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { createAppStore, type AppStore } from '../../app/store';
+import { untilAnswered } from '../../app/workflows.testkit';
 import { requests } from '../../state/data';
 import { alice, bob, post } from '../../state/data/testing/fixture';
 import { FollowScreen } from './FollowScreen';
@@ -66,7 +67,7 @@ test('a follow list pages by its next address and shows the same failure once, k
     store.dispatch(requests.followers.getNext(undefined, 11));
   });
   await waitFor(() => expect(service.server.requests.length).toBeGreaterThan(sent));
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+  await act(() => untilAnswered());
   expect(service.messages.map((m) => m.title)).toEqual(['Try again later']);
   expect(screen.getAllByTestId('account-row')).toHaveLength(1);
 });

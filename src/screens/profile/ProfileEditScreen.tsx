@@ -68,7 +68,7 @@ function fileOf(member: MemberRecord | null | undefined): AvatarFile | null {
   return typeof id === 'number' ? { id, url: typeof url === 'string' ? url : '' } : null;
 }
 
-/** Why the chosen picture cannot be used, or null. Camera photos are shrunk, never refused for size. */
+/** The chosen picture as it is to be sent, or why it cannot be used. Photos are shrunk, never refused for size. */
 async function usablePicture(): Promise<{ uri: string; type: string } | string> {
   const picked = await avatarPicker.pickAvatar();
   if (!isImageType(picked.mimeType)) return AVATAR_NOT_AN_IMAGE;

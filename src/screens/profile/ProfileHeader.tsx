@@ -1,16 +1,15 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Metrics, Strings } from '../../app/constants';
 import { Avatar } from '../../components/Avatar';
 import { LinkedText, type OnLinkPressed } from '../../components/LinkedText';
 import { SeparatorLine } from '../../components/SeparatorLine';
 import { fontWeight, palette, spacing, touchTarget, typeSize } from '../../components/theme';
-import backButton from '../../constants/resources/back-button.png';
 import gear from '../../constants/resources/ic-settings-black.png';
 import type { Account } from '../../models';
 import { avatarSize, type HeaderControls } from './profileRules';
-import { BAND_EDGE, SlantedBand } from './SlantedBand';
+import { BAND_EDGE, BandBackButton, BandButton, SlantedBand } from './SlantedBand';
 
 export type CounterKind = 'following' | 'followers' | 'favorites';
 
@@ -50,30 +49,16 @@ export const ProfileHeader = memo(function ProfileHeader({
         title={Strings.UserProfile.title}
         widthFactor={2}
         edgeColor={BAND_EDGE}
-        left={
-          controls.showBack ? (
-            <Pressable
-              onPress={onBack}
-              style={styles.iconButton}
-              accessibilityRole="button"
-              accessibilityLabel="Back"
-              testID="profile-back"
-            >
-              <Image source={backButton} style={styles.backIcon} />
-            </Pressable>
-          ) : null
-        }
+        left={controls.showBack ? <BandBackButton onPress={onBack} testID="profile-back" /> : null}
         right={
           controls.showSettings ? (
-            <Pressable
+            <BandButton
+              icon={gear}
+              iconStyle={styles.gear}
+              label="Settings"
               onPress={onSettings}
-              style={styles.iconButton}
-              accessibilityRole="button"
-              accessibilityLabel="Settings"
               testID="profile-settings"
-            >
-              <Image source={gear} style={styles.gear} />
-            </Pressable>
+            />
           ) : null
         }
       />
@@ -124,9 +109,7 @@ export const ProfileHeader = memo(function ProfileHeader({
 });
 
 const styles = StyleSheet.create({
-  iconButton: { width: touchTarget, height: touchTarget, alignItems: 'center', justifyContent: 'center' },
-  backIcon: { width: 12, height: 20, tintColor: palette.white },
-  gear: { width: 22, height: 22, tintColor: palette.white },
+  gear: { width: 22, height: 22 },
   identity: { flexDirection: 'row', paddingHorizontal: spacing.l, paddingTop: spacing.xl, minHeight: 150 },
   texts: { flex: 1 },
   name: { fontSize: typeSize.row, fontWeight: fontWeight.bold, color: palette.greyishBrown },

@@ -1,10 +1,21 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { Metrics } from '../../app/constants';
 import { SeparatorLine } from '../../components/SeparatorLine';
-import { fontWeight, palette, typeSize } from '../../components/theme';
+import { fontWeight, palette, touchTarget, typeSize } from '../../components/theme';
+import backButton from '../../constants/resources/back-button.png';
 
 // The band's own colours; the theme has the brand yellow only.
 export const BAND_START = '#F8E71C';
@@ -69,6 +80,42 @@ export function SlantedBand({
   );
 }
 
+interface BandButtonProps {
+  icon: ImageSourcePropType;
+  /** The icon's size; the band tints every icon white. */
+  iconStyle: StyleProp<ImageStyle>;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}
+
+/** An icon button for either end of the band, a whole touch target in size. */
+export function BandButton({ icon, iconStyle, label, onPress, testID }: BandButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.button}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <Image source={icon} style={[styles.icon, iconStyle]} />
+    </Pressable>
+  );
+}
+
+export function BandBackButton({ onPress, testID }: { onPress: () => void; testID: string }) {
+  return (
+    <BandButton
+      icon={backButton}
+      iconStyle={styles.backIcon}
+      label="Back"
+      onPress={onPress}
+      testID={testID}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   holder: { overflow: 'visible' },
   band: { position: 'absolute', transform: [{ rotate: '-7.6deg' }] },
@@ -89,4 +136,7 @@ const styles = StyleSheet.create({
     fontWeight: fontWeight.bold,
     letterSpacing: 1,
   },
+  button: { width: touchTarget, height: touchTarget, alignItems: 'center', justifyContent: 'center' },
+  icon: { tintColor: palette.white },
+  backIcon: { width: 12, height: 20 },
 });

@@ -58,10 +58,10 @@ export function UserProfileScreen({ navigation, route }: ScreenProps) {
     () => (isMe ? (member ? new Account({ ...member }) : null) : routeAccount(route)),
     [isMe, member, route],
   );
-  // Named by id alone (an address, a mention): the header shows empty texts until the member arrives.
-  const idOnly = useMemo(() => (userId === null ? null : new Account({ id: Number(userId) })), [userId]);
-  const user = hasFields(stored) ? stored : hasFields(given) ? given : idOnly;
   const numericId = userId === null ? null : Number(userId);
+  // Named by id alone (an address, a mention): the header shows empty texts until the member arrives.
+  const idOnly = useMemo(() => (numericId === null ? null : new Account({ id: numericId })), [numericId]);
+  const user = hasFields(stored) ? stored : hasFields(given) ? given : idOnly;
   const firstInStack = useSelector(
     (state: RootState) => state.navigation !== null && positionInStack(state.navigation, route.key) === 0,
   );
@@ -89,7 +89,7 @@ export function UserProfileScreen({ navigation, route }: ScreenProps) {
   );
   const ids = usePresentPostIds(selectIds);
 
-  // `_updateProfile`: the member first, then the first page of their posts.
+  // Each member shown is fetched afresh: the account first, then the first page of their posts.
   const { refresh } = paging;
   useEffect(() => {
     if (numericId === null) return;

@@ -44,8 +44,3 @@ export function routeTag(route: ScreenRoute): string | null {
 export function hashTagOf(text: string): HashTag {
   return new HashTag({ hashtag: text });
 }
-
-/** The id as the store and the service take it: a number where the text is one. */
-export function entityIdOf(id: string): number {
-  return Number(id);
-}
