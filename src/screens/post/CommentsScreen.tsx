@@ -22,12 +22,12 @@ import type { ScreenRoute } from '../../navigation/types';
 import { requests } from '../../state/data';
 import { selectPostRecord } from '../../state/data/viewSelectors';
 import { HeaderLogo } from '../feed/HomeScreen';
+import { linkOutcomeIn } from '../feed/postRules';
 import { CommentInputBar } from './CommentInputBar';
 import { selectThread, useCommentRecord } from './commentRecords';
 import { CommentRow } from './CommentRow';
 import {
   COMMENTS,
-  commentLinkOutcome,
   isActionable,
   MENTIONS,
   pickMention,
@@ -275,7 +275,7 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
       },
       linkPressed: (url, match) => {
         const post = currentPost();
-        const outcome = commentLinkOutcome(
+        const outcome = linkOutcomeIn(
           post?.usernames,
           selectThread(store.getState(), postId),
           url,
