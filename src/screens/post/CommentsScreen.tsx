@@ -5,17 +5,16 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { Metrics, Strings } from '../../app/constants';
 import { MessageBar } from '../../app/MessageBar';
 import type { RequestRecord } from '../../app/RequestWorkflow';
-import { goToHashTag, goToUserProfile, showAlertInExploreMode } from '../../app/ScreenLinks';
+import { goToUserProfile, showAlertInExploreMode } from '../../app/ScreenLinks';
 import type { AppDispatch, RootState } from '../../app/store';
 import { AccountRow } from '../../components/AccountRow';
 import { KeyboardSpacer } from '../../components/KeyboardSpacer';
 import type { OnLinkPressed } from '../../components/LinkedText';
-import { openWebAddress } from '../../components/links';
 import { ProgressOverlay } from '../../components/ProgressOverlay';
 import { SeparatorLine } from '../../components/SeparatorLine';
 import { palette, spacing, typeSize } from '../../components/theme';
 import { listRecordOf } from '../../components/usePagedList';
-import { Account, Comment, HashTag, Post, type EntityId } from '../../models';
+import { Comment, Post, type Account, type EntityId } from '../../models';
 import { useScreenOptions } from '../../navigation/hooks';
 import type { ScreenOptions, ScreenProps } from '../../navigation/options';
 import type { ScreenRoute } from '../../navigation/types';
@@ -23,6 +22,7 @@ import { requests } from '../../state/data';
 import { selectPostRecord } from '../../state/data/viewSelectors';
 import { HeaderLogo } from '../feed/HomeScreen';
 import { linkOutcomeIn } from '../feed/postRules';
+import { followLink } from '../feed/usePostActions';
 import { CommentInputBar } from './CommentInputBar';
 import { selectThread, useCommentRecord } from './commentRecords';
 import { CommentRow } from './CommentRow';
@@ -273,28 +273,11 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
       openProfile: (account) => {
         if (account?.id !== undefined && account.id !== null) goToUserProfile(navigation, account);
       },
-      linkPressed: (url, match) => {
-        const post = currentPost();
-        const outcome = linkOutcomeIn(
-          post?.usernames,
-          selectThread(store.getState(), postId),
-          url,
-          match,
-        );
-        switch (outcome.kind) {
-          case 'hashtag':
-            goToHashTag(navigation, new HashTag({ hashtag: outcome.hashtag }));
-            break;
-          case 'profile':
-            goToUserProfile(navigation, new Account({ id: outcome.accountId }));
-            break;
-          case 'webAddress':
-            void openWebAddress(outcome.url);
-            break;
-          case 'nothing':
-            break;
-        }
-      },
+      linkPressed: (url, match) =>
+        followLink(
+          navigation,
+          linkOutcomeIn(currentPost()?.usernames, selectThread(store.getState(), postId), url, match),
+        ),
       edit: (comment) => {
         setDraft((now) => ({ ...now, editingComment: comment, editingCommentText: comment.comment }));
       },
