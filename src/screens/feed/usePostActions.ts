@@ -131,7 +131,7 @@ export function usePostActions(navigation: NavigationHandle): PostActions {
   }, [dispatch, store]);
 }
 
-/** The card's handlers, bound to one post; each does nothing while the post is not there. */
+/** The card's handlers, bound to one post. */
 export interface PostHandlers {
   like(): void;
   comment(): void;
@@ -141,14 +141,14 @@ export interface PostHandlers {
 }
 
 /** Binds the screen's post actions to `post`, stable while neither changes. */
-export function usePostHandlers(actions: PostActions, post: Post | null): PostHandlers {
+export function usePostHandlers(actions: PostActions, post: Post): PostHandlers {
   return useMemo(
     () => ({
-      like: () => post && actions.like(post),
-      comment: () => post && actions.comment(post),
-      showExtra: () => post && actions.showExtra(post),
-      goToProfile: () => post && actions.goToProfile(post),
-      onLinkPressed: (url: string, match: LinkMatch) => post && actions.onLinkPressed(post, url, match),
+      like: () => actions.like(post),
+      comment: () => actions.comment(post),
+      showExtra: () => actions.showExtra(post),
+      goToProfile: () => actions.goToProfile(post),
+      onLinkPressed: (url: string, match: LinkMatch) => actions.onLinkPressed(post, url, match),
     }),
     [actions, post],
   );

@@ -4,7 +4,6 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { Strings } from '../../app/constants/strings';
 import type { AppDispatch, RootState } from '../../app/store';
-import { PostCard } from '../../components/PostCard';
 import { usePost } from '../../components/records';
 import { palette, spacing, typeSize } from '../../components/theme';
 import type { EntityId } from '../../models';
@@ -12,8 +11,9 @@ import { useScreenOptions } from '../../navigation/hooks';
 import type { ScreenOptions, ScreenProps } from '../../navigation/options';
 import type { ScreenRoute } from '../../navigation/types';
 import { requests } from '../../state/data';
+import { ActionPostCard } from '../feed/FeedCard';
 import { HeaderLogo } from '../feed/HomeScreen';
-import { selectIsDragging, usePostActions, usePostHandlers } from '../feed/usePostActions';
+import { selectIsDragging, usePostActions } from '../feed/usePostActions';
 
 export const POST_UNAVAILABLE_TEXT = 'This post is no longer available.';
 
@@ -69,14 +69,6 @@ export function PostScreen({ navigation, route }: ScreenProps) {
     }
   }, [post, navigation]);
 
-  const {
-    like: _onLikeAPost,
-    comment: _onComment,
-    showExtra: _onShowExtra,
-    goToProfile: _onGoToProfile,
-    onLinkPressed: _onLinkPressed,
-  } = usePostHandlers(actions, post);
-
   if (post === null) {
     const waiting = postId !== null && (!asked || lookup.pending);
     return (
@@ -96,20 +88,7 @@ export function PostScreen({ navigation, route }: ScreenProps) {
 
   return (
     <ScrollView style={styles.screen} bounces={false} scrollEnabled={!isDragging} testID="post-screen">
-      <PostCard
-        post={post}
-        like={_onLikeAPost}
-        addComment={_onComment}
-        viewComments={_onComment}
-        showExtra={_onShowExtra}
-        goToProfile={_onGoToProfile}
-        onLinkPressed={_onLinkPressed}
-        muted={muted}
-        setMuted={setMuted}
-        paused={false}
-        onGestureStart={actions.onGestureStart}
-        onGestureRelease={actions.onGestureRelease}
-      />
+      <ActionPostCard post={post} actions={actions} muted={muted} setMuted={setMuted} paused={false} />
     </ScrollView>
   );
 }
