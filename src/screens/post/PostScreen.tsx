@@ -7,6 +7,7 @@ import type { AppDispatch, RootState } from '../../app/store';
 import { usePost } from '../../components/records';
 import { palette, spacing, typeSize } from '../../components/theme';
 import type { EntityId } from '../../models';
+import { idOf } from '../../navigation/addresses';
 import { useScreenOptions } from '../../navigation/hooks';
 import type { ScreenOptions, ScreenProps } from '../../navigation/options';
 import type { ScreenRoute } from '../../navigation/types';
@@ -17,19 +18,10 @@ import { selectIsDragging, usePostActions } from '../feed/usePostActions';
 
 export const POST_UNAVAILABLE_TEXT = 'This post is no longer available.';
 
-function usableId(value: unknown): EntityId | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
-  return null;
-}
-
 /** The post the route names: its `postId`, or the id of the post that rides along. */
 export function routePostId(route: ScreenRoute): EntityId | null {
-  const params = route.params ?? {};
-  const post: unknown = params.post;
-  const rideAlong: unknown =
-    typeof post === 'object' && post !== null ? (post as { id?: unknown }).id : undefined;
-  return usableId(params.postId) ?? usableId(rideAlong);
+  const id = idOf(route.params, 'postId');
+  return id === null ? null : Number(id);
 }
 
 const selectLookup = (state: RootState) => state.data.getPostRequest;
