@@ -166,14 +166,14 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
     if (post !== null) dispatch(requests.comments.dispatch(post, post.id));
   }, [dispatch]);
 
-  // 1. The whole thread, each time the screen opens (and for another post in its place).
+  // The whole thread, each time the screen opens (and for another post in its place).
   useEffect(loadThread, [loadThread, postId]);
 
   // The records as they stood when the screen opened: a failure they still carry belongs to an
   // earlier visit (another post's send, say) and is not this screen's to report.
   const [atOpen] = useState(() => ({ create: createComment, update: updateComment, search: accountSearch }));
 
-  // 12. Each change of what the screen reads from the store, in order: the failure of the
+  // Each change of what the screen reads from the store, in order: the failure of the
   // current mode, then the end of this screen's own runs.
   const previousInputs = useRef<readonly unknown[] | null>(null);
   useEffect(() => {
@@ -336,7 +336,7 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
     [viewType, postId, actionsVisibleAtRow, handlers],
   );
 
-  // 2. The newest comment (or the last suggestion) in view whenever the content grows.
+  // The newest comment (or the last suggestion) in view whenever the content grows.
   const _onContentSizeChange = useCallback(() => list.current?.scrollToEnd({ animated: true }), []);
 
   const empty = useMemo(
