@@ -22,7 +22,7 @@ import { requests } from '../../state/data';
 import { selectPostRecord } from '../../state/data/viewSelectors';
 import { HeaderLogo } from '../feed/HomeScreen';
 import { linkOutcomeIn } from '../feed/postRules';
-import { followLink } from '../feed/usePostActions';
+import { followLink, selectExploreMode } from '../feed/usePostActions';
 import { CommentInputBar } from './CommentInputBar';
 import { selectThread, useCommentRecord } from './commentRecords';
 import { CommentRow } from './CommentRow';
@@ -60,7 +60,6 @@ const selectDelete = (state: RootState) => state.data.deleteCommentOnPostRequest
 const selectSearch = (state: RootState) => state.data.commentUserSearchRequest;
 const selectMember = (state: RootState): Member => state.auth.user.data ?? null;
 const selectMemberId = (state: RootState) => state.auth.user.data?.id;
-const selectExploreMode = (state: RootState) => state.data.exploreMode;
 
 /** The post that rode along with the route, if it names the same post as the route's id. */
 function ridingPost(route: ScreenRoute, postId: EntityId | null): Post | null {
