@@ -16,11 +16,11 @@ import { palette, spacing, typeSize } from '../../components/theme';
 import { listRecordOf } from '../../components/usePagedList';
 import { Comment, Post, type Account, type EntityId } from '../../models';
 import { useScreenOptions } from '../../navigation/hooks';
-import type { ScreenOptions, ScreenProps } from '../../navigation/options';
+import type { ScreenProps } from '../../navigation/options';
 import type { ScreenRoute } from '../../navigation/types';
 import { requests } from '../../state/data';
 import { selectPostRecord } from '../../state/data/viewSelectors';
-import { HeaderLogo } from '../feed/HomeScreen';
+import { LOGO_HEADER_OPTIONS } from '../feed/HomeScreen';
 import { linkOutcomeIn } from '../feed/postRules';
 import { followLink, selectExploreMode } from '../feed/usePostActions';
 import { CommentInputBar } from './CommentInputBar';
@@ -149,8 +149,7 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
   const deleting = useRef<OwnRun<null> | null>(null);
   const list = useRef<FlatList<ListItem>>(null);
 
-  const headerOptions = useMemo<ScreenOptions>(() => ({ headerTitle: <HeaderLogo /> }), []);
-  useScreenOptions(headerOptions);
+  useScreenOptions(LOGO_HEADER_OPTIONS);
 
   /** The post as it rode along, else as the store holds it, else known by its id alone. */
   const currentPost = useCallback((): Post | null => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -9,11 +9,11 @@ import { palette, spacing, typeSize } from '../../components/theme';
 import type { EntityId } from '../../models';
 import { idOf } from '../../navigation/addresses';
 import { useScreenOptions } from '../../navigation/hooks';
-import type { ScreenOptions, ScreenProps } from '../../navigation/options';
+import type { ScreenProps } from '../../navigation/options';
 import type { ScreenRoute } from '../../navigation/types';
 import { requests } from '../../state/data';
 import { ActionPostCard } from '../feed/FeedCard';
-import { HeaderLogo } from '../feed/HomeScreen';
+import { LOGO_HEADER_OPTIONS } from '../feed/HomeScreen';
 import { selectIsDragging, usePostActions } from '../feed/usePostActions';
 
 export const POST_UNAVAILABLE_TEXT = 'This post is no longer available.';
@@ -42,8 +42,7 @@ export function PostScreen({ navigation, route }: ScreenProps) {
   const [muted, setMuted] = useState(true);
   const [asked, setAsked] = useState(false);
 
-  const headerOptions = useMemo<ScreenOptions>(() => ({ headerTitle: <HeaderLogo /> }), []);
-  useScreenOptions(headerOptions);
+  useScreenOptions(LOGO_HEADER_OPTIONS);
 
   // Not in the store when first shown: ask the service once.
   useEffect(() => {
