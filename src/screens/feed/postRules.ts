@@ -42,7 +42,8 @@ export function sheetOptions(kind: SheetKind): SheetOptions {
   }
 }
 
-function sameId(a: unknown, b: unknown): boolean {
+/** Two ids name the same entity: the service sends them as numbers, addresses as strings. */
+export function sameId(a: unknown, b: unknown): boolean {
   return (typeof a === 'number' || typeof a === 'string') && a !== '' && String(a) === String(b);
 }
 

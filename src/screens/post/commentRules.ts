@@ -1,5 +1,6 @@
 import type { RequestRecord } from '../../app/RequestWorkflow';
 import type { Comment, EntityId } from '../../models';
+import { sameId } from '../feed/postRules';
 
 /** What the comments list shows: the thread, or the members matching a mention being typed. */
 export type ViewType = 'COMMENTS' | 'MENTIONS';
@@ -42,11 +43,7 @@ export function isActionable(
   member: { id?: EntityId | null } | null | undefined,
   comment: Pick<Comment, 'created_by'>,
 ): boolean {
-  const memberId = member?.id;
-  const authorId = comment.created_by?.id;
-  if (memberId === undefined || memberId === null || authorId === undefined || authorId === null)
-    return false;
-  return String(memberId) === String(authorId);
+  return sameId(comment.created_by?.id, member?.id);
 }
 
 export type RunOutcome = 'waiting' | 'succeeded' | 'failed';
