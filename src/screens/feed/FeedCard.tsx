@@ -4,7 +4,7 @@ import { useSelector } from 'react-redux';
 import type { RootState } from '../../app/store';
 import { PostCard } from '../../components/PostCard';
 import { usePost } from '../../components/records';
-import type { EntityId } from '../../models';
+import type { EntityId, Post } from '../../models';
 import { usePostHandlers, type PostActions } from './usePostActions';
 import { useVolume, type VolumeRecords } from './volumeRecords';
 
@@ -25,9 +25,22 @@ export const FeedCard = memo(function FeedCard({ postId, actions, volumes }: Pro
   const paused = useSelector((state: RootState) => state.data.homeFeedViewableKey !== key);
   const [muted, setMuted] = useVolume(volumes, key);
 
-  const { like, comment, showExtra, goToProfile, onLinkPressed } = usePostHandlers(actions, post);
+  return post === null ? null : (
+    <ActionPostCard post={post} actions={actions} muted={muted} setMuted={setMuted} paused={paused} />
+  );
+});
 
-  if (post === null) return null;
+interface ActionPostCardProps {
+  post: Post;
+  actions: PostActions;
+  muted: boolean;
+  setMuted: (muted: boolean) => void;
+  paused: boolean;
+}
+
+/** A post card whose presses go to the screen's post actions; the feed and the post screen draw it. */
+export function ActionPostCard({ post, actions, muted, setMuted, paused }: ActionPostCardProps) {
+  const { like, comment, showExtra, goToProfile, onLinkPressed } = usePostHandlers(actions, post);
   return (
     <PostCard
       post={post}
@@ -44,4 +57,4 @@ export const FeedCard = memo(function FeedCard({ postId, actions, volumes }: Pro
       onGestureRelease={actions.onGestureRelease}
     />
   );
-});
+}

@@ -1,28 +1,16 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { act, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, screen } from '@testing-library/react-native';
 
 import { MessageBar, type MessageBarView } from '../../app/MessageBar';
 import { createAppStore, type AppStore } from '../../app/storeFactory';
-import { ScreenContext } from '../../navigation/context';
-import type { NavigationHandle } from '../../navigation/types';
 import { setSecureStoreForTests } from '../../platform/secureStore';
 import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';
 import { dispatchInsertPost, dispatchSetDraggableImage, requests } from '../../state/data';
 import { alice, bob, post } from '../../state/data/testing/fixture';
+import { renderScreen } from '../profile/testing/renderScreen';
 import { HomeScreen } from './HomeScreen';
 
 let store: AppStore;
 let focused: boolean;
-const navigation: NavigationHandle = {
-  state: { key: 'home', routeName: 'gridlane.HomeScreen' },
-  navigate: jest.fn(),
-  goBack: jest.fn(),
-  setParams: jest.fn(),
-  dispatch: jest.fn(),
-  isFocused: () => focused,
-  addListener: () => () => undefined,
-};
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -43,15 +31,9 @@ const dispatch = <A extends { type: string }>(action: A) =>
   });
 
 async function renderHome() {
-  await render(
-    <Provider store={store}>
-      <ActionSheetProvider>
-        <ScreenContext.Provider value={{ navigation, setOptions: () => undefined }}>
-          <HomeScreen navigation={navigation} route={navigation.state} />
-        </ScreenContext.Provider>
-      </ActionSheetProvider>
-    </Provider>,
-  );
+  const navigation = await renderScreen(HomeScreen, store, { key: 'home', routeName: 'gridlane.HomeScreen' });
+  // A pushed screen hides the feed without unmounting it.
+  navigation.isFocused = () => focused;
 }
 
 const page = (posts: ReturnType<typeof post>[], next: string | null) =>

@@ -24,9 +24,12 @@ const selectFeedIds = (state: RootState) => state.data.feed;
 const selectScrollToTop = (state: RootState) => state.data.scrollToTop;
 
 /** The logo the home stack shows in place of a title. */
-export function HeaderLogo() {
+function HeaderLogo() {
   return <Image source={logo} style={styles.logo} accessibilityLabel="Vantro" accessibilityRole="header" />;
 }
+
+/** The header of the screens that show the logo in place of a title. */
+export const LOGO_HEADER_OPTIONS: ScreenOptions = { headerTitle: <HeaderLogo /> };
 
 /**
  * The member's home feed: post cards in feed order, fetched when first shown, refreshed by
@@ -49,7 +52,7 @@ export function HomeScreen({ navigation }: ScreenProps) {
 
   const headerOptions = useMemo<ScreenOptions>(
     () => ({
-      headerTitle: <HeaderLogo />,
+      ...LOGO_HEADER_OPTIONS,
       headerRight: exploreMode ? (
         <Pressable
           onPress={actions.showExploreSheet}

@@ -1,6 +1,6 @@
 import { Strings } from '../../app/constants';
 import type { LinkMatch } from '../../components/links';
-import type { EntityId, MentionedUsernames, Post } from '../../models';
+import type { Comment, EntityId, MentionedUsernames, Post } from '../../models';
 
 // The rules the home feed and the post screen share for what a press on a card does. They
 // are pure, so both screens act alike and the rules are tested without drawing anything.
@@ -42,7 +42,8 @@ export function sheetOptions(kind: SheetKind): SheetOptions {
   }
 }
 
-function sameId(a: unknown, b: unknown): boolean {
+/** Two ids name the same entity: the service sends them as numbers, addresses as strings. */
+export function sameId(a: unknown, b: unknown): boolean {
   return (typeof a === 'number' || typeof a === 'string') && a !== '' && String(a) === String(b);
 }
 
@@ -88,19 +89,35 @@ function lookUp(usernames: MentionedUsernames | undefined, username: string): En
   return typeof id === 'number' || (typeof id === 'string' && id !== '') ? (id as EntityId) : undefined;
 }
 
+/** The comments whose mention maps count, beside the post's own. */
+type MentionSources = readonly Pick<Comment, 'usernames'>[];
+
 /**
- * The account a mention in a post's caption or latest comments names: the post's own map
- * first; otherwise each latest comment's, a later comment's entry replacing an earlier one.
+ * The account a mention names: the post's own map first; otherwise each comment's, in
+ * order, a later comment's entry replacing an earlier one. Null when none knows the name.
  */
-export function mentionedAccountId(post: Post, username: string): EntityId | null {
-  const own = lookUp(post.usernames, username);
+export function mentionedId(
+  postUsernames: MentionedUsernames | undefined,
+  comments: MentionSources,
+  username: string,
+): EntityId | null {
+  const own = lookUp(postUsernames, username);
   if (own !== undefined) return own;
   let found: EntityId | null = null;
-  for (const comment of Array.isArray(post.last_3_comments) ? post.last_3_comments : []) {
+  for (const comment of comments) {
     const id = lookUp(comment?.usernames, username);
     if (id !== undefined) found = id;
   }
   return found;
+}
+
+function latestComments(post: Post): MentionSources {
+  return Array.isArray(post.last_3_comments) ? post.last_3_comments : [];
+}
+
+/** The account a mention in a post's caption or latest comments names. */
+export function mentionedAccountId(post: Post, username: string): EntityId | null {
+  return mentionedId(post.usernames, latestComments(post), username);
 }
 
 export type LinkOutcome =
@@ -109,13 +126,26 @@ export type LinkOutcome =
   | { kind: 'webAddress'; url: string }
   | { kind: 'nothing' };
 
-/** What a press on a link of `post`'s caption or comments does. */
-export function linkOutcome(post: Post, url: string, match: LinkMatch): LinkOutcome {
+/**
+ * What a press on a link does, a mention looked up in the post's map and then the given
+ * comments': the card's latest three, or the comments screen's whole thread.
+ */
+export function linkOutcomeIn(
+  postUsernames: MentionedUsernames | undefined,
+  comments: MentionSources,
+  url: string,
+  match: LinkMatch,
+): LinkOutcome {
   if (typeof match.hashtag === 'string' && match.hashtag !== '')
     return { kind: 'hashtag', hashtag: match.hashtag };
   if (typeof match.mention === 'string' && match.mention !== '') {
-    const accountId = mentionedAccountId(post, match.mention);
+    const accountId = mentionedId(postUsernames, comments, match.mention);
     return accountId === null ? { kind: 'nothing' } : { kind: 'profile', accountId };
   }
   return { kind: 'webAddress', url };
+}
+
+/** What a press on a link of `post`'s caption or latest comments does. */
+export function linkOutcome(post: Post, url: string, match: LinkMatch): LinkOutcome {
+  return linkOutcomeIn(post.usernames, latestComments(post), url, match);
 }

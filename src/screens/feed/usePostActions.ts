@@ -22,6 +22,7 @@ import {
   revRequest,
   sheetChoice,
   sheetOptions,
+  type LinkOutcome,
   type Member,
   type SheetKind,
 } from './postRules';
@@ -42,6 +43,23 @@ export interface PostActions {
 export const selectExploreMode = (state: RootState) => state.data.exploreMode;
 export const selectMember = (state: RootState): Member | null => state.auth.user.data ?? null;
 export const selectIsDragging = (state: RootState) => state.data.draggableImage !== null;
+
+/** Where a pressed link leads: a hashtag's posts, a member's profile, or the browser. */
+export function followLink(navigation: NavigationHandle, outcome: LinkOutcome): void {
+  switch (outcome.kind) {
+    case 'hashtag':
+      goToHashTag(navigation, new HashTag({ hashtag: outcome.hashtag }));
+      break;
+    case 'profile':
+      goToUserProfile(navigation, new Account({ id: outcome.accountId }));
+      break;
+    case 'webAddress':
+      void openWebAddress(outcome.url);
+      break;
+    case 'nothing':
+      break;
+  }
+}
 
 /**
  * The card actions of the home feed and the post screen. The handlers never change for a
@@ -104,22 +122,8 @@ export function usePostActions(navigation: NavigationHandle): PostActions {
         const creator = post.created_by;
         if (creator && creator.id !== undefined) goToUserProfile(nav(), creator);
       },
-      onLinkPressed: (post: Post, url: string, match: LinkMatch) => {
-        const outcome = linkOutcome(post, url, match);
-        switch (outcome.kind) {
-          case 'hashtag':
-            goToHashTag(nav(), new HashTag({ hashtag: outcome.hashtag }));
-            break;
-          case 'profile':
-            goToUserProfile(nav(), new Account({ id: outcome.accountId }));
-            break;
-          case 'webAddress':
-            void openWebAddress(outcome.url);
-            break;
-          case 'nothing':
-            break;
-        }
-      },
+      onLinkPressed: (post: Post, url: string, match: LinkMatch) =>
+        followLink(nav(), linkOutcome(post, url, match)),
       showExploreSheet: () => openSheet('explore', null),
       onGestureStart: (image: DraggableImage) => dispatch(dispatchSetDraggableImage(image)),
       onGestureRelease: () => dispatch(dispatchSetDraggableImage(null)),
@@ -127,7 +131,7 @@ export function usePostActions(navigation: NavigationHandle): PostActions {
   }, [dispatch, store]);
 }
 
-/** The card's handlers, bound to one post; each does nothing while the post is not there. */
+/** The card's handlers, bound to one post. */
 export interface PostHandlers {
   like(): void;
   comment(): void;
@@ -137,14 +141,14 @@ export interface PostHandlers {
 }
 
 /** Binds the screen's post actions to `post`, stable while neither changes. */
-export function usePostHandlers(actions: PostActions, post: Post | null): PostHandlers {
+export function usePostHandlers(actions: PostActions, post: Post): PostHandlers {
   return useMemo(
     () => ({
-      like: () => post && actions.like(post),
-      comment: () => post && actions.comment(post),
-      showExtra: () => post && actions.showExtra(post),
-      goToProfile: () => post && actions.goToProfile(post),
-      onLinkPressed: (url: string, match: LinkMatch) => post && actions.onLinkPressed(post, url, match),
+      like: () => actions.like(post),
+      comment: () => actions.comment(post),
+      showExtra: () => actions.showExtra(post),
+      goToProfile: () => actions.goToProfile(post),
+      onLinkPressed: (url: string, match: LinkMatch) => actions.onLinkPressed(post, url, match),
     }),
     [actions, post],
   );

@@ -1,7 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-export type Volume = 'muted' | 'unmuted';
-
 /**
  * The feed's mute choice per post, for as long as the screen lives. A post without a choice
  * counts as muted. Cards subscribe to their own post's entry, so a tap on one video redraws
@@ -14,14 +12,14 @@ export interface VolumeRecords {
 }
 
 export function createVolumeRecords(): VolumeRecords {
-  const records = new Map<string, Volume>();
+  const unmuted = new Set<string>();
   const listeners = new Set<() => void>();
   return {
-    isMuted: (postId) => records.get(postId) !== 'unmuted',
+    isMuted: (postId) => !unmuted.has(postId),
     setMuted(postId, muted) {
-      const next: Volume = muted ? 'muted' : 'unmuted';
-      if (records.get(postId) === next) return;
-      records.set(postId, next);
+      if (muted === !unmuted.has(postId)) return; // already so: nothing to redraw
+      if (muted) unmuted.delete(postId);
+      else unmuted.add(postId);
       for (const listener of listeners) listener();
     },
     subscribe(listener) {

@@ -31,10 +31,6 @@ interface Props {
   onUpdate: () => void;
 }
 
-function keyOf(event: NativeSyntheticEvent<TextInputKeyPressEventData>): string {
-  return event.nativeEvent.key;
-}
-
 /**
  * The foot of the comments screen: a text that grows with its lines (up to 150 on iOS and the
  * web, 80 on Android, then scrolls) and, to its right, the send button, or "Cancel" and
@@ -63,7 +59,7 @@ export const CommentInputBar = memo(function CommentInputBar({
         ctrlKey?: boolean;
         metaKey?: boolean;
       };
-      if (Platform.OS !== 'web' || keyOf(event) !== 'Enter' || !(native.ctrlKey || native.metaKey)) return;
+      if (Platform.OS !== 'web' || native.key !== 'Enter' || !(native.ctrlKey || native.metaKey)) return;
       event.preventDefault();
       if (editing) onUpdate();
       else onSend();

@@ -5,29 +5,29 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { Metrics, Strings } from '../../app/constants';
 import { MessageBar } from '../../app/MessageBar';
 import type { RequestRecord } from '../../app/RequestWorkflow';
-import { goToHashTag, goToUserProfile, showAlertInExploreMode } from '../../app/ScreenLinks';
+import { goToUserProfile, showAlertInExploreMode } from '../../app/ScreenLinks';
 import type { AppDispatch, RootState } from '../../app/store';
 import { AccountRow } from '../../components/AccountRow';
 import { KeyboardSpacer } from '../../components/KeyboardSpacer';
 import type { OnLinkPressed } from '../../components/LinkedText';
-import { openWebAddress } from '../../components/links';
 import { ProgressOverlay } from '../../components/ProgressOverlay';
 import { SeparatorLine } from '../../components/SeparatorLine';
 import { palette, spacing, typeSize } from '../../components/theme';
 import { listRecordOf } from '../../components/usePagedList';
-import { Account, Comment, HashTag, Post, type EntityId } from '../../models';
+import { Comment, Post, type Account, type EntityId } from '../../models';
 import { useScreenOptions } from '../../navigation/hooks';
-import type { ScreenOptions, ScreenProps } from '../../navigation/options';
+import type { ScreenProps } from '../../navigation/options';
 import type { ScreenRoute } from '../../navigation/types';
 import { requests } from '../../state/data';
 import { selectPostRecord } from '../../state/data/viewSelectors';
-import { HeaderLogo } from '../feed/HomeScreen';
+import { LOGO_HEADER_OPTIONS } from '../feed/HomeScreen';
+import { linkOutcomeIn } from '../feed/postRules';
+import { followLink, selectExploreMode } from '../feed/usePostActions';
 import { CommentInputBar } from './CommentInputBar';
 import { selectThread, useCommentRecord } from './commentRecords';
 import { CommentRow } from './CommentRow';
 import {
   COMMENTS,
-  commentLinkOutcome,
   isActionable,
   MENTIONS,
   pickMention,
@@ -60,7 +60,6 @@ const selectDelete = (state: RootState) => state.data.deleteCommentOnPostRequest
 const selectSearch = (state: RootState) => state.data.commentUserSearchRequest;
 const selectMember = (state: RootState): Member => state.auth.user.data ?? null;
 const selectMemberId = (state: RootState) => state.auth.user.data?.id;
-const selectExploreMode = (state: RootState) => state.data.exploreMode;
 
 /** The post that rode along with the route, if it names the same post as the route's id. */
 function ridingPost(route: ScreenRoute, postId: EntityId | null): Post | null {
@@ -150,8 +149,7 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
   const deleting = useRef<OwnRun<null> | null>(null);
   const list = useRef<FlatList<ListItem>>(null);
 
-  const headerOptions = useMemo<ScreenOptions>(() => ({ headerTitle: <HeaderLogo /> }), []);
-  useScreenOptions(headerOptions);
+  useScreenOptions(LOGO_HEADER_OPTIONS);
 
   /** The post as it rode along, else as the store holds it, else known by its id alone. */
   const currentPost = useCallback((): Post | null => {
@@ -166,14 +164,14 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
     if (post !== null) dispatch(requests.comments.dispatch(post, post.id));
   }, [dispatch]);
 
-  // 1. The whole thread, each time the screen opens (and for another post in its place).
+  // The whole thread, each time the screen opens (and for another post in its place).
   useEffect(loadThread, [loadThread, postId]);
 
   // The records as they stood when the screen opened: a failure they still carry belongs to an
   // earlier visit (another post's send, say) and is not this screen's to report.
   const [atOpen] = useState(() => ({ create: createComment, update: updateComment, search: accountSearch }));
 
-  // 12. Each change of what the screen reads from the store, in order: the failure of the
+  // Each change of what the screen reads from the store, in order: the failure of the
   // current mode, then the end of this screen's own runs.
   const previousInputs = useRef<readonly unknown[] | null>(null);
   useEffect(() => {
@@ -273,28 +271,11 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
       openProfile: (account) => {
         if (account?.id !== undefined && account.id !== null) goToUserProfile(navigation, account);
       },
-      linkPressed: (url, match) => {
-        const post = currentPost();
-        const outcome = commentLinkOutcome(
-          post?.usernames,
-          selectThread(store.getState(), postId),
-          url,
-          match,
-        );
-        switch (outcome.kind) {
-          case 'hashtag':
-            goToHashTag(navigation, new HashTag({ hashtag: outcome.hashtag }));
-            break;
-          case 'profile':
-            goToUserProfile(navigation, new Account({ id: outcome.accountId }));
-            break;
-          case 'webAddress':
-            void openWebAddress(outcome.url);
-            break;
-          case 'nothing':
-            break;
-        }
-      },
+      linkPressed: (url, match) =>
+        followLink(
+          navigation,
+          linkOutcomeIn(currentPost()?.usernames, selectThread(store.getState(), postId), url, match),
+        ),
       edit: (comment) => {
         setDraft((now) => ({ ...now, editingComment: comment, editingCommentText: comment.comment }));
       },
@@ -353,7 +334,7 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
     [viewType, postId, actionsVisibleAtRow, handlers],
   );
 
-  // 2. The newest comment (or the last suggestion) in view whenever the content grows.
+  // The newest comment (or the last suggestion) in view whenever the content grows.
   const _onContentSizeChange = useCallback(() => list.current?.scrollToEnd({ animated: true }), []);
 
   const empty = useMemo(

@@ -1,20 +1,17 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createAppStore, type AppStore } from '../../app/storeFactory';
 import { Post } from '../../models';
-import { ScreenContext } from '../../navigation/context';
-import type { NavigationHandle } from '../../navigation/types';
 import { alert } from '../../platform/alert';
 import { setSecureStoreForTests } from '../../platform/secureStore';
 import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';
 import { dispatchSetDraggableImage, dispatchSetExploreMode, requests } from '../../state/data';
 import { alice, post } from '../../state/data/testing/fixture';
+import { renderScreen, type ScreenNavigation } from '../profile/testing/renderScreen';
 import { PostScreen } from './PostScreen';
 
 let store: AppStore;
-let navigation: NavigationHandle & { goBack: jest.Mock; navigate: jest.Mock };
+let navigation: ScreenNavigation;
 const seen: string[] = [];
 
 beforeEach(() => {
@@ -28,15 +25,6 @@ beforeEach(() => {
     seen.push(action.type);
     return dispatch(action);
   });
-  navigation = {
-    state: { key: 'post-1', routeName: 'gridlane.PostScreen', params: { postId: 1 } },
-    navigate: jest.fn(),
-    goBack: jest.fn(),
-    setParams: jest.fn(),
-    dispatch: jest.fn(),
-    isFocused: () => true,
-    addListener: () => () => undefined,
-  };
 });
 
 afterEach(() => {
@@ -50,21 +38,15 @@ const storePost = (target: Post) =>
     store.dispatch({ type: requests.feed.UPDATE, payload: [target], meta: { next: null } });
   });
 
-async function renderScreen() {
-  await render(
-    <Provider store={store}>
-      <ActionSheetProvider>
-        <ScreenContext.Provider value={{ navigation, setOptions: () => undefined }}>
-          <PostScreen navigation={navigation} route={navigation.state} />
-        </ScreenContext.Provider>
-      </ActionSheetProvider>
-    </Provider>,
-  );
+const route = { key: 'post-1', routeName: 'gridlane.PostScreen', params: { postId: 1 } };
+
+async function renderPost() {
+  navigation = await renderScreen(PostScreen, store, route);
 }
 
 test('the screen draws the stored post and leaves its stack as soon as the post leaves the store', async () => {
   await storePost(post(1, alice));
-  await renderScreen();
+  await renderPost();
   expect(screen.getByTestId('post-card-1')).toBeTruthy();
 
   // Revs and edits show as the store changes.
@@ -84,7 +66,7 @@ test('the screen draws the stored post and leaves its stack as soon as the post 
 });
 
 test('a post the store does not hold is asked for by id', async () => {
-  await renderScreen();
+  await renderPost();
   expect(screen.getByTestId('post-screen-empty')).toBeTruthy();
   expect(seen).toContain(requests.getPost.START);
   expect(navigation.goBack).not.toHaveBeenCalled();
@@ -96,7 +78,7 @@ test('in explore mode rev, comment and more raise the prompt and send nothing; t
   await act(async () => {
     store.dispatch(dispatchSetExploreMode(true));
   });
-  await renderScreen();
+  await renderPost();
   seen.length = 0;
   for (const control of ['rev-meter', 'post-comment-button', 'post-more-button']) {
     await fireEvent.press(screen.getByTestId(control));
@@ -115,7 +97,7 @@ test('in explore mode rev, comment and more raise the prompt and send nothing; t
 
 test('a rev at level 3 sends an un-rev, below it a rev; the view does not scroll while a photo is pinched', async () => {
   await storePost(post(1, alice, { my_like_amount: 3 }));
-  await renderScreen();
+  await renderPost();
   await fireEvent.press(screen.getByTestId('rev-meter'));
   expect(seen).toContain(requests.unlike.START);
 

@@ -1,35 +1,27 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { Strings } from '../../app/constants/strings';
 import type { AppDispatch, RootState } from '../../app/store';
-import { PostCard } from '../../components/PostCard';
 import { usePost } from '../../components/records';
 import { palette, spacing, typeSize } from '../../components/theme';
 import type { EntityId } from '../../models';
+import { idOf } from '../../navigation/addresses';
 import { useScreenOptions } from '../../navigation/hooks';
-import type { ScreenOptions, ScreenProps } from '../../navigation/options';
+import type { ScreenProps } from '../../navigation/options';
 import type { ScreenRoute } from '../../navigation/types';
 import { requests } from '../../state/data';
-import { HeaderLogo } from '../feed/HomeScreen';
-import { selectIsDragging, usePostActions, usePostHandlers } from '../feed/usePostActions';
+import { ActionPostCard } from '../feed/FeedCard';
+import { LOGO_HEADER_OPTIONS } from '../feed/HomeScreen';
+import { selectIsDragging, usePostActions } from '../feed/usePostActions';
 
 export const POST_UNAVAILABLE_TEXT = 'This post is no longer available.';
 
-function usableId(value: unknown): EntityId | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
-  return null;
-}
-
 /** The post the route names: its `postId`, or the id of the post that rides along. */
 export function routePostId(route: ScreenRoute): EntityId | null {
-  const params = route.params ?? {};
-  const post: unknown = params.post;
-  const rideAlong: unknown =
-    typeof post === 'object' && post !== null ? (post as { id?: unknown }).id : undefined;
-  return usableId(params.postId) ?? usableId(rideAlong);
+  const id = idOf(route.params, 'postId');
+  return id === null ? null : Number(id);
 }
 
 const selectLookup = (state: RootState) => state.data.getPostRequest;
@@ -50,8 +42,7 @@ export function PostScreen({ navigation, route }: ScreenProps) {
   const [muted, setMuted] = useState(true);
   const [asked, setAsked] = useState(false);
 
-  const headerOptions = useMemo<ScreenOptions>(() => ({ headerTitle: <HeaderLogo /> }), []);
-  useScreenOptions(headerOptions);
+  useScreenOptions(LOGO_HEADER_OPTIONS);
 
   // Not in the store when first shown: ask the service once.
   useEffect(() => {
@@ -68,14 +59,6 @@ export function PostScreen({ navigation, route }: ScreenProps) {
       navigation.goBack();
     }
   }, [post, navigation]);
-
-  const {
-    like: _onLikeAPost,
-    comment: _onComment,
-    showExtra: _onShowExtra,
-    goToProfile: _onGoToProfile,
-    onLinkPressed: _onLinkPressed,
-  } = usePostHandlers(actions, post);
 
   if (post === null) {
     const waiting = postId !== null && (!asked || lookup.pending);
@@ -96,20 +79,7 @@ export function PostScreen({ navigation, route }: ScreenProps) {
 
   return (
     <ScrollView style={styles.screen} bounces={false} scrollEnabled={!isDragging} testID="post-screen">
-      <PostCard
-        post={post}
-        like={_onLikeAPost}
-        addComment={_onComment}
-        viewComments={_onComment}
-        showExtra={_onShowExtra}
-        goToProfile={_onGoToProfile}
-        onLinkPressed={_onLinkPressed}
-        muted={muted}
-        setMuted={setMuted}
-        paused={false}
-        onGestureStart={actions.onGestureStart}
-        onGestureRelease={actions.onGestureRelease}
-      />
+      <ActionPostCard post={post} actions={actions} muted={muted} setMuted={setMuted} paused={false} />
     </ScrollView>
   );
 }

@@ -1,8 +1,8 @@
 import type { LinkMatch } from '../../components/links';
 import type { MentionedUsernames } from '../../models';
 import { initialRequestRecord } from '../../app/RequestWorkflow';
+import { linkOutcomeIn } from '../feed/postRules';
 import {
-  commentLinkOutcome,
   isActionable,
   pickMention,
   runOutcome,
@@ -69,14 +69,14 @@ describe('a link in a comment', () => {
     ['nobody maps the name', { mara: 9 }, 'nobody', { kind: 'nothing' }],
     ['inherited names are not names', {}, 'constructor', { kind: 'nothing' }],
   ])('%s', (_, postUsernames, name, outcome) => {
-    expect(commentLinkOutcome(postUsernames, thread, `@${name}`, mention(name))).toEqual(outcome);
+    expect(linkOutcomeIn(postUsernames, thread, `@${name}`, mention(name))).toEqual(outcome);
   });
 
   test('hashtags and web addresses', () => {
     const tag: LinkMatch = { kind: 'hashtag', text: '#rally', url: '#rally', hashtag: 'rally' };
-    expect(commentLinkOutcome({}, thread, '#rally', tag)).toEqual({ kind: 'hashtag', hashtag: 'rally' });
+    expect(linkOutcomeIn({}, thread, '#rally', tag)).toEqual({ kind: 'hashtag', hashtag: 'rally' });
     const web: LinkMatch = { kind: 'url', text: 'vantro.test', url: 'http://vantro.test' };
-    expect(commentLinkOutcome({}, thread, web.url, web)).toEqual({ kind: 'webAddress', url: web.url });
+    expect(linkOutcomeIn({}, thread, web.url, web)).toEqual({ kind: 'webAddress', url: web.url });
   });
 });
 

@@ -1,6 +1,6 @@
 import type { RequestRecord } from '../../app/RequestWorkflow';
-import type { LinkMatch } from '../../components/links';
-import type { Comment, EntityId, MentionedUsernames } from '../../models';
+import type { Comment, EntityId } from '../../models';
+import { sameId } from '../feed/postRules';
 
 /** What the comments list shows: the thread, or the members matching a mention being typed. */
 export type ViewType = 'COMMENTS' | 'MENTIONS';
@@ -43,59 +43,7 @@ export function isActionable(
   member: { id?: EntityId | null } | null | undefined,
   comment: Pick<Comment, 'created_by'>,
 ): boolean {
-  const memberId = member?.id;
-  const authorId = comment.created_by?.id;
-  if (memberId === undefined || memberId === null || authorId === undefined || authorId === null)
-    return false;
-  return String(memberId) === String(authorId);
-}
-
-function usernameIn(usernames: MentionedUsernames | undefined, username: string): EntityId | undefined {
-  if (typeof usernames !== 'object' || usernames === null) return undefined;
-  if (!Object.prototype.hasOwnProperty.call(usernames, username)) return undefined;
-  const id: unknown = usernames[username];
-  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? (id as EntityId) : undefined;
-}
-
-/**
- * The member a mention names: the post's own map first; otherwise the thread's maps in list
- * order, a later comment's entry replacing an earlier one. Null when none knows the name.
- */
-export function mentionedId(
-  postUsernames: MentionedUsernames | undefined,
-  thread: readonly Pick<Comment, 'usernames'>[],
-  username: string,
-): EntityId | null {
-  const own = usernameIn(postUsernames, username);
-  if (own !== undefined) return own;
-  let found: EntityId | null = null;
-  for (const comment of thread) {
-    const id = usernameIn(comment?.usernames, username);
-    if (id !== undefined) found = id;
-  }
-  return found;
-}
-
-export type CommentLinkOutcome =
-  | { kind: 'hashtag'; hashtag: string }
-  | { kind: 'profile'; accountId: EntityId }
-  | { kind: 'webAddress'; url: string }
-  | { kind: 'nothing' };
-
-/** What a press on a link inside a comment does. */
-export function commentLinkOutcome(
-  postUsernames: MentionedUsernames | undefined,
-  thread: readonly Pick<Comment, 'usernames'>[],
-  url: string,
-  match: LinkMatch,
-): CommentLinkOutcome {
-  if (typeof match.hashtag === 'string' && match.hashtag !== '')
-    return { kind: 'hashtag', hashtag: match.hashtag };
-  if (typeof match.mention === 'string' && match.mention !== '') {
-    const accountId = mentionedId(postUsernames, thread, match.mention);
-    return accountId === null ? { kind: 'nothing' } : { kind: 'profile', accountId };
-  }
-  return { kind: 'webAddress', url };
+  return sameId(comment.created_by?.id, member?.id);
 }
 
 export type RunOutcome = 'waiting' | 'succeeded' | 'failed';

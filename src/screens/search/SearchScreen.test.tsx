@@ -38,6 +38,19 @@ async function openSearch() {
   return { store, navigation };
 }
 
+// The debounce runs on a fake clock, so a search that is not sent is shown not to be sent
+// once its wait is over, without sleeping through it. The service still answers on real time.
+function useDebounceClock() {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
+
+async function outwaitDebounce() {
+  await act(async () => {
+    jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS);
+  });
+  jest.useRealTimers();
+}
+
 async function type(text: string, afterMs: number) {
   await fireEvent.changeText(screen.getByTestId('search-field'), text);
   await act(async () => {
@@ -47,7 +60,7 @@ async function type(text: string, afterMs: number) {
 
 test('a burst of keystrokes sends one search of both kinds, for the last text, 150 ms after the last key', async () => {
   answerSearches();
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  useDebounceClock();
   await openSearch();
   await type('b', 100);
   await type('bo', 100);
@@ -69,11 +82,12 @@ test('emptying the field and switching the picker send nothing and keep the resu
   await waitFor(() => expect(screen.getAllByTestId('account-row')).toHaveLength(2));
   const sent = searches().length;
 
+  useDebounceClock();
   await fireEvent.changeText(screen.getByTestId('search-field'), '');
   await fireEvent.press(screen.getByTestId('search-pick-hashtags'));
   expect(screen.getByText('#altag')).toBeTruthy();
   await fireEvent.press(screen.getByTestId('search-pick-accounts'));
-  await act(async () => new Promise((resolve) => setTimeout(resolve, SEARCH_DEBOUNCE_MS * 2)));
+  await outwaitDebounce();
   expect(searches()).toHaveLength(sent);
   expect(screen.getAllByTestId('account-row')).toHaveLength(2);
 
@@ -89,10 +103,11 @@ test('cancel drops a waiting search and empties the field; the picker and the re
   await waitFor(() => expect(screen.getByText('#altag')).toBeTruthy());
   const sent = searches().length;
 
+  useDebounceClock();
   await fireEvent.changeText(screen.getByTestId('search-field'), 'ali');
   await fireEvent.press(screen.getByTestId('search-cancel'));
   expect(screen.queryByTestId('search-field')).toBeNull();
-  await act(async () => new Promise((resolve) => setTimeout(resolve, SEARCH_DEBOUNCE_MS * 2)));
+  await outwaitDebounce();
   expect(searches()).toHaveLength(sent);
 
   await fireEvent.press(screen.getByTestId('search-open'));
