@@ -9,35 +9,10 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
 
-import { PNG_SIGNATURE, chunk } from './png-chunks.mjs';
+import { subFilteredPng } from './png-chunks.mjs';
 
 const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'constants', 'resources');
-
-/** 8-bit RGBA (colour type 6) or RGB (2), each row filtered with "Sub". */
-function encodePng(width, height, channels, pixels) {
-  const stride = width * channels;
-  const raw = Buffer.alloc((stride + 1) * height);
-  for (let y = 0; y < height; y += 1) {
-    raw[y * (stride + 1)] = 1;
-    for (let i = 0; i < stride; i += 1) {
-      const left = i >= channels ? pixels[y * stride + i - channels] : 0;
-      raw[y * (stride + 1) + 1 + i] = (pixels[y * stride + i] - left) & 0xff;
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = channels === 4 ? 6 : 2;
-  return Buffer.concat([
-    PNG_SIGNATURE,
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 const clamp01 = (t) => Math.min(1, Math.max(0, t));
 
@@ -223,7 +198,7 @@ function drawWord(word, scale) {
       pixels[at + 3] = Math.round(coverage * 255);
     }
   }
-  return encodePng(width, height, 4, pixels);
+  return subFilteredPng(width, height, 4, pixels);
 }
 
 function hash(x, y) {
@@ -251,7 +226,7 @@ function drawMatte() {
       );
     }
   }
-  return encodePng(width, height, 3, pixels);
+  return subFilteredPng(width, height, 3, pixels);
 }
 
 const files = [];

@@ -8,9 +8,8 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
 
-import { PNG_SIGNATURE, chunk } from './png-chunks.mjs';
+import { pngFile } from './png-chunks.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = join(ROOT, 'src', 'constants', 'resources');
@@ -72,17 +71,7 @@ function encodePng(canvas) {
     }
     rgba[i * 4 + 3] = Math.round(Math.min(1, Math.max(0, alpha)) * 255);
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bits per channel
-  header[9] = 6; // RGBA
-  return Buffer.concat([
-    PNG_SIGNATURE,
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(filterRows(rgba, width, height), { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return pngFile(width, height, 6, filterRows(rgba, width, height));
 }
 
 // ---------------------------------------------------------------------------------------------
