@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { expectError, expectMembersHome, feedCards, gone, logInThroughForm, visible } from './app';
 import { journeyHarness, type JourneyPage } from './harness';
-import { loadAxe } from './axe';
+import { axeFindings, describeFinding, isSerious } from './axe';
 
 // Chromium's test camera (a moving pattern with a beep) stands in for the phone's camera.
 const harness = journeyHarness('capture', {
@@ -74,22 +74,7 @@ async function share(page: Page): Promise<void> {
 
 /** Accessibility problems axe finds on the page as it is now: "critical" and "serious" ones. */
 async function accessibilityProblems(page: Page): Promise<string[]> {
-  await loadAxe(page);
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run(): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
-        };
-      }
-    ).axe;
-    const { violations } = await axe.run();
-    return violations
-      .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-      .map(
-        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-      );
-  });
+  return (await axeFindings(page)).filter(isSerious).map(describeFinding);
 }
 
 /** Scrolls the feed down past its first card and back, as a member's thumb does. */

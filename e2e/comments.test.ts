@@ -1,9 +1,7 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
 import type { Locator, Page } from 'playwright-core';
 
 import { expectLogInScreen, expectMembersHome, feedCards, gone, logInThroughForm, visible } from './app';
+import { NAMES_AND_ROLES, axeFindings, describeFinding } from './axe';
 import { journeyHarness } from './harness';
 
 const harness = journeyHarness('comments');
@@ -56,32 +54,8 @@ async function inWindow(page: Page, locator: Locator, timeout = 10000): Promise<
 
 /** What axe-core finds wrong with the names and roles of the controls inside `selector`. */
 async function accessibilityViolations(page: Page, selector: string): Promise<string[]> {
-  // Evaluated rather than added as a script element, which a content security policy may refuse.
-  await page.evaluate(readFileSync(path.join(require.resolve('axe-core'), '..', 'axe.min.js'), 'utf8'));
-  return page.evaluate(async (include) => {
-    type Result = { violations: { id: string; nodes: { html: string }[] }[] };
-    const { axe } = window as unknown as {
-      axe: { run(context: unknown, options: unknown): Promise<Result> };
-    };
-    const result = await axe.run(
-      { include: [[include]] },
-      {
-        runOnly: [
-          'button-name',
-          'link-name',
-          'image-alt',
-          'role-img-alt',
-          'aria-allowed-role',
-          'aria-required-attr',
-          'nested-interactive',
-          'label',
-        ],
-      },
-    );
-    return result.violations.map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.html.slice(0, 120)).join(' | ')}`,
-    );
-  }, selector);
+  const rules = [...NAMES_AND_ROLES, 'label'];
+  return (await axeFindings(page, { include: selector, rules })).map(describeFinding);
 }
 
 /** Waits until the row has slid left by half its width: its action panel is uncovered. */

@@ -14,7 +14,7 @@ import {
   waitForCount,
 } from './app';
 import { journeyHarness } from './harness';
-import { loadAxe } from './axe';
+import { NAMES_AND_ROLES, axeFindings, describeFinding } from './axe';
 
 const harness = journeyHarness('feed');
 
@@ -91,37 +91,9 @@ async function demoToken(base: string): Promise<string> {
 test('every control of the feed has a role and a name, every picture a text alternative, in reading order', async () => {
   const { page, snap } = await harness.open('accessibility');
   await logInAsDemo(page);
-  await loadAxe(page);
-  const violations = await page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run(
-            context: unknown,
-            options: unknown,
-          ): Promise<{ violations: { id: string; nodes: unknown[] }[] }>;
-        };
-      }
-    ).axe;
-    const result = await axe.run(
-      { include: [['[data-testid="home-feed"]']] },
-      {
-        runOnly: [
-          'button-name',
-          'link-name',
-          'image-alt',
-          'role-img-alt',
-          'aria-allowed-role',
-          'aria-required-attr',
-          'nested-interactive',
-        ],
-      },
-    );
-    return result.violations.map(
-      (violation) =>
-        `${violation.id} (${violation.nodes.length}) ${JSON.stringify(violation.nodes.map((node) => (node as { html: string }).html.slice(0, 160)))}`,
-    );
-  });
+  const violations = (
+    await axeFindings(page, { include: '[data-testid="home-feed"]', rules: NAMES_AND_ROLES })
+  ).map(describeFinding);
   expect(violations).toEqual([]);
   // A screen reader meets each card's parts in reading order: creator, media, meter, caption.
   const card = await pinned(page, feedCards(page));
