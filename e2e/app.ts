@@ -111,16 +111,24 @@ export async function logInThroughForm(page: Page, identifier: string, password:
   await page.getByTestId('login-submit').click();
 }
 
-/** Reads `read` until `accept` takes its value; fails with the last value seen after `timeout`. */
+/**
+ * Reads `read` until `accept` takes its value; fails with the last value seen after `timeout`,
+ * naming `what` was awaited when given.
+ */
 export async function settlesTo<T>(
   read: () => Promise<T>,
   accept: (value: T) => boolean,
   timeout = 15000,
+  what?: string,
 ): Promise<T> {
   const deadline = Date.now() + timeout;
   let value = await read();
   while (!accept(value)) {
-    if (Date.now() > deadline) throw new Error(`never settled; last seen ${JSON.stringify(value)}`);
+    if (Date.now() > deadline) {
+      throw new Error(
+        `${what === undefined ? '' : `${what}: `}never settled; last seen ${JSON.stringify(value)}`,
+      );
+    }
     await new Promise((resolve) => setTimeout(resolve, 100));
     value = await read();
   }

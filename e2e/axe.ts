@@ -109,9 +109,7 @@ export async function expectAccessible(
   accepted: Record<string, string> = ACCEPTED,
 ): Promise<AxeFinding[]> {
   const findings = await axeFindings(page);
-  const failing = findings.filter(
-    (item) => isSerious(item) && !(item.rule in accepted),
-  );
+  const failing = findings.filter((item) => isSerious(item) && !(item.rule in accepted));
   if (findings.length > 0) {
     const summary = findings.map((item) => `${item.impact} ${item.rule} (${item.targets.join(', ')})`);
     console.log(`axe on ${screen}: ${summary.join('; ')}`);

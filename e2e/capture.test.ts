@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { expectError, expectMembersHome, feedCards, gone, logInThroughForm, visible } from './app';
+import { expectError, expectMembersHome, feedCards, gone, logInThroughForm, settlesTo, visible } from './app';
 import { journeyHarness, type JourneyPage } from './harness';
 import { axeFindings, describeFinding, isSerious } from './axe';
 
@@ -118,17 +118,14 @@ async function firstCardShows(page: Page, caption: string) {
     .filter({ has: page.getByTestId('post-caption').getByText(caption, { exact: false }) })
     .first();
   await visible(card);
-  const deadline = Date.now() + 15000;
-  for (;;) {
-    const first = await card.evaluate((target) => {
+  const standsFirst = () =>
+    card.evaluate((target) => {
       const top = (element: Element) => element.getBoundingClientRect().top;
       const others = [...document.querySelectorAll('[data-testid="home-feed"] [data-testid^="post-card-"]')];
       return others.every((other) => other === target || top(other) > top(target));
     });
-    if (first) return card;
-    if (Date.now() > deadline) throw new Error(`the card with "${caption}" is not the first of the feed`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  await settlesTo(standsFirst, (first) => first, 15000, `the card with "${caption}" first in the feed`);
+  return card;
 }
 
 test('a photo from the camera, filtered, captioned and placed, is posted', async () => {

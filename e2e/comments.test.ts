@@ -1,6 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { expectLogInScreen, expectMembersHome, feedCards, gone, logInThroughForm, visible } from './app';
+import {
+  expectLogInScreen,
+  expectMembersHome,
+  feedCards,
+  gone,
+  logInThroughForm,
+  settlesTo,
+  visible,
+} from './app';
 import { NAMES_AND_ROLES, axeFindings, describeFinding } from './axe';
 import { journeyHarness } from './harness';
 
@@ -43,13 +51,12 @@ async function dragLeft(page: Page, row: Locator): Promise<void> {
 async function inWindow(page: Page, locator: Locator, timeout = 10000): Promise<void> {
   await visible(locator);
   const width = page.viewportSize()?.width ?? 0;
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const box = await locator.first().boundingBox();
-    if (box && box.x >= 0 && box.x + box.width <= width + 0.5) return;
-    if (Date.now() > deadline) throw new Error(`${locator.toString()} never came into the window`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  await settlesTo(
+    () => locator.first().boundingBox(),
+    (box) => box !== null && box.x >= 0 && box.x + box.width <= width + 0.5,
+    timeout,
+    `${locator.toString()} inside the window`,
+  );
 }
 
 /** What axe-core finds wrong with the names and roles of the controls inside `selector`. */
@@ -60,13 +67,12 @@ async function accessibilityViolations(page: Page, selector: string): Promise<st
 
 /** Waits until the row has slid left by half its width: its action panel is uncovered. */
 async function slidOpen(row: Locator, timeout = 10000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const box = await row.boundingBox();
-    if (box && box.x <= -box.width / 2 + 1) return;
-    if (Date.now() > deadline) throw new Error(`${row.toString()} never slid open`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  await settlesTo(
+    () => row.boundingBox(),
+    (box) => box !== null && box.x <= -box.width / 2 + 1,
+    timeout,
+    `${row.toString()} slid open`,
+  );
 }
 
 async function openFirstCardsComments(page: Page): Promise<Locator> {
@@ -223,13 +229,13 @@ test('a long thread opens at its newest comment and keeps each new one in view',
     const [box, foot] = [await row.boundingBox(), await bar.boundingBox()];
     return box !== null && foot !== null && box.y >= 44 && box.y + box.height <= foot.y + 1;
   };
-  const settlesInView = async (row: Locator) => {
-    const deadline = Date.now() + 10000;
-    while (!(await inView(row))) {
-      if (Date.now() > deadline) throw new Error(`${row.toString()} is not in view`);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  };
+  const settlesInView = (row: Locator) =>
+    settlesTo(
+      () => inView(row),
+      (shown) => shown,
+      10000,
+      `${row.toString()} in view`,
+    );
 
   for (let n = 1; n <= 12; n += 1) {
     await input.fill(`lap ${n}`);
