@@ -111,6 +111,20 @@ export async function logInThroughForm(page: Page, identifier: string, password:
   await page.getByTestId('login-submit').click();
 }
 
+/** The member the reference service seeds with demo data. */
+export const DEMO = { username: 'demo', password: 'vantro123' };
+
+/** From the start screen, logs in through the form and waits for the members' home. */
+export async function logInFromStart(page: Page, identifier: string, password: string): Promise<void> {
+  await expectLogInScreen(page);
+  await logInThroughForm(page, identifier, password);
+  await expectMembersHome(page);
+}
+
+export async function logInAsDemo(page: Page): Promise<void> {
+  await logInFromStart(page, DEMO.username, DEMO.password);
+}
+
 /**
  * Reads `read` until `accept` takes its value; fails with the last value seen after `timeout`,
  * naming `what` was awaited when given.

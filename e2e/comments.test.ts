@@ -1,20 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 
-import {
-  expectLogInScreen,
-  expectMembersHome,
-  feedCards,
-  gone,
-  logInThroughForm,
-  settlesTo,
-  visible,
-} from './app';
+import { feedCards, gone, logInAsDemo, settlesTo, visible } from './app';
 import { NAMES_AND_ROLES, axeFindings, describeFinding } from './axe';
 import { journeyHarness } from './harness';
 
 const harness = journeyHarness('comments');
 
-const DEMO = { username: 'demo', password: 'vantro123' };
 const SENT = 'nice @rallyqueen #trackday';
 
 function commentsScreen(page: Page): Locator {
@@ -90,9 +81,7 @@ async function back(page: Page): Promise<void> {
 
 test('the demo member mentions a member, sends, edits by dragging the row open, and deletes', async () => {
   const { page, snap } = await harness.open('mention-edit-delete');
-  await expectLogInScreen(page);
-  await logInThroughForm(page, DEMO.username, DEMO.password);
-  await expectMembersHome(page);
+  await logInAsDemo(page);
   const card = await openFirstCardsComments(page);
   const input = page.getByTestId('comment-input');
   await visible(input);
@@ -149,9 +138,7 @@ test('the demo member mentions a member, sends, edits by dragging the row open, 
 
 test("another member's comment does not swipe; Ctrl+Enter sends; a mention opens a profile and a hashtag the tag's screen", async () => {
   const { page, snap } = await harness.open('links-and-others');
-  await expectLogInScreen(page);
-  await logInThroughForm(page, DEMO.username, DEMO.password);
-  await expectMembersHome(page);
+  await logInAsDemo(page);
   await openFirstCardsComments(page);
   // Every control of the thread and the input bar has a role and a name.
   expect(await accessibilityViolations(page, '[data-testid="comments-screen"]')).toEqual([]);
@@ -189,9 +176,7 @@ test("another member's comment does not swipe; Ctrl+Enter sends; a mention opens
 
 test('on a touch screen a finger swipes the own comment open and "Delete" removes it', async () => {
   const { page, snap } = await harness.open('touch-swipe', { hasTouch: true });
-  await expectLogInScreen(page);
-  await logInThroughForm(page, DEMO.username, DEMO.password);
-  await expectMembersHome(page);
+  await logInAsDemo(page);
   await openFirstCardsComments(page);
   const input = page.getByTestId('comment-input');
   await input.fill('swiped away soon');
@@ -218,9 +203,7 @@ test('on a touch screen a finger swipes the own comment open and "Delete" remove
 
 test('a long thread opens at its newest comment and keeps each new one in view', async () => {
   const { page, snap } = await harness.open('long-thread');
-  await expectLogInScreen(page);
-  await logInThroughForm(page, DEMO.username, DEMO.password);
-  await expectMembersHome(page);
+  await logInAsDemo(page);
   const card = await openFirstCardsComments(page);
   const input = page.getByTestId('comment-input');
   const bar = page.getByTestId('comment-input-bar');
