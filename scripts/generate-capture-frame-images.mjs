@@ -11,27 +11,12 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { subFilteredPng } from './png-chunks.mjs';
+import { arc, clamp01, segmentDistance } from './shapes.mjs';
 
 const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'constants', 'resources');
 
-const clamp01 = (t) => Math.min(1, Math.max(0, t));
-
-function segmentDistance(x, y, ax, ay, bx, by) {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const t = clamp01(((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy || 1));
-  return Math.hypot(x - ax - dx * t, y - ay - dy * t);
-}
-
-/** Points along an ellipse arc; angles in degrees, 0 pointing right, 90 pointing down. */
-function arc(cx, cy, rx, ry, from, to, steps = 32) {
-  return Array.from({ length: steps + 1 }, (_, i) => {
-    const angle = ((from + ((to - from) * i) / steps) * Math.PI) / 180;
-    return [cx + rx * Math.cos(angle), cy + ry * Math.sin(angle)];
-  });
-}
-
-// Capital letters on a 16-high grid, as polylines.
+// Capital letters on a 16-high grid, as polylines; a curve is 32 segments, the O 48.
+const CURVE = 32;
 const LETTERS = {
   A: {
     width: 10,
@@ -47,8 +32,8 @@ const LETTERS = {
       ],
     ],
   },
-  C: { width: 10, strokes: [arc(6, 8, 6, 8, 45, 315)] },
-  D: { width: 10, strokes: [[[0, 0], [0, 16], [4, 16], ...arc(4, 8, 6, 8, 90, -90), [0, 0]]] },
+  C: { width: 10, strokes: [arc(6, 8, 6, 8, 45, 315, CURVE)] },
+  D: { width: 10, strokes: [[[0, 0], [0, 16], [4, 16], ...arc(4, 8, 6, 8, 90, -90, CURVE), [0, 0]]] },
   E: {
     width: 9,
     strokes: [
@@ -96,18 +81,21 @@ const LETTERS = {
     ],
   },
   O: { width: 12, strokes: [arc(6, 8, 6, 8, 0, 360, 48)] },
-  P: { width: 9, strokes: [[[0, 16], [0, 0], [4.5, 0], ...arc(4.5, 4.5, 4.5, 4.5, -90, 90), [0, 9]]] },
+  P: { width: 9, strokes: [[[0, 16], [0, 0], [4.5, 0], ...arc(4.5, 4.5, 4.5, 4.5, -90, 90, CURVE), [0, 9]]] },
   R: {
     width: 9,
     strokes: [
-      [[0, 16], [0, 0], [4.5, 0], ...arc(4.5, 4.5, 4.5, 4.5, -90, 90), [0, 9]],
+      [[0, 16], [0, 0], [4.5, 0], ...arc(4.5, 4.5, 4.5, 4.5, -90, 90, CURVE), [0, 9]],
       [
         [4.5, 9],
         [9.5, 16],
       ],
     ],
   },
-  S: { width: 9, strokes: [[...arc(4.5, 4.2, 4.5, 4.2, -20, -270), ...arc(4.5, 11.8, 4.5, 4.2, -90, 160)]] },
+  S: {
+    width: 9,
+    strokes: [[...arc(4.5, 4.2, 4.5, 4.2, -20, -270, CURVE), ...arc(4.5, 11.8, 4.5, 4.2, -90, 160, CURVE)]],
+  },
   T: {
     width: 10,
     strokes: [
@@ -121,7 +109,7 @@ const LETTERS = {
       ],
     ],
   },
-  U: { width: 10, strokes: [[[0, 0], [0, 11], ...arc(5, 11, 5, 5, 180, 0), [10, 0]]] },
+  U: { width: 10, strokes: [[[0, 0], [0, 11], ...arc(5, 11, 5, 5, 180, 0, CURVE), [10, 0]]] },
   Y: {
     width: 10,
     strokes: [
