@@ -16,9 +16,11 @@ import { combineReducers, legacy_createStore as createStore, type Reducer, type 
 
 import type { RootState } from '../src/app/store';
 import { Comment } from '../src/models';
-import type { NavigationHandle, ScreenRoute } from '../src/navigation/types';
+import type { ScreenRoute } from '../src/navigation/types';
 import type { CommentRowProps } from '../src/screens/post/CommentRow';
 import { dataReducer, getComments, requests } from '../src/state/data';
+
+import { idleNavigation } from './support/idleNavigation';
 
 const COMMENTS = 500;
 const KEYSTROKES = 30;
@@ -108,15 +110,7 @@ const route: ScreenRoute = {
   routeName: 'gridlane.CommentsScreen',
   params: { postId: POST_ID },
 };
-const navigation: NavigationHandle = {
-  state: route,
-  navigate() {},
-  goBack() {},
-  setParams() {},
-  dispatch() {},
-  isFocused: () => true,
-  addListener: () => () => {},
-};
+const navigation = idleNavigation(route);
 
 /** The app's screen, as its stack draws it. */
 function Screen() {

@@ -15,13 +15,14 @@ import type { RootState } from '../src/app/store';
 import { PostCard } from '../src/components/PostCard';
 import { usePresentPostIds } from '../src/components/records';
 import { Post } from '../src/models';
-import type { NavigationHandle } from '../src/navigation/types';
 import { FeedCard } from '../src/screens/feed/FeedCard';
 import { usePostActions } from '../src/screens/feed/usePostActions';
 import { createVolumeRecords } from '../src/screens/feed/volumeRecords';
 import { FIND_GEO_LOCATION } from '../src/state/camera/actions';
 import { cameraReducer } from '../src/state/camera/reducer';
 import { dataReducer, getFeed, requests } from '../src/state/data';
+
+import { idleNavigation } from './support/idleNavigation';
 
 const POSTS = 200;
 const ROUNDS = 20;
@@ -68,15 +69,7 @@ function newStore() {
   return store;
 }
 
-const navigation: NavigationHandle = {
-  state: { key: 'home', routeName: 'gridlane.HomeScreen' },
-  navigate() {},
-  goBack() {},
-  setParams() {},
-  dispatch() {},
-  isFocused: () => true,
-  addListener: () => () => {},
-};
+const navigation = idleNavigation({ key: 'home', routeName: 'gridlane.HomeScreen' });
 
 let renders = 0;
 const count = () => {

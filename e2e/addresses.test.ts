@@ -5,6 +5,7 @@ import {
   expectMembersHome,
   homeScreen,
   logInThroughForm,
+  settlesTo,
   tabBar,
   tabs,
   visible,
@@ -16,15 +17,12 @@ const harness = journeyHarness('addresses');
 
 /** Waits until the page shows `path` in its address and `title` as its title. */
 async function at(page: Page, path: string, title: string): Promise<void> {
-  const deadline = Date.now() + 15000;
-  for (;;) {
-    const shown = await page.evaluate(() => [window.location.pathname, document.title]);
-    if (shown[0] === path && shown[1] === title) return;
-    if (Date.now() > deadline) {
-      throw new Error(`expected ${path} titled "${title}", the page is at ${shown[0]} titled "${shown[1]}"`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  await settlesTo(
+    () => page.evaluate(() => [window.location.pathname, document.title]),
+    ([shownPath, shownTitle]) => shownPath === path && shownTitle === title,
+    15000,
+    `${path} titled "${title}"`,
+  );
 }
 
 const SCREEN_IDS: Record<string, string> = {

@@ -111,16 +111,38 @@ export async function logInThroughForm(page: Page, identifier: string, password:
   await page.getByTestId('login-submit').click();
 }
 
-/** Reads `read` until `accept` takes its value; fails with the last value seen after `timeout`. */
+/** The member the reference service seeds with demo data. */
+export const DEMO = { username: 'demo', password: 'vantro123' };
+
+/** From the start screen, logs in through the form and waits for the members' home. */
+export async function logInFromStart(page: Page, identifier: string, password: string): Promise<void> {
+  await expectLogInScreen(page);
+  await logInThroughForm(page, identifier, password);
+  await expectMembersHome(page);
+}
+
+export async function logInAsDemo(page: Page): Promise<void> {
+  await logInFromStart(page, DEMO.username, DEMO.password);
+}
+
+/**
+ * Reads `read` until `accept` takes its value; fails with the last value seen after `timeout`,
+ * naming `what` was awaited when given.
+ */
 export async function settlesTo<T>(
   read: () => Promise<T>,
   accept: (value: T) => boolean,
   timeout = 15000,
+  what?: string,
 ): Promise<T> {
   const deadline = Date.now() + timeout;
   let value = await read();
   while (!accept(value)) {
-    if (Date.now() > deadline) throw new Error(`never settled; last seen ${JSON.stringify(value)}`);
+    if (Date.now() > deadline) {
+      throw new Error(
+        `${what === undefined ? '' : `${what}: `}never settled; last seen ${JSON.stringify(value)}`,
+      );
+    }
     await new Promise((resolve) => setTimeout(resolve, 100));
     value = await read();
   }

@@ -24,6 +24,20 @@ export const ACCEPTED: Record<string, string> = {
     'in two cells (00001 | 2), which a screen reader would read as a string of noughts.',
 };
 
+/**
+ * The rules that check each control has a role and a name and each picture a text alternative,
+ * for journeys that look at those alone inside one part of a screen.
+ */
+export const NAMES_AND_ROLES = [
+  'button-name',
+  'link-name',
+  'image-alt',
+  'role-img-alt',
+  'aria-allowed-role',
+  'aria-required-attr',
+  'nested-interactive',
+];
+
 export interface AxeFinding {
   rule: string;
   impact: ImpactValue | null;
@@ -53,15 +67,36 @@ export async function loadAxe(page: Page): Promise<void> {
   if (!loaded) await page.evaluate(AXE_SOURCE);
 }
 
-/** Every axe violation on the page now, of any impact. */
-export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+/** Where axe looks and what it checks: by default the whole page, against every rule. */
+export interface AxeScope {
+  /** A CSS selector: only the elements inside it are checked. */
+  include?: string;
+  /** Rule ids to run, in place of all of them. */
+  rules?: string[];
+}
+
+/** Every axe violation on the page (or the part of it `scope` names) now, of any impact. */
+export async function axeFindings(page: Page, scope: AxeScope = {}): Promise<AxeFinding[]> {
   await loadAxe(page);
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async ({ include, rules }) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const results = await axe.run(document, { resultTypes: ['violations'] });
+    const results = await axe.run(include === undefined ? document : { include: [[include]] }, {
+      resultTypes: ['violations'],
+      ...(rules === undefined ? {} : { runOnly: rules }),
+    });
     return results.violations;
-  });
+  }, scope);
   return violations.map(finding);
+}
+
+/** Whether a finding is bad enough to fail a journey: serious or critical. */
+export function isSerious(item: AxeFinding): boolean {
+  return item.impact !== null && FAILING_IMPACTS.includes(item.impact);
+}
+
+/** One line for a journey's failure message: the rule and where it was broken. */
+export function describeFinding(item: AxeFinding): string {
+  return `${item.rule}: ${item.targets.join(', ')}`;
 }
 
 /**
@@ -74,9 +109,7 @@ export async function expectAccessible(
   accepted: Record<string, string> = ACCEPTED,
 ): Promise<AxeFinding[]> {
   const findings = await axeFindings(page);
-  const failing = findings.filter(
-    (item) => item.impact !== null && FAILING_IMPACTS.includes(item.impact) && !(item.rule in accepted),
-  );
+  const failing = findings.filter((item) => isSerious(item) && !(item.rule in accepted));
   if (findings.length > 0) {
     const summary = findings.map((item) => `${item.impact} ${item.rule} (${item.targets.join(', ')})`);
     console.log(`axe on ${screen}: ${summary.join('; ')}`);

@@ -3,9 +3,9 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { expectError, expectMembersHome, feedCards, gone, logInThroughForm, visible } from './app';
+import { expectError, expectMembersHome, feedCards, gone, logInThroughForm, settlesTo, visible } from './app';
 import { journeyHarness, type JourneyPage } from './harness';
-import { loadAxe } from './axe';
+import { axeFindings, describeFinding, isSerious } from './axe';
 
 // Chromium's test camera (a moving pattern with a beep) stands in for the phone's camera.
 const harness = journeyHarness('capture', {
@@ -74,22 +74,7 @@ async function share(page: Page): Promise<void> {
 
 /** Accessibility problems axe finds on the page as it is now: "critical" and "serious" ones. */
 async function accessibilityProblems(page: Page): Promise<string[]> {
-  await loadAxe(page);
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run(): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
-        };
-      }
-    ).axe;
-    const { violations } = await axe.run();
-    return violations
-      .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-      .map(
-        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-      );
-  });
+  return (await axeFindings(page)).filter(isSerious).map(describeFinding);
 }
 
 /** Scrolls the feed down past its first card and back, as a member's thumb does. */
@@ -133,17 +118,14 @@ async function firstCardShows(page: Page, caption: string) {
     .filter({ has: page.getByTestId('post-caption').getByText(caption, { exact: false }) })
     .first();
   await visible(card);
-  const deadline = Date.now() + 15000;
-  for (;;) {
-    const first = await card.evaluate((target) => {
+  const standsFirst = () =>
+    card.evaluate((target) => {
       const top = (element: Element) => element.getBoundingClientRect().top;
       const others = [...document.querySelectorAll('[data-testid="home-feed"] [data-testid^="post-card-"]')];
       return others.every((other) => other === target || top(other) > top(target));
     });
-    if (first) return card;
-    if (Date.now() > deadline) throw new Error(`the card with "${caption}" is not the first of the feed`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  await settlesTo(standsFirst, (first) => first, 15000, `the card with "${caption}" first in the feed`);
+  return card;
 }
 
 test('a photo from the camera, filtered, captioned and placed, is posted', async () => {

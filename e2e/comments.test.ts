@@ -1,14 +1,11 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
 import type { Locator, Page } from 'playwright-core';
 
-import { expectLogInScreen, expectMembersHome, feedCards, gone, logInThroughForm, visible } from './app';
+import { feedCards, gone, logInAsDemo, settlesTo, visible } from './app';
+import { NAMES_AND_ROLES, axeFindings, describeFinding } from './axe';
 import { journeyHarness } from './harness';
 
 const harness = journeyHarness('comments');
 
-const DEMO = { username: 'demo', password: 'vantro123' };
 const SENT = 'nice @rallyqueen #trackday';
 
 function commentsScreen(page: Page): Locator {
@@ -45,54 +42,28 @@ async function dragLeft(page: Page, row: Locator): Promise<void> {
 async function inWindow(page: Page, locator: Locator, timeout = 10000): Promise<void> {
   await visible(locator);
   const width = page.viewportSize()?.width ?? 0;
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const box = await locator.first().boundingBox();
-    if (box && box.x >= 0 && box.x + box.width <= width + 0.5) return;
-    if (Date.now() > deadline) throw new Error(`${locator.toString()} never came into the window`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  await settlesTo(
+    () => locator.first().boundingBox(),
+    (box) => box !== null && box.x >= 0 && box.x + box.width <= width + 0.5,
+    timeout,
+    `${locator.toString()} inside the window`,
+  );
 }
 
 /** What axe-core finds wrong with the names and roles of the controls inside `selector`. */
 async function accessibilityViolations(page: Page, selector: string): Promise<string[]> {
-  // Evaluated rather than added as a script element, which a content security policy may refuse.
-  await page.evaluate(readFileSync(path.join(require.resolve('axe-core'), '..', 'axe.min.js'), 'utf8'));
-  return page.evaluate(async (include) => {
-    type Result = { violations: { id: string; nodes: { html: string }[] }[] };
-    const { axe } = window as unknown as {
-      axe: { run(context: unknown, options: unknown): Promise<Result> };
-    };
-    const result = await axe.run(
-      { include: [[include]] },
-      {
-        runOnly: [
-          'button-name',
-          'link-name',
-          'image-alt',
-          'role-img-alt',
-          'aria-allowed-role',
-          'aria-required-attr',
-          'nested-interactive',
-          'label',
-        ],
-      },
-    );
-    return result.violations.map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.html.slice(0, 120)).join(' | ')}`,
-    );
-  }, selector);
+  const rules = [...NAMES_AND_ROLES, 'label'];
+  return (await axeFindings(page, { include: selector, rules })).map(describeFinding);
 }
 
 /** Waits until the row has slid left by half its width: its action panel is uncovered. */
 async function slidOpen(row: Locator, timeout = 10000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const box = await row.boundingBox();
-    if (box && box.x <= -box.width / 2 + 1) return;
-    if (Date.now() > deadline) throw new Error(`${row.toString()} never slid open`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  await settlesTo(
+    () => row.boundingBox(),
+    (box) => box !== null && box.x <= -box.width / 2 + 1,
+    timeout,
+    `${row.toString()} slid open`,
+  );
 }
 
 async function openFirstCardsComments(page: Page): Promise<Locator> {
@@ -110,9 +81,7 @@ async function back(page: Page): Promise<void> {
 
 test('the demo member mentions a member, sends, edits by dragging the row open, and deletes', async () => {
   const { page, snap } = await harness.open('mention-edit-delete');
-  await expectLogInScreen(page);
-  await logInThroughForm(page, DEMO.username, DEMO.password);
-  await expectMembersHome(page);
+  await logInAsDemo(page);
   const card = await openFirstCardsComments(page);
   const input = page.getByTestId('comment-input');
   await visible(input);
@@ -169,9 +138,7 @@ test('the demo member mentions a member, sends, edits by dragging the row open, 
 
 test("another member's comment does not swipe; Ctrl+Enter sends; a mention opens a profile and a hashtag the tag's screen", async () => {
   const { page, snap } = await harness.open('links-and-others');
-  await expectLogInScreen(page);
-  await logInThroughForm(page, DEMO.username, DEMO.password);
-  await expectMembersHome(page);
+  await logInAsDemo(page);
   await openFirstCardsComments(page);
   // Every control of the thread and the input bar has a role and a name.
   expect(await accessibilityViolations(page, '[data-testid="comments-screen"]')).toEqual([]);
@@ -209,9 +176,7 @@ test("another member's comment does not swipe; Ctrl+Enter sends; a mention opens
 
 test('on a touch screen a finger swipes the own comment open and "Delete" removes it', async () => {
   const { page, snap } = await harness.open('touch-swipe', { hasTouch: true });
-  await expectLogInScreen(page);
-  await logInThroughForm(page, DEMO.username, DEMO.password);
-  await expectMembersHome(page);
+  await logInAsDemo(page);
   await openFirstCardsComments(page);
   const input = page.getByTestId('comment-input');
   await input.fill('swiped away soon');
@@ -238,9 +203,7 @@ test('on a touch screen a finger swipes the own comment open and "Delete" remove
 
 test('a long thread opens at its newest comment and keeps each new one in view', async () => {
   const { page, snap } = await harness.open('long-thread');
-  await expectLogInScreen(page);
-  await logInThroughForm(page, DEMO.username, DEMO.password);
-  await expectMembersHome(page);
+  await logInAsDemo(page);
   const card = await openFirstCardsComments(page);
   const input = page.getByTestId('comment-input');
   const bar = page.getByTestId('comment-input-bar');
@@ -249,13 +212,13 @@ test('a long thread opens at its newest comment and keeps each new one in view',
     const [box, foot] = [await row.boundingBox(), await bar.boundingBox()];
     return box !== null && foot !== null && box.y >= 44 && box.y + box.height <= foot.y + 1;
   };
-  const settlesInView = async (row: Locator) => {
-    const deadline = Date.now() + 10000;
-    while (!(await inView(row))) {
-      if (Date.now() > deadline) throw new Error(`${row.toString()} is not in view`);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  };
+  const settlesInView = (row: Locator) =>
+    settlesTo(
+      () => inView(row),
+      (shown) => shown,
+      10000,
+      `${row.toString()} in view`,
+    );
 
   for (let n = 1; n <= 12; n += 1) {
     await input.fill(`lap ${n}`);

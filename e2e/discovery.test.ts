@@ -1,21 +1,10 @@
 import type { Page, Request } from 'playwright-core';
 
-import {
-  expectLogInScreen,
-  expectMembersHome,
-  homeScreen,
-  logInThroughForm,
-  tabs,
-  texts,
-  visible,
-  waitForCount,
-} from './app';
+import { expectLogInScreen, homeScreen, logInAsDemo, tabs, texts, visible, waitForCount } from './app';
 import { journeyHarness } from './harness';
 
 // Pages of three, so the demo's short lists page too.
 const harness = journeyHarness('discovery', { pageSize: 3 });
-
-const DEMO = { username: 'demo', password: 'vantro123' };
 
 /** Every API request the page sends whose path ends with `suffix`, as "path?query". */
 function recordRequests(page: Page, suffix: string): string[] {
@@ -25,12 +14,6 @@ function recordRequests(page: Page, suffix: string): string[] {
     if (url.pathname.endsWith(suffix)) seen.push(`${url.pathname}${url.search}`);
   });
   return seen;
-}
-
-async function logInAsDemo(page: Page) {
-  await expectLogInScreen(page);
-  await logInThroughForm(page, DEMO.username, DEMO.password);
-  await expectMembersHome(page);
 }
 
 /** Scrolls the list with `testId` to its end until no new page is asked for. */

@@ -1,12 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  DEMO,
   expectLogInScreen,
-  expectMembersHome,
   feedCards,
   gone,
   homeScreen,
-  logInThroughForm,
+  logInAsDemo,
   settlesTo,
   tabBar,
   texts,
@@ -14,16 +14,12 @@ import {
   waitForCount,
 } from './app';
 import { journeyHarness } from './harness';
-import { loadAxe } from './axe';
+import { NAMES_AND_ROLES, axeFindings, describeFinding } from './axe';
 
 const harness = journeyHarness('feed');
 
-const DEMO = { username: 'demo', password: 'vantro123' };
-
-async function logInAsDemo(page: Page): Promise<void> {
-  await expectLogInScreen(page);
-  await logInThroughForm(page, DEMO.username, DEMO.password);
-  await expectMembersHome(page);
+async function logInToFeed(page: Page): Promise<void> {
+  await logInAsDemo(page);
   await visible(feedCards(page).first());
 }
 
@@ -90,38 +86,10 @@ async function demoToken(base: string): Promise<string> {
 
 test('every control of the feed has a role and a name, every picture a text alternative, in reading order', async () => {
   const { page, snap } = await harness.open('accessibility');
-  await logInAsDemo(page);
-  await loadAxe(page);
-  const violations = await page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run(
-            context: unknown,
-            options: unknown,
-          ): Promise<{ violations: { id: string; nodes: unknown[] }[] }>;
-        };
-      }
-    ).axe;
-    const result = await axe.run(
-      { include: [['[data-testid="home-feed"]']] },
-      {
-        runOnly: [
-          'button-name',
-          'link-name',
-          'image-alt',
-          'role-img-alt',
-          'aria-allowed-role',
-          'aria-required-attr',
-          'nested-interactive',
-        ],
-      },
-    );
-    return result.violations.map(
-      (violation) =>
-        `${violation.id} (${violation.nodes.length}) ${JSON.stringify(violation.nodes.map((node) => (node as { html: string }).html.slice(0, 160)))}`,
-    );
-  });
+  await logInToFeed(page);
+  const violations = (
+    await axeFindings(page, { include: '[data-testid="home-feed"]', rules: NAMES_AND_ROLES })
+  ).map(describeFinding);
   expect(violations).toEqual([]);
   // A screen reader meets each card's parts in reading order: creator, media, meter, caption.
   const card = await pinned(page, feedCards(page));
@@ -144,7 +112,7 @@ test('the demo member scrolls the feed to its end: the next page is fetched once
   page.on('request', (request) => {
     if (request.url().includes('/posts/feed/')) feedPages.push(request.url());
   });
-  await logInAsDemo(page);
+  await logInToFeed(page);
   await snap('feed-top');
   await scrollFeedUntil(
     page,
@@ -165,7 +133,7 @@ test('the demo member scrolls the feed to its end: the next page is fetched once
 
 test('revving a post from 0 to 3 and back to 0 shows the dial and odometer of each step', async () => {
   const { page, snap } = await harness.open('rev-dial');
-  await logInAsDemo(page);
+  await logInToFeed(page);
   const card = await pinned(page, feedCards(page).filter({ has: page.getByLabel(/Your rev level 0 of 3/) }));
   const meter = card.getByTestId('rev-meter');
   const label = (await meter.getAttribute('aria-label')) ?? '';
@@ -197,7 +165,7 @@ test('revving a post from 0 to 3 and back to 0 shows the dial and odometer of ea
 
 test('a video post plays muted; a tap gives it sound; hiding the page mutes it again', async () => {
   const { page, snap } = await harness.open('video');
-  await logInAsDemo(page);
+  await logInToFeed(page);
   const videoCard = feedCards(page).filter({ has: page.getByTestId('post-video-area') });
   await scrollFeedUntil(page, async () => (await videoCard.count()) > 0);
   const card = await pinned(page, videoCard);
@@ -234,7 +202,7 @@ test('a video post plays muted; a tap gives it sound; hiding the page mutes it a
 
 test('the member deletes their own post and flags another member’s through the sheets', async () => {
   const { page, snap } = await harness.open('sheets');
-  await logInAsDemo(page);
+  await logInToFeed(page);
   const owns = feedCards(page).filter({
     has: page.getByTestId('post-username').getByText('demo', { exact: true }),
   });
@@ -272,7 +240,7 @@ test('the member deletes their own post and flags another member’s through the
 
 test('a hashtag opens its tag, a mention opens the member; an unknown mention does nothing', async () => {
   const { page, snap } = await harness.open('tags-and-mentions');
-  await logInAsDemo(page);
+  await logInToFeed(page);
   const tag = feedCards(page).first().getByTestId('link-hashtag').first();
   const tagText = await tag.innerText();
   await tag.click();
@@ -297,7 +265,7 @@ test('a hashtag opens its tag, a mention opens the member; an unknown mention do
 
 test('a web address in a caption opens in a new tab without a way back into the app; a javascript: text is no link', async () => {
   const { page, snap, service } = await harness.open('web-link');
-  await logInAsDemo(page);
+  await logInToFeed(page);
   // The demo member's newest post gets a caption with an address, behind the app's back.
   const token = await demoToken(service.url);
   const feed = (await (
@@ -347,7 +315,7 @@ test('a web address in a caption opens in a new tab without a way back into the 
 
 test('two fingers lift a photo into the overlay, which follows the spread and glides back on release', async () => {
   const { page, snap } = await harness.open('pinch', { hasTouch: true });
-  await logInAsDemo(page);
+  await logInToFeed(page);
   const card = await pinned(page, feedCards(page).filter({ has: page.getByTestId('post-image') }));
   await toTop(card);
   const photo = card.getByTestId('post-image');
@@ -395,7 +363,7 @@ test('two fingers lift a photo into the overlay, which follows the spread and gl
 
 test('on a laptop a trackpad pinch (a wheel with Control held) lifts the photo the same way', async () => {
   const { page, snap } = await harness.open('trackpad-pinch');
-  await logInAsDemo(page);
+  await logInToFeed(page);
   const card = await pinned(page, feedCards(page).filter({ has: page.getByTestId('post-image') }));
   await toTop(card);
   const photo = card.getByTestId('post-image');

@@ -2,7 +2,16 @@
 // window; axe-core checks each screen on the way.
 import type { Page } from 'playwright-core';
 
-import { droppedIn, expectLogInScreen, expectMembersHome, gone, messageBar, tabBar, visible } from './app';
+import {
+  droppedIn,
+  expectLogInScreen,
+  expectMembersHome,
+  gone,
+  messageBar,
+  settlesTo,
+  tabBar,
+  visible,
+} from './app';
 import { expectAccessible } from './axe';
 import { journeyHarness } from './harness';
 
@@ -24,11 +33,12 @@ async function tabTo(page: Page, testId: string, limit = 15): Promise<void> {
 }
 
 async function expectFocusOn(page: Page, testId: string): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while ((await focusedTestId(page)) !== testId) {
-    if (Date.now() > deadline) throw new Error(`focus is on ${await focusedTestId(page)}, not ${testId}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  await settlesTo(
+    () => focusedTestId(page),
+    (focused) => focused === testId,
+    5000,
+    `the focus on ${testId}`,
+  );
 }
 
 const autocompleteOf = (page: Page, testId: string) => page.getByTestId(testId).getAttribute('autocomplete');

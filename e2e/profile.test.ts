@@ -1,22 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import {
-  expectLogInScreen,
-  expectMembersHome,
-  feedCards,
-  homeScreen,
-  logInThroughForm,
-  visible,
-} from './app';
+import { expectLogInScreen, feedCards, homeScreen, logInAsDemo, logInFromStart, visible } from './app';
 import { journeyHarness } from './harness';
 
 const harness = journeyHarness('profile');
-
-async function logIn(page: Page, username: string, password: string) {
-  await expectLogInScreen(page);
-  await logInThroughForm(page, username, password);
-  await expectMembersHome(page);
-}
 
 async function redSquare(page: Page): Promise<Buffer> {
   const bytes = await page.evaluate(async () => {
@@ -32,11 +19,9 @@ async function redSquare(page: Page): Promise<Buffer> {
   return Buffer.from(bytes);
 }
 
-const DEMO = { username: 'demo', password: 'vantro123' };
-
 test('the demo member edits name, bio and picture and sees them on the profile and on their feed cards', async () => {
   const { page, snap } = await harness.open('edit-profile');
-  await logIn(page, DEMO.username, DEMO.password);
+  await logInAsDemo(page);
 
   await page.getByTestId('tab-ProfileStack').click();
   await visible(page.getByTestId('profile-action').getByText('EDIT YOUR PROFILE', { exact: true }));
@@ -96,7 +81,7 @@ test('"Log Out" in the settings sheet signs out at once and the service refuses 
     const header = request.headers().authorization;
     if (header?.startsWith('Token ')) token = header;
   });
-  await logIn(page, member.username, member.password);
+  await logInFromStart(page, member.username, member.password);
   await page.getByTestId('tab-ProfileStack').click();
   await page.getByTestId('profile-settings').click();
   await visible(page.getByText('Terms of Service', { exact: true }));

@@ -9,54 +9,14 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
 
-import { PNG_SIGNATURE, chunk } from './png-chunks.mjs';
+import { subFilteredPng } from './png-chunks.mjs';
+import { arc, clamp01, segmentDistance } from './shapes.mjs';
 
 const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'constants', 'resources');
 
-/** 8-bit RGBA (colour type 6) or RGB (2), each row filtered with "Sub". */
-function encodePng(width, height, channels, pixels) {
-  const stride = width * channels;
-  const raw = Buffer.alloc((stride + 1) * height);
-  for (let y = 0; y < height; y += 1) {
-    raw[y * (stride + 1)] = 1;
-    for (let i = 0; i < stride; i += 1) {
-      const left = i >= channels ? pixels[y * stride + i - channels] : 0;
-      raw[y * (stride + 1) + 1 + i] = (pixels[y * stride + i] - left) & 0xff;
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = channels === 4 ? 6 : 2;
-  return Buffer.concat([
-    PNG_SIGNATURE,
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-const clamp01 = (t) => Math.min(1, Math.max(0, t));
-
-function segmentDistance(x, y, ax, ay, bx, by) {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const t = clamp01(((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy || 1));
-  return Math.hypot(x - ax - dx * t, y - ay - dy * t);
-}
-
-/** Points along an ellipse arc; angles in degrees, 0 pointing right, 90 pointing down. */
-function arc(cx, cy, rx, ry, from, to, steps = 32) {
-  return Array.from({ length: steps + 1 }, (_, i) => {
-    const angle = ((from + ((to - from) * i) / steps) * Math.PI) / 180;
-    return [cx + rx * Math.cos(angle), cy + ry * Math.sin(angle)];
-  });
-}
-
-// Capital letters on a 16-high grid, as polylines.
+// Capital letters on a 16-high grid, as polylines; a curve is 32 segments, the O 48.
+const CURVE = 32;
 const LETTERS = {
   A: {
     width: 10,
@@ -72,8 +32,8 @@ const LETTERS = {
       ],
     ],
   },
-  C: { width: 10, strokes: [arc(6, 8, 6, 8, 45, 315)] },
-  D: { width: 10, strokes: [[[0, 0], [0, 16], [4, 16], ...arc(4, 8, 6, 8, 90, -90), [0, 0]]] },
+  C: { width: 10, strokes: [arc(6, 8, 6, 8, 45, 315, CURVE)] },
+  D: { width: 10, strokes: [[[0, 0], [0, 16], [4, 16], ...arc(4, 8, 6, 8, 90, -90, CURVE), [0, 0]]] },
   E: {
     width: 9,
     strokes: [
@@ -121,18 +81,21 @@ const LETTERS = {
     ],
   },
   O: { width: 12, strokes: [arc(6, 8, 6, 8, 0, 360, 48)] },
-  P: { width: 9, strokes: [[[0, 16], [0, 0], [4.5, 0], ...arc(4.5, 4.5, 4.5, 4.5, -90, 90), [0, 9]]] },
+  P: { width: 9, strokes: [[[0, 16], [0, 0], [4.5, 0], ...arc(4.5, 4.5, 4.5, 4.5, -90, 90, CURVE), [0, 9]]] },
   R: {
     width: 9,
     strokes: [
-      [[0, 16], [0, 0], [4.5, 0], ...arc(4.5, 4.5, 4.5, 4.5, -90, 90), [0, 9]],
+      [[0, 16], [0, 0], [4.5, 0], ...arc(4.5, 4.5, 4.5, 4.5, -90, 90, CURVE), [0, 9]],
       [
         [4.5, 9],
         [9.5, 16],
       ],
     ],
   },
-  S: { width: 9, strokes: [[...arc(4.5, 4.2, 4.5, 4.2, -20, -270), ...arc(4.5, 11.8, 4.5, 4.2, -90, 160)]] },
+  S: {
+    width: 9,
+    strokes: [[...arc(4.5, 4.2, 4.5, 4.2, -20, -270, CURVE), ...arc(4.5, 11.8, 4.5, 4.2, -90, 160, CURVE)]],
+  },
   T: {
     width: 10,
     strokes: [
@@ -146,7 +109,7 @@ const LETTERS = {
       ],
     ],
   },
-  U: { width: 10, strokes: [[[0, 0], [0, 11], ...arc(5, 11, 5, 5, 180, 0), [10, 0]]] },
+  U: { width: 10, strokes: [[[0, 0], [0, 11], ...arc(5, 11, 5, 5, 180, 0, CURVE), [10, 0]]] },
   Y: {
     width: 10,
     strokes: [
@@ -223,7 +186,7 @@ function drawWord(word, scale) {
       pixels[at + 3] = Math.round(coverage * 255);
     }
   }
-  return encodePng(width, height, 4, pixels);
+  return subFilteredPng(width, height, 4, pixels);
 }
 
 function hash(x, y) {
@@ -251,7 +214,7 @@ function drawMatte() {
       );
     }
   }
-  return encodePng(width, height, 3, pixels);
+  return subFilteredPng(width, height, 3, pixels);
 }
 
 const files = [];

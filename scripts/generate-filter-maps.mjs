@@ -21,37 +21,10 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
 
-import { PNG_SIGNATURE, chunk } from './png-chunks.mjs';
+import { subFilteredPng } from './png-chunks.mjs';
 
 const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'constants', 'resources');
-
-// ---------------------------------------------------------------------------------------------
-// PNG writing: 8-bit RGB, each row filtered with "Sub", which suits smooth ramps.
-
-function encodePng(width, height, rgb) {
-  const stride = width * 3;
-  const raw = Buffer.alloc((stride + 1) * height);
-  for (let y = 0; y < height; y += 1) {
-    raw[y * (stride + 1)] = 1;
-    for (let i = 0; i < stride; i += 1) {
-      const left = i >= 3 ? rgb[y * stride + i - 3] : 0;
-      raw[y * (stride + 1) + 1 + i] = (rgb[y * stride + i] - left) & 0xff;
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bits per channel
-  header[9] = 2; // RGB
-  return Buffer.concat([
-    PNG_SIGNATURE,
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 // ---------------------------------------------------------------------------------------------
 // Building blocks
@@ -354,7 +327,7 @@ function render({ width, height, pixel }) {
       rgb[at + 2] = byte(b);
     }
   }
-  return encodePng(width, height, rgb);
+  return subFilteredPng(width, height, 3, rgb);
 }
 
 const check = process.argv.includes('--check');

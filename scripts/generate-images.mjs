@@ -8,9 +8,9 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
 
-import { PNG_SIGNATURE, chunk } from './png-chunks.mjs';
+import { pngFile } from './png-chunks.mjs';
+import { arc, clamp01, segmentDistance } from './shapes.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = join(ROOT, 'src', 'constants', 'resources');
@@ -72,17 +72,7 @@ function encodePng(canvas) {
     }
     rgba[i * 4 + 3] = Math.round(Math.min(1, Math.max(0, alpha)) * 255);
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bits per channel
-  header[9] = 6; // RGBA
-  return Buffer.concat([
-    PNG_SIGNATURE,
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(filterRows(rgba, width, height), { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return pngFile(width, height, 6, filterRows(rgba, width, height));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -97,7 +87,6 @@ function hex(colour, alpha = 1) {
 }
 
 const mix = (a, b, t) => a.map((value, k) => value + (b[k] - value) * t);
-const clamp01 = (t) => Math.min(1, Math.max(0, t));
 const smooth = (t) => t * t * (3 - 2 * t);
 
 /** A paint that runs through colour stops along the line from (x0, y0) to (x1, y1). */
@@ -154,13 +143,6 @@ function createCanvas(designWidth, designHeight, scale) {
 const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r;
 const everywhere = () => -1e9;
 
-function segmentDistance(x, y, ax, ay, bx, by) {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const t = clamp01(((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy || 1));
-  return Math.hypot(x - ax - dx * t, y - ay - dy * t);
-}
-
 /** A line through the points, `width` thick, with round ends and joints. */
 function stroke(points, width) {
   return (x, y) => {
@@ -199,14 +181,6 @@ function roundRect(left, top, right, bottom, radius) {
     const qy = Math.abs(y - cy) - hy;
     return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - radius;
   };
-}
-
-/** Points along an ellipse arc; angles in degrees, 0 pointing right, 90 pointing down. */
-function arc(cx, cy, rx, ry, from, to, steps = 48) {
-  return Array.from({ length: steps + 1 }, (_, i) => {
-    const angle = ((from + ((to - from) * i) / steps) * Math.PI) / 180;
-    return [cx + rx * Math.cos(angle), cy + ry * Math.sin(angle)];
-  });
 }
 
 const union =

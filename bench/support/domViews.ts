@@ -86,17 +86,4 @@ internals._resolveFilename = function resolveWeb(request, parent, isMain, option
   return existsSync(web) ? web : found;
 };
 
-// The bundled pictures load as asset number 1 here (see register.cjs); give that number a picture.
-const assets = requireLater('react-native-web/dist/cjs/modules/AssetRegistry') as {
-  registerAsset(asset: Record<string, unknown>): number;
-};
-assets.registerAsset({
-  httpServerLocation: '/assets',
-  name: 'icon',
-  type: 'png',
-  scales: [1],
-  width: 1,
-  height: 1,
-});
-
 export const root = dom.window.document.getElementById('root') as unknown as Element;
