@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect } from 'react';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
@@ -20,9 +20,6 @@ const PinchZoomOverlay = lazy(() =>
   import('../navigation/appScreens').then((screens) => ({ default: screens.PinchZoomOverlay })),
 );
 
-// Taken once: the provider reads its start value only when it first mounts.
-const START_METRICS = initialSafeArea();
-
 interface Props {
   /** Insets to start with before the device reports its own (tests give fixed ones). */
   initialMetrics?: Metrics | null;
@@ -41,7 +38,10 @@ function registerMessageBar(view: DropDownAlertHandle | null) {
  * screens' code), the pinch-zoom overlay while an image is dragged, and the
  * message bar.
  */
-export function RootView({ initialMetrics = START_METRICS }: Props) {
+export function RootView({ initialMetrics }: Props) {
+  // Read when the root first mounts (the window's size then, not while the script loads), once:
+  // the provider takes its start value only at its own first mount.
+  const [startMetrics] = useState(() => (initialMetrics === undefined ? initialSafeArea() : initialMetrics));
   const dispatch = useDispatch<AppDispatch>();
   const navigation = useSelector((state: RootState) => state.navigation);
   const homeFeedViewableKey = useSelector((state: RootState) => state.data.homeFeedViewableKey);
@@ -59,7 +59,7 @@ export function RootView({ initialMetrics = START_METRICS }: Props) {
 
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider initialMetrics={initialMetrics}>
+      <SafeAreaProvider initialMetrics={startMetrics}>
         <View style={[styles.fill, columnStyles.backdrop]}>
           <View style={[styles.fill, columnStyles.column]} role="main" testID="app-column">
             <NavigationContainer state={navigation} dispatch={dispatch} />

@@ -1,9 +1,8 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import { withTestReplacement } from './imageResize.override';
 import { fitWithin, type ImageResizeFacility } from './types';
+import { replaceable } from '../testReplacement';
 
-export { setImageResizeForTests } from './imageResize.override';
 export type { ImageResizeFacility, ResizedImage } from './types';
 
 // expo-image-manipulator serves the phones and, through a canvas, the web alike.
@@ -19,4 +18,7 @@ async function resizeToFit(uri: string, maxWidth: number, maxHeight: number, qua
   return { uri: saved.uri, width: saved.width, height: saved.height };
 }
 
-export const imageResize = withTestReplacement({ resizeToFit } satisfies ImageResizeFacility);
+// Jest's phone presets have no image decoder; view tests hand the adapter a stand-in.
+const { facility, setForTests } = replaceable<ImageResizeFacility>({ resizeToFit });
+export const imageResize = facility;
+export const setImageResizeForTests = setForTests;

@@ -1,7 +1,6 @@
-import { withTestReplacement } from './snapshot.override';
 import type { SnapshotFacility } from './types';
+import { replaceable } from '../testReplacement';
 
-export { setSnapshotForTests } from './snapshot.override';
 export type { SnapshotFacility } from './types';
 
 /**
@@ -24,4 +23,6 @@ async function captureJpeg(view: unknown, quality: number): Promise<string> {
   return URL.createObjectURL(blob);
 }
 
-export const snapshot = withTestReplacement({ captureJpeg } satisfies SnapshotFacility);
+const { facility, setForTests } = replaceable<SnapshotFacility>({ captureJpeg });
+export const snapshot = facility;
+export const setSnapshotForTests = setForTests;
