@@ -1,8 +1,9 @@
 import { captureRef } from 'react-native-view-shot';
 
+import { withTestReplacement } from './snapshot.override';
 import type { SnapshotFacility } from './types';
-import { replaceable } from '../testReplacement';
 
+export { setSnapshotForTests } from './snapshot.override';
 export type { SnapshotFacility } from './types';
 
 async function captureJpeg(view: unknown, quality: number): Promise<string> {
@@ -10,7 +11,4 @@ async function captureJpeg(view: unknown, quality: number): Promise<string> {
   return captureRef(view as Parameters<typeof captureRef>[0], { format: 'jpg', quality, result: 'tmpfile' });
 }
 
-// Jest's presets draw nothing that could be captured; view tests hand the adapter a stand-in.
-const { facility, setForTests } = replaceable<SnapshotFacility>({ captureJpeg });
-export const snapshot = facility;
-export const setSnapshotForTests = setForTests;
+export const snapshot = withTestReplacement({ captureJpeg } satisfies SnapshotFacility);

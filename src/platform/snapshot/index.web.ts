@@ -1,6 +1,7 @@
+import { withTestReplacement } from './snapshot.override';
 import type { SnapshotFacility } from './types';
-import { replaceable } from '../testReplacement';
 
+export { setSnapshotForTests } from './snapshot.override';
 export type { SnapshotFacility } from './types';
 
 /**
@@ -23,6 +24,4 @@ async function captureJpeg(view: unknown, quality: number): Promise<string> {
   return URL.createObjectURL(blob);
 }
 
-const { facility, setForTests } = replaceable<SnapshotFacility>({ captureJpeg });
-export const snapshot = facility;
-export const setSnapshotForTests = setForTests;
+export const snapshot = withTestReplacement({ captureJpeg } satisfies SnapshotFacility);
