@@ -328,7 +328,14 @@ function SessionProgress({ ref, overlay, onSuccess, children }: SessionProgressP
  * forms below the car sit on a clean ground without a gradient view over it.
  */
 const Backdrop = memo(function Backdrop() {
-  return <Image source={carPhoto} style={styles.backgroundPhoto} resizeMode="cover" />;
+  const width = appColumn.useAppWidth();
+  return (
+    <Image
+      source={carPhoto}
+      style={[styles.backgroundPhoto, { width, height: width / PHOTO_ASPECT }]}
+      resizeMode="cover"
+    />
+  );
 });
 
 /** The slanted band with the brand, the tag line and, off the start view, the close button. */
@@ -368,11 +375,15 @@ const TopSection = memo(function TopSection({ onClose }: { onClose?: () => void 
 
 /** Height of the slanted band over its width. */
 const TOP_IMAGE_ASPECT = 180 / 375;
+// The backdrop photo's width over its height.
+const PHOTO_ASPECT = 750 / 1334;
 
 const styles = StyleSheet.create({
   done: { flex: 1, backgroundColor: '#ffffff' },
   screen: { flex: 1, backgroundColor: '#ffffff' },
-  backgroundPhoto: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+  // As wide as the screen, like the band above it: the photo's dark road ends just below the
+  // band at every width, where filling the screen's height pushed it under the forms' headings.
+  backgroundPhoto: { position: 'absolute', top: 0, left: 0 },
   scroll: { flex: 1 },
   top: { position: 'relative' },
   brand: { position: 'absolute', left: 20 },
