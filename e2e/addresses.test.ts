@@ -88,6 +88,8 @@ test('a copied address opens its post, member or hashtag for a visitor in the ex
   await page.goto(`${service.url}tag/rims`);
   await visible(screen(page, 'HashTagScreen'));
   await at(page, '/tag/rims', '#rims · Vantro');
+  // Nobody has used the tag: the grid says so rather than staying blank.
+  await visible(screen(page, 'HashTagScreen').getByText('NO POSTS :(', { exact: true }));
   await snap('hashtag-for-a-visitor');
   await page.getByTestId('header-back-button').click();
   await visible(homeScreen(page));

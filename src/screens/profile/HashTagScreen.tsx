@@ -2,6 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { Strings } from '../../app/constants';
 import { subRecord } from '../../app/PagedRequestWorkflow';
 import type { RootState } from '../../app/store';
 import { PagedList } from '../../components/PagedList';
@@ -68,6 +69,8 @@ export function HashTagScreen({ navigation, route }: ScreenProps) {
         renderItem={renderTile}
         paging={shownPaging}
         numColumns={2}
+        // A tag nobody has used yet says so, as a member's empty grid does.
+        emptyText={Strings.UserProfile.noPhotoUploaded}
         accessibilityLabel={headerOptions.title}
         testID="hashtag-grid"
       />
