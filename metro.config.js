@@ -24,6 +24,18 @@ const fingerprint = crypto
   .slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}:${fingerprint}`;
 
+// redux-saga's effects resolve to its ES build through their folder's own package.json, while
+// the package itself resolves through its export map to the CommonJS build, which put two copies
+// of the saga runtime in the start-up script. The saga packages are asked for their ES builds.
+const SAGA_PACKAGE = /^(redux-saga|@redux-saga\/[\w-]+)(\/|$)/;
+const sagaUpstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = sagaUpstream ?? context.resolveRequest;
+  if (!SAGA_PACKAGE.test(moduleName)) return resolve(context, moduleName, platform);
+  const conditions = ['module', ...(context.unstable_conditionNames ?? [])];
+  return resolve({ ...context, unstable_conditionNames: conditions }, moduleName, platform);
+};
+
 // The scrolling benchmark builds the paged list on FlatList as well as on FlashList 2, to
 // compare the two in builds that differ in nothing else (see src/components/virtualList*).
 if (process.env.VANTRO_PAGED_LIST === 'flat') {
