@@ -1,6 +1,5 @@
-import { Map as PersistentMap } from 'immutable';
-
 import type { EntityId } from '../../models';
+import { PersistentMap } from './persistentMap';
 
 /**
  * The entity store's maps (every post, every account) are persistent hash maps: adding or
@@ -11,14 +10,14 @@ import type { EntityId } from '../../models';
  * Keys are the ids as text: the service's ids are numbers, while subkeys and ids read from
  * elsewhere may be text, and both must find the same entry.
  */
-export type IdMap<V> = PersistentMap<string, V>;
+export type IdMap<V> = PersistentMap<V>;
 
 export function idKey(id: EntityId | string): string {
   return String(id);
 }
 
 export function emptyIdMap<V>(): IdMap<V> {
-  return PersistentMap<string, V>();
+  return PersistentMap.empty<V>();
 }
 
 /** Whether `id` can name an entry: entities built from an empty record have none. */
@@ -28,12 +27,11 @@ export function hasId(id: unknown): id is EntityId | string {
 
 /** `map` with every entry of `entries` added, replacing entries of the same id. */
 export function addAll<V>(map: IdMap<V>, entries: ReadonlyMap<string, V>): IdMap<V> {
-  if (entries.size === 0) return map;
-  return map.withMutations((draft) => {
-    entries.forEach((value, key) => {
-      draft.set(key, value);
-    });
+  let next = map;
+  entries.forEach((value, key) => {
+    next = next.set(key, value);
   });
+  return next;
 }
 
 /** Builds a map from plain `[id, value]` pairs; tests and fixtures use it. */
