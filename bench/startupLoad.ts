@@ -6,7 +6,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
 
 const VIEWPORT = { width: 390, height: 844 };
 export const CPU_SLOWDOWN = 4;
@@ -84,6 +84,30 @@ export interface LoadTiming {
   firstPaintedMs: number;
 }
 
+const POLL_MS = 50;
+const LOAD_TIMEOUT_MS = 60000;
+
+/**
+ * Reads `window.__firstPainted` over the DevTools protocol until the page has set it. Not
+ * Playwright's `waitForFunction`: that first evaluates Playwright's own helper script (about
+ * 330 KB) in the page, on the page's main thread and inside the timed load. A page whose
+ * script is still downloading absorbs it in idle time, while a small page pays it before its
+ * script runs, so it made the blank app slower by more than the app and the ratio look better
+ * than it is.
+ */
+async function readFirstPainted(cdp: CDPSession): Promise<number> {
+  const deadline = Date.now() + LOAD_TIMEOUT_MS;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: 'window.__firstPainted',
+      returnByValue: true,
+    });
+    if (typeof result.value === 'number') return result.value;
+    if (Date.now() > deadline) throw new Error(`nothing was painted within ${LOAD_TIMEOUT_MS} ms`);
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
+
 /**
  * One cold load of `url` in a fresh browser profile: its cache starts empty, and the page's
  * own early fetches (pictures it preloads) may still serve its later requests, as in a browser.
@@ -96,12 +120,7 @@ export async function timeOneLoad(browser: Browser, url: string, wanted: FirstTh
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { __firstPainted?: number }).__firstPainted,
-      undefined,
-      { timeout: 60000, polling: 50 },
-    );
-    return { firstPaintedMs: (await handle.jsonValue()) as number };
+    return { firstPaintedMs: await readFirstPainted(cdp) };
   } finally {
     await context.close();
   }
