@@ -36,7 +36,7 @@ export function addAll<V>(map: IdMap<V>, entries: ReadonlyMap<string, V>): IdMap
 
 /** Builds a map from plain `[id, value]` pairs; tests and fixtures use it. */
 export function idMapOf<V>(entries: Iterable<readonly [EntityId | string, V]>): IdMap<V> {
-  return emptyIdMap<V>().withMutations((draft) => {
-    for (const [id, value] of entries) draft.set(idKey(id), value);
-  });
+  let map = emptyIdMap<V>();
+  for (const [id, value] of entries) map = map.set(idKey(id), value);
+  return map;
 }

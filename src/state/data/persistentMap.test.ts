@@ -83,21 +83,6 @@ describe('PersistentMap', () => {
     const map = PersistentMap.empty<object>().set('1', value).set('2', { id: 2 });
     expect(map.set('1', value)).toBe(map);
     expect(map.delete('3')).toBe(map);
-    expect(map.withMutations((draft) => draft.set('1', value).delete('9'))).toBe(map);
     expect(map.set('1', { id: 1 })).not.toBe(map);
-  });
-
-  it('applies a batch through a draft that reads its own changes and is closed afterwards', () => {
-    let kept: { set(key: string, value: number): unknown } | null = null;
-    const base = PersistentMap.empty<number>().set('a', 1);
-    const next = base.withMutations((draft) => {
-      draft.set('b', 2).set('a', 3);
-      expect([draft.get('a'), draft.has('b'), draft.size]).toEqual([3, true, 2]);
-      draft.delete('b');
-      kept = draft;
-    });
-    expect([next.get('a'), next.has('b'), next.size]).toEqual([3, false, 1]);
-    expect([base.get('a'), base.size]).toEqual([1, 1]);
-    expect(() => kept?.set('c', 4)).toThrow('after its batch ended');
   });
 });

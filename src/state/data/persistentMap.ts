@@ -5,15 +5,13 @@
  * the cost of a change does not grow with the number of entries, and no map is ever
  * changed once a caller holds it.
  *
- * The store needs lookups, single changes and batches of changes only; it never walks a
- * whole map, so no iteration is offered. (A general-purpose library of persistent
- * collections cost the start-up script 70 KB for these few operations.)
+ * The store needs lookups and single changes only; it never walks a whole map, so no
+ * iteration is offered. (A general-purpose library of persistent collections cost the
+ * start-up script 70 KB for these few operations.)
  */
 
 const BITS_PER_LEVEL = 5;
 const SLOT_MASK = (1 << BITS_PER_LEVEL) - 1;
-// A 32-bit hash is used up after seven levels (the last holds its two top bits).
-const LAST_SHIFT = 30;
 
 interface Leaf<V> {
   readonly kind: 'leaf';
@@ -181,7 +179,7 @@ function find<V>(root: Branch<V>, hash: number, key: string): Leaf<V> | undefine
         return node.hash === hash ? node.leaves.find((held) => held.key === key) : undefined;
       case 'branch': {
         const bit = slotBit(hash, shift);
-        if ((node.bitmap & bit) === 0 || shift > LAST_SHIFT) return undefined;
+        if ((node.bitmap & bit) === 0) return undefined;
         node = node.children[bitCount(node.bitmap & (bit - 1))];
       }
     }
@@ -193,15 +191,6 @@ function asRoot<V>(node: Child<V> | null): Branch<V> {
   if (node.kind === 'branch') return node;
   // Only a branch's lone child can come back from a removal; the root holds it again.
   return { kind: 'branch', bitmap: slotBit(node.hash, 0), children: [node] };
-}
-
-/** A draft of a map, changed in place while `PersistentMap.withMutations` builds the next map. */
-export interface MapDraft<V> {
-  readonly size: number;
-  get(key: string): V | undefined;
-  has(key: string): boolean;
-  set(key: string, value: V): MapDraft<V>;
-  delete(key: string): MapDraft<V>;
 }
 
 export class PersistentMap<V> {
@@ -239,57 +228,5 @@ export class PersistentMap<V> {
     if (root === this.root) return this;
     const next = asRoot(root);
     return next.bitmap === 0 ? PersistentMap.empty<V>() : new PersistentMap(next, this.size - 1);
-  }
-
-  /**
-   * Applies several changes and returns the map they make (this same map when none changed
-   * anything). The draft is only good inside `change`.
-   */
-  withMutations(change: (draft: MapDraft<V>) => void): PersistentMap<V> {
-    const batch = new MapBatch(this);
-    try {
-      change(batch);
-    } finally {
-      batch.close();
-    }
-    return batch.current;
-  }
-}
-
-class MapBatch<V> implements MapDraft<V> {
-  private open = true;
-
-  constructor(public current: PersistentMap<V>) {}
-
-  get size(): number {
-    return this.current.size;
-  }
-
-  get(key: string): V | undefined {
-    return this.current.get(key);
-  }
-
-  has(key: string): boolean {
-    return this.current.has(key);
-  }
-
-  set(key: string, value: V): this {
-    this.checkOpen();
-    this.current = this.current.set(key, value);
-    return this;
-  }
-
-  delete(key: string): this {
-    this.checkOpen();
-    this.current = this.current.delete(key);
-    return this;
-  }
-
-  close(): void {
-    this.open = false;
-  }
-
-  private checkOpen(): void {
-    if (!this.open) throw new Error('A map draft was changed after its batch ended');
   }
 }
