@@ -18,7 +18,7 @@ import { RemoteImage } from './RemoteImage';
 import { RevMeter } from './RevMeter';
 import { fontWeight, palette, spacing, typeSize } from './theme';
 
-// The player library is fetched the first time a video post is drawn, not at start-up.
+// The sound icon's two looks, both kept drawn (see ImageFrames).
 const SOUND_ICONS = [muteIcon, unmuteIcon] as const;
 
 export interface PostCardProps {

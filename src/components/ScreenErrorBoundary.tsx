@@ -1,9 +1,7 @@
 import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage } from '../api/types';
-import { RetryButton } from './RetryButton';
-import { palette, spacing, typeSize } from './theme';
+import { FailureNotice } from './FailureNotice';
 
 export const SCREEN_FAILED_TEXT = 'This screen could not be shown.';
 export const SCREEN_RETRY_TEXT = 'Try again';
@@ -40,10 +38,12 @@ export class ScreenErrorBoundary extends Component<Props, State> {
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <View style={styles.box} testID={`screen-error-${this.props.name}`}>
-        <Text style={styles.text}>{SCREEN_FAILED_TEXT}</Text>
-        <RetryButton label={SCREEN_RETRY_TEXT} onPress={this.retry} />
-      </View>
+      <FailureNotice
+        message={SCREEN_FAILED_TEXT}
+        retryLabel={SCREEN_RETRY_TEXT}
+        onRetry={this.retry}
+        testID={`screen-error-${this.props.name}`}
+      />
     );
   }
 }
@@ -63,14 +63,3 @@ export function withScreenErrorBoundary<P extends object>(
   Guarded.displayName = `Guarded(${name})`;
   return Guarded;
 }
-
-const styles = StyleSheet.create({
-  box: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-    backgroundColor: palette.white,
-  },
-  text: { fontSize: typeSize.body, color: palette.text, textAlign: 'center' },
-});

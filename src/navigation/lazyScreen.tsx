@@ -1,8 +1,7 @@
 import { use, useReducer, type ComponentType, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../app/constants/colors';
 import { Strings } from '../app/constants/strings';
+import { FailureNotice } from '../components/FailureNotice';
 import type { ScreenProps } from './options';
 
 type ScreenComponent = ComponentType<ScreenProps>;
@@ -69,38 +68,12 @@ export function lazyScreen<M extends { [P in K]: ScreenComponent }, K extends ke
 
 function ScreenLoadFailed({ onRetry }: { onRetry(): void }) {
   return (
-    <View style={styles.screen} testID="screen-load-failed">
-      <Text style={styles.message} role="alert">
-        {Strings.ScreenLoad.failed}
-      </Text>
-      <Pressable
-        style={styles.button}
-        onPress={onRetry}
-        accessibilityRole="button"
-        accessibilityLabel={Strings.ScreenLoad.retry}
-        testID="screen-load-retry"
-      >
-        <Text style={styles.buttonText}>{Strings.ScreenLoad.retry}</Text>
-      </Pressable>
-    </View>
+    <FailureNotice
+      message={Strings.ScreenLoad.failed}
+      retryLabel={Strings.ScreenLoad.retry}
+      onRetry={onRetry}
+      testID="screen-load-failed"
+      retryTestID="screen-load-retry"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: '#ffffff',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    gap: 16,
-  },
-  message: { fontSize: 15, color: Colors.greyishBrown, textAlign: 'center' },
-  button: {
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    borderRadius: 4,
-    backgroundColor: Colors.vantroYellow,
-  },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#ffffff' },
-});
