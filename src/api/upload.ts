@@ -25,10 +25,14 @@ export type UploadResult = ApiResponse<MappedOne<File>>;
 let storage: Promise<AxiosInstance> | null = null;
 
 function storageClient(): Promise<AxiosInstance> {
-  storage ??= loadAxios().then((axios) => axios.create({ headers: { common: { Accept: false } } }));
-  storage.catch(() => {
-    storage = null;
-  });
+  if (storage === null) {
+    const made = loadAxios().then((axios) => axios.create({ headers: { common: { Accept: false } } }));
+    // One whose library could not be fetched is dropped, so the next upload tries again.
+    made.catch(() => {
+      if (storage === made) storage = null;
+    });
+    storage = made;
+  }
   return storage;
 }
 
