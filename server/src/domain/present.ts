@@ -87,6 +87,17 @@ const iso = (ms: number): string => new Date(ms).toISOString();
 /** Ids as one JSON parameter, read in SQL through json_each: one statement for a whole page. */
 const idList = (ids: Iterable<number>) => JSON.stringify([...new Set(ids)]);
 
+/** Files `rows` by id in `into`, and every id asked for that has no row as gone; returns `rows`. */
+function keepById<R extends { id: number }>(
+  into: Map<number, R | undefined>,
+  rows: R[],
+  asked: number[],
+): R[] {
+  for (const id of asked) into.set(id, undefined);
+  for (const row of rows) into.set(row.id, row);
+  return rows;
+}
+
 /**
  * Turns rows into the JSON the app reads, relative to one viewer (null for a visitor). One
  * presenter serves one request, so an account or post that appears many times is built once.
@@ -138,20 +149,20 @@ export class Presenter {
     const commentIds = rows.flatMap((row) =>
       (row.kind === 'Comment' || row.kind === 'Mention') && row.comment_id ? [row.comment_id] : [],
     );
-    for (const id of revIds) this.revRows.set(id, undefined);
-    const revs = all<RevRow>(
-      this.db,
-      'SELECT * FROM revs WHERE id IN (SELECT value FROM json_each(?))',
-      idList(revIds),
+    const revs = keepById(
+      this.revRows,
+      all<RevRow>(this.db, 'SELECT * FROM revs WHERE id IN (SELECT value FROM json_each(?))', idList(revIds)),
+      revIds,
     );
-    for (const rev of revs) this.revRows.set(rev.id, rev);
-    for (const id of commentIds) this.commentRows.set(id, undefined);
-    const comments = all<CommentRow>(
-      this.db,
-      'SELECT * FROM comments WHERE id IN (SELECT value FROM json_each(?))',
-      idList(commentIds),
+    const comments = keepById(
+      this.commentRows,
+      all<CommentRow>(
+        this.db,
+        'SELECT * FROM comments WHERE id IN (SELECT value FROM json_each(?))',
+        idList(commentIds),
+      ),
+      commentIds,
     );
-    for (const comment of comments) this.commentRows.set(comment.id, comment);
     this.preloadPostIds([
       ...revs.map((rev) => rev.post_id),
       ...rows.flatMap((row) => (row.kind !== 'Like' && !row.comment_id && row.post_id ? [row.post_id] : [])),
@@ -252,14 +263,15 @@ export class Presenter {
   private preloadFiles(ids: (number | null)[]): void {
     const missing = ids.filter((id): id is number => id !== null && !this.fileRows.has(id));
     if (!missing.length) return;
-    for (const id of missing) this.fileRows.set(id, undefined);
-    for (const row of all<FileRow>(
-      this.db,
-      'SELECT * FROM files WHERE id IN (SELECT value FROM json_each(?)) AND uploaded_at IS NOT NULL',
-      idList(missing),
-    )) {
-      this.fileRows.set(row.id, row);
-    }
+    keepById(
+      this.fileRows,
+      all<FileRow>(
+        this.db,
+        'SELECT * FROM files WHERE id IN (SELECT value FROM json_each(?)) AND uploaded_at IS NOT NULL',
+        idList(missing),
+      ),
+      missing,
+    );
   }
 
   private preloadMentions(texts: string[]): void {
