@@ -1,4 +1,5 @@
 import {
+  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -60,8 +61,8 @@ export function NavigationView({
   tabsHost,
 }: Props) {
   const context = useMemo<ContainerContextValue>(
-    () => ({ dispatch, events, titles }),
-    [dispatch, events, titles],
+    () => ({ dispatch, events, titles, tabsHost }),
+    [dispatch, events, titles, tabsHost],
   );
 
   // The store's middleware normally reports every change; this covers a state set up before
@@ -95,13 +96,7 @@ export function NavigationView({
   return (
     <ContainerContext.Provider value={context}>
       <View style={styles.fill}>
-        <RouteView
-          config={config}
-          state={state}
-          screens={screens}
-          freeze={freezeOffScreen}
-          tabsHost={tabsHost}
-        />
+        <RouteView config={config} state={state} screens={screens} freeze={freezeOffScreen} />
       </View>
     </ContainerContext.Provider>
   );
@@ -112,10 +107,9 @@ interface RouteViewProps<C extends RouteConfig = RouteConfig> {
   state: NavigationState;
   screens: ScreenRegistry;
   freeze: boolean;
-  tabsHost: ComponentType<{ children: ReactNode }> | undefined;
 }
 
-function RouteView({ config, state, screens, freeze, tabsHost }: RouteViewProps) {
+function RouteView({ config, state, screens, freeze }: RouteViewProps) {
   switch (config.kind) {
     case 'screen':
       return (
@@ -127,25 +121,16 @@ function RouteView({ config, state, screens, freeze, tabsHost }: RouteViewProps)
         />
       );
     case 'stack':
-      return (
-        <StackView config={config} state={state} screens={screens} freeze={freeze} tabsHost={tabsHost} />
-      );
+      return <StackView config={config} state={state} screens={screens} freeze={freeze} />;
     case 'tabs':
-      return <TabsView config={config} state={state} screens={screens} freeze={freeze} tabsHost={tabsHost} />;
+      return <TabsView config={config} state={state} screens={screens} freeze={freeze} />;
     case 'switch': {
       // Only the active route is drawn: leaving one unmounts its screens.
       const active = state.routes?.[state.index ?? 0];
       const activeConfig = active === undefined ? undefined : childConfig(config, active.routeName);
       if (active === undefined || activeConfig === undefined) return null;
       return (
-        <RouteView
-          key={active.key}
-          config={activeConfig}
-          state={active}
-          screens={screens}
-          freeze={freeze}
-          tabsHost={tabsHost}
-        />
+        <RouteView key={active.key} config={activeConfig} state={active} screens={screens} freeze={freeze} />
       );
     }
   }
@@ -175,7 +160,8 @@ function StackView({ state, screens, freeze }: RouteViewProps<StackConfig>) {
 }
 
 /** Tabs are drawn once first chosen and then kept, hidden while another tab is on view. */
-function TabsView({ config, state, screens, freeze, tabsHost: Host }: RouteViewProps<TabsConfig>) {
+function TabsView({ config, state, screens, freeze }: RouteViewProps<TabsConfig>) {
+  const Host = useContext(ContainerContext)?.tabsHost;
   const routes = state.routes ?? [];
   const index = state.index ?? 0;
   const activeKey = routes[index]?.key;
@@ -191,13 +177,7 @@ function TabsView({ config, state, screens, freeze, tabsHost: Host }: RouteViewP
           return (
             <View key={route.key} style={at === index ? styles.fill : styles.hidden}>
               <Freeze frozen={freeze && at !== index}>
-                <RouteView
-                  config={tabConfig}
-                  state={route}
-                  screens={screens}
-                  freeze={freeze}
-                  tabsHost={Host}
-                />
+                <RouteView config={tabConfig} state={route} screens={screens} freeze={freeze} />
               </Freeze>
             </View>
           );

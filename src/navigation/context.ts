@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 
 import type { NavigationAction } from './actions';
 import type { NavigationEvents } from './events';
@@ -10,6 +10,8 @@ export interface ContainerContextValue {
   dispatch(action: NavigationAction): void;
   events: NavigationEvents;
   titles: ScreenTitles;
+  /** Drawn around every tabs navigator (its tabs and its tab bar), when given. */
+  tabsHost?: ComponentType<{ children: ReactNode }>;
 }
 
 export interface ScreenContextValue {
