@@ -9,7 +9,7 @@ import { useIsFocused } from '../../navigation/hooks';
 import { cameraFiles } from '../../platform/cameraFiles';
 import type { ScreenProps } from '../../navigation/options';
 import { getLocation } from '../../state/data/selectors';
-import { findLocationFor, lazyDevices } from './captureDevices';
+import { findLocationFor, mediaDevices } from './captureDevices';
 import { CaptureViews } from './CaptureViews';
 import { createCaptureFlow } from './captureFlow';
 
@@ -34,7 +34,7 @@ export function CaptureScreen({ navigation }: ScreenProps) {
       showError: (message) => MessageBar.showError(message),
       findLocation: findLocationFor(dispatch),
       release: cameraFiles.release,
-      ...lazyDevices,
+      ...mediaDevices,
     }),
   );
   const snapshot = useSyncExternalStore(flow.subscribe, flow.getSnapshot);

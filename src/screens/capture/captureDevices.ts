@@ -13,7 +13,7 @@ import type { CaptureFlowDeps } from './captureFlow';
 
 // The picker, the thumbnailer and the share sheet pull in their native libraries; they come
 // with the screens' chunk, fetched at first use, never with the app's first screen.
-export const lazyDevices: Pick<CaptureFlowDeps, 'pickPhotoOrVideo' | 'makeThumbnail' | 'sharePicture'> = {
+export const mediaDevices: Pick<CaptureFlowDeps, 'pickPhotoOrVideo' | 'makeThumbnail' | 'sharePicture'> = {
   pickPhotoOrVideo: async () => imagePicker.pickPhotoOrVideo(),
   makeThumbnail: async (uri) => videoThumbnail.makeThumbnail(uri),
   sharePicture: async (message, uri) => share.sharePicture(message, uri),

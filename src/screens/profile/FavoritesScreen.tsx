@@ -11,10 +11,10 @@ import { device } from '../../platform/device';
 import { useScreenOptions } from '../../navigation/hooks';
 import type { ScreenOptions, ScreenProps } from '../../navigation/options';
 import { ownEntry, requests } from '../../state/data';
+import { DiscoverPostTile } from '../postTiles';
 import { BandBackButton, SlantedBand } from './SlantedBand';
 import { useFailureOnce } from './useFailureOnce';
 import { useListOwner } from './useListOwner';
-import { DiscoverPostTile } from '../postTiles';
 
 export const FAVORITES_TITLE = 'Favorites';
 const selectRecord = (state: RootState) => state.data.favoritesRequest;

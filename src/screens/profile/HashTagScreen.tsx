@@ -12,8 +12,8 @@ import type { EntityId, Post } from '../../models';
 import { useScreenOptions } from '../../navigation/hooks';
 import type { ScreenOptions, ScreenProps } from '../../navigation/options';
 import { ownEntry, requests } from '../../state/data';
-import { routeTag } from './routeParams';
 import { GridPostTile } from '../postTiles';
+import { routeTag } from './routeParams';
 
 const selectRecord = (state: RootState) => state.data.hashTagsRequest;
 const NO_POSTS: readonly Post[] = [];

@@ -16,6 +16,7 @@ import { useScreenOptions } from '../../navigation/hooks';
 import type { ScreenOptions, ScreenProps } from '../../navigation/options';
 import { reset } from '../../state/auth';
 import { ownEntry, requests } from '../../state/data';
+import { GridPostTile } from '../postTiles';
 import { ProfileHeader, type CounterKind } from './ProfileHeader';
 import {
   SETTINGS_OPTIONS,
@@ -26,7 +27,6 @@ import {
   settingsChoice,
 } from './profileRules';
 import { hashTagOf, routeAccount, routeAccountId } from './routeParams';
-import { GridPostTile } from '../postTiles';
 
 const selectUserPostFeeds = (state: RootState) => state.data.userPostFeeds;
 const selectExploreMode = (state: RootState) => state.data.exploreMode;

@@ -17,11 +17,11 @@ import type { Account, EntityId, HashTag } from '../../models';
 import { device } from '../../platform/device';
 import { useScreenOptions } from '../../navigation/hooks';
 import type { ScreenOptions, ScreenProps } from '../../navigation/options';
+import type { NavigationHandle } from '../../navigation/types';
 import { requests } from '../../state/data';
+import { DiscoverPostTile } from '../postTiles';
 import { SlantedBand } from '../profile/SlantedBand';
 import { debounce } from './debounce';
-import type { NavigationHandle } from '../../navigation/types';
-import { DiscoverPostTile } from '../postTiles';
 
 export const SEARCH_DEBOUNCE_MS = 150;
 // The screen draws its own band or search header.
