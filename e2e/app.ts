@@ -21,6 +21,20 @@ export async function gone(locator: Locator, timeout = 15000): Promise<void> {
   await locator.first().waitFor({ state: 'hidden', timeout });
 }
 
+/**
+ * Waits until `locator` lies wholly inside the window: a sheet's last option is there only once
+ * the sheet has finished sliding in (being on the page, it counts as visible before that).
+ */
+export async function inWindow(page: Page, locator: Locator, what: string): Promise<void> {
+  const height = page.viewportSize()?.height ?? Number.POSITIVE_INFINITY;
+  await settlesTo(
+    () => locator.first().boundingBox(),
+    (box) => box !== null && box.y >= 0 && box.y + box.height <= height,
+    15000,
+    what,
+  );
+}
+
 /** Waits until `locator` matches exactly `count` elements. */
 export async function waitForCount(locator: Locator, count: number, timeout = 15000): Promise<void> {
   const deadline = Date.now() + timeout;

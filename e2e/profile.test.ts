@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 
-import { expectLogInScreen, feedCards, homeScreen, logInAsDemo, logInFromStart, visible } from './app';
+import {
+  expectLogInScreen,
+  feedCards,
+  homeScreen,
+  inWindow,
+  logInAsDemo,
+  logInFromStart,
+  visible,
+} from './app';
 import { journeyHarness } from './harness';
 
 const harness = journeyHarness('profile');
@@ -86,6 +94,7 @@ test('"Log Out" in the settings sheet signs out at once and the service refuses 
   await page.getByTestId('profile-settings').click();
   await visible(page.getByText('Terms of Service', { exact: true }));
   await visible(page.getByText('Privacy Policy', { exact: true }));
+  await inWindow(page, page.getByText('Log Out', { exact: true }), 'the settings sheet slid in');
   await snap('settings-sheet');
   await page.getByText('Log Out', { exact: true }).click();
   await expectLogInScreen(page);
