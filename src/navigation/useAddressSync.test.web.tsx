@@ -46,12 +46,14 @@ const screens = Object.fromEntries(
 screens[Roots.UserProfile] = { component: ProfileScreen };
 const registry: ScreenRegistry = screens;
 
-async function renderApp() {
+/** `first`: dispatched before the views mount, as start-up's restore is. */
+async function renderApp(first?: UnknownAction) {
   const reducer = combineReducers({ navigation: navigationReducer, data: dataReducer });
   const store = createStore(
     reducer as unknown as Reducer<ReturnType<typeof reducer>, UnknownAction>,
     applyMiddleware(navigationMiddleware),
   );
+  if (first !== undefined) store.dispatch(first);
   const events = createNavigationEvents();
   const titles = createScreenTitles();
   function Container() {
@@ -111,6 +113,19 @@ test('the address and the page title follow the screen on view, and a screen may
   expect(shown()).toEqual(['/login', 'Log in · Vantro']);
   expect(window.history.length).toBe(length + 1);
   expect(screen.getByText(Roots.LogIn)).toBeTruthy();
+});
+
+test('a page just opened is written once, with its place, for the screen start-up draws there', async () => {
+  const writes = jest.spyOn(window.history, 'replaceState');
+  try {
+    await renderApp(NavigationActions.navigate(Roots.LogIn));
+    await waitFor(() => expect(shown()).toEqual(['/login', 'Log in · Vantro']));
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(window.history.state).toEqual(writes.mock.calls[0][0]);
+    expect(window.history.state).not.toBeNull();
+  } finally {
+    writes.mockRestore();
+  }
 });
 
 test('the header back button and the browser history walk the same stack', async () => {

@@ -32,6 +32,10 @@ export function useAddressSync(store: NavigationStore, linking: LinkingFacility,
     };
 
     let position = 0;
+    // The entry on view is stamped with its position by the first write, which replaces it
+    // whatever it holds: writing it at once for the address opened, and again in the same
+    // turn for the screen start-up draws there, cost two history and session-storage writes.
+    let stamped = false;
     const known = (at: number) => history?.pathAt(at) ?? null;
     let lastBranch: string | null = null;
     let poppedTo: number | null = null;
@@ -48,10 +52,11 @@ export function useAddressSync(store: NavigationStore, linking: LinkingFacility,
       const branch = branchOf(state)?.key ?? null;
       const popped = poppedTo === position;
       poppedTo = null;
-      if (known(position) !== path) {
-        if (popped || branch !== lastBranch) {
+      if (!stamped || known(position) !== path) {
+        if (!stamped || popped || branch !== lastBranch) {
           // An entry the branch on view cannot show, or a new branch: the entry shows what is there.
           history.replace(path, position);
+          stamped = true;
         } else if (known(position - 1) === path) {
           // The app went back (a header's back button): so does the browser, keeping forward.
           position -= 1;
@@ -79,7 +84,6 @@ export function useAddressSync(store: NavigationStore, linking: LinkingFacility,
     if (history !== null) {
       const first = history.current();
       position = first.position ?? 0;
-      history.replace(first.path, position);
       open(first.path, 'address');
       stops.push(
         history.onPop((entry) => {
