@@ -429,16 +429,21 @@ export class Presenter {
     };
   }
 
+  /** The row of `table` with `id`: as a page's batch fetched it (or found it gone), else read now. */
+  private fetched<R>(
+    batch: Map<number, R | undefined>,
+    table: 'revs' | 'comments',
+    id: number,
+  ): R | undefined {
+    return batch.has(id) ? batch.get(id) : one<R>(this.db, `SELECT * FROM ${table} WHERE id = ?`, id);
+  }
+
   private notificationObject(row: NotificationRow): NotificationJson['obj'] {
     switch (row.kind) {
       case 'Follower':
         return this.account(row.actor_id);
       case 'Like': {
-        const rev = !row.rev_id
-          ? undefined
-          : this.revRows.has(row.rev_id)
-            ? this.revRows.get(row.rev_id)
-            : one<RevRow>(this.db, 'SELECT * FROM revs WHERE id = ?', row.rev_id);
+        const rev = row.rev_id ? this.fetched(this.revRows, 'revs', row.rev_id) : undefined;
         if (!rev) return null;
         return {
           id: rev.id,
@@ -451,9 +456,7 @@ export class Presenter {
       case 'Comment':
       case 'Mention': {
         if (row.comment_id) {
-          const comment = this.commentRows.has(row.comment_id)
-            ? this.commentRows.get(row.comment_id)
-            : one<CommentRow>(this.db, 'SELECT * FROM comments WHERE id = ?', row.comment_id);
+          const comment = this.fetched(this.commentRows, 'comments', row.comment_id);
           return comment ? this.comment(comment) : null;
         }
         if (!row.post_id) return null;
