@@ -22,14 +22,21 @@ export async function gone(locator: Locator, timeout = 15000): Promise<void> {
 }
 
 /**
- * Waits until `locator` lies wholly inside the window: a sheet's last option is there only once
- * the sheet has finished sliding in (being on the page, it counts as visible before that).
+ * Waits until `locator` lies wholly inside the window, not just drawn somewhere off it: a sheet's
+ * last option is there only once the sheet has finished sliding in, a row's action once the row
+ * has slid aside (being on the page, each counts as visible before that).
  */
-export async function inWindow(page: Page, locator: Locator, what: string): Promise<void> {
-  const height = page.viewportSize()?.height ?? Number.POSITIVE_INFINITY;
+export async function inWindow(
+  page: Page,
+  locator: Locator,
+  what = `${locator.toString()} inside the window`,
+): Promise<void> {
+  const { width, height } = page.viewportSize() ?? { width: Infinity, height: Infinity };
+  // Half a pixel of slack: a box laid out at a fractional offset may end just past the edge.
+  const inside = (start: number, size: number, room: number) => start >= 0 && start + size <= room + 0.5;
   await settlesTo(
     () => locator.first().boundingBox(),
-    (box) => box !== null && box.y >= 0 && box.y + box.height <= height,
+    (box) => box !== null && inside(box.x, box.width, width) && inside(box.y, box.height, height),
     15000,
     what,
   );

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { feedCards, gone, logInAsDemo, settlesTo, visible } from './app';
+import { feedCards, gone, inWindow, logInAsDemo, settlesTo, visible } from './app';
 import { NAMES_AND_ROLES, axeFindings, describeFinding } from './axe';
 import { journeyHarness } from './harness';
 
@@ -36,18 +36,6 @@ async function dragLeft(page: Page, row: Locator): Promise<void> {
     await page.mouse.move(box.x + box.width - 10 - (step * (box.width - 30)) / steps, y);
   }
   await page.mouse.up();
-}
-
-/** Waits until `locator` lies wholly inside the window, not just drawn somewhere off it. */
-async function inWindow(page: Page, locator: Locator, timeout = 10000): Promise<void> {
-  await visible(locator);
-  const width = page.viewportSize()?.width ?? 0;
-  await settlesTo(
-    () => locator.first().boundingBox(),
-    (box) => box !== null && box.x >= 0 && box.x + box.width <= width + 0.5,
-    timeout,
-    `${locator.toString()} inside the window`,
-  );
 }
 
 /** What axe-core finds wrong with the names and roles of the controls inside `selector`. */
