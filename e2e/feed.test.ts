@@ -246,6 +246,8 @@ test('a hashtag opens its tag, a mention opens the member; an unknown mention do
   await tag.click();
   await visible(page.getByTestId('header-back-button'));
   await gone(tabBar(page));
+  // Photographed once the tag's posts are in, not while its grid still loads.
+  await visible(page.getByTestId('hashtag-grid').getByTestId('post-grid-tile'));
   await snap(`hashtag-${tagText.slice(1)}`);
   await page.getByTestId('header-back-button').click();
   await visible(tabBar(page));

@@ -73,6 +73,8 @@ test('sign-up reports each mistake in turn, then a good sign-up lands on the mem
   await feedCards(page).first().getByTestId('post-comment-button').click();
   await visible(page.getByTestId('header-back-button'));
   await gone(tabBar(page));
+  // Photographed once the thread is in, not while it still loads.
+  await visible(page.getByTestId('comments-screen').getByTestId('comment-row'));
   await snap('detail-screen');
   await page.getByTestId('header-back-button').click();
   await expectMembersHome(page);
