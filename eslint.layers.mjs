@@ -44,27 +44,9 @@ const folder = (dir) => ({ dir });
 const modules = (dir, only) => ({ dir, only });
 const restOf = (dir, except) => ({ dir, except });
 
-const NAVIGATION_STATE = [
-  'index',
-  'actions',
-  'addresses',
-  'events',
-  'handle',
-  'links',
-  'notificationLink',
-  'routeTree',
-  'router',
-  'screenTitles',
-  'tabs',
-  'types',
-];
-const REQUEST_MACHINE = [
-  'RequestWorkflow',
-  'PagedRequestWorkflow',
-  'RequestWorkflowLanes',
-  'sessionActionTypes',
-];
-const SHARED_IN_APP = ['constants', 'settings', 'MessageBar'];
+// Until the container takes the screens from the app's root, these two navigation views
+// reach the screens' registry and chunk in src/app.
+const NAVIGATION_INTO_APP = ['NavigationContainer', 'TabsSheetHost'];
 
 /**
  * Lowest first. A module may import its own layer and the layers below it, never one above;
@@ -80,7 +62,7 @@ export const LAYERS = [
   },
   {
     name: 'shared',
-    parts: [modules('app', SHARED_IN_APP), folder('constants')],
+    parts: [folder('constants')],
     mayImport: ['platform'],
     instead: 'shared constants and settings are imported by every layer',
   },
@@ -91,7 +73,7 @@ export const LAYERS = [
   },
   {
     name: 'state',
-    parts: [folder('state'), modules('navigation', NAVIGATION_STATE), modules('app', REQUEST_MACHINE)],
+    parts: [folder('state')],
     instead:
       'return the value to the workflow that called and let it dispatch; the store, the workflows, the request machine and the route tree sit above',
   },
@@ -102,14 +84,24 @@ export const LAYERS = [
       'keep the logic in state (or lower) and let the view read it through a selector or a hook; the view kit (src/components, src/filters) sits above',
   },
   {
+    name: 'navigation',
+    parts: [restOf('navigation', NAVIGATION_INTO_APP)],
+    instead: 'the navigation views draw the screens they are handed; pass what they need as props',
+  },
+  {
+    name: 'features',
+    parts: [folder('features')],
+    instead: 'what several screens share lives in src/features and takes what it needs as arguments',
+  },
+  {
     name: 'screens',
-    parts: [folder('screens'), restOf('navigation', NAVIGATION_STATE), modules('app', ['ScreenLinks'])],
+    parts: [folder('screens')],
     instead:
-      'screens (and the navigation views that draw them) compose the view kit and are composed by nothing below: pass what a component needs as props, and keep shared logic in state',
+      'screens compose the view kit and the features and are composed by nothing below: pass what a component needs as props, and keep shared logic in src/features or state',
   },
   {
     name: 'app',
-    parts: [restOf('app', [...SHARED_IN_APP, ...REQUEST_MACHINE, 'ScreenLinks'])],
+    parts: [folder('app'), modules('navigation', NAVIGATION_INTO_APP)],
     // The store's types (RootState, AppDispatch) are the one thing the layers below take from it.
     allowTypeImports: true,
     instead:
@@ -184,7 +176,7 @@ function layerMessage(importer, imported) {
 export function librariesAllowedIn(relative) {
   if (relative.startsWith('platform/')) return [...PLATFORM_LIBRARIES, 'expo-constants', 'react-native'];
   if (/^filters\/glContext[^/]*$/.test(relative)) return ['expo-gl'];
-  if (relative === 'app/settings.ts') return ['expo-constants'];
+  if (relative === 'constants/settings.ts') return ['expo-constants'];
   return [];
 }
 
@@ -234,7 +226,7 @@ export function restrictions(patterns = [], allowed = []) {
   if (!allowed.includes('expo-constants')) {
     paths.push({
       name: 'expo-constants',
-      message: "Read the app's configuration with getSettings() from src/app/settings.",
+      message: "Read the app's configuration with getSettings() from src/constants/settings.",
     });
   }
   const libraries = PLATFORM_LIBRARIES.filter((library) => !allowed.includes(library));

@@ -2,12 +2,12 @@ import { useStore } from 'react-redux';
 import type { UnknownAction } from 'redux';
 
 import { linking } from '../platform/linking';
-import type { NavigationAction } from './actions';
+import type { NavigationAction } from '../state/navigation/actions';
 import { NavigationView } from './NavigationView';
-import { screenRegistry } from './screens';
-import { screenTitles } from './screenTitles';
+import { screenRegistry } from '../app/screens';
+import { screenTitles } from '../state/navigation/screenTitles';
 import { TabsSheetHost } from './TabsSheetHost';
-import type { NavigationState } from './types';
+import type { NavigationState } from '../state/navigation/types';
 import { useAddressSync, type NavigationStore } from './useAddressSync';
 
 interface Props {

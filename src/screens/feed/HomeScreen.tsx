@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { Strings } from '../../app/constants';
+import { Strings } from '../../constants';
 import type { AppDispatch, RootState } from '../../app/store';
 import { PagedList, type PagedListHandle } from '../../components/PagedList';
 import { usePresentPostIds } from '../../components/records';
@@ -15,9 +15,9 @@ import type { EntityId } from '../../models';
 import { useScreenOptions } from '../../navigation/hooks';
 import type { ScreenOptions, ScreenProps } from '../../navigation/options';
 import { dispatchScrollHomeFeedToTop, dispatchSetHomeFeedViewableKey, requests } from '../../state/data';
-import { FeedCard } from './FeedCard';
-import { selectExploreMode, selectIsDragging, usePostActions } from './usePostActions';
-import { createVolumeRecords } from './volumeRecords';
+import { FeedCard } from '../../features/posts/FeedCard';
+import { selectExploreMode, selectIsDragging, usePostActions } from '../../features/posts/usePostActions';
+import { createVolumeRecords } from '../../features/posts/volumeRecords';
 
 const selectFeedRecord = (state: RootState) => state.data.feedRequest;
 const selectFeedIds = (state: RootState) => state.data.feed;

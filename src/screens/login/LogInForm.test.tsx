@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import type { RefObject } from 'react';
 import type { ScrollView } from 'react-native';
 
-import { createFormField } from './formFields';
+import { createFormField } from '../../features/forms/formFields';
 import { LogInForm } from './LogInForm';
 import { SignUpForm } from './SignUpForm';
 

@@ -1,10 +1,10 @@
 import { memo, useRef, useState } from 'react';
 import { Text, View, type TextInput } from 'react-native';
 
-import { Strings } from '../../app/constants';
-import { createFormField } from './formFields';
+import { Strings } from '../../constants';
+import { createFormField } from '../../features/forms/formFields';
 import { FormBox } from './FormBox';
-import { FormInput, MainButton, formStyles } from './formParts';
+import { FormInput, MainButton, formStyles } from '../../features/forms/formParts';
 import { useFocusFirstField } from './useFocusFirstField';
 
 interface Props {
