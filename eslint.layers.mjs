@@ -38,15 +38,8 @@ export const PLATFORM_LIBRARIES = [
 /** react-native's own facilities that have an adapter. */
 const REACT_NATIVE_FACILITIES = ['Alert', 'Linking', 'Share', 'PermissionsAndroid'];
 
-// A part of src/: a whole folder (`dir`), some modules directly in it (`only`), or the folder
-// but for some of its modules and subfolders (`except`).
+// A part of src/: a whole top folder (each is one layer).
 const folder = (dir) => ({ dir });
-const modules = (dir, only) => ({ dir, only });
-const restOf = (dir, except) => ({ dir, except });
-
-// Until the container takes the screens from the app's root, these two navigation views
-// reach the screens' registry and chunk in src/app.
-const NAVIGATION_INTO_APP = ['NavigationContainer', 'TabsSheetHost'];
 
 /**
  * Lowest first. A module may import its own layer and the layers below it, never one above;
@@ -85,7 +78,7 @@ export const LAYERS = [
   },
   {
     name: 'navigation',
-    parts: [restOf('navigation', NAVIGATION_INTO_APP)],
+    parts: [folder('navigation')],
     instead: 'the navigation views draw the screens they are handed; pass what they need as props',
   },
   {
@@ -101,7 +94,7 @@ export const LAYERS = [
   },
   {
     name: 'app',
-    parts: [folder('app'), modules('navigation', NAVIGATION_INTO_APP)],
+    parts: [folder('app')],
     // The store's types (RootState, AppDispatch) are the one thing the layers below take from it.
     allowTypeImports: true,
     instead:

@@ -5,7 +5,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { reachability } from '../api/reachability';
 import { DropDownAlert, type DropDownAlertHandle } from '../components/DropDownAlert';
-import { NavigationContainer } from '../navigation/NavigationContainer';
+import { NavigationContainer } from './NavigationContainer';
 import { appColumn } from '../platform/deviceColumn';
 import { initialSafeArea } from '../platform/deviceSafeArea';
 import { Strings } from '../constants/strings';

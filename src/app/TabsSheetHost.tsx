@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
-import { arrivedAppScreens, onAppScreensArrived } from '../app/appScreensChunk';
+import { arrivedAppScreens, onAppScreensArrived } from './appScreensChunk';
 
 /**
  * Puts a tabs navigator (its tabs and its tab bar) inside the action-sheet host, so a sheet

@@ -3,12 +3,12 @@ import type { UnknownAction } from 'redux';
 
 import { linking } from '../platform/linking';
 import type { NavigationAction } from '../state/navigation/actions';
-import { NavigationView } from './NavigationView';
-import { screenRegistry } from '../app/screens';
+import { NavigationView } from '../navigation/NavigationView';
+import { screenRegistry } from './screens';
 import { screenTitles } from '../state/navigation/screenTitles';
 import { TabsSheetHost } from './TabsSheetHost';
 import type { NavigationState } from '../state/navigation/types';
-import { useAddressSync, type NavigationStore } from './useAddressSync';
+import { useAddressSync, type NavigationStore } from '../navigation/useAddressSync';
 
 interface Props {
   state: NavigationState | null;

@@ -2,11 +2,11 @@ import { useActionSheet } from '@expo/react-native-action-sheet';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Pressable, Text } from 'react-native';
 
-import { loadAppScreens } from '../app/appScreensChunk';
+import { loadAppScreens } from './appScreensChunk';
 import { TabsSheetHost } from './TabsSheetHost';
 
 // The screens' chunk with only what the host takes from it: the real screens need native lists.
-jest.mock('../app/appScreens', () => ({
+jest.mock('./appScreens', () => ({
   ActionSheetHost: jest.requireActual('@expo/react-native-action-sheet').ActionSheetProvider,
 }));
 
