@@ -20,7 +20,7 @@ import type { ScreenProps } from '../../navigation/options';
 import type { ScreenRoute } from '../../state/navigation/types';
 import { requests } from '../../state/data';
 import { selectPostRecord } from '../../state/data/viewSelectors';
-import { LOGO_HEADER_OPTIONS } from '../feed/HomeScreen';
+import { LOGO_HEADER_OPTIONS } from '../../features/posts/logoHeader';
 import { linkOutcomeIn } from '../../features/posts/postRules';
 import { followLink, selectExploreMode } from '../../features/posts/usePostActions';
 import { CommentInputBar } from './CommentInputBar';

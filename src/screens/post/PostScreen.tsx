@@ -13,7 +13,7 @@ import type { ScreenProps } from '../../navigation/options';
 import type { ScreenRoute } from '../../state/navigation/types';
 import { requests } from '../../state/data';
 import { ActionPostCard } from '../../features/posts/FeedCard';
-import { LOGO_HEADER_OPTIONS } from '../feed/HomeScreen';
+import { LOGO_HEADER_OPTIONS } from '../../features/posts/logoHeader';
 import { selectIsDragging, usePostActions } from '../../features/posts/usePostActions';
 
 export const POST_UNAVAILABLE_TEXT = 'This post is no longer available.';
