@@ -10,6 +10,7 @@ import Fastify, {
 import type { AppContext } from './context';
 import { one, openDatabase, type Db } from './db/database';
 import { graphApiVerifier } from './facebook/verifier';
+import { registerCachePolicy } from './http/caching';
 import { registerCompression } from './http/compression';
 import { ApiError } from './http/errors';
 import { registerSecurityHeaders, webBuildPolicy } from './http/securityHeaders';
@@ -163,6 +164,7 @@ function buildApp(ctx: AppContext): FastifyInstance {
 
   if (options.publicUrl) refuseForeignHosts(app, ctx);
   registerSecurityHeaders(app);
+  registerCachePolicy(app, options.apiPrefix);
   if (options.compression) {
     registerCompression(app, { minBytes: options.compressMinBytes, apiPrefix: options.apiPrefix });
   }
