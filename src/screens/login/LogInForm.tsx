@@ -9,12 +9,13 @@ import {
   FacebookButton,
   FormHeading,
   FormInput,
-  MainButton,
   Separator,
+  SessionButton,
   TextButton,
   formStyles,
   submitOnWebEnter,
 } from './formParts';
+import { selectSessionPending } from './pendingRequests';
 import { useFocusFirstField } from './useFocusFirstField';
 import { useScrollToFocusedInput } from './useScrollToFocusedInput';
 
@@ -64,7 +65,8 @@ export const LogInForm = memo(function LogInForm(props: Props) {
           onSubmitEditing={submitOnWebEnter(props.login)}
         />
       </FormBox>
-      <MainButton
+      <SessionButton
+        selectPending={selectSessionPending}
         title={Strings.Login.logIn}
         onPress={props.login}
         testID="login-submit"

@@ -4,7 +4,8 @@ import { Text, View, type TextInput } from 'react-native';
 import { Strings } from '../../app/constants';
 import { createFormField } from './formFields';
 import { FormBox } from './FormBox';
-import { FormInput, MainButton, formStyles } from './formParts';
+import { FormInput, SessionButton, formStyles } from './formParts';
+import { selectResetPending } from './pendingRequests';
 import { useFocusFirstField } from './useFocusFirstField';
 
 interface Props {
@@ -35,7 +36,8 @@ export const ResetPasswordForm = memo(function ResetPasswordForm({ forgotPasswor
           onSubmitEditing={submit}
         />
       </FormBox>
-      <MainButton
+      <SessionButton
+        selectPending={selectResetPending}
         title={Strings.Login.resetPassword}
         onPress={submit}
         testID="reset-submit"

@@ -9,11 +9,12 @@ import {
   FacebookButton,
   FormHeading,
   FormInput,
-  MainButton,
   Separator,
+  SessionButton,
   formStyles,
   submitOnWebEnter,
 } from './formParts';
+import { selectSessionPending } from './pendingRequests';
 import { useFocusFirstField } from './useFocusFirstField';
 import { useScrollToFocusedInput } from './useScrollToFocusedInput';
 
@@ -75,7 +76,8 @@ export const SignUpForm = memo(function SignUpForm(props: Props) {
           onSubmitEditing={submitOnWebEnter(props.signUp)}
         />
       </FormBox>
-      <MainButton
+      <SessionButton
+        selectPending={selectSessionPending}
         title={Strings.Login.signUp}
         onPress={props.signUp}
         testID="signup-submit"

@@ -15,7 +15,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useSelector } from 'react-redux';
+
 import { Colors, Strings } from '../../app/constants';
+import type { RootState } from '../../app/store';
 import { appColumn } from '../../platform/deviceColumn';
 import { useFieldValue, type FormField } from './formFields';
 
@@ -78,6 +81,8 @@ interface ButtonProps {
   onPress: () => void;
   testID?: string;
   style?: StyleProp<ViewStyle>;
+  /** While its request is under way: dimmed and deaf to presses (the screen's spinner shows the wait). */
+  busy?: boolean;
 }
 
 interface PillProps extends ButtonProps {
@@ -85,15 +90,25 @@ interface PillProps extends ButtonProps {
   titleStyle: StyleProp<TextStyle>;
 }
 
-function Pill({ title, onPress, testID, style, look, titleStyle }: PillProps) {
+function Pill({ title, onPress, testID, style, look, titleStyle, busy = false }: PillProps) {
   const width = useFormWidth();
   return (
     <Pressable
       onPress={onPress}
+      disabled={busy}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={title}
-      style={({ pressed }) => [styles.pill, look, { width }, pressed && styles.pressed, style]}
+      accessibilityState={{ busy, disabled: busy }}
+      aria-busy={busy}
+      style={({ pressed }) => [
+        styles.pill,
+        look,
+        { width },
+        pressed && styles.pressed,
+        busy && styles.busy,
+        style,
+      ]}
     >
       <Text style={titleStyle}>{title}</Text>
     </Pressable>
@@ -103,6 +118,20 @@ function Pill({ title, onPress, testID, style, look, titleStyle }: PillProps) {
 /** The filled yellow pill: the form's own action. */
 export const MainButton = memo(function MainButton(props: ButtonProps) {
   return <Pill {...props} look={styles.main} titleStyle={styles.mainTitle} />;
+});
+
+interface SessionButtonProps extends Omit<ButtonProps, 'busy'> {
+  /** Whether the request this button starts is under way; a module-level selector. */
+  selectPending: (state: RootState) => boolean;
+}
+
+/**
+ * The main button of a form that starts a session request. It follows the request itself, so
+ * the request's start and end redraw this button alone, not the form around it.
+ */
+export const SessionButton = memo(function SessionButton({ selectPending, ...props }: SessionButtonProps) {
+  const busy = useSelector(selectPending);
+  return <MainButton {...props} busy={busy} />;
 });
 
 /** White pill with a dark outline. */
@@ -232,6 +261,7 @@ const styles = StyleSheet.create({
   outlined: { backgroundColor: '#ffffff', borderWidth: 1, borderColor: Colors.greyishBrown },
   outlinedTitle: { color: Colors.greyishBrown, fontSize: 16, fontWeight: '600' },
   pressed: { opacity: 0.7 },
+  busy: { opacity: 0.5 },
   separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
   separatorLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#bdbdbd' },
   separatorText: { marginHorizontal: 10, fontSize: 13, color: Colors.greyishBrown },
