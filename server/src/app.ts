@@ -12,7 +12,7 @@ import { one, openDatabase, type Db } from './db/database';
 import { graphApiVerifier } from './facebook/verifier';
 import { registerCachePolicy } from './http/caching';
 import { registerCompression } from './http/compression';
-import { ApiError } from './http/errors';
+import { ApiError, isStorageFull, storageFull } from './http/errors';
 import { registerSecurityHeaders, webBuildPolicy } from './http/securityHeaders';
 import { parseJsonBody } from './http/jsonBody';
 import { serverTimeouts } from './http/timeouts';
@@ -127,6 +127,7 @@ function buildApp(ctx: AppContext): FastifyInstance {
         ? false
         : {
             level,
+            ...(options.logStream ? { stream: options.logStream } : {}),
             // Query strings carry upload signatures and searches; headers carry tokens. Neither is logged.
             serializers: {
               req: (request: { method: string; url: string }) => ({
@@ -156,6 +157,10 @@ function buildApp(ctx: AppContext): FastifyInstance {
     if (error instanceof ApiError) {
       if (error.headers) reply.headers(error.headers);
       return reply.code(error.status).send(error.body());
+    }
+    if (isStorageFull(error)) {
+      request.log.error(`${request.method} ${pathOf(request)} failed: the disk is full`);
+      return reply.code(507).send(storageFull().body());
     }
     const { status, message } = errorBody(error);
     if (status >= 500) request.log.error(`${request.method} ${pathOf(request)} failed: ${error.message}`);

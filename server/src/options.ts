@@ -137,6 +137,8 @@ export interface ServerOptions {
   logLevel: 'silent' | 'error' | 'warn' | 'info' | 'debug';
   /** log every request (method, path, status, time) at the info level, whatever logLevel says */
   requestLog: boolean;
+  /** where log lines go instead of standard output; only reachable in-process (tests) */
+  logStream?: NodeJS.WritableStream;
 }
 
 const MINUTE = 60_000;
