@@ -71,8 +71,10 @@ export interface ServerOptions {
   /** path prefix of every API route, "/" or e.g. "/api/" */
   apiPrefix: string;
   pageSize: number;
-  /** largest `limit` a list accepts (the comments screen asks for 999) */
+  /** largest `limit` a list accepts, unless pageSize is larger (the app asks for pageSize) */
   maxPageSize: number;
+  /** largest `limit` the comments under a post accept (the comments screen asks for 999 at once) */
+  maxCommentPageSize: number;
   /** how long a discover scroll keeps the order of its first page; older ones go on in today's order */
   discoverSnapshotSeconds: number;
   seed: boolean;
@@ -84,6 +86,8 @@ export interface ServerOptions {
   /** HMAC key of pre-signed upload addresses; generated and kept in dataDir when absent */
   uploadSecret?: string;
   uploadMaxBytes: number;
+  /** HMAC key of discover's page cursors, the same on every instance; kept in the database when absent */
+  cursorSecret?: string;
   uploadUrlTtlSeconds: number;
   uploadQuota: UploadQuota;
   /** an upload whose body stalls this long is dropped */
@@ -135,6 +139,8 @@ export interface ServerOptions {
   logLevel: 'silent' | 'error' | 'warn' | 'info' | 'debug';
   /** log every request (method, path, status, time) at the info level, whatever logLevel says */
   requestLog: boolean;
+  /** where log lines go instead of standard output; only reachable in-process (tests) */
+  logStream?: NodeJS.WritableStream;
 }
 
 const MINUTE = 60_000;
@@ -171,7 +177,8 @@ export const defaultOptions: ServerOptions = {
   dataDir: path.join(__dirname, '..', 'data'),
   apiPrefix: '/',
   pageSize: 20,
-  maxPageSize: 999,
+  maxPageSize: 50,
+  maxCommentPageSize: 999,
   discoverSnapshotSeconds: 60 * 60,
   seed: true,
   demoPassword: 'vantro123',
@@ -294,6 +301,7 @@ export function optionsFromEnv(env: Env): StartOptions {
     seedVideoPosts: parseInteger(env, 'VANTRO_SEED_VIDEO_POSTS', 0),
     demoPassword: text(env, 'VANTRO_DEMO_PASSWORD'),
     uploadSecret: text(env, 'VANTRO_UPLOAD_SECRET'),
+    cursorSecret: text(env, 'VANTRO_CURSOR_SECRET'),
     uploadMaxBytes: parseInteger(env, 'VANTRO_UPLOAD_MAX_BYTES', 1),
     uploadUrlTtlSeconds: parseInteger(env, 'VANTRO_UPLOAD_URL_TTL_SECONDS', 1),
     bodyLimitBytes: parseInteger(env, 'VANTRO_BODY_LIMIT_BYTES', 1024),

@@ -2,7 +2,7 @@ import { useCallback, useContext, useEffect, useImperativeHandle, useRef, useSta
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { MessageBarView, MessageKind } from '../app/MessageBar';
+import type { MessageBarView, MessageKind } from './MessageBar';
 import { useDropDownSlide } from './dropDownSlide';
 import { palette } from './theme';
 

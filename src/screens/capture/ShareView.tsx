@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Colors, Metrics, Strings } from '../../app/constants';
+import { Colors, Metrics, Strings } from '../../constants';
 import { RemoteImage } from '../../components/RemoteImage';
 import { LoopingVideo } from '../../platform/videoPlayer';
 import { captureType, fontWeight } from './captureTheme';

@@ -17,7 +17,7 @@ import {
   PROFILE_SAVED,
 } from './editProfileRules';
 import { ProfileEditScreen } from './ProfileEditScreen';
-import { renderScreen, screenTestService } from './testing/renderScreen';
+import { renderScreen, screenTestService } from '../../testing/renderScreen';
 
 const service = screenTestService();
 const stores: AppStore[] = [];
