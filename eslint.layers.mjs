@@ -38,33 +38,8 @@ export const PLATFORM_LIBRARIES = [
 /** react-native's own facilities that have an adapter. */
 const REACT_NATIVE_FACILITIES = ['Alert', 'Linking', 'Share', 'PermissionsAndroid'];
 
-// A part of src/: a whole folder (`dir`), some modules directly in it (`only`), or the folder
-// but for some of its modules and subfolders (`except`).
+// A part of src/: a whole top folder (each is one layer).
 const folder = (dir) => ({ dir });
-const modules = (dir, only) => ({ dir, only });
-const restOf = (dir, except) => ({ dir, except });
-
-const NAVIGATION_STATE = [
-  'index',
-  'actions',
-  'addresses',
-  'events',
-  'handle',
-  'links',
-  'notificationLink',
-  'routeTree',
-  'router',
-  'screenTitles',
-  'tabs',
-  'types',
-];
-const REQUEST_MACHINE = [
-  'RequestWorkflow',
-  'PagedRequestWorkflow',
-  'RequestWorkflowLanes',
-  'sessionActionTypes',
-];
-const SHARED_IN_APP = ['constants', 'settings', 'MessageBar'];
 
 /**
  * Lowest first. A module may import its own layer and the layers below it, never one above;
@@ -80,7 +55,7 @@ export const LAYERS = [
   },
   {
     name: 'shared',
-    parts: [modules('app', SHARED_IN_APP), folder('constants')],
+    parts: [folder('constants')],
     mayImport: ['platform'],
     instead: 'shared constants and settings are imported by every layer',
   },
@@ -91,7 +66,7 @@ export const LAYERS = [
   },
   {
     name: 'state',
-    parts: [folder('state'), modules('navigation', NAVIGATION_STATE), modules('app', REQUEST_MACHINE)],
+    parts: [folder('state')],
     instead:
       'return the value to the workflow that called and let it dispatch; the store, the workflows, the request machine and the route tree sit above',
   },
@@ -102,14 +77,24 @@ export const LAYERS = [
       'keep the logic in state (or lower) and let the view read it through a selector or a hook; the view kit (src/components, src/filters) sits above',
   },
   {
+    name: 'navigation',
+    parts: [folder('navigation')],
+    instead: 'the navigation views draw the screens they are handed; pass what they need as props',
+  },
+  {
+    name: 'features',
+    parts: [folder('features')],
+    instead: 'what several screens share lives in src/features and takes what it needs as arguments',
+  },
+  {
     name: 'screens',
-    parts: [folder('screens'), restOf('navigation', NAVIGATION_STATE), modules('app', ['ScreenLinks'])],
+    parts: [folder('screens')],
     instead:
-      'screens (and the navigation views that draw them) compose the view kit and are composed by nothing below: pass what a component needs as props, and keep shared logic in state',
+      'screens compose the view kit and the features and are composed by nothing below: pass what a component needs as props, and keep shared logic in src/features or state',
   },
   {
     name: 'app',
-    parts: [restOf('app', [...SHARED_IN_APP, ...REQUEST_MACHINE, 'ScreenLinks'])],
+    parts: [folder('app')],
     // The store's types (RootState, AppDispatch) are the one thing the layers below take from it.
     allowTypeImports: true,
     instead:
@@ -184,7 +169,7 @@ function layerMessage(importer, imported) {
 export function librariesAllowedIn(relative) {
   if (relative.startsWith('platform/')) return [...PLATFORM_LIBRARIES, 'expo-constants', 'react-native'];
   if (/^filters\/glContext[^/]*$/.test(relative)) return ['expo-gl'];
-  if (relative === 'app/settings.ts') return ['expo-constants'];
+  if (relative === 'constants/settings.ts') return ['expo-constants'];
   return [];
 }
 
@@ -234,7 +219,7 @@ export function restrictions(patterns = [], allowed = []) {
   if (!allowed.includes('expo-constants')) {
     paths.push({
       name: 'expo-constants',
-      message: "Read the app's configuration with getSettings() from src/app/settings.",
+      message: "Read the app's configuration with getSettings() from src/constants/settings.",
     });
   }
   const libraries = PLATFORM_LIBRARIES.filter((library) => !allowed.includes(library));

@@ -31,7 +31,7 @@ function refusalsOf(cases: (readonly [string, string, string | null])[]): string
 const CASES: (readonly [string, string, string | null])[] = [
   // file, import, refused with
   ['src/state/data/sagas.ts', "import '../../screens/login/LogInScreen';", 'state may not import screens'],
-  ['src/state/data/sagas.ts', "import '../../navigation/NavigationView';", 'state may not import screens'],
+  ['src/state/data/sagas.ts', "import '../../navigation/NavigationView';", 'state may not import navigation'],
   [
     'src/state/data/sagas.ts',
     "import '../../components/DropDownAlert';",
@@ -43,7 +43,7 @@ const CASES: (readonly [string, string, string | null])[] = [
     'the view kit may not import screens',
   ],
   ['src/components/DropDownAlert.tsx', "import '../state/data';", null],
-  ['src/state/data/sagas.ts', "import '../../navigation/router';", null],
+  ['src/state/data/sagas.ts', "import '../navigation/router';", null],
   [
     'src/state/data/sagas.ts',
     "import store from '../../app/store';\nvoid store;",
@@ -54,22 +54,40 @@ const CASES: (readonly [string, string, string | null])[] = [
     "import type { RootState } from '../../app/store';\nlet s: RootState;\nvoid s;",
     null,
   ],
-  ['src/navigation/links.ts', "import './NavigationView';", 'state may not import screens'],
-  ['src/navigation/NavigationView.tsx', "import './router';", null],
+  [
+    'src/state/navigation/links.ts',
+    "import '../../navigation/NavigationView';",
+    'state may not import navigation',
+  ],
+  ['src/navigation/NavigationView.tsx', "import '../state/navigation/router';", null],
   ['src/platform/device/index.ts', "import '../../state/data';", 'platform may not import state'],
-  ['src/platform/device/index.ts', "import '../../app/constants/colors';", null],
-  ['src/app/constants/colors.ts', "import '../RootView';", 'shared may not import app'],
-  ['src/app/constants/colors.ts', "import '../../platform/device';", null],
-  ['src/api/ApiClient.ts', "import '../app/PagedRequestWorkflow';", 'api and models may not import state'],
+  ['src/platform/device/index.ts', "import '../../constants/colors';", null],
+  ['src/constants/colors.ts', "import '../app/RootView';", 'shared may not import app'],
+  ['src/constants/colors.ts', "import '../platform/device';", null],
+  [
+    'src/api/ApiClient.ts',
+    "import '../state/requestMachine/PagedRequestWorkflow';",
+    'api and models may not import state',
+  ],
   ['src/screens/login/LogInScreen.tsx', "import 'expo-camera';", 'expo-camera is a device facility'],
   [
     'src/screens/login/LogInScreen.tsx',
     "import { Alert } from 'react-native';\nvoid Alert;",
     'adapter in src/platform',
   ],
+  [
+    'src/features/posts/FeedCard.tsx',
+    "import '../../screens/feed/HomeScreen';",
+    'features may not import screens',
+  ],
+  [
+    'src/components/PostCard.tsx',
+    "import '../features/posts/FeedCard';",
+    'the view kit may not import features',
+  ],
   ['src/platform/device/index.ts', "import 'expo-camera';", null],
   ['src/app/App.tsx', "import Constants from 'expo-constants';\nvoid Constants;", 'getSettings()'],
-  ['src/app/settings.ts', "import Constants from 'expo-constants';\nvoid Constants;", null],
+  ['src/constants/settings.ts', "import Constants from 'expo-constants';\nvoid Constants;", null],
 ];
 
 test('imports are refused by layer and by library, with what to do instead', () => {

@@ -30,4 +30,6 @@ export interface AppContext {
   /** null when Facebook log-in is not configured */
   facebook: FacebookVerifier | null;
   now(): number;
+  /** the port the service listens on, once it does (the PORT setting may be 0, "any free one") */
+  listeningPort: number;
 }

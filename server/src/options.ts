@@ -71,8 +71,10 @@ export interface ServerOptions {
   /** path prefix of every API route, "/" or e.g. "/api/" */
   apiPrefix: string;
   pageSize: number;
-  /** largest `limit` a list accepts (the comments screen asks for 999) */
+  /** largest `limit` a list accepts, unless pageSize is larger (the app asks for pageSize) */
   maxPageSize: number;
+  /** largest `limit` the comments under a post accept (the comments screen asks for 999 at once) */
+  maxCommentPageSize: number;
   /** how long a discover scroll keeps the order of its first page; older ones go on in today's order */
   discoverSnapshotSeconds: number;
   seed: boolean;
@@ -135,6 +137,8 @@ export interface ServerOptions {
   logLevel: 'silent' | 'error' | 'warn' | 'info' | 'debug';
   /** log every request (method, path, status, time) at the info level, whatever logLevel says */
   requestLog: boolean;
+  /** where log lines go instead of standard output; only reachable in-process (tests) */
+  logStream?: NodeJS.WritableStream;
 }
 
 const MINUTE = 60_000;
@@ -171,7 +175,8 @@ export const defaultOptions: ServerOptions = {
   dataDir: path.join(__dirname, '..', 'data'),
   apiPrefix: '/',
   pageSize: 20,
-  maxPageSize: 999,
+  maxPageSize: 50,
+  maxCommentPageSize: 999,
   discoverSnapshotSeconds: 60 * 60,
   seed: true,
   demoPassword: 'vantro123',

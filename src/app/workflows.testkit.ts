@@ -11,7 +11,7 @@ import { all } from 'redux-saga/effects';
 import type { ForkEffect } from 'redux-saga/effects';
 
 import { reachability } from '../api/reachability';
-import type { ReducibleAction, RequestRecord } from './RequestWorkflow';
+import type { ReducibleAction, RequestRecord } from '../state/requestMachine/RequestWorkflow';
 
 /** What the test store needs of a workflow. */
 interface Workflow {

@@ -2,8 +2,8 @@ import { useCallback, useContext, useEffect, useImperativeHandle, useRef, useSta
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Colors } from '../app/constants';
-import type { MessageBarView, MessageKind } from '../app/MessageBar';
+import { Colors } from '../constants';
+import type { MessageBarView, MessageKind } from './MessageBar';
 import { useDropDownSlide } from './dropDownSlide';
 
 export type DropDownAlertHandle = MessageBarView;

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { formatString, Strings } from '../app/constants';
+import { formatString, Strings } from '../constants';
 import commentIcon from '../constants/resources/ic_comment.png';
 import moreIcon from '../constants/resources/ic_more.png';
 import muteIcon from '../constants/resources/mute.png';

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { Colors } from '../app/constants';
+import { Colors } from '../constants';
 
 /**
  * The view kit's design tokens. Screens and views take colours, spacing and type sizes from

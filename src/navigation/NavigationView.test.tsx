@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider, useDispatch, useSelector } from 'react-redux';
 import { applyMiddleware, combineReducers, legacy_createStore as createStore } from 'redux';
 
-import { Roots, type RouteName } from '../app/constants';
+import { Roots, type RouteName } from '../constants';
 import { useOnView } from '../components/onView';
 import { useIsFocused, useScreenOptions } from './hooks';
 import {
@@ -14,10 +14,10 @@ import {
   createNavigationMiddleware,
   navigationReducer,
   type NavigationState,
-} from './index';
+} from '../state/navigation/index';
 import { NavigationView } from './NavigationView';
 import type { ScreenDefinition, ScreenProps, ScreenRegistry } from './options';
-import { routedScreens } from './routeTree';
+import { routedScreens } from '../state/navigation/routeTree';
 
 const INSETS = { top: 47, bottom: 34, left: 0, right: 0 };
 

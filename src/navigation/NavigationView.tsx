@@ -11,11 +11,11 @@ import {
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { OnView } from '../components/onView';
-import { NavigationActions, type NavigationAction } from './actions';
+import { NavigationActions, type NavigationAction } from '../state/navigation/actions';
 import { ContainerContext, type ContainerContextValue } from './context';
-import { navigationEvents as appEvents, type NavigationEvents } from './events';
+import { navigationEvents as appEvents, type NavigationEvents } from '../state/navigation/events';
 import type { ScreenDefinition, ScreenRegistry } from './options';
-import { getStateForAction } from './router';
+import { getStateForAction } from '../state/navigation/router';
 import {
   childConfig,
   rootSwitch,
@@ -23,12 +23,12 @@ import {
   type RouteConfig,
   type StackConfig,
   type TabsConfig,
-} from './routeTree';
+} from '../state/navigation/routeTree';
 import { Freeze } from './Freeze';
 import { ScreenScope } from './ScreenScope';
-import { screenTitles as appTitles, type ScreenTitles } from './screenTitles';
+import { screenTitles as appTitles, type ScreenTitles } from '../state/navigation/screenTitles';
 import { TabBar } from './TabBar';
-import type { NavigationState } from './types';
+import type { NavigationState } from '../state/navigation/types';
 
 interface Props {
   /** The route state of the `navigation` slice; nothing is drawn while it is empty. */

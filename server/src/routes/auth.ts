@@ -19,7 +19,7 @@ import { ApiError, formError } from '../http/errors';
 import { bodyFields, FieldErrors, parseId, textField, type Fields } from '../http/input';
 import { enforceLimit, refuseWhileWaiting } from '../http/limits';
 import { presenterFor } from '../http/present';
-import { urlsFor } from '../http/urls';
+import { ownBase } from '../http/hostNames';
 import {
   accountByHeldAddress,
   changedRecently,
@@ -234,8 +234,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
           me.id,
         );
       if (email !== undefined) {
-        recordEmailChange(ctx, me, email, (code) =>
-          urlsFor(ctx, request).api(`auth/email-change/undo/?${new URLSearchParams({ code })}`),
+        recordEmailChange(
+          ctx,
+          me,
+          email,
+          (code) => `${ownBase(ctx)}auth/email-change/undo/?${new URLSearchParams({ code })}`,
         );
         run(
           db,

@@ -32,7 +32,7 @@ import {
   textField,
   type Fields,
 } from '../http/input';
-import { ascendingList, keysetList } from '../http/lists';
+import { ascendingList, keysetList, pageCap } from '../http/lists';
 import { readLimit } from '../http/paging';
 import { presenterFor } from '../http/present';
 import { urlsFor } from '../http/urls';
@@ -108,7 +108,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext): void 
   let prunedAt = 0;
   app.get('/posts/discover/', async (request) => {
     const me = caller(ctx, request);
-    const limit = readLimit(request.query, ctx.options.pageSize, ctx.options.maxPageSize);
+    const limit = readLimit(request.query, ctx.options.pageSize, pageCap(ctx));
     const cursorText = queryText(request.query, 'cursor');
     const cursor = cursorText ? parseDiscoverCursor(cursorText) : null;
     if (cursorText && !cursor) throw new ApiError(400, 'This page address is not valid.');

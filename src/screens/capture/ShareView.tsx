@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Colors, Metrics, Strings } from '../../app/constants';
+import { Colors, Metrics, Strings } from '../../constants';
 import { useAppInForeground } from '../../components/appState';
 import { useOnView } from '../../components/onView';
 import { RemoteImage } from '../../components/RemoteImage';

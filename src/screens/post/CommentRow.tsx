@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type AccessibilityActionEv
 import { Gesture, GestureDetector, PointerType } from 'react-native-gesture-handler';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
-import { Strings } from '../../app/constants';
+import { Strings } from '../../constants';
 import { Avatar } from '../../components/Avatar';
 import { LinkedText, type OnLinkPressed } from '../../components/LinkedText';
 import { fontWeight, palette, spacing, typeSize } from '../../components/theme';

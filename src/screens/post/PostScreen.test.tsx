@@ -7,7 +7,7 @@ import { setSecureStoreForTests } from '../../platform/secureStore';
 import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';
 import { dispatchSetDraggableImage, dispatchSetExploreMode, requests } from '../../state/data';
 import { alice, post } from '../../state/data/testing/fixture';
-import { renderScreen, type ScreenNavigation } from '../profile/testing/renderScreen';
+import { renderScreen, type ScreenNavigation } from '../../testing/renderScreen';
 import { PostScreen } from './PostScreen';
 
 let store: AppStore;

@@ -2,19 +2,19 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { Strings } from '../../app/constants/strings';
+import { Strings } from '../../constants/strings';
 import type { AppDispatch, RootState } from '../../app/store';
 import { usePost } from '../../components/records';
 import { palette, spacing, typeSize } from '../../components/theme';
 import type { EntityId } from '../../models';
-import { idOf } from '../../navigation/addresses';
+import { idOf } from '../../state/navigation/addresses';
 import { useScreenOptions } from '../../navigation/hooks';
 import type { ScreenProps } from '../../navigation/options';
-import type { ScreenRoute } from '../../navigation/types';
+import type { ScreenRoute } from '../../state/navigation/types';
 import { requests } from '../../state/data';
-import { ActionPostCard } from '../feed/FeedCard';
-import { LOGO_HEADER_OPTIONS } from '../feed/HomeScreen';
-import { selectIsDragging, usePostActions } from '../feed/usePostActions';
+import { ActionPostCard } from '../../features/posts/FeedCard';
+import { LOGO_HEADER_OPTIONS } from '../../features/posts/logoHeader';
+import { selectIsDragging, usePostActions } from '../../features/posts/usePostActions';
 
 export const POST_UNAVAILABLE_TEXT = 'This post is no longer available.';
 

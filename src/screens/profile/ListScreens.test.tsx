@@ -6,7 +6,7 @@ import { requests } from '../../state/data';
 import { alice, bob, post } from '../../state/data/testing/fixture';
 import { FollowScreen } from './FollowScreen';
 import { HashTagScreen } from './HashTagScreen';
-import { page, renderScreen, screenTestService } from './testing/renderScreen';
+import { page, renderScreen, screenTestService } from '../../testing/renderScreen';
 
 const service = screenTestService();
 const stores: AppStore[] = [];

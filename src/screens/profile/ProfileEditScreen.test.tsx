@@ -16,7 +16,7 @@ import {
   MAX_AVATAR_BYTES,
 } from './editProfileRules';
 import { ProfileEditScreen } from './ProfileEditScreen';
-import { renderScreen, screenTestService } from './testing/renderScreen';
+import { renderScreen, screenTestService } from '../../testing/renderScreen';
 
 const service = screenTestService();
 const stores: AppStore[] = [];

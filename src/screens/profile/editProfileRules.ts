@@ -1,4 +1,4 @@
-import { Strings, usernameRegex } from '../../app/constants';
+import { Strings, usernameRegex } from '../../constants';
 import type { EntityId } from '../../models';
 
 export type ProfileFields = {

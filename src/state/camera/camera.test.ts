@@ -1,6 +1,6 @@
 import type { UnknownAction } from 'redux';
 
-import { getSettings, overrideSettings } from '../../app/settings';
+import { getSettings, overrideSettings } from '../../constants/settings';
 import { deepFreeze, until } from '../../app/workflows.testkit';
 import { setDeviceLocationForTests } from '../../platform/location';
 import type { Coordinates, LocationPermission } from '../../platform/location/types';

@@ -5,7 +5,7 @@ import type { SagaIterator } from 'redux-saga';
 import { take } from 'redux-saga/effects';
 
 import { ApiClient } from '../../api/ApiClient';
-import { overrideSettings } from '../../app/settings';
+import { overrideSettings } from '../../constants/settings';
 import { createAppStore, type AppStore } from '../../app/storeFactory';
 import { pause, until, untilAnswered } from '../../app/workflows.testkit';
 import type { Post } from '../../models';

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer } from '../../../server/src/app';
-import { overrideSettings } from '../../app/settings';
+import { overrideSettings } from '../../constants/settings';
 import { createAppStore, type AppStore } from '../../app/storeFactory';
 import { until } from '../../app/workflows.testkit';
 import { setSecureStoreForTests } from '../../platform/secureStore';

@@ -1,5 +1,5 @@
-import { subRecord } from '../../app/PagedRequestWorkflow';
-import { RESET_USER } from '../../app/sessionActionTypes';
+import { subRecord } from '../requestMachine/PagedRequestWorkflow';
+import { RESET_USER } from '../requestMachine/sessionActionTypes';
 import type { Comment } from '../../models';
 import { REFRESH_USER } from '../auth/actions';
 import {

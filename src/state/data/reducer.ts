@@ -1,6 +1,11 @@
-import { PagedRequestWorkflow, subRecord } from '../../app/PagedRequestWorkflow';
-import { hasSubkey, initialRequestRecord, type RequestRecord, type Subkey } from '../../app/RequestWorkflow';
-import { RESET_USER } from '../../app/sessionActionTypes';
+import { PagedRequestWorkflow, subRecord } from '../requestMachine/PagedRequestWorkflow';
+import {
+  hasSubkey,
+  initialRequestRecord,
+  type RequestRecord,
+  type Subkey,
+} from '../requestMachine/RequestWorkflow';
+import { RESET_USER } from '../requestMachine/sessionActionTypes';
 import type { Account, Comment, EntityId, Notification, Post } from '../../models';
 import { REFRESH_USER } from '../auth/actions';
 import {

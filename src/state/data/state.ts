@@ -1,4 +1,4 @@
-import type { PagedRecord } from '../../app/PagedRequestWorkflow';
+import type { PagedRecord } from '../requestMachine/PagedRequestWorkflow';
 import type { EntityId, Notification, Post } from '../../models';
 import { emptyIdMap, type IdMap } from './idMap';
 import { initialRequestRecords, type DataRequestRecords } from './requests';
