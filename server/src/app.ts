@@ -29,7 +29,7 @@ import { registerPostRoutes } from './routes/posts';
 import { registerHashtagAndNotificationRoutes } from './routes/social';
 import { LoginThrottler } from './security/loginThrottle';
 import { SlidingWindowLimiter } from './security/rateLimit';
-import { loadOrCreateSecret } from './security/secrets';
+import { loadOrCreateSecret, loadOrCreateSharedSecret } from './security/secrets';
 import { seedDemoData } from './seed/seed';
 import { UploadBudget } from './uploads/quota';
 
@@ -73,6 +73,7 @@ function createContext(options: ServerOptions, warn: (message: string) => void):
     mediaDir,
     uploadSecret: loadOrCreateSecret(options.dataDir, 'upload-secret', options.uploadSecret),
     codeSecret: loadOrCreateSecret(options.dataDir, 'code-secret'),
+    cursorSecret: loadOrCreateSharedSecret(db, 'cursor', options.cursorSecret, options.clock()),
     limiters: {
       loginFailures: new LoginThrottler(options.loginThrottle, options.clock),
       loginSuccessPerAccount: limiter('loginSuccessPerAccount'),

@@ -86,6 +86,8 @@ export interface ServerOptions {
   /** HMAC key of pre-signed upload addresses; generated and kept in dataDir when absent */
   uploadSecret?: string;
   uploadMaxBytes: number;
+  /** HMAC key of discover's page cursors, the same on every instance; kept in the database when absent */
+  cursorSecret?: string;
   uploadUrlTtlSeconds: number;
   uploadQuota: UploadQuota;
   /** an upload whose body stalls this long is dropped */
@@ -299,6 +301,7 @@ export function optionsFromEnv(env: Env): StartOptions {
     seedVideoPosts: parseInteger(env, 'VANTRO_SEED_VIDEO_POSTS', 0),
     demoPassword: text(env, 'VANTRO_DEMO_PASSWORD'),
     uploadSecret: text(env, 'VANTRO_UPLOAD_SECRET'),
+    cursorSecret: text(env, 'VANTRO_CURSOR_SECRET'),
     uploadMaxBytes: parseInteger(env, 'VANTRO_UPLOAD_MAX_BYTES', 1),
     uploadUrlTtlSeconds: parseInteger(env, 'VANTRO_UPLOAD_URL_TTL_SECONDS', 1),
     bodyLimitBytes: parseInteger(env, 'VANTRO_BODY_LIMIT_BYTES', 1024),
