@@ -200,6 +200,89 @@ test('a video post plays muted; a tap gives it sound; hiding the page mutes it a
   await snap('back-muted');
 });
 
+/** Every <video> of the page, drawn or held out of view, as a member would hear it. */
+function videosInPage(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('video')].map((element) => ({
+      src: element.currentSrc,
+      muted: element.muted || element.volume === 0,
+      time: element.currentTime,
+    })),
+  );
+}
+
+/**
+ * Samples every video of the page for `ms`: none may be heard, that is none with its sound on
+ * moves on in time (or loops back) between two samples.
+ */
+async function expectSilentFor(page: Page, ms: number, what: string): Promise<void> {
+  let before = await videosInPage(page);
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    const now = await videosInPage(page);
+    const heard = now.filter((video, at) => {
+      const earlier = before[at];
+      return !video.muted && earlier?.src === video.src && video.time !== earlier.time;
+    });
+    if (heard.length > 0) throw new Error(`${what}: a video plays with sound: ${JSON.stringify(heard)}`);
+    before = now;
+  }
+}
+
+type Step = (page: Page, card: Locator) => Promise<void>;
+
+const leavingHome: [string, Step, Step][] = [
+  [
+    'the search tab',
+    (page) => page.getByTestId('tab-SearchStack').click(),
+    (page) => page.getByTestId('tab-HomeStack').click(),
+  ],
+  [
+    'the profile tab',
+    (page) => page.getByTestId('tab-ProfileStack').click(),
+    (page) => page.getByTestId('tab-HomeStack').click(),
+  ],
+  [
+    'a profile opened from the card',
+    async (page, card) => {
+      await card.getByTestId('post-username').click();
+      await visible(page.getByTestId('profile-back'));
+    },
+    (page) => page.getByTestId('profile-back').click(),
+  ],
+];
+
+test('a video given sound falls silent behind every screen that leaves home', async () => {
+  const { page, snap } = await harness.open('video-leaving-home');
+  await logInToFeed(page);
+  const videoCard = feedCards(page).filter({ has: page.getByTestId('post-video-area') });
+  await scrollFeedUntil(page, async () => (await videoCard.count()) > 0);
+  const card = await pinned(page, videoCard);
+  const video = card.locator('video');
+  const state = () =>
+    video.evaluate((element: HTMLVideoElement) => ({ playing: !element.paused, muted: element.muted }));
+  const giveSound = async () => {
+    await toTop(card);
+    await visible(video);
+    await settlesTo(state, (now) => now.playing && now.muted);
+    await card.getByTestId('post-video-area').click();
+    await visible(card.getByTestId('post-unmuted'));
+    await settlesTo(state, (now) => now.playing && !now.muted);
+  };
+
+  for (const [where, leave, comeBack] of leavingHome) {
+    await giveSound();
+    await leave(page, card);
+    await gone(homeScreen(page));
+    await expectSilentFor(page, 2000, `on ${where}`);
+    await snap(`silent-on-${where.replace(/ /g, '-')}`);
+    await comeBack(page, card);
+    await visible(homeScreen(page));
+    // Back home the video plays again, muted as every video starts (giveSound checks it).
+  }
+});
+
 test('the member deletes their own post and flags another member’s through the sheets', async () => {
   const { page, snap } = await harness.open('sheets');
   await logInToFeed(page);

@@ -86,6 +86,8 @@ export interface ServerOptions {
   /** HMAC key of pre-signed upload addresses; generated and kept in dataDir when absent */
   uploadSecret?: string;
   uploadMaxBytes: number;
+  /** HMAC key of discover's page cursors, the same on every instance; kept in the database when absent */
+  cursorSecret?: string;
   uploadUrlTtlSeconds: number;
   uploadQuota: UploadQuota;
   /** an upload whose body stalls this long is dropped */
@@ -106,6 +108,8 @@ export interface ServerOptions {
   tokensPerAccount: number;
   /** after an e-mail change, recovery codes go to the previous address and it can undo the change for this long */
   emailChangeHoldDays: number;
+  /** changes of e-mail address one account may make in a day */
+  emailChangesPerDay: number;
   loginThrottle: LoginThrottle;
   /** largest JSON request body */
   bodyLimitBytes: number;
@@ -137,6 +141,8 @@ export interface ServerOptions {
   logLevel: 'silent' | 'error' | 'warn' | 'info' | 'debug';
   /** log every request (method, path, status, time) at the info level, whatever logLevel says */
   requestLog: boolean;
+  /** where log lines go instead of standard output; only reachable in-process (tests) */
+  logStream?: NodeJS.WritableStream;
 }
 
 const MINUTE = 60_000;
@@ -190,6 +196,7 @@ export const defaultOptions: ServerOptions = {
   tokenIdleDays: 90,
   tokensPerAccount: 20,
   emailChangeHoldDays: 14,
+  emailChangesPerDay: 3,
   loginThrottle: defaultLoginThrottle,
   bodyLimitBytes: 64 * 1024,
   scryptLogN: 17,
@@ -297,6 +304,7 @@ export function optionsFromEnv(env: Env): StartOptions {
     seedVideoPosts: parseInteger(env, 'VANTRO_SEED_VIDEO_POSTS', 0),
     demoPassword: text(env, 'VANTRO_DEMO_PASSWORD'),
     uploadSecret: text(env, 'VANTRO_UPLOAD_SECRET'),
+    cursorSecret: text(env, 'VANTRO_CURSOR_SECRET'),
     uploadMaxBytes: parseInteger(env, 'VANTRO_UPLOAD_MAX_BYTES', 1),
     uploadUrlTtlSeconds: parseInteger(env, 'VANTRO_UPLOAD_URL_TTL_SECONDS', 1),
     bodyLimitBytes: parseInteger(env, 'VANTRO_BODY_LIMIT_BYTES', 1024),
@@ -315,6 +323,7 @@ export function optionsFromEnv(env: Env): StartOptions {
     tokenIdleDays: parseInteger(env, 'VANTRO_TOKEN_IDLE_DAYS', 1),
     tokensPerAccount: parseInteger(env, 'VANTRO_TOKENS_PER_ACCOUNT', 1),
     emailChangeHoldDays: parseInteger(env, 'VANTRO_EMAIL_CHANGE_HOLD_DAYS', 0),
+    emailChangesPerDay: parseInteger(env, 'VANTRO_EMAIL_CHANGES_PER_DAY', 1),
     loginThrottle: defined({
       freePerPair: parseInteger(env, 'VANTRO_LOGIN_FREE_PER_PAIR', 1),
       freePerAccount: parseInteger(env, 'VANTRO_LOGIN_FREE_PER_ACCOUNT', 1),

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
+import { OnView } from '../components/onView';
 import { NavigationActions, type NavigationAction } from '../state/navigation/actions';
 import { ContainerContext, type ContainerContextValue } from './context';
 import { navigationEvents as appEvents, type NavigationEvents } from '../state/navigation/events';
@@ -150,9 +151,11 @@ function StackView({ state, screens, freeze }: RouteViewProps<StackConfig>) {
     <View style={styles.fill}>
       {routes.map((route, at) => (
         <View key={route.key} style={at === top ? styles.fill : styles.hidden}>
-          <Freeze frozen={freeze && at !== top}>
-            <ScreenScope route={route} definition={definitionOf(screens, route)} inStack canGoBack={at > 0} />
-          </Freeze>
+          <OnView visible={at === top}>
+            <Freeze frozen={freeze && at !== top}>
+              <ScreenScope route={route} definition={definitionOf(screens, route)} inStack canGoBack={at > 0} />
+            </Freeze>
+          </OnView>
         </View>
       ))}
     </View>
@@ -176,9 +179,11 @@ function TabsView({ config, state, screens, freeze }: RouteViewProps<TabsConfig>
           if (tabConfig === undefined || (at !== index && !opened.includes(route.key))) return null;
           return (
             <View key={route.key} style={at === index ? styles.fill : styles.hidden}>
-              <Freeze frozen={freeze && at !== index}>
-                <RouteView config={tabConfig} state={route} screens={screens} freeze={freeze} />
-              </Freeze>
+              <OnView visible={at === index}>
+                <Freeze frozen={freeze && at !== index}>
+                  <RouteView config={tabConfig} state={route} screens={screens} freeze={freeze} />
+                </Freeze>
+              </OnView>
             </View>
           );
         })}

@@ -10,7 +10,7 @@ import { one, run } from '../db/database';
 import type { FileRow } from '../domain/rows';
 import { fileInUse } from '../domain/social';
 import { requireMember } from '../http/auth';
-import { ApiError, notFound } from '../http/errors';
+import { ApiError, isStorageFull, notFound, storageFull } from '../http/errors';
 import { bodyFields, FieldErrors, queryText, textField } from '../http/input';
 import { urlsFor } from '../http/urls';
 import { signUpload, verifyUploadSignature } from '../security/uploadSigning';
@@ -165,6 +165,10 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
         }
         if (error instanceof ApiError) throw error;
         if (error instanceof Stalled) throw new ApiError(408, 'The upload stopped arriving.');
+        if (isStorageFull(error)) {
+          request.log.error(`PUT /storage/${file.storage_key} failed: the disk is full`);
+          throw storageFull();
+        }
         throw new ApiError(400, 'The upload was interrupted.');
       } finally {
         clearTimeout(idle);

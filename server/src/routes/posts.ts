@@ -110,7 +110,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext): void 
     const me = caller(ctx, request);
     const limit = readLimit(request.query, ctx.options.pageSize, pageCap(ctx));
     const cursorText = queryText(request.query, 'cursor');
-    const cursor = cursorText ? parseDiscoverCursor(cursorText) : null;
+    const cursor = cursorText ? parseDiscoverCursor(cursorText, ctx.cursorSecret) : null;
     if (cursorText && !cursor) throw new ApiError(400, 'This page address is not valid.');
     if (!cursor && Date.now() - prunedAt > 60_000) {
       prunedAt = Date.now();
@@ -122,7 +122,9 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext): void 
     return {
       data,
       meta: {
-        next: page.next ? urlsFor(ctx, request).next(formatDiscoverCursor(page.next)) : null,
+        next: page.next
+          ? urlsFor(ctx, request).next(formatDiscoverCursor(page.next, ctx.cursorSecret))
+          : null,
         count: data.length,
       },
     };
