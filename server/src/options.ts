@@ -108,6 +108,8 @@ export interface ServerOptions {
   tokensPerAccount: number;
   /** after an e-mail change, recovery codes go to the previous address and it can undo the change for this long */
   emailChangeHoldDays: number;
+  /** changes of e-mail address one account may make in a day */
+  emailChangesPerDay: number;
   loginThrottle: LoginThrottle;
   /** largest JSON request body */
   bodyLimitBytes: number;
@@ -194,6 +196,7 @@ export const defaultOptions: ServerOptions = {
   tokenIdleDays: 90,
   tokensPerAccount: 20,
   emailChangeHoldDays: 14,
+  emailChangesPerDay: 3,
   loginThrottle: defaultLoginThrottle,
   bodyLimitBytes: 64 * 1024,
   scryptLogN: 17,
@@ -320,6 +323,7 @@ export function optionsFromEnv(env: Env): StartOptions {
     tokenIdleDays: parseInteger(env, 'VANTRO_TOKEN_IDLE_DAYS', 1),
     tokensPerAccount: parseInteger(env, 'VANTRO_TOKENS_PER_ACCOUNT', 1),
     emailChangeHoldDays: parseInteger(env, 'VANTRO_EMAIL_CHANGE_HOLD_DAYS', 0),
+    emailChangesPerDay: parseInteger(env, 'VANTRO_EMAIL_CHANGES_PER_DAY', 1),
     loginThrottle: defined({
       freePerPair: parseInteger(env, 'VANTRO_LOGIN_FREE_PER_PAIR', 1),
       freePerAccount: parseInteger(env, 'VANTRO_LOGIN_FREE_PER_ACCOUNT', 1),

@@ -24,6 +24,7 @@ import {
   accountByHeldAddress,
   changedRecently,
   checkEmailNotHeld,
+  emailChangeWait,
   recordEmailChange,
   recoveryAddress,
 } from '../security/emailChanges';
@@ -224,6 +225,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       }
     }
     errors.throwIfAny();
+    if (email !== undefined && email.toLowerCase() !== me.email_lower) {
+      refuseWhileWaiting(emailChangeWait(ctx, me.id), 'e-mail changes');
+    }
     db.transaction(() => {
       if (username !== undefined)
         run(
