@@ -41,6 +41,7 @@ import {
   AVATAR_TOO_BIG,
   AVATAR_UPLOAD_FAILED,
   MAX_AVATAR_BYTES,
+  PROFILE_SAVED,
   fieldValue,
   isImageType,
   updateBody,
@@ -159,6 +160,7 @@ export function ProfileEditScreen({ navigation }: ScreenProps) {
       if (account === undefined) return;
       dispatch(dispatchUpdateUser(account));
       navigation.goBack();
+      MessageBar.showSuccess(PROFILE_SAVED);
     } catch (error) {
       setBusy(false);
       const message = serviceText(error);
