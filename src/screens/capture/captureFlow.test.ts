@@ -9,7 +9,7 @@ import { ApiClient } from '../../api/ApiClient';
 import { uploadFile } from '../../api/upload';
 import { CAPTURE_MODE } from '../../constants';
 import { overrideSettings } from '../../constants/settings';
-import { until } from '../../app/workflows.testkit';
+import { until } from '../../testing/workflows.testkit';
 import { Post } from '../../models';
 import { PICK_CANCELLED, type PickedMedia } from '../../platform/imagePicker/types';
 import { cameraInitialState, type LocationRecord } from '../../state/camera';
