@@ -140,6 +140,20 @@ describe('slow bodies are cut off long before the request time-out', () => {
     await until(() => temporaryUploads(t).length === 0, 3000);
   });
 
+  test('the deadline of a body nobody reads (none, or one refused unread) leaves the service standing', async () => {
+    const started = Date.now();
+    expect((await t.visitor.get('posts/feed/')).status).toBe(200);
+    const unread = await fetch(`${t.url}auth/login/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/xml' },
+      body: '<login/>',
+    });
+    expect(unread.status).toBe(415);
+    // Past the deadline of both, the service still answers.
+    await until(() => Date.now() - started > 1500, 3000);
+    expect((await t.visitor.get('posts/feed/')).status).toBe(200);
+  });
+
   test('bodies at an ordinary pace still arrive', async () => {
     expect((await member.client.patch('auth/me/', { bio: 'x'.repeat(400) })).status).toBe(200);
     const announced = await member.client.post('files/', { name: 'video.mp4', mime: 'video/mp4' });

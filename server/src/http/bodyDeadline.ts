@@ -21,9 +21,13 @@ export function registerBodyDeadline(
   exempt: (routeUrl: string | undefined) => boolean,
 ): void {
   const ms = Math.round(seconds * 1000);
-  app.addHook('preParsing', async (request, _reply, payload) => {
-    if (exempt(request.routeOptions.url)) return payload;
+  app.addHook('preParsing', async (request, reply, payload) => {
+    const { headers } = request;
+    const hasBody = Number(headers['content-length'] ?? 0) > 0 || headers['transfer-encoding'] !== undefined;
+    if (!hasBody || exempt(request.routeOptions.url)) return payload;
     const timed = new PassThrough();
+    // A body the route never reads (refused unread, 415) must not raise an error nobody hears.
+    timed.on('error', () => undefined);
     const deadline = setTimeout(() => {
       payload.unpipe(timed);
       payload.pause();
@@ -32,6 +36,7 @@ export function registerBodyDeadline(
     const done = () => clearTimeout(deadline);
     timed.once('end', done);
     timed.once('close', done);
+    reply.raw.once('close', done);
     payload.once('error', (error) => timed.destroy(error));
     return payload.pipe(timed);
   });
