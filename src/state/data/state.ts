@@ -41,6 +41,11 @@ export interface DataSliceState extends DataRequestRecords {
   hashtags: KeyedLists<Post>;
   /** The member's notifications, pages in the order fetched. */
   notifications: Notification[];
+  /**
+   * Accounts whose last look-up by id failed, by id: the service's message (a member that does
+   * not exist), or null when no answer came. An entry leaves when the account is asked for again.
+   */
+  accountLookupFailures: Readonly<Record<string, string | null>>;
 }
 
 export type { PagedRecord };
@@ -61,6 +66,7 @@ export const dataInitialState: DataSliceState = {
   following: {},
   hashtags: {},
   notifications: [],
+  accountLookupFailures: {},
   ...initialRequestRecords,
 };
 
