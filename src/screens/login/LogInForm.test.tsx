@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 
 import { createAppStore } from '../../app/store';
 
-import { createFormField } from './formFields';
+import { createFormField } from '../../features/forms/formFields';
 import { LogInForm } from './LogInForm';
 import { SignUpForm } from './SignUpForm';
 

@@ -1,8 +1,8 @@
 import { memo, useRef, type RefObject } from 'react';
 import { StyleSheet, View, type ScrollView, type TextInput } from 'react-native';
 
-import { Colors, Strings } from '../../app/constants';
-import type { FormField } from './formFields';
+import { Colors, Strings } from '../../constants';
+import type { FormField } from '../../features/forms/formFields';
 import { FormBox } from './FormBox';
 import {
   ExploreLink,
@@ -14,10 +14,10 @@ import {
   TextButton,
   formStyles,
   submitOnWebEnter,
-} from './formParts';
+} from '../../features/forms/formParts';
 import { selectSessionPending } from './pendingRequests';
 import { useFocusFirstField } from './useFocusFirstField';
-import { useScrollToFocusedInput } from './useScrollToFocusedInput';
+import { useScrollToFocusedInput } from '../../features/forms/useScrollToFocusedInput';
 
 interface Props {
   scrollViewRef?: RefObject<ScrollView | null>;

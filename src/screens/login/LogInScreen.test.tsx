@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Dimensions } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { Roots, Strings } from '../../app/constants';
-import { MessageBar, type MessageKind } from '../../app/MessageBar';
-import { overrideSettings } from '../../app/settings';
+import { Roots, Strings } from '../../constants';
+import { MessageBar, type MessageKind } from '../../components/MessageBar';
+import { overrideSettings } from '../../constants/settings';
 import { createAppStore, type AppStore } from '../../app/store';
-import { until, untilAnswered } from '../../app/workflows.testkit';
+import { until, untilAnswered } from '../../testing/workflows.testkit';
 import { setFacebookLoginForTests, type FacebookLogin } from '../../platform/facebook';
 import { setPushFacilityForTests } from '../../platform/push';
 import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';

@@ -11,13 +11,13 @@ import {
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { Colors, Metrics, Roots, Strings, usernameRegex } from '../../app/constants';
-import { MessageBar } from '../../app/MessageBar';
-import { getSettings } from '../../app/settings';
+import { Colors, Metrics, Roots, Strings, usernameRegex } from '../../constants';
+import { MessageBar } from '../../components/MessageBar';
+import { getSettings } from '../../constants/settings';
 import type { AppDispatch, RootState } from '../../app/store';
 import { KeyboardSpacer } from '../../components/KeyboardSpacer';
 import { ProgressOverlay } from '../../components/ProgressOverlay';
-import { NavigationActions } from '../../navigation/actions';
+import { NavigationActions } from '../../state/navigation/actions';
 import { ScreenLoadingView } from '../../navigation/LoadingScreen';
 import { appColumn } from '../../platform/deviceColumn';
 import { facebookLogin } from '../../platform/facebook';
@@ -29,7 +29,7 @@ import {
   resetPasswordSaga,
 } from '../../state/auth';
 import { dispatchSetExploreMode } from '../../state/data';
-import { createFormField, type FormField } from './formFields';
+import { createFormField, type FormField } from '../../features/forms/formFields';
 import { isDeepEqual } from './isDeepEqual';
 import { LogInForm } from './LogInForm';
 import { selectResetPending, selectSessionPending } from './pendingRequests';

@@ -3,9 +3,9 @@ import { Text, View, type TextInput } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import type { RootState } from '../../app/store';
-import { useFieldTest, type FormField } from './formFields';
+import { useFieldTest, type FormField } from '../../features/forms/formFields';
 import { FormBox } from './FormBox';
-import { FormInput, SessionButton, formStyles, submitOnWebEnter } from './formParts';
+import { FormInput, SessionButton, formStyles, submitOnWebEnter } from '../../features/forms/formParts';
 import { selectSessionPending } from './pendingRequests';
 import { useFocusFirstField } from './useFocusFirstField';
 

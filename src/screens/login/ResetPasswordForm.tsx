@@ -1,10 +1,10 @@
 import { memo, useRef, useState } from 'react';
 import { Text, View, type TextInput } from 'react-native';
 
-import { Strings } from '../../app/constants';
-import { createFormField } from './formFields';
+import { Strings } from '../../constants';
+import { createFormField } from '../../features/forms/formFields';
 import { FormBox } from './FormBox';
-import { FormInput, SessionButton, formStyles } from './formParts';
+import { FormInput, SessionButton, formStyles } from '../../features/forms/formParts';
 import { selectResetPending } from './pendingRequests';
 import { useFocusFirstField } from './useFocusFirstField';
 

@@ -1,8 +1,8 @@
 import { memo, useRef, type RefObject } from 'react';
 import { View, type ScrollView, type TextInput } from 'react-native';
 
-import { Strings } from '../../app/constants';
-import type { FormField } from './formFields';
+import { Strings } from '../../constants';
+import type { FormField } from '../../features/forms/formFields';
 import { FormBox } from './FormBox';
 import {
   ExploreLink,
@@ -13,10 +13,10 @@ import {
   SessionButton,
   formStyles,
   submitOnWebEnter,
-} from './formParts';
+} from '../../features/forms/formParts';
 import { selectSessionPending } from './pendingRequests';
 import { useFocusFirstField } from './useFocusFirstField';
-import { useScrollToFocusedInput } from './useScrollToFocusedInput';
+import { useScrollToFocusedInput } from '../../features/forms/useScrollToFocusedInput';
 
 interface Props {
   scrollViewRef?: RefObject<ScrollView | null>;

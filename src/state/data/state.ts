@@ -1,4 +1,4 @@
-import type { PagedRecord } from '../../app/PagedRequestWorkflow';
+import type { PagedRecord } from '../requestMachine/PagedRequestWorkflow';
 import type { EntityId, Notification, Post } from '../../models';
 import { emptyIdMap, type IdMap } from './idMap';
 import { initialRequestRecords, type DataRequestRecords } from './requests';
@@ -46,6 +46,11 @@ export interface DataSliceState extends DataRequestRecords {
    * not exist), or null when no answer came. An entry leaves when the account is asked for again.
    */
   accountLookupFailures: Readonly<Record<string, string | null>>;
+  /**
+   * Posts the member deleted or flagged, by id, until a lookup of one is started afresh: the
+   * answer of a lookup sent before the removal must not bring the post back.
+   */
+  removedPosts: Readonly<Record<string, true>>;
 }
 
 export type { PagedRecord };
@@ -67,6 +72,7 @@ export const dataInitialState: DataSliceState = {
   hashtags: {},
   notifications: [],
   accountLookupFailures: {},
+  removedPosts: {},
   ...initialRequestRecords,
 };
 

@@ -1,0 +1,68 @@
+import type { ComponentType } from 'react';
+
+import { SCREENS, type ScreenKey, type ScreenRow } from '../constants/screenTable';
+import { withScreenErrorBoundary } from '../components/ScreenErrorBoundary';
+import { LogInScreen } from '../screens/login/LogInScreen';
+import { loadAppScreens } from './appScreensChunk';
+import { lazyScreen } from '../navigation/lazyScreen';
+import { LoadingScreen } from '../navigation/LoadingScreen';
+import type { ScreenDefinition, ScreenOptions, ScreenProps, ScreenRegistry } from '../navigation/options';
+
+// Every screen past the log-in screen comes in one chunk, fetched when the first of them is
+// drawn. Not one chunk per screen, nor one for the camera's: the bundler hoists every module
+// that two chunks share into a common chunk that the start-up page loads at once, and the
+// screens share their list, card, image and share views.
+type AppScreenName = Extract<keyof typeof import('./appScreens'), `${string}Screen`>;
+
+/** The screens of the start-up script: one of them is the first thing drawn. */
+const START_UP_SCREENS = { LoadingScreen, LogInScreen };
+
+type Rows = typeof SCREENS;
+type Named<Start extends boolean> = {
+  [K in ScreenKey]: Rows[K] extends { startUp: true }
+    ? Start extends true
+      ? Rows[K]['component']
+      : never
+    : Start extends true
+      ? never
+      : Rows[K]['component'];
+}[ScreenKey];
+// A row whose component is missing from the chunk (or from the start-up script) fails here.
+const everyComponentExists: [
+  Exclude<Named<false>, AppScreenName>,
+  Exclude<Named<true>, keyof typeof START_UP_SCREENS>,
+] extends [never, never]
+  ? true
+  : never = true;
+void everyComponentExists;
+
+/** A screen of the chunk, in its own error boundary under the same name. */
+function appScreen(name: AppScreenName): ComponentType<ScreenProps> {
+  return withScreenErrorBoundary(lazyScreen(loadAppScreens, name), name);
+}
+
+function componentOf(row: ScreenRow): ComponentType<ScreenProps> {
+  return row.startUp === true
+    ? START_UP_SCREENS[row.component as keyof typeof START_UP_SCREENS]
+    : appScreen(row.component as AppScreenName);
+}
+
+function definitionOf(row: ScreenRow): ScreenDefinition {
+  const options: ScreenOptions = {
+    ...(row.header?.title === undefined ? {} : { title: row.header.title }),
+    ...(row.header?.shown === false ? { headerShown: false } : {}),
+  };
+  return {
+    component: componentOf(row),
+    ...(Object.keys(options).length === 0 ? {} : { options }),
+  };
+}
+
+/**
+ * The screen drawn for each route of the tree, from the table of screens. The loading and
+ * log-in screens are part of the start-up script; the others are fetched the first time they
+ * are drawn, so their code (and the libraries only they use) stays out of the start-up script.
+ */
+export const screenRegistry = Object.fromEntries(
+  Object.values(SCREENS).map((row: ScreenRow) => [row.route, definitionOf(row)]),
+) as ScreenRegistry;
