@@ -1,7 +1,12 @@
+import { useLayoutEffect } from 'react';
 import { useStore } from 'react-redux';
 import type { UnknownAction } from 'redux';
 
+import { Roots } from '../app/constants';
+
 import { linking } from '../platform/linking';
+import { preDrawnStartView } from '../platform/startView';
+import { branchOf } from './addresses';
 import type { NavigationAction } from './actions';
 import { NavigationView } from './NavigationView';
 import { screenRegistry } from './screens';
@@ -22,6 +27,12 @@ interface Props {
 export function NavigationContainer({ state, dispatch }: Props) {
   const store = useStore<unknown, UnknownAction>() as NavigationStore;
   useAddressSync(store, linking, screenTitles);
+  // The page's own start view stays over the loading screen and gives way to the log-in
+  // screen's own (which hands it over itself) or, once pressed for exploring, to the tabs.
+  const branch = branchOf(state)?.routeName;
+  useLayoutEffect(() => {
+    if (branch !== undefined && branch !== Roots.Loading && branch !== Roots.LogIn) preDrawnStartView.handOver();
+  }, [branch]);
   return (
     <NavigationView state={state} dispatch={dispatch} screens={screenRegistry} tabsHost={TabsSheetHost} />
   );
