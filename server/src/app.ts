@@ -10,11 +10,14 @@ import Fastify, {
 import type { AppContext } from './context';
 import { one, openDatabase, type Db } from './db/database';
 import { graphApiVerifier } from './facebook/verifier';
+import { registerBodyDeadline } from './http/bodyDeadline';
+import { registerCachePolicy } from './http/caching';
 import { registerCompression } from './http/compression';
-import { ApiError } from './http/errors';
+import { ApiError, isStorageFull, storageFull } from './http/errors';
 import { registerSecurityHeaders, webBuildPolicy } from './http/securityHeaders';
 import { parseJsonBody } from './http/jsonBody';
 import { serverTimeouts } from './http/timeouts';
+import { refuseForeignHosts } from './http/hostNames';
 import { sendWebBuild } from './http/webBuild';
 import { createMailer, type Mailer } from './mail/mailer';
 import { startMaintenance, type Maintenance } from './maintenance';
@@ -27,7 +30,7 @@ import { registerPostRoutes } from './routes/posts';
 import { registerHashtagAndNotificationRoutes } from './routes/social';
 import { LoginThrottler } from './security/loginThrottle';
 import { SlidingWindowLimiter } from './security/rateLimit';
-import { loadOrCreateSecret } from './security/secrets';
+import { loadOrCreateSecret, loadOrCreateSharedSecret } from './security/secrets';
 import { seedDemoData } from './seed/seed';
 import { UploadBudget } from './uploads/quota';
 
@@ -71,6 +74,7 @@ function createContext(options: ServerOptions, warn: (message: string) => void):
     mediaDir,
     uploadSecret: loadOrCreateSecret(options.dataDir, 'upload-secret', options.uploadSecret),
     codeSecret: loadOrCreateSecret(options.dataDir, 'code-secret'),
+    cursorSecret: loadOrCreateSharedSecret(db, 'cursor', options.cursorSecret, options.clock()),
     limiters: {
       loginFailures: new LoginThrottler(options.loginThrottle, options.clock),
       loginSuccessPerAccount: limiter('loginSuccessPerAccount'),
@@ -83,6 +87,7 @@ function createContext(options: ServerOptions, warn: (message: string) => void):
     mailer: createMailer(db, options.smtp, options.clock, warn),
     facebook: options.facebookVerifier ?? (options.facebook ? graphApiVerifier(options.facebook) : null),
     now: options.clock,
+    listeningPort: options.port,
   };
 }
 
@@ -124,6 +129,7 @@ function buildApp(ctx: AppContext): FastifyInstance {
         ? false
         : {
             level,
+            ...(options.logStream ? { stream: options.logStream } : {}),
             // Query strings carry upload signatures and searches; headers carry tokens. Neither is logged.
             serializers: {
               req: (request: { method: string; url: string }) => ({
@@ -154,12 +160,23 @@ function buildApp(ctx: AppContext): FastifyInstance {
       if (error.headers) reply.headers(error.headers);
       return reply.code(error.status).send(error.body());
     }
+    if (isStorageFull(error)) {
+      request.log.error(`${request.method} ${pathOf(request)} failed: the disk is full`);
+      return reply.code(507).send(storageFull().body());
+    }
     const { status, message } = errorBody(error);
     if (status >= 500) request.log.error(`${request.method} ${pathOf(request)} failed: ${error.message}`);
     return reply.code(status).send({ error: message });
   });
 
+  if (options.publicUrl) refuseForeignHosts(app, ctx);
+  registerBodyDeadline(
+    app,
+    options.bodyDeadlineSeconds,
+    (route) => route?.endsWith('/storage/:key') ?? false,
+  );
   registerSecurityHeaders(app);
+  registerCachePolicy(app, options.apiPrefix);
   if (options.compression) {
     registerCompression(app, { minBytes: options.compressMinBytes, apiPrefix: options.apiPrefix });
   }
@@ -224,6 +241,7 @@ export async function startServer(given: StartOptions = {}): Promise<RunningServ
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
+  ctx.listeningPort = port;
   const host = options.host.includes(':') ? `[${options.host}]` : options.host;
   const running = app;
   const ownMaintenance = maintenance;

@@ -24,10 +24,14 @@ export interface AppContext {
   uploadSecret: string;
   /** keys the stored hashes of recovery codes */
   codeSecret: string;
+  /** signs the page cursors whose cost the client could otherwise choose (discover) */
+  cursorSecret: string;
   limiters: Limiters;
   uploads: UploadBudget;
   mailer: Mailer;
   /** null when Facebook log-in is not configured */
   facebook: FacebookVerifier | null;
   now(): number;
+  /** the port the service listens on, once it does (the PORT setting may be 0, "any free one") */
+  listeningPort: number;
 }

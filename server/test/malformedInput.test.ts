@@ -87,6 +87,45 @@ describe('text that is not well-formed is refused, never stored as replacement c
   });
 });
 
+describe('deeply nested bodies are refused with a message, not a crash', () => {
+  let t: TestServer;
+  let member: Member;
+  beforeAll(async () => {
+    t = await startTestServer();
+    member = await signUp(t, 'nester');
+  });
+  afterAll(() => t.close());
+
+  const post = (route: string, json: string) =>
+    fetch(`${t.url}${route}`, {
+      method: route === 'auth/me/' ? 'PATCH' : 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Token ${member.token}` },
+      body: json,
+    });
+  const DEEP = 'The request body is nested too deeply.';
+
+  test.each([
+    ['auth/login/', '['.repeat(20_000)],
+    ['auth/login/', `${'['.repeat(20_000)}${']'.repeat(20_000)}`],
+    ['auth/me/', `{"bio":${'{"a":'.repeat(5_000)}1${'}'.repeat(5_000)}}`],
+    ['posts/', `{"image":${'['.repeat(100)}"\\ud83d"${']'.repeat(100)}}`],
+  ])('%s with %#', async (route, json) => {
+    const answer = await post(route, json);
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toEqual({ error: DEEP });
+  });
+
+  test('brackets inside text do not count, and a few levels are fine', async () => {
+    const bio = `${'['.repeat(400)}{{{`;
+    const answer = await post('auth/me/', JSON.stringify({ bio, name: 'x', extra: [[[{ a: [1] }]]] }));
+    expect(answer.status).toBe(200);
+    expect((await answer.json()).data.bio).toBe(bio);
+    // The check of the text still finds a lone surrogate several levels down, by its field.
+    const lone = await post('auth/me/', '{"bio":"ok","extra":[[{"b":["\\ud83d"]}]]}');
+    expect(await lone.json()).toMatchObject({ form_errors: { extra: expect.any(String) } });
+  });
+});
+
 describe('files on disk', () => {
   test('the data directory the service creates is 0700, the database files 0600', async () => {
     const parent = mkdtempSync(path.join(os.tmpdir(), 'vantro-modes-'));

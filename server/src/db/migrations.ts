@@ -251,4 +251,11 @@ CREATE TRIGGER revs_total_delete AFTER DELETE ON revs BEGIN
 END;
 `,
   },
+  {
+    // Keys every instance on this database shares when no setting gives them (cursor signing).
+    version: 4,
+    sql: `
+CREATE TABLE server_keys (name TEXT PRIMARY KEY, value TEXT NOT NULL, created_at INTEGER NOT NULL);
+`,
+  },
 ];

@@ -19,11 +19,12 @@ import { ApiError, formError } from '../http/errors';
 import { bodyFields, FieldErrors, parseId, textField, type Fields } from '../http/input';
 import { enforceLimit, refuseWhileWaiting } from '../http/limits';
 import { presenterFor } from '../http/present';
-import { urlsFor } from '../http/urls';
+import { ownBase } from '../http/hostNames';
 import {
   accountByHeldAddress,
   changedRecently,
   checkEmailNotHeld,
+  emailChangeWait,
   recordEmailChange,
   recoveryAddress,
 } from '../security/emailChanges';
@@ -213,17 +214,21 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       } else if (given === null || given === '') imageId = null;
       else {
         const id = parseId(given);
-        const found = id === null ? 'missing' : ownUpload(db, me.id, id, 'image');
+        const found = id === null ? 'missing' : ownUpload(db, ctx.mediaDir, me.id, id, 'image');
         const problems: Record<UploadProblem, string> = {
           missing: 'That picture was not found.',
           uploading: 'That picture has not finished uploading.',
           'wrong kind': 'A profile picture must be an image.',
+          'not its type': 'That file is not a picture. Please choose a photo.',
         };
         if (typeof found === 'string') errors.add('profile_image', problems[found]);
         else imageId = found.id;
       }
     }
     errors.throwIfAny();
+    if (email !== undefined && email.toLowerCase() !== me.email_lower) {
+      refuseWhileWaiting(emailChangeWait(ctx, me.id), 'e-mail changes');
+    }
     db.transaction(() => {
       if (username !== undefined)
         run(
@@ -234,8 +239,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
           me.id,
         );
       if (email !== undefined) {
-        recordEmailChange(ctx, me, email, (code) =>
-          urlsFor(ctx, request).api(`auth/email-change/undo/?${new URLSearchParams({ code })}`),
+        recordEmailChange(
+          ctx,
+          me,
+          email,
+          (code) => `${ownBase(ctx)}auth/email-change/undo/?${new URLSearchParams({ code })}`,
         );
         run(
           db,

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context';
-import { one, run } from '../db/database';
+import { all, one, run } from '../db/database';
 import type { AccountRow } from '../domain/rows';
 import type { FieldErrors } from '../http/input';
 import { newToken, sha256 } from './tokens';
@@ -49,17 +49,23 @@ export function recoveryAddress(ctx: AppContext, account: AccountRow): string | 
   return held ? held.old_email : account.email;
 }
 
-/** The account that gave up this address in a change still held, so its owner can still name it. */
+/**
+ * The account whose own address, the one it had before any change still held, this is: so its
+ * owner can still name it. Addresses set in the meantime are nobody's proven address and are not
+ * held once replaced; an undone change holds nothing.
+ */
 export function accountByHeldAddress(ctx: AppContext, identifier: string): AccountRow | undefined {
   const lower = identifier.trim().toLowerCase();
   if (!lower) return undefined;
+  const since = holdStart(ctx);
   return one<AccountRow>(
     ctx.db,
     `SELECT a.* FROM email_changes c JOIN accounts a ON a.id = c.account_id
-     WHERE c.old_email_lower = ? AND c.undone_at IS NULL AND c.changed_at > ?
+     WHERE c.old_email_lower = @lower AND c.undone_at IS NULL AND c.changed_at > @since
+       AND NOT EXISTS (SELECT 1 FROM email_changes e WHERE e.account_id = c.account_id
+         AND e.undone_at IS NULL AND e.changed_at > @since AND e.id < c.id)
      ORDER BY c.changed_at DESC LIMIT 1`,
-    lower,
-    holdStart(ctx),
+    { lower, since },
   );
 }
 
@@ -76,9 +82,24 @@ export function checkEmailNotHeld(
   }
 }
 
+/** How long until the account may change its address again; 0 when it may now. */
+export function emailChangeWait(ctx: AppContext, accountId: number): number {
+  const since = ctx.now() - DAY;
+  const recent = all<{ changed_at: number }>(
+    ctx.db,
+    'SELECT changed_at FROM email_changes WHERE account_id = ? AND changed_at > ? ORDER BY changed_at DESC',
+    accountId,
+    since,
+  );
+  const limit = ctx.options.emailChangesPerDay;
+  return recent.length < limit ? 0 : recent[limit - 1].changed_at - since;
+}
+
 /**
- * Records a change of the account's address (before it is written) and tells the previous address,
- * with the link that undoes it. `undoUrl` makes the link's address from its code.
+ * Records a change of the account's address (before it is written) and tells the address it had
+ * before any change still held (the one recovery codes go to), with the link that undoes it. An
+ * address set in the meantime is not told: nothing shows it is the member's. `undoUrl` makes the
+ * link's address from its code.
  */
 export function recordEmailChange(
   ctx: AppContext,
@@ -87,6 +108,8 @@ export function recordEmailChange(
   undoUrl: (code: string) => string,
 ): void {
   if (account.email_lower === newEmail.toLowerCase()) return;
+  const held = earliestHeldChange(ctx, account.id);
+  const told = held ? held.old_email : account.email;
   const code = newToken();
   run(
     ctx.db,
@@ -99,10 +122,10 @@ export function recordEmailChange(
     ctx.now(),
     sha256(code),
   );
-  if (!account.email) return;
+  if (!told || !account.email) return;
   const days = ctx.options.emailChangeHoldDays;
   ctx.mailer.send({
-    to: account.email,
+    to: told,
     subject: 'The e-mail address of your Vantro account was changed',
     body:
       `The e-mail address of your Vantro account ${account.username} was changed from ${account.email} to ${newEmail}.\n\n` +
@@ -121,13 +144,15 @@ export function undoEmailChange(ctx: AppContext, code: string): UndoOutcome {
   if (!/^[0-9a-f]{64}$/.test(code)) return { undone: false };
   const { db } = ctx;
   return db.transaction((): UndoOutcome => {
-    const change = one<ChangeRow>(
+    const linked = one<ChangeRow>(
       db,
       'SELECT * FROM email_changes WHERE undo_hash = ? AND undone_at IS NULL AND changed_at > ?',
       sha256(code),
       holdStart(ctx),
     );
-    if (!change) return { undone: false };
+    if (!linked) return { undone: false };
+    // Every link of a hold was mailed to the address the account had before it: each puts that back.
+    const change = earliestHeldChange(ctx, linked.account_id) ?? linked;
     const taken = change.old_email_lower
       ? one<{ id: number }>(
           db,

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { one, run, type Db } from '../db/database';
 
 /** A secret given as a setting, or one generated once and kept (readable by the owner only) in the data directory. */
 export function loadOrCreateSecret(dataDir: string, fileName: string, given?: string): string {
@@ -13,4 +14,26 @@ export function loadOrCreateSecret(dataDir: string, fileName: string, given?: st
   const secret = randomBytes(32).toString('hex');
   writeFileSync(file, `${secret}\n`, { mode: 0o600 });
   return secret;
+}
+
+/**
+ * A secret given as a setting, or one generated once and kept in the database: every instance
+ * that serves from the same database then signs and checks with the same key, which one kept in
+ * an instance's own data directory would not give.
+ */
+export function loadOrCreateSharedSecret(
+  db: Db,
+  name: string,
+  given: string | undefined,
+  now: number,
+): string {
+  if (given) return given;
+  run(
+    db,
+    'INSERT INTO server_keys (name, value, created_at) VALUES (?, ?, ?) ON CONFLICT (name) DO NOTHING',
+    name,
+    randomBytes(32).toString('hex'),
+    now,
+  );
+  return one<{ value: string }>(db, 'SELECT value FROM server_keys WHERE name = ?', name)!.value;
 }

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Metrics, Strings } from '../../app/constants';
+import { Colors, Metrics, Strings } from '../../constants';
 import { appColumn } from '../../platform/deviceColumn';
 import { LogInImages } from './logInPictures';
 

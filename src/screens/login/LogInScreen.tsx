@@ -9,15 +9,15 @@ import {
   type Ref,
 } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { Roots, Strings, usernameRegex } from '../../app/constants';
-import { MessageBar } from '../../app/MessageBar';
-import { getSettings } from '../../app/settings';
+import { Roots, Strings, usernameRegex } from '../../constants';
+import { MessageBar } from '../../components/MessageBar';
+import { getSettings } from '../../constants/settings';
 import type { AppDispatch, RootState } from '../../app/store';
 import { KeyboardSpacer } from '../../components/KeyboardSpacer';
 import { ProgressOverlay } from '../../components/ProgressOverlay';
-import { NavigationActions } from '../../navigation/actions';
+import { NavigationActions } from '../../state/navigation/actions';
 import { ScreenLoadingView } from '../../navigation/LoadingScreen';
 import { facebookLogin } from '../../platform/facebook';
 import { preDrawnStartView, type StartStep } from '../../platform/startView';
@@ -29,9 +29,10 @@ import {
   resetPasswordSaga,
 } from '../../state/auth';
 import { dispatchSetExploreMode } from '../../state/data';
-import { createFormField, type FormField } from './formFields';
+import { createFormField, type FormField } from '../../features/forms/formFields';
 import { isDeepEqual } from './isDeepEqual';
 import { LogInForm } from './LogInForm';
+import { selectResetPending, selectSessionPending } from './pendingRequests';
 import { RecoverPasswordStep } from './RecoverPasswordStep';
 import { ResetPasswordForm } from './ResetPasswordForm';
 import { SignUpForm } from './SignUpForm';
@@ -98,6 +99,11 @@ const MODE_OF_STEP: Record<StartStep, LogInMode> = { LogIn: 'LogIn', SignUp: 'Si
 
 function LogInFlow() {
   const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
+  // A second press (a double click, Enter after a click) can come before the screen has
+  // redrawn its busy button, so every submit asks the store itself whether its request is
+  // already under way: a second sign-up would be turned down as a taken name.
+  const sessionPending = useCallback(() => selectSessionPending(store.getState()), [store]);
   const [pressed] = useState(preDrawnStartView.pressedStep);
   const [mode, setMode] = useState<LogInMode>(() => (pressed === null ? 'Start' : MODE_OF_STEP[pressed]));
   const [fields] = useState(createFlowFields);
@@ -134,6 +140,7 @@ function LogInFlow() {
 
   const logIn = useCallback(() => {
     Keyboard.dismiss();
+    if (sessionPending()) return;
     const email = fields.email.get();
     const password = fields.password.get();
     if (isEmpty(email, password)) {
@@ -141,10 +148,11 @@ function LogInFlow() {
       return;
     }
     dispatch(dispatchLogin(email, password));
-  }, [dispatch, fields]);
+  }, [dispatch, fields, sessionPending]);
 
   const signUp = useCallback(() => {
     Keyboard.dismiss();
+    if (sessionPending()) return;
     const username = fields.username.get();
     const email = fields.email.get();
     const password = fields.password.get();
@@ -157,7 +165,7 @@ function LogInFlow() {
     } else {
       dispatch(dispatchSignUp(username, email, password));
     }
-  }, [dispatch, fields]);
+  }, [dispatch, fields, sessionPending]);
 
   const facebookAuthenticate = useCallback(async () => {
     Keyboard.dismiss();
@@ -187,6 +195,7 @@ function LogInFlow() {
 
   const requestPasswordReset = useCallback(
     (address: string) => {
+      if (selectResetPending(store.getState())) return;
       dispatch(resetPasswordSaga.dispatch(address));
       // The code arrives by e-mail; the visitor waits for it on the recovery step, whatever
       // the request's outcome.
@@ -194,11 +203,12 @@ function LogInFlow() {
       fields.email.set(address);
       setMode('RecoverPassword');
     },
-    [dispatch, fields],
+    [dispatch, fields, store],
   );
 
   const recoverPassword = useCallback(() => {
     Keyboard.dismiss();
+    if (sessionPending()) return;
     const recoveryPassword = fields.recoveryPassword.get();
     const newPassword = fields.newPassword.get();
     const confirmPassword = fields.confirmPassword.get();
@@ -217,7 +227,7 @@ function LogInFlow() {
         }),
       );
     }
-  }, [dispatch, fields]);
+  }, [dispatch, fields, sessionPending]);
 
   const facebook = facebookLogInOffered() ? facebookAuthenticate : undefined;
   const renderContent = () => {

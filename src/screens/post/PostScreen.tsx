@@ -2,19 +2,19 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { Strings } from '../../app/constants/strings';
+import { Strings } from '../../constants/strings';
 import type { AppDispatch, RootState } from '../../app/store';
 import { usePost } from '../../components/records';
 import { palette, spacing, typeSize } from '../../components/theme';
 import type { EntityId } from '../../models';
-import { idOf } from '../../navigation/addresses';
+import { idOf } from '../../state/navigation/addresses';
 import { useScreenOptions } from '../../navigation/hooks';
 import type { ScreenProps } from '../../navigation/options';
-import type { ScreenRoute } from '../../navigation/types';
+import type { ScreenRoute } from '../../state/navigation/types';
 import { requests } from '../../state/data';
-import { ActionPostCard } from '../feed/FeedCard';
-import { LOGO_HEADER_OPTIONS } from '../feed/HomeScreen';
-import { selectIsDragging, usePostActions } from '../feed/usePostActions';
+import { ActionPostCard } from '../../features/posts/FeedCard';
+import { LOGO_HEADER_OPTIONS } from '../../features/posts/logoHeader';
+import { selectIsDragging, usePostActions } from '../../features/posts/usePostActions';
 
 export const POST_UNAVAILABLE_TEXT = 'This post is no longer available.';
 
@@ -44,21 +44,21 @@ export function PostScreen({ navigation, route }: ScreenProps) {
 
   useScreenOptions(LOGO_HEADER_OPTIONS);
 
-  // Not in the store when first shown: ask the service once.
+  // 'waiting' until the post is drawn, 'shown' while it is, 'left' once it has left the store.
+  const phase = useRef<'waiting' | 'shown' | 'left'>('waiting');
   useEffect(() => {
-    if (post !== null || postId === null || asked) return;
-    setAsked(true);
-    dispatch(requests.getPost.dispatch(postId));
-  }, [post, postId, asked, dispatch]);
-
-  const shown = useRef(false);
-  useEffect(() => {
-    if (post !== null) shown.current = true;
-    else if (shown.current) {
-      shown.current = false;
+    if (post !== null) {
+      phase.current = 'shown';
+    } else if (phase.current === 'shown') {
+      // Deleted or flagged: the screen closes, and asks nothing of a post it has shown.
+      phase.current = 'left';
       navigation.goBack();
+    } else if (phase.current === 'waiting' && postId !== null && !asked) {
+      // Not in the store when first shown (an address opened): ask the service once.
+      setAsked(true);
+      dispatch(requests.getPost.dispatch(postId));
     }
-  }, [post, navigation]);
+  }, [post, postId, asked, dispatch, navigation]);
 
   if (post === null) {
     const waiting = postId !== null && (!asked || lookup.pending);
