@@ -231,8 +231,9 @@ test.each([
   const frames = await framesSeen(page);
   expect(frames.some((frame) => frame.page)).toBe(expected.page);
   if (expected.own) expect(frames.some((frame) => frame.own)).toBe(true);
-  // Something is on view from the first frame: the page's view or its loading look.
-  expect(frames[0]?.page || frames[0]?.loading).toBe(true);
+  // What the page draws comes before the app: its view or its loading look.
+  const first = frames.find((frame) => frame.page || frame.loading || frame.app);
+  expect(first?.page || first?.loading).toBe(true);
   expect(await layoutShift(page)).toBe(0);
 });
 

@@ -45,7 +45,12 @@ const PICTURES_WAIT_MS = 300;
 export const PAGE_SCRIPT = `(function(){var d=document,h=d.documentElement,p=location.pathname,m=null;try{m=localStorage.getItem(${JSON.stringify(STORED_MEMBER_KEY)})}catch(e){}var s=(p==="/"||p==="/login"||p==="/login/")&&m===null;h.classList.add(s?"start-view":"start-loading");if(!s)return;var v=function(){return d.getElementById(${JSON.stringify(VIEW_ID)})},r=function(){h.classList.add("start-ready")},c=function(){var e=v();if(!e)return;var i=e.getElementsByTagName("img");for(var n=0;n<i.length;n++)if(!i[n].complete)return;r()};setTimeout(r,${PICTURES_WAIT_MS});d.addEventListener("load",c,true);d.addEventListener("error",c,true);d.addEventListener("DOMContentLoaded",c);var k=${JSON.stringify(START_STEPS)};d.addEventListener("click",function(e){var w=v(),t=e.target instanceof Element?e.target.closest("[data-start]"):null;if(!w||!t||!w.contains(t)||w.dataset.pressed)return;w.dataset.pressed=k[t.getAttribute("data-start")];t.setAttribute("data-pressing","")},true)})();`;
 
 const decode = (text) =>
-  text.replace(/&quot;/g, '"').replace(/&#x27;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+  text
+    .replace(/&quot;/g, '"')
+    .replace(/&#x27;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
 
 /**
  * One render's markup with each inline style attribute taken out: every element that had one
@@ -67,7 +72,9 @@ export function takeStylesOut(markup) {
     if (style) {
       styles.set(n, decode(style[1]));
       rest = rest.replace(style[0], '');
-      rest = / class="/.test(rest) ? rest.replace(/ class="([^"]*)"/, ` class="$1 sv-${n}"`) : `${rest} class="sv-${n}"`;
+      rest = / class="/.test(rest)
+        ? rest.replace(/ class="([^"]*)"/, ` class="$1 sv-${n}"`)
+        : `${rest} class="sv-${n}"`;
     }
     const control = / role="button"/.test(rest);
     rest = rest.replace(/ data-testid="([^"]*)"/, control ? ' data-start="$1"' : '');
@@ -128,7 +135,8 @@ export async function renderStartView(webDir) {
   const pictures = await exportedPictures(webDir, await startImageNames());
   const renderer = await loadStartViewRenderer((name) => {
     const address = pictures.get(name);
-    if (address === undefined) throw new Error(`the start view draws ${name}, which is not a start-up picture`);
+    if (address === undefined)
+      throw new Error(`the start view draws ${name}, which is not a start-up picture`);
     return address;
   });
   renderer.hold([...pictures.values()]);
@@ -139,7 +147,9 @@ export async function renderStartView(webDir) {
   for (const width of [...widths, WIDE_WINDOW]) {
     const { html, styles } = takeStylesOut(renderer.render(width, WINDOW_HEIGHT));
     if (markup !== null && html !== markup) {
-      throw new Error(`the start view's markup differs at ${width} px from the narrower renders; only its styles may`);
+      throw new Error(
+        `the start view's markup differs at ${width} px from the narrower renders; only its styles may`,
+      );
     }
     markup = html;
     if (width !== WIDE_WINDOW) rendersByWidth.set(width, styles);

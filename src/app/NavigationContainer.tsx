@@ -30,7 +30,8 @@ export function NavigationContainer({ state, dispatch }: Props) {
   // screen's own (which hands it over itself) or, once pressed for exploring, to the tabs.
   const branch = branchOf(state)?.routeName;
   useLayoutEffect(() => {
-    if (branch !== undefined && branch !== Roots.Loading && branch !== Roots.LogIn) preDrawnStartView.handOver();
+    if (branch !== undefined && branch !== Roots.Loading && branch !== Roots.LogIn)
+      preDrawnStartView.handOver();
   }, [branch]);
   return (
     <NavigationView state={state} dispatch={dispatch} screens={screenRegistry} tabsHost={TabsSheetHost} />
