@@ -7,6 +7,7 @@ import {
   gone,
   homeScreen,
   logInAsDemo,
+  logInFromStart,
   settlesTo,
   tabBar,
   texts,
@@ -320,6 +321,81 @@ test('the member deletes their own post and flags another member’s through the
   expect(await own.count()).toBe(0);
   expect(await other.count()).toBe(0);
 });
+
+type Removal = 'Flag Post' | 'Delete Post';
+
+/** The post screen of the newest post of a member's grid, reached as a member would. */
+const removals: [Removal, (page: Page) => Promise<void>][] = [
+  [
+    'Flag Post',
+    async (page) => {
+      // A new member's feed holds everyone's posts: the newest one's author has it first in their grid.
+      await feedCards(page).first().getByTestId('post-username').click();
+    },
+  ],
+  ['Delete Post', (page) => page.getByTestId('tab-ProfileStack').click()],
+];
+
+test.each(removals)(
+  'a post removed with "%s" on its own screen stays gone from the grid and home, its answer late or not',
+  async (removal, openGrid) => {
+    const { page, snap, service } = await harness.open(`post-screen-${removal.split(' ')[0].toLowerCase()}`);
+    if (removal === 'Flag Post') {
+      const member = await service.createMember('flagger');
+      await logInFromStart(page, member.username, member.password);
+    } else {
+      await logInAsDemo(page);
+    }
+    await visible(feedCards(page).first());
+    await openGrid(page);
+    const tiles = page.getByTestId('post-grid-tile');
+    await visible(tiles);
+    const before = await tiles.count();
+    await tiles.first().click();
+    const card = page.getByTestId('post-screen').locator('[data-testid^="post-card-"]');
+    await visible(card);
+    const cardId = (await card.getAttribute('data-testid')) ?? '';
+    const postId = cardId.replace('post-card-', '');
+
+    // The service's answer to the removal is held back until the screen has closed and settled.
+    const lookups: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (request.method() === 'GET' && url.pathname === `/posts/${postId}/`) lookups.push(url.pathname);
+    });
+    const removalPath = removal === 'Flag Post' ? `/posts/${postId}/flag/` : `/posts/${postId}/`;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(
+      (url) => url.pathname === removalPath,
+      async (route) => {
+        if (route.request().method() === 'GET') return route.fallback();
+        await held;
+        await route.fallback();
+      },
+    );
+
+    await page.getByTestId('post-screen').getByTestId('post-more-button').click();
+    await page.getByText(removal, { exact: true }).click();
+    await gone(page.getByTestId('post-screen'));
+    await waitForCount(tiles, before - 1);
+    const answered = page.waitForResponse((response) => new URL(response.url()).pathname === removalPath);
+    release();
+    expect((await answered).status()).toBeLessThan(300);
+    await snap('grid-without-the-post');
+    expect(lookups).toEqual([]);
+    expect(await tiles.count()).toBe(before - 1);
+
+    if (removal === 'Flag Post') await page.getByTestId('profile-back').click();
+    else await page.getByTestId('tab-HomeStack').click();
+    await visible(homeScreen(page));
+    await visible(feedCards(page).first());
+    expect(await page.getByTestId(cardId).count()).toBe(0);
+    expect(lookups).toEqual([]);
+  },
+);
 
 test('a hashtag opens its tag, a mention opens the member; an unknown mention does nothing', async () => {
   const { page, snap } = await harness.open('tags-and-mentions');

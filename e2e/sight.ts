@@ -6,7 +6,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { decodePng } from '../src/filters/testing/pngCodec';
-import type { Pixels } from '../src/filters/reference';
+import type { Pixels } from '../src/filters/testing/reference';
 
 interface Box {
   x: number;

@@ -10,6 +10,7 @@ import Fastify, {
 import type { AppContext } from './context';
 import { one, openDatabase, type Db } from './db/database';
 import { graphApiVerifier } from './facebook/verifier';
+import { registerBodyDeadline } from './http/bodyDeadline';
 import { registerCachePolicy } from './http/caching';
 import { registerCompression } from './http/compression';
 import { ApiError, isStorageFull, storageFull } from './http/errors';
@@ -169,6 +170,11 @@ function buildApp(ctx: AppContext): FastifyInstance {
   });
 
   if (options.publicUrl) refuseForeignHosts(app, ctx);
+  registerBodyDeadline(
+    app,
+    options.bodyDeadlineSeconds,
+    (route) => route?.endsWith('/storage/:key') ?? false,
+  );
   registerSecurityHeaders(app);
   registerCachePolicy(app, options.apiPrefix);
   if (options.compression) {

@@ -90,8 +90,12 @@ export interface ServerOptions {
   cursorSecret?: string;
   uploadUrlTtlSeconds: number;
   uploadQuota: UploadQuota;
-  /** an upload whose body stalls this long is dropped */
+  /** an upload is dropped when less than uploadMinBytesPerSecond times this arrives in any span this long */
   uploadIdleSeconds: number;
+  /** the slowest an upload may arrive, on average over each uploadIdleSeconds */
+  uploadMinBytesPerSecond: number;
+  /** every other request body must have arrived within this of its headers */
+  bodyDeadlineSeconds: number;
   /** announced files no post or profile uses are removed once this old */
   uploadGraceSeconds: number;
   /** how often the unused files are looked for (besides at start) */
@@ -188,6 +192,8 @@ export const defaultOptions: ServerOptions = {
   uploadUrlTtlSeconds: 15 * 60,
   uploadQuota: defaultUploadQuota,
   uploadIdleSeconds: 30,
+  uploadMinBytesPerSecond: 2048,
+  bodyDeadlineSeconds: 10,
   uploadGraceSeconds: 24 * 60 * 60,
   uploadSweepIntervalSeconds: 60 * 60,
   requestTimeoutSeconds: 15 * 60,
@@ -315,6 +321,8 @@ export function optionsFromEnv(env: Env): StartOptions {
       bytesTotal: parseInteger(env, 'VANTRO_UPLOAD_QUOTA_BYTES_TOTAL', 1),
     }),
     uploadIdleSeconds: parseInteger(env, 'VANTRO_UPLOAD_IDLE_SECONDS', 1),
+    uploadMinBytesPerSecond: parseInteger(env, 'VANTRO_UPLOAD_MIN_BYTES_PER_SECOND', 0),
+    bodyDeadlineSeconds: parseInteger(env, 'VANTRO_BODY_DEADLINE_SECONDS', 1),
     uploadGraceSeconds: parseInteger(env, 'VANTRO_UPLOAD_GRACE_SECONDS', 1),
     uploadSweepIntervalSeconds: parseInteger(env, 'VANTRO_UPLOAD_SWEEP_INTERVAL_SECONDS', 1),
     requestTimeoutSeconds: parseInteger(env, 'VANTRO_REQUEST_TIMEOUT_SECONDS', 1),

@@ -70,12 +70,14 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext): void 
     const label = key === 'image' ? 'The photo' : 'The video';
     const id = idField(fields, key, label, errors);
     if (id === null) return null;
-    const found = ownUpload(db, me.id, id, key);
+    const found = ownUpload(db, ctx.mediaDir, me.id, id, key);
     if (typeof found !== 'string') return found;
+    const kind = key === 'image' ? 'an image' : 'a video';
     const problems: Record<UploadProblem, string> = {
       missing: `${label} was not found.`,
       uploading: `${label} has not finished uploading.`,
-      'wrong kind': `${label} is not ${key === 'image' ? 'an image' : 'a video'}.`,
+      'wrong kind': `${label} is not ${kind}.`,
+      'not its type': `${label} is not ${kind} of the type it was uploaded as. Please choose another file.`,
     };
     errors.add(key, problems[found]);
     return null;

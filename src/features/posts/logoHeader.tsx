@@ -1,8 +1,8 @@
 import { Image, StyleSheet } from 'react-native';
 
-import { palette } from '../../components/theme';
-import logo from '../../constants/resources/vantro-logo.png';
-import type { ScreenOptions } from '../../navigation/options';
+import { palette } from '@/components/theme';
+import logo from '@/constants/resources/vantro-logo.png';
+import type { ScreenOptions } from '@/navigation/options';
 
 /** The logo the home stack shows in place of a title. */
 function HeaderLogo() {

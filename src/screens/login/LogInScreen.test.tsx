@@ -6,7 +6,7 @@ import { Roots, Strings } from '../../constants';
 import { MessageBar, type MessageKind } from '../../components/MessageBar';
 import { overrideSettings } from '../../constants/settings';
 import { createAppStore, type AppStore } from '../../app/store';
-import { until, untilAnswered } from '../../app/workflows.testkit';
+import { until, untilAnswered } from '../../testing/workflows.testkit';
 import { setFacebookLoginForTests, type FacebookLogin } from '../../platform/facebook';
 import { setPushFacilityForTests } from '../../platform/push';
 import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';

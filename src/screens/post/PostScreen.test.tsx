@@ -65,6 +65,24 @@ test('the screen draws the stored post and leaves its stack as soon as the post 
   expect(navigation.goBack).toHaveBeenCalledTimes(1);
 });
 
+test.each([
+  ['flagged', requests.flagPost],
+  ['deleted', requests.deletePost],
+])('a post %s from its screen is not asked for again while the screen closes', async (_how, removal) => {
+  await storePost(post(1, alice));
+  await renderPost();
+  seen.length = 0;
+  await act(async () => {
+    store.dispatch(removal.dispatch(post(1, alice)));
+  });
+  // The stack has not let go of the screen yet: a store change still reaches it.
+  await act(async () => {
+    store.dispatch({ type: 'Elsewhere/SOMETHING' });
+  });
+  expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  expect(seen).not.toContain(requests.getPost.START);
+});
+
 test('a post the store does not hold is asked for by id', async () => {
   await renderPost();
   expect(screen.getByTestId('post-screen-empty')).toBeTruthy();

@@ -44,21 +44,21 @@ export function PostScreen({ navigation, route }: ScreenProps) {
 
   useScreenOptions(LOGO_HEADER_OPTIONS);
 
-  // Not in the store when first shown: ask the service once.
+  // 'waiting' until the post is drawn, 'shown' while it is, 'left' once it has left the store.
+  const phase = useRef<'waiting' | 'shown' | 'left'>('waiting');
   useEffect(() => {
-    if (post !== null || postId === null || asked) return;
-    setAsked(true);
-    dispatch(requests.getPost.dispatch(postId));
-  }, [post, postId, asked, dispatch]);
-
-  const shown = useRef(false);
-  useEffect(() => {
-    if (post !== null) shown.current = true;
-    else if (shown.current) {
-      shown.current = false;
+    if (post !== null) {
+      phase.current = 'shown';
+    } else if (phase.current === 'shown') {
+      // Deleted or flagged: the screen closes, and asks nothing of a post it has shown.
+      phase.current = 'left';
       navigation.goBack();
+    } else if (phase.current === 'waiting' && postId !== null && !asked) {
+      // Not in the store when first shown (an address opened): ask the service once.
+      setAsked(true);
+      dispatch(requests.getPost.dispatch(postId));
     }
-  }, [post, navigation]);
+  }, [post, postId, asked, dispatch, navigation]);
 
   if (post === null) {
     const waiting = postId !== null && (!asked || lookup.pending);

@@ -20,7 +20,7 @@ import { Strings } from '../../constants/strings';
 import { RequestWorkflow } from '../requestMachine/RequestWorkflow';
 import { overrideSettings, getSettings } from '../../constants/settings';
 import { createAppStore, type AppStore } from '../../app/storeFactory';
-import { untilAnswered } from '../../app/workflows.testkit';
+import { untilAnswered } from '../../testing/workflows.testkit';
 import { Account } from '../../models';
 import { getCurrentRoute, type NavigationState } from '../navigation';
 import { NAVIGATE, type NavigateAction } from '../navigation/actions';

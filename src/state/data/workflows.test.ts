@@ -16,7 +16,7 @@ import { subRecord, type PagedRecord } from '../requestMachine/PagedRequestWorkf
 import { RESET_USER } from '../requestMachine/sessionActionTypes';
 import { overrideSettings } from '../../constants/settings';
 import { createAppStore, type AppStore } from '../../app/storeFactory';
-import { untilAnswered } from '../../app/workflows.testkit';
+import { untilAnswered } from '../../testing/workflows.testkit';
 import type { Post } from '../../models';
 import { setPushFacilityForTests } from '../../platform/push';
 import { setSecureStoreForTests } from '../../platform/secureStore';

@@ -5,7 +5,7 @@ import { PagedRequestWorkflow, subRecord, type PagedList, type PagedRecord } fro
 import type { RequestRecord } from './RequestWorkflow';
 import { RESET_USER } from './sessionActionTypes';
 import { overrideSettings } from '../../constants/settings';
-import { deepFreeze, storeWith, until, untilAnswered } from '../../app/workflows.testkit';
+import { deepFreeze, storeWith, until, untilAnswered } from '../../testing/workflows.testkit';
 
 let server: ScriptedServer;
 let logSpy: jest.SpyInstance;

@@ -7,7 +7,7 @@ import { startScriptedServer, type ScriptedServer } from '../../testing/scripted
 import { RequestWorkflow, type StartAction } from './RequestWorkflow';
 import { RESET_USER } from './sessionActionTypes';
 import { overrideSettings } from '../../constants/settings';
-import { deepFreeze, storeWith, until, untilAnswered } from '../../app/workflows.testkit';
+import { deepFreeze, storeWith, until, untilAnswered } from '../../testing/workflows.testkit';
 
 const TOKEN = 'secret-token-4f1c';
 

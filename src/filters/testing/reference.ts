@@ -3,8 +3,8 @@
  * with the same sampling (linear, edges clamped). The GPU output is checked against it pixel by
  * pixel, and it draws the contact sheet of the looks.
  */
-import type { MapName } from './mapNames';
-import type { ProgramName } from './programs';
+import type { MapName } from '../mapNames';
+import type { ProgramName } from '../programs';
 
 /** An image's pixels, rows from the top, 8 bits per channel. */
 export interface Pixels {

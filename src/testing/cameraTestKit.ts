@@ -1,21 +1,21 @@
 import type { UnknownAction } from 'redux';
 import { takeEvery } from 'redux-saga/effects';
 
-import { createAppStore, type AppStore } from '../../app/storeFactory';
-import { until } from '../../app/workflows.testkit';
+import { createAppStore, type AppStore } from '../app/storeFactory';
+import { until } from './workflows.testkit';
 import type {
   Coordinates,
   DeviceLocation,
   LocationPermission,
   PositionRequest,
-} from '../../platform/location/types';
+} from '../platform/location/types';
 import {
   FIND_GEO_LOCATION_ERROR,
   FIND_GEO_LOCATION_SUCCESS,
   findGeoLocationSuccess,
   type FoundLocation,
-} from './actions';
-import type { LocationRecord } from './state';
+} from '../state/camera/actions';
+import type { LocationRecord } from '../state/camera/state';
 
 // Helpers for tests of the place lookup on a real store; this machine has no position hardware.
 

@@ -1,4 +1,4 @@
-import { FILTERS } from './catalogue';
+import { FILTERS } from '../catalogue';
 import { malibuBlend, photoCoordinate, shadePixel } from './reference';
 
 const grey = (v: number): [number, number, number, number] => [v, v, v, 1];
