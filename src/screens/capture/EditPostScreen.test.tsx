@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { Provider } from 'react-redux';
 
 import { ApiClient } from '../../api/ApiClient';
@@ -7,7 +8,7 @@ import { overrideSettings } from '../../constants/settings';
 import { createAppStore, type AppStore } from '../../app/store';
 import type { Post } from '../../models';
 import type { NavigationHandle } from '../../state/navigation/types';
-import { dispatchInsertPost } from '../../state/data';
+import { dispatchInsertPost, dispatchSetHomeFeedViewableKey, requests } from '../../state/data';
 import { getPost } from '../../state/data/selectors';
 import { alice, post } from '../../state/data/testing/fixture';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
@@ -126,4 +127,69 @@ test('a video post shows its video, not its image', async () => {
   await openEditor(videoPost);
   expect(screen.getByTestId('share-video')).toBeTruthy();
   expect(screen.queryByTestId('share-photo')).toBeNull();
+});
+
+describe('opened from its address alone', () => {
+  /** The editor as a reload of /post/5/edit draws it: the id as text, nothing riding along. */
+  async function openFromAddress(store = createAppStore()) {
+    stores.push(store);
+    const goBack = jest.fn();
+    const navigation = { goBack } as unknown as NavigationHandle;
+    let renders = 0;
+    await render(
+      <Provider store={store}>
+        <Profiler id="editor" onRender={() => (renders += 1)}>
+          <EditPostScreen
+            navigation={navigation}
+            route={{ key: 'edit-1', routeName: 'gridlane.EditPostScreen', params: { postId: '5' } }}
+          />
+        </Profiler>
+      </Provider>,
+    );
+    return { store, goBack, renders: () => renders };
+  }
+
+  test.each([
+    ['the post', { body: { data: { ...photoPost, created_by: alice } } }, 'Old words'],
+    ['a refusal', { status: 404, body: { error: 'Not found.' } }, 'Not found.'],
+  ])(
+    'asks the service for the post and shows the way back meanwhile; given %s',
+    async (_what, reply, shown) => {
+      let answer: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      server.on('GET', `/posts/${photoPost.id}/`, async () => {
+        await held;
+        return reply;
+      });
+      const { goBack } = await openFromAddress();
+      await waitFor(() => expect(server.requests.map((request) => request.path)).toEqual(['/posts/5/']));
+      expect(screen.getByTestId('edit-post-loading')).toBeTruthy();
+      await fireEvent.press(screen.getByTestId('capture-back'));
+      expect(goBack).toHaveBeenCalledTimes(1);
+
+      answer();
+      if (shown === 'Old words') {
+        await waitFor(() => expect(screen.getByTestId('share-caption').props.value).toBe(shown));
+      } else {
+        await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
+      }
+      expect(screen.getByTestId('capture-back')).toBeTruthy();
+    },
+  );
+
+  test('the stored post is read once: a content action about anything else draws nothing', async () => {
+    const store = createAppStore();
+    store.dispatch(dispatchInsertPost(photoPost));
+    const { renders } = await openFromAddress(store);
+    expect(screen.getByTestId('share-caption').props.value).toBe('Old words');
+    const before = renders();
+    await act(async () => {
+      store.dispatch(dispatchSetHomeFeedViewableKey('99'));
+      store.dispatch({ type: requests.like.UPDATE, payload: post(77, alice, { my_like_amount: 1 }) });
+    });
+    expect(renders()).toBe(before);
+    expect(server.requests).toEqual([]);
+  });
 });

@@ -21,6 +21,7 @@ import type { ScreenRoute } from '../../state/navigation/types';
 import { requests } from '../../state/data';
 import { selectPostRecord } from '../../state/data/viewSelectors';
 import { LOGO_HEADER_OPTIONS } from '../../features/posts/logoHeader';
+import { routePostId } from '../../features/posts/usePostById';
 import { linkOutcomeIn } from '../../features/posts/postRules';
 import { followLink, selectExploreMode } from '../../features/posts/usePostActions';
 import { CommentInputBar } from './CommentInputBar';
@@ -35,7 +36,6 @@ import {
   textChange,
   type ViewType,
 } from './commentRules';
-import { routePostId } from './PostScreen';
 
 /** Shown when a send, an update or a delete failed and the service gave no reason. */
 export const SEND_FAILED_TEXT = 'Your comment could not be sent. Please try again.';
