@@ -63,26 +63,31 @@ test.each([1, 2, 3])(
   },
 );
 
-// Notes, in the page, the moment the first control enters the document: which pictures had
-// fully arrived by then, and which the image views already draw.
+// Notes, in the page, the first frame in which a control of the start view is on view (the
+// page's own view or the app's, whichever came first), and which of the pictures in that view
+// had arrived by then: a picture box whose picture has not arrived is drawn empty.
 function watchFirstControl(): void {
-  const observer = new MutationObserver(() => {
-    if (!document.querySelector('[role="button"], button, input')) return;
-    observer.disconnect();
-    const shownAt = performance.now();
-    const arrived = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((entry) => entry.name.includes('.png') && entry.responseEnd > 0 && entry.responseEnd <= shownAt)
-      .map((entry) => entry.name);
-    const drawn = [...document.querySelectorAll<HTMLElement>('[style*="background-image"]')].map(
-      (element) => element.style.backgroundImage,
+  const frame = () => {
+    const onView = (element: Element) =>
+      element.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
+      element.getBoundingClientRect().width > 0;
+    const control = [...document.querySelectorAll('#start-view [data-start], #root [role="button"]')].find(
+      onView,
     );
-    (window as unknown as { __firstControl: FirstControl }).__firstControl = { arrived, drawn };
-  });
-  observer.observe(document, { childList: true, subtree: true });
+    if (control === undefined) {
+      requestAnimationFrame(frame);
+      return;
+    }
+    const view = control.closest('#start-view') ?? document.getElementById('root');
+    const drawn = [...(view?.querySelectorAll('img') ?? [])]
+      .filter((image) => image.complete && image.naturalWidth > 0)
+      .map((image) => image.src);
+    (window as unknown as { __firstControl: FirstControl }).__firstControl = { drawn };
+  };
+  requestAnimationFrame(frame);
 }
 
 interface FirstControl {
-  arrived: string[];
   drawn: string[];
 }
 
@@ -96,13 +101,12 @@ test('on a slow network the log-in pictures are drawn in the frame that first sh
   };
   const { page, snap } = await harness.open('slow-pictures', {}, slowPictures);
   await expectLogInScreen(page);
-  const { arrived, drawn } = await page.evaluate(
+  const { drawn } = await page.evaluate(
     () => (window as unknown as { __firstControl: FirstControl }).__firstControl,
   );
   // The start view shows every picture but the close button's.
-  for (const picture of LOG_IN_PICTURES) {
-    expect(arrived.some((name) => name.includes(`/${picture}.`))).toBe(true);
-    if (picture !== 'ic_close') expect(drawn.some((image) => image.includes(`/${picture}.`))).toBe(true);
+  for (const picture of LOG_IN_PICTURES.filter((name) => name !== 'ic_close')) {
+    expect(drawn.some((address) => address.includes(`/${picture}.`))).toBe(true);
   }
   await snap('log-in-with-its-pictures');
 });

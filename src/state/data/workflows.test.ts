@@ -267,6 +267,27 @@ describe('lists paged through the content workflows', () => {
   });
 });
 
+test('a member the service does not know is recorded by id with its message, until asked for again', async () => {
+  const session = await memberSession(await signUpMember('lookup'));
+  const missing = 99999;
+  const { status, body } = await rest('GET', `accounts/${missing}/`, session.member.token);
+  expect(status).toBe(404);
+
+  await run(session, requests.getUser.dispatch(missing, missing), outcomesOf(requests.getUser));
+  expect(data(session).accountLookupFailures).toEqual({ [missing]: body.error });
+  expect(data(session).accounts.has(String(missing))).toBe(false);
+
+  // Asking again forgets the old answer while the new one is on its way; a known member has none.
+  session.store.dispatch(requests.getUser.dispatch(missing, missing));
+  expect(data(session).accountLookupFailures).toEqual({});
+  await run(
+    session,
+    requests.getUser.dispatch(session.member.id, session.member.id),
+    outcomesOf(requests.getUser),
+  );
+  expect(data(session).accountLookupFailures[String(session.member.id)]).toBeUndefined();
+});
+
 describe('revs, follows and comments', () => {
   test('three revs raise the level to 3; un-revving takes them back', async () => {
     const member = await signUpMember('revver');
