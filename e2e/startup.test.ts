@@ -27,15 +27,42 @@ function scriptsFetched(page: Page): Promise<string[]> {
 }
 
 test('the start-up page loads one script, and the log-in form needs no other', async () => {
-  const { page } = await harness.open('one-script');
+  // Every script but the page's own is refused: the form fetches the members' screens once it
+  // is idle, ahead of a log-in, but must not need them to be drawn.
+  let pageScript: string | null = null;
+  const refuseOthers = async (context: BrowserContext) => {
+    await context.route(SCRIPTS, async (route: Route) => {
+      const file = new URL(route.request().url()).pathname;
+      pageScript ??= file;
+      if (file === pageScript) await route.continue();
+      else await route.abort('internetdisconnected');
+    });
+  };
+  const { page } = await harness.open('one-script', {}, refuseOthers);
   await expectLogInScreen(page);
   const listed = await page.evaluate(() =>
     [...document.querySelectorAll('script[src]')].map((script) => script.getAttribute('src') ?? ''),
   );
   expect(listed).toHaveLength(1);
+  expect(pageScript).toBe(listed[0]);
   await page.getByTestId('start-log-in').click();
   await visible(page.getByTestId('login-email'));
-  expect(await scriptsFetched(page)).toEqual([listed[0].slice(listed[0].lastIndexOf('/') + 1)]);
+  await page.getByTestId('login-email').fill('rider');
+  await expect(page.getByTestId('login-email').inputValue()).resolves.toBe('rider');
+});
+
+test("once the log-in form is idle, the members' screens are fetched before a log-in asks for them", async () => {
+  const { page } = await harness.open('screens-ahead');
+  await expectLogInScreen(page);
+  const before = await scriptsFetched(page);
+  expect(before).toHaveLength(1);
+  await page.getByTestId('start-log-in').click();
+  await visible(page.getByTestId('login-email'));
+  await page.waitForFunction(
+    () =>
+      performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/_expo/static/js/'))
+        .length > 1,
+  );
 });
 
 // The page asks for the log-in pictures while its script downloads; the image views must then

@@ -89,15 +89,40 @@ function facebookLogInOffered(): boolean {
  * Typed texts live in fields outside React state and the session request is watched by the
  * spinner alone, so a keystroke re-renders one input and a request re-renders the spinner.
  */
-export function LogInScreen() {
+interface LogInScreenProps {
+  /**
+   * Starts fetching the screens past this one (the members' tabs). Called once a form is on
+   * view and the app is idle, so a log-in does not wait for them after its answer.
+   */
+  preloadNextScreens?: () => void;
+}
+
+export function LogInScreen({ preloadNextScreens }: LogInScreenProps) {
   // The loading look stays until the screen's pictures are in (or a short wait is over).
-  return useLogInImagesReady() ? <LogInFlow /> : <ScreenLoadingView />;
+  return useLogInImagesReady() ? (
+    <LogInFlow preloadNextScreens={preloadNextScreens} />
+  ) : (
+    <ScreenLoadingView />
+  );
+}
+
+// How long an idle moment is waited for at most before the next screens are fetched anyway.
+const IDLE_WAIT_MS = 2000;
+
+/** Runs `work` once the app is idle; returns what cancels it. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
 }
 
 /** The step the app opens in when the page's own start view was pressed before it arrived. */
 const MODE_OF_STEP: Record<StartStep, LogInMode> = { LogIn: 'LogIn', SignUp: 'SignUp', Explore: 'Start' };
 
-function LogInFlow() {
+function LogInFlow({ preloadNextScreens }: LogInScreenProps) {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
   // A second press (a double click, Enter after a click) can come before the screen has
@@ -132,6 +157,13 @@ function LogInFlow() {
     if (pressed === 'Explore') goToHomeScreen();
     else preDrawnStartView.handOver();
   }, [dispatch, pressed, goToHomeScreen]);
+
+  // A form on view means a session may start soon; its tabs' code is fetched meanwhile.
+  const formOnView = mode === 'LogIn' || mode === 'SignUp';
+  useEffect(() => {
+    if (!formOnView || preloadNextScreens === undefined) return undefined;
+    return whenIdle(preloadNextScreens);
+  }, [formOnView, preloadNextScreens]);
 
   const sessionStarted = useCallback(() => {
     clearFields(fields);
