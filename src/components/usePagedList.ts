@@ -64,6 +64,15 @@ export function shouldFetchNext(record: Pick<ListRecord, 'pending' | 'endOfResul
   return !record.pending && !record.endOfResults;
 }
 
+/**
+ * Whether a first page of the list is on its way already (asked for before the screen was
+ * drawn, as the members' feed is on a signed-in reload): a Start then would cancel it and ask
+ * again. A next page on its way marks the record `successful: null` and does not count.
+ */
+export function firstPageUnderWay(record: Pick<ListRecord, 'pending' | 'successful'>): boolean {
+  return record.pending && record.successful !== null;
+}
+
 /** Whether the foot spinner turns: the list has items and more may come. */
 export function footLoading(itemCount: number, record: Pick<ListRecord, 'endOfResults'>): boolean {
   return itemCount > 0 && !record.endOfResults;
@@ -96,14 +105,17 @@ export function usePagedList<Payload>({
   }, shallowEqual);
   const loaded = successful !== false || endOfResults;
 
-  const latest = useRef({ pending, endOfResults, payload, subkey });
-  latest.current = { pending, endOfResults, payload, subkey };
-  // Whether this list has asked for a page: before that an idle record means nothing yet.
-  const [asked, setAsked] = useState(false);
+  const latest = useRef({ pending, endOfResults, successful, payload, subkey });
+  latest.current = { pending, endOfResults, successful, payload, subkey };
+  // Whether a run of this list has been seen (its own or one under way when it was drawn):
+  // before that an idle record means nothing yet.
+  const [asked, setAsked] = useState(pending);
+  useEffect(() => {
+    if (pending) setAsked(true);
+  }, [pending]);
 
   const refresh = useCallback(() => {
     const { payload: startPayload, subkey: key } = latest.current;
-    setAsked(true);
     dispatch(workflow.dispatch(startPayload, key));
   }, [dispatch, workflow]);
 
@@ -113,7 +125,7 @@ export function usePagedList<Payload>({
   }, [dispatch, workflow]);
 
   useEffect(() => {
-    if (startOnMount) refresh();
+    if (startOnMount && !firstPageUnderWay(latest.current)) refresh();
     // A new subkey (another member's list in the same screen) starts its own first page.
   }, [startOnMount, refresh, subkey]);
 
