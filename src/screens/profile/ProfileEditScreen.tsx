@@ -31,6 +31,8 @@ import type { EntityId } from '../../models';
 import { useScreenOptions } from '../../navigation/hooks';
 import type { ScreenOptions, ScreenProps } from '../../navigation/options';
 import { avatarPicker, AVATAR_PICK_CANCELLED } from '../../platform/avatarPicker';
+import { fileBytes } from '../../platform/fileBytes';
+import type { MediaSignature } from '../../platform/fileBytes/types';
 import { imageResize } from '../../platform/imageResize';
 import { dispatchUpdateUser, type MemberRecord } from '../../state/auth';
 import { FormTextInput, MainButton, formStyles } from '../../features/forms/formParts';
@@ -43,7 +45,6 @@ import {
   MAX_AVATAR_BYTES,
   PROFILE_SAVED,
   fieldValue,
-  isImageType,
   updateBody,
   validationError,
   type FieldName,
@@ -69,19 +70,34 @@ function fileOf(member: MemberRecord | null | undefined): AvatarFile | null {
   return typeof id === 'number' ? { id, url: typeof url === 'string' ? url : '' } : null;
 }
 
-/** The chosen picture as it is to be sent, or why it cannot be used. Photos are shrunk, never refused for size. */
+/** The picture format the chosen file's own bytes announce; null when they announce none. */
+async function pictureSignature(path: string): Promise<MediaSignature | null> {
+  try {
+    const signature = await fileBytes.readMediaSignature(path);
+    return signature?.kind === 'image' ? signature : null;
+  } catch (error) {
+    console.warn(`A chosen avatar could not be read: ${error instanceof Error ? error.message : 'unknown'}`);
+    return null;
+  }
+}
+
+/**
+ * The chosen picture as it is to be sent, or why it cannot be used. The file's bytes decide
+ * whether it is a picture, not its name or the type the picker declares. Photos are shrunk,
+ * never refused for size.
+ */
 async function usablePicture(): Promise<{ uri: string; type: string } | string> {
   const picked = await avatarPicker.pickAvatar();
-  if (!isImageType(picked.mimeType)) return AVATAR_NOT_AN_IMAGE;
+  const signature = await pictureSignature(picked.path);
+  if (signature === null) return AVATAR_NOT_AN_IMAGE;
   try {
     const shrunk = await imageResize.resizeToFit(picked.path, AVATAR_MAX_SIDE, AVATAR_MAX_SIDE, 85);
     return { uri: shrunk.uri, type: 'image/jpeg' };
   } catch (error) {
-    // No decoder for it here: send it as chosen when it is small enough and says it is a picture.
+    // No decoder for it here: send it as chosen when it is small enough.
     console.warn(`An avatar could not be shrunk: ${error instanceof Error ? error.message : 'unknown'}`);
-    if (picked.mimeType === undefined) return AVATAR_NOT_AN_IMAGE;
     if (picked.fileSize === undefined || picked.fileSize > MAX_AVATAR_BYTES) return AVATAR_TOO_BIG;
-    return { uri: picked.path, type: picked.mimeType };
+    return { uri: picked.path, type: signature.mimeType };
   }
 }
 
