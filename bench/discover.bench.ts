@@ -174,7 +174,7 @@ async function memberToken(server: RunningServer): Promise<string> {
   });
   const body = (await answer.json()) as { data?: { id: number; token: string } };
   if (!body.data) throw new Error(`the bench member could not sign up (${answer.status})`);
-  const follow = server.db.prepare(
+  const follow = server.db.sqlite!.prepare(
     'INSERT INTO follows (follower_id, followed_id, created_at) VALUES (?, ?, ?)',
   );
   for (let m = 1; m <= FOLLOWS_PER_MEMBER; m += 1) follow.run(body.data.id, m * 3, Date.now());
@@ -185,8 +185,8 @@ async function measure(size: number): Promise<Result> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), `vantro-bench-discover-${size}-`));
   const server = await startServer({ port: 0, dataDir, seed: false, logLevel: 'silent', scryptLogN: 4 });
   try {
-    fill(server.db, size);
-    server.db.exec('ANALYZE');
+    fill(server.db.sqlite!, size);
+    server.db.sqlite!.exec('ANALYZE');
     const headers = { Accept: 'application/json', Authorization: `Token ${await memberToken(server)}` };
 
     // A page deep into discover, reached by following `next` like the app does.
@@ -196,7 +196,7 @@ async function measure(size: number): Promise<Result> {
       deep = answer.meta.next;
     }
 
-    const count = countStatements(server.db);
+    const count = countStatements(server.db.sqlite!);
     const statementsOf = async (url: string) => {
       const before = count();
       const answer = JSON.parse((await get(url, headers)).body) as { data: unknown[] };

@@ -31,16 +31,17 @@ async function main(): Promise<void> {
     scryptLogN: 10,
     logLevel: 'warn',
   });
-  const demo = service.db.prepare("SELECT id FROM accounts WHERE username = 'demo'").get() as { id: number };
-  const other = service.db.prepare("SELECT id FROM accounts WHERE username <> 'demo' LIMIT 1").get() as {
+  const sqlite = service.db.sqlite!;
+  const demo = sqlite.prepare("SELECT id FROM accounts WHERE username = 'demo'").get() as { id: number };
+  const other = sqlite.prepare("SELECT id FROM accounts WHERE username <> 'demo' LIMIT 1").get() as {
     id: number;
   };
-  service.db.prepare('UPDATE posts SET account_id = ? WHERE account_id = ?').run(other.id, demo.id);
-  service.db
+  sqlite.prepare('UPDATE posts SET account_id = ? WHERE account_id = ?').run(other.id, demo.id);
+  sqlite
     .prepare('UPDATE posts SET account_id = ? WHERE id IN (SELECT id FROM posts ORDER BY id DESC LIMIT ?)')
     .run(demo.id, POSTS);
   const owned = (
-    service.db.prepare('SELECT COUNT(*) AS n FROM posts WHERE account_id = ?').get(demo.id) as { n: number }
+    sqlite.prepare('SELECT COUNT(*) AS n FROM posts WHERE account_id = ?').get(demo.id) as { n: number }
   ).n;
 
   const browser = await launchChromium();

@@ -1,6 +1,7 @@
 import type { AppContext } from './context';
 import { removeIdleTokens } from './http/auth';
 import { forgetStaleAddresses } from './security/knownAddresses';
+import { SlidingWindowLimiter } from './security/rateLimit';
 import { removeTemporaryUploads, removeUnusedUploads } from './uploads/sweep';
 
 export interface Maintenance {
@@ -10,9 +11,13 @@ export interface Maintenance {
 
 /** What piles up otherwise: unused uploads, ended tokens, old counts. */
 async function cleanUp(ctx: AppContext): Promise<void> {
-  removeIdleTokens(ctx);
-  forgetStaleAddresses(ctx);
-  ctx.uploads.prune();
+  await removeIdleTokens(ctx);
+  await forgetStaleAddresses(ctx);
+  await ctx.uploads.prune();
+  await ctx.limiters.loginFailures.prune();
+  for (const limiter of Object.values(ctx.limiters)) {
+    if (limiter instanceof SlidingWindowLimiter) await limiter.prune();
+  }
   await removeUnusedUploads(ctx);
 }
 
