@@ -3,8 +3,6 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-import { layerBlocks, restrictions } from './eslint.layers.mjs';
-
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'web-build/**', '.expo/**', 'artifacts/**', 'server/data/**'] },
   js.configs.recommended,
@@ -21,15 +19,28 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['log', 'warn', 'error'] }],
     },
   },
-  // Device libraries stay inside their adapters, tests and tools included (a test may still
-  // watch react-native's own Alert or Linking, which the adapters call).
+  // react-native's own device facilities go through their adapters (a test may still watch
+  // react-native's own Alert or Linking, which the adapters call). The walls between folders
+  // and the device libraries are checked on the resolved import graph by dependency-cruiser
+  // (.dependency-cruiser.cjs), which sees what a name alone cannot: import(), require(), detours.
   {
-    files: ['**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/filters/glContext*'],
-    rules: { 'no-restricted-imports': ['error', restrictions([], ['react-native'])] },
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/**/*.test.*.{ts,tsx}', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Alert', 'Linking', 'Share', 'PermissionsAndroid'],
+              message: 'Alerts, links, sharing and permissions go through their adapter in src/platform.',
+            },
+          ],
+        },
+      ],
+    },
   },
-  // The layers of src/, one block per folder (see the file).
-  ...layerBlocks(import.meta.dirname),
   {
     files: ['**/*.{js,cjs,mjs}'],
     languageOptions: { globals: { ...globals.node } },

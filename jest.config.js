@@ -6,6 +6,9 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|immer|@reduxjs/toolkit|redux|react-redux|redux-saga|@redux-saga/.*|reselect|mixpanel-react-native|uuid))',
 ];
 
+// `@/x` is `src/x`, as tsconfig.json's paths (which Metro and tsx read) have it.
+const aliasMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 const common = { transformIgnorePatterns, testPathIgnorePatterns: ['/node_modules/', '/dist/'] };
 // Lines the app logs by design are captured, not printed (see the file).
 const captureConsole = ['<rootDir>/src/testing/consoleCapture.ts'];
@@ -16,7 +19,8 @@ function project(preset, options) {
   delete rest.watchPlugins;
   const setupFiles = [...(rest.setupFiles ?? []), 'react-native-gesture-handler/jestSetup.js'];
   const setupFilesAfterEnv = [...(rest.setupFilesAfterEnv ?? []), ...captureConsole];
-  return { ...rest, ...common, setupFiles, setupFilesAfterEnv, ...options };
+  const moduleNameMapper = { ...aliasMapper, ...(rest.moduleNameMapper ?? {}) };
+  return { ...rest, ...common, moduleNameMapper, setupFiles, setupFilesAfterEnv, ...options };
 }
 
 module.exports = {

@@ -2,6 +2,7 @@
 // bundle built for one API_URL could be served from the cache of a build for another. The
 // cache version carries every build setting the bundle bakes in.
 const crypto = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const BAKED_SETTINGS = [
@@ -34,6 +35,20 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!SAGA_PACKAGE.test(moduleName)) return resolve(context, moduleName, platform);
   const conditions = ['module', ...(context.unstable_conditionNames ?? [])];
   return resolve({ ...context, unstable_conditionNames: conditions }, moduleName, platform);
+};
+
+// FlashList's CommonJS build asks the web for react-native-web's whole index; its own short list
+// of components stands in for it there (src/components/flashListReactNative.web.ts).
+const FLASH_LIST_FILE = /[\\/]node_modules[\\/]@shopify[\\/]flash-list[\\/]dist[\\/]/;
+// (The web's Babel preset has already turned the request into one for that index.)
+const RN_WEB_INDEX = /^react-native(-web\/dist\/index(\.js)?)?$/;
+const flashListUpstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = flashListUpstream ?? context.resolveRequest;
+  if (platform === 'web' && RN_WEB_INDEX.test(moduleName) && FLASH_LIST_FILE.test(context.originModulePath)) {
+    return resolve(context, path.join(__dirname, 'src', 'components', 'flashListReactNative.web.ts'), platform);
+  }
+  return resolve(context, moduleName, platform);
 };
 
 // The scrolling benchmark builds the paged list on FlatList as well as on FlashList 2, to

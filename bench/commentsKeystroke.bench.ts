@@ -16,7 +16,7 @@ import { combineReducers, legacy_createStore as createStore, type Reducer, type 
 
 import type { RootState } from '../src/app/store';
 import { Comment } from '../src/models';
-import type { ScreenRoute } from '../src/navigation/types';
+import type { ScreenRoute } from '../src/state/navigation/types';
 import type { CommentRowProps } from '../src/screens/post/CommentRow';
 import { dataReducer, getComments, requests } from '../src/state/data';
 

@@ -22,17 +22,17 @@ import {
   type UnknownAction,
 } from 'redux';
 
-import { Roots } from '../src/app/constants/roots';
+import { Roots } from '../src/constants/roots';
 import { Notification, Post } from '../src/models';
 import {
   NavigationActions,
   navigationMiddleware,
   navigationReducer,
   type NavigationState,
-} from '../src/navigation';
+} from '../src/state/navigation';
 import { NavigationView } from '../src/navigation/NavigationView';
 import type { ScreenDefinition, ScreenProps } from '../src/navigation/options';
-import { routedScreens } from '../src/navigation/routeTree';
+import { routedScreens } from '../src/state/navigation/routeTree';
 import { dataReducer, requests } from '../src/state/data';
 
 async function main(): Promise<void> {

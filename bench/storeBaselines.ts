@@ -4,8 +4,8 @@
 // one post and settles the rev record; any other action changes nothing.
 import { createEntityAdapter, createSlice, type EntityState, type UnknownAction } from '@reduxjs/toolkit';
 
-import { initialRequestRecord, type RequestRecord } from '../src/app/RequestWorkflow';
-import type { PagedList } from '../src/app/PagedRequestWorkflow';
+import { initialRequestRecord, type RequestRecord } from '../src/state/requestMachine/RequestWorkflow';
+import type { PagedList } from '../src/state/requestMachine/PagedRequestWorkflow';
 import type { PageMeta } from '../src/api/types';
 import type { EntityId, Post } from '../src/models';
 import { requests } from '../src/state/data';

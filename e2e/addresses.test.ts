@@ -1,9 +1,11 @@
 import type { Page } from 'playwright-core';
 
 import {
+  DEMO,
   expectLogInScreen,
   expectMembersHome,
   homeScreen,
+  logInAsDemo,
   logInThroughForm,
   settlesTo,
   tabBar,
@@ -111,4 +113,40 @@ test('a copied address opens its post, member or hashtag for a visitor in the ex
   await expectLogInScreen(page);
   await at(page, '/login', 'Log in · Vantro');
   await snap('member-address-asks-to-log-in');
+});
+
+test('the caption editor reopens from its address after a reload, with its post and a way back home', async () => {
+  const { page, snap, service } = await harness.open('caption-editor');
+  await logInAsDemo(page);
+  const feed = (await (await fetch(`${service.url}posts/feed/`)).json()) as {
+    data: { id: number; caption: string; created_by: { username: string } }[];
+  };
+  const own = feed.data.find((entry) => entry.created_by.username === DEMO.username && entry.caption !== '');
+  if (!own) throw new Error('the demo member has no post with a caption');
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    await page.setViewportSize(viewport);
+    await page.goto(`${service.url}post/${own.id}/edit`);
+    await page.reload();
+    await visible(page.getByTestId('edit-post-screen').or(page.getByTestId('edit-post-missing')));
+    await snap(`editor-from-address-${viewport.width}`);
+    await visible(page.getByTestId('share-caption'));
+    expect(await page.getByTestId('share-caption').inputValue()).toBe(own.caption);
+    await at(page, `/post/${own.id}/edit`, 'Edit post · Vantro');
+    await page.getByTestId('capture-back').click();
+    await expectMembersHome(page);
+    await at(page, '/', 'Vantro');
+  }
+
+  // A post the service does not have: its answer, on view, and the same way back.
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(`${service.url}post/999999/edit`);
+  const missing = page.getByTestId('edit-post-missing');
+  await visible(missing.getByText(/\S/).last());
+  await snap('editor-of-a-missing-post');
+  await page.getByTestId('capture-back').click();
+  await expectMembersHome(page);
 });

@@ -2,6 +2,8 @@
 // under test, and the few multi-step actions several journeys share.
 import type { Locator, Page } from 'playwright-core';
 
+import { expectReadable, expectSeen, expectUnseen } from './sight';
+
 export const LOG_IN_TAG_LINE = 'Passion for what moves you';
 
 export const texts = {
@@ -67,21 +69,31 @@ export function messageBar(page: Page, message: string, kind: 'error' | 'success
   return page.getByTestId(`message-bar-${kind}`).getByText(message, { exact: true });
 }
 
-/** Waits until the message bar holding `locator` has finished sliding down from above the window. */
+/** The bar of the message bar that holds `locator` (its text). */
+function barOf(locator: Locator): Locator {
+  return locator.first().locator('xpath=ancestor-or-self::*[starts-with(@data-testid, "message-bar-")][1]');
+}
+
+/**
+ * Waits until the message bar holding `locator` (its text) is what a person sees: the bar has
+ * slid wholly inside the window, opaque and drawn over what lies below it, and its text stands
+ * out from the bar well enough to be read.
+ */
 export async function droppedIn(locator: Locator, timeout = 15000): Promise<void> {
+  const page = locator.page();
   await visible(locator, timeout);
-  // The bar's own top, not its text's: the text clears the window edge while the bar, padded
-  // above it, is still sliding in.
-  const bar = locator
-    .first()
-    .locator('xpath=ancestor-or-self::*[starts-with(@data-testid, "message-bar-")][1]');
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const box = await bar.boundingBox();
-    if (box && box.y >= 0) return;
-    if (Date.now() > deadline) throw new Error(`${locator.toString()} never came fully into view`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  const what = `the message bar with ${locator.toString()}`;
+  // A bar is a filled band: nearly all of its box changes when it is taken away.
+  await expectSeen(page, barOf(locator), { what, timeout, minDrawn: 0.5 });
+  await expectReadable(page, locator, { what: `the text of ${what}`, timeout, minContrast: 4.5 });
+}
+
+/** Waits until the message bar holding `locator` has left: out of the page or out of sight. */
+export async function leftAgain(locator: Locator, timeout = 15000): Promise<void> {
+  await expectUnseen(locator.page(), locator, {
+    what: `the message bar with ${locator.toString()}`,
+    timeout,
+  });
 }
 
 /**
@@ -93,7 +105,7 @@ export async function expectError(page: Page, message: string, snap: () => Promi
   await droppedIn(bar);
   await snap();
   await bar.click();
-  await gone(bar);
+  await leftAgain(bar);
 }
 
 /** The members' tab bar (`AppNavigator`) or the visitors' (`ExploreNavigator`). */

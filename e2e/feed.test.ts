@@ -7,6 +7,7 @@ import {
   gone,
   homeScreen,
   logInAsDemo,
+  logInFromStart,
   settlesTo,
   tabBar,
   texts,
@@ -200,6 +201,89 @@ test('a video post plays muted; a tap gives it sound; hiding the page mutes it a
   await snap('back-muted');
 });
 
+/** Every <video> of the page, drawn or held out of view, as a member would hear it. */
+function videosInPage(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('video')].map((element) => ({
+      src: element.currentSrc,
+      muted: element.muted || element.volume === 0,
+      time: element.currentTime,
+    })),
+  );
+}
+
+/**
+ * Samples every video of the page for `ms`: none may be heard, that is none with its sound on
+ * moves on in time (or loops back) between two samples.
+ */
+async function expectSilentFor(page: Page, ms: number, what: string): Promise<void> {
+  let before = await videosInPage(page);
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    const now = await videosInPage(page);
+    const heard = now.filter((video, at) => {
+      const earlier = before[at];
+      return !video.muted && earlier?.src === video.src && video.time !== earlier.time;
+    });
+    if (heard.length > 0) throw new Error(`${what}: a video plays with sound: ${JSON.stringify(heard)}`);
+    before = now;
+  }
+}
+
+type Step = (page: Page, card: Locator) => Promise<void>;
+
+const leavingHome: [string, Step, Step][] = [
+  [
+    'the search tab',
+    (page) => page.getByTestId('tab-SearchStack').click(),
+    (page) => page.getByTestId('tab-HomeStack').click(),
+  ],
+  [
+    'the profile tab',
+    (page) => page.getByTestId('tab-ProfileStack').click(),
+    (page) => page.getByTestId('tab-HomeStack').click(),
+  ],
+  [
+    'a profile opened from the card',
+    async (page, card) => {
+      await card.getByTestId('post-username').click();
+      await visible(page.getByTestId('profile-back'));
+    },
+    (page) => page.getByTestId('profile-back').click(),
+  ],
+];
+
+test('a video given sound falls silent behind every screen that leaves home', async () => {
+  const { page, snap } = await harness.open('video-leaving-home');
+  await logInToFeed(page);
+  const videoCard = feedCards(page).filter({ has: page.getByTestId('post-video-area') });
+  await scrollFeedUntil(page, async () => (await videoCard.count()) > 0);
+  const card = await pinned(page, videoCard);
+  const video = card.locator('video');
+  const state = () =>
+    video.evaluate((element: HTMLVideoElement) => ({ playing: !element.paused, muted: element.muted }));
+  const giveSound = async () => {
+    await toTop(card);
+    await visible(video);
+    await settlesTo(state, (now) => now.playing && now.muted);
+    await card.getByTestId('post-video-area').click();
+    await visible(card.getByTestId('post-unmuted'));
+    await settlesTo(state, (now) => now.playing && !now.muted);
+  };
+
+  for (const [where, leave, comeBack] of leavingHome) {
+    await giveSound();
+    await leave(page, card);
+    await gone(homeScreen(page));
+    await expectSilentFor(page, 2000, `on ${where}`);
+    await snap(`silent-on-${where.replace(/ /g, '-')}`);
+    await comeBack(page, card);
+    await visible(homeScreen(page));
+    // Back home the video plays again, muted as every video starts (giveSound checks it).
+  }
+});
+
 test('the member deletes their own post and flags another member’s through the sheets', async () => {
   const { page, snap } = await harness.open('sheets');
   await logInToFeed(page);
@@ -237,6 +321,81 @@ test('the member deletes their own post and flags another member’s through the
   expect(await own.count()).toBe(0);
   expect(await other.count()).toBe(0);
 });
+
+type Removal = 'Flag Post' | 'Delete Post';
+
+/** The post screen of the newest post of a member's grid, reached as a member would. */
+const removals: [Removal, (page: Page) => Promise<void>][] = [
+  [
+    'Flag Post',
+    async (page) => {
+      // A new member's feed holds everyone's posts: the newest one's author has it first in their grid.
+      await feedCards(page).first().getByTestId('post-username').click();
+    },
+  ],
+  ['Delete Post', (page) => page.getByTestId('tab-ProfileStack').click()],
+];
+
+test.each(removals)(
+  'a post removed with "%s" on its own screen stays gone from the grid and home, its answer late or not',
+  async (removal, openGrid) => {
+    const { page, snap, service } = await harness.open(`post-screen-${removal.split(' ')[0].toLowerCase()}`);
+    if (removal === 'Flag Post') {
+      const member = await service.createMember('flagger');
+      await logInFromStart(page, member.username, member.password);
+    } else {
+      await logInAsDemo(page);
+    }
+    await visible(feedCards(page).first());
+    await openGrid(page);
+    const tiles = page.getByTestId('post-grid-tile');
+    await visible(tiles);
+    const before = await tiles.count();
+    await tiles.first().click();
+    const card = page.getByTestId('post-screen').locator('[data-testid^="post-card-"]');
+    await visible(card);
+    const cardId = (await card.getAttribute('data-testid')) ?? '';
+    const postId = cardId.replace('post-card-', '');
+
+    // The service's answer to the removal is held back until the screen has closed and settled.
+    const lookups: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (request.method() === 'GET' && url.pathname === `/posts/${postId}/`) lookups.push(url.pathname);
+    });
+    const removalPath = removal === 'Flag Post' ? `/posts/${postId}/flag/` : `/posts/${postId}/`;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(
+      (url) => url.pathname === removalPath,
+      async (route) => {
+        if (route.request().method() === 'GET') return route.fallback();
+        await held;
+        await route.fallback();
+      },
+    );
+
+    await page.getByTestId('post-screen').getByTestId('post-more-button').click();
+    await page.getByText(removal, { exact: true }).click();
+    await gone(page.getByTestId('post-screen'));
+    await waitForCount(tiles, before - 1);
+    const answered = page.waitForResponse((response) => new URL(response.url()).pathname === removalPath);
+    release();
+    expect((await answered).status()).toBeLessThan(300);
+    await snap('grid-without-the-post');
+    expect(lookups).toEqual([]);
+    expect(await tiles.count()).toBe(before - 1);
+
+    if (removal === 'Flag Post') await page.getByTestId('profile-back').click();
+    else await page.getByTestId('tab-HomeStack').click();
+    await visible(homeScreen(page));
+    await visible(feedCards(page).first());
+    expect(await page.getByTestId(cardId).count()).toBe(0);
+    expect(lookups).toEqual([]);
+  },
+);
 
 test('a hashtag opens its tag, a mention opens the member; an unknown mention does nothing', async () => {
   const { page, snap } = await harness.open('tags-and-mentions');

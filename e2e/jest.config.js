@@ -12,6 +12,7 @@ module.exports = {
   displayName: 'e2e',
   testMatch: ['<rootDir>/e2e/**/*.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', ...(preset.moduleNameMapper ?? {}) },
   // Every journey serves the same build, whose API address is fixed at export time, so the
   // journeys take turns on that one port.
   maxWorkers: 1,

@@ -9,7 +9,7 @@ const BAD_LOG_IN = 'Unable to log in with the provided credentials.';
 
 // Components React ran for one action on the log-in form. Names are minified in the export,
 // so the journey holds the counts to what one input, or the spinner and message bar, take.
-test('a keystroke renders only the field it changes; a turned-down log-in, the spinner and the message bar', async () => {
+test('a keystroke renders only the field it changes; a turned-down log-in, the spinner, the busy button and the message bar', async () => {
   const { page } = await harness.open('renders');
   await countRenders(page);
   await expectLogInScreen(page);
@@ -42,7 +42,9 @@ test('a keystroke renders only the field it changes; a turned-down log-in, the s
     `a turned-down log-in rendered ${submit.length} components (the message bar alone takes ` +
       `${messageOnly.length}): ${summarise(submit)}`,
   );
-  // The bar, and the spinner on and off (its overlay, cover and indicator, twice): nothing of
-  // the form runs again. The bar's slide renders once a frame, so its share varies by a few.
-  expect(submit.length - messageOnly.length).toBeLessThanOrEqual(40);
+  // The bar, the spinner on and off (its overlay, cover and indicator, twice) and the submit
+  // button going busy and back (its request wrapper, the pill, its pressable and title, twice):
+  // nothing else of the form runs again. The bar's slide renders once a frame, so its share
+  // varies by a few.
+  expect(submit.length - messageOnly.length).toBeLessThanOrEqual(56);
 });

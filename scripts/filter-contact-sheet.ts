@@ -8,7 +8,7 @@ import path from 'node:path';
 import { FILTERS } from '../src/filters/catalogue';
 import { MAP_NAMES, type MapName } from '../src/filters/mapNames';
 import type { ProgramName } from '../src/filters/programs';
-import { type Pixels, renderReference } from '../src/filters/reference';
+import { type Pixels, renderReference } from '../src/filters/testing/reference';
 import { decodePng, encodePng } from '../src/filters/testing/pngCodec';
 import { samplePhoto } from '../src/filters/testing/samplePhoto';
 

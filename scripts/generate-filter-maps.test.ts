@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { MAP_SOURCES } from '../src/filters/mapSources';
 import { PROGRAMS } from '../src/filters/programs';
-import { sample } from '../src/filters/reference';
+import { sample } from '../src/filters/testing/reference';
 import { decodePng } from '../src/filters/testing/pngCodec';
 
 const ROOT = path.resolve(__dirname, '..');

@@ -1,4 +1,4 @@
-import type { NavigationHandle, ScreenRoute } from '../../src/navigation/types';
+import type { NavigationHandle, ScreenRoute } from '../../src/state/navigation/types';
 
 /**
  * The handle of a screen that is drawn alone, outside a navigator: always focused, and going

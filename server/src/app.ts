@@ -10,8 +10,10 @@ import Fastify, {
 import type { AppContext } from './context';
 import { openDatabase, type Db } from './db/database';
 import { graphApiVerifier } from './facebook/verifier';
+import { registerBodyDeadline } from './http/bodyDeadline';
+import { registerCachePolicy } from './http/caching';
 import { registerCompression } from './http/compression';
-import { ApiError } from './http/errors';
+import { ApiError, isStorageFull, storageFull } from './http/errors';
 import { registerSecurityHeaders, webBuildPolicy } from './http/securityHeaders';
 import { parseJsonBody } from './http/jsonBody';
 import { serverTimeouts } from './http/timeouts';
@@ -28,7 +30,7 @@ import { registerPostRoutes } from './routes/posts';
 import { registerHashtagAndNotificationRoutes } from './routes/social';
 import { LoginThrottler } from './security/loginThrottle';
 import { SlidingWindowLimiter } from './security/rateLimit';
-import { loadOrCreateSecret } from './security/secrets';
+import { loadOrCreateSecret, loadOrCreateSharedSecret } from './security/secrets';
 import { seedDemoData } from './seed/seed';
 import { UploadBudget } from './uploads/quota';
 
@@ -76,6 +78,7 @@ async function createContext(options: ServerOptions, warn: (message: string) => 
     mediaDir,
     uploadSecret: loadOrCreateSecret(options.dataDir, 'upload-secret', options.uploadSecret),
     codeSecret: loadOrCreateSecret(options.dataDir, 'code-secret', options.codeSecret),
+    cursorSecret: await loadOrCreateSharedSecret(db, 'cursor', options.cursorSecret, options.clock()),
     limiters: {
       loginFailures: new LoginThrottler(db, options.loginThrottle, options.clock),
       loginSuccessPerAccount: limiter('loginSuccessPerAccount'),
@@ -130,6 +133,7 @@ function buildApp(ctx: AppContext): FastifyInstance {
         ? false
         : {
             level,
+            ...(options.logStream ? { stream: options.logStream } : {}),
             // Query strings carry upload signatures and searches; headers carry tokens. Neither is logged.
             serializers: {
               req: (request: { method: string; url: string }) => ({
@@ -160,13 +164,23 @@ function buildApp(ctx: AppContext): FastifyInstance {
       if (error.headers) reply.headers(error.headers);
       return reply.code(error.status).send(error.body());
     }
+    if (isStorageFull(error)) {
+      request.log.error(`${request.method} ${pathOf(request)} failed: the disk is full`);
+      return reply.code(507).send(storageFull().body());
+    }
     const { status, message } = errorBody(error);
     if (status >= 500) request.log.error(`${request.method} ${pathOf(request)} failed: ${error.message}`);
     return reply.code(status).send({ error: message });
   });
 
   if (options.publicUrl) refuseForeignHosts(app, ctx);
+  registerBodyDeadline(
+    app,
+    options.bodyDeadlineSeconds,
+    (route) => route?.endsWith('/storage/:key') ?? false,
+  );
   registerSecurityHeaders(app);
+  registerCachePolicy(app, options.apiPrefix);
   if (options.compression) {
     registerCompression(app, { minBytes: options.compressMinBytes, apiPrefix: options.apiPrefix });
   }

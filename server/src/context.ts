@@ -24,6 +24,8 @@ export interface AppContext {
   uploadSecret: string;
   /** keys the stored hashes of recovery codes */
   codeSecret: string;
+  /** signs the page cursors whose cost the client could otherwise choose (discover) */
+  cursorSecret: string;
   limiters: Limiters;
   uploads: UploadBudget;
   mailer: Mailer;

@@ -75,8 +75,10 @@ export interface ServerOptions {
   /** path prefix of every API route, "/" or e.g. "/api/" */
   apiPrefix: string;
   pageSize: number;
-  /** largest `limit` a list accepts (the comments screen asks for 999) */
+  /** largest `limit` a list accepts, unless pageSize is larger (the app asks for pageSize) */
   maxPageSize: number;
+  /** largest `limit` the comments under a post accept (the comments screen asks for 999 at once) */
+  maxCommentPageSize: number;
   /** how long a discover scroll keeps the order of its first page; older ones go on in today's order */
   discoverSnapshotSeconds: number;
   seed: boolean;
@@ -90,10 +92,16 @@ export interface ServerOptions {
   /** HMAC key of the stored recovery codes; generated and kept in dataDir when absent (SQLite only) */
   codeSecret?: string;
   uploadMaxBytes: number;
+  /** HMAC key of discover's page cursors, the same on every instance; kept in the database when absent */
+  cursorSecret?: string;
   uploadUrlTtlSeconds: number;
   uploadQuota: UploadQuota;
-  /** an upload whose body stalls this long is dropped */
+  /** an upload is dropped when less than uploadMinBytesPerSecond times this arrives in any span this long */
   uploadIdleSeconds: number;
+  /** the slowest an upload may arrive, on average over each uploadIdleSeconds */
+  uploadMinBytesPerSecond: number;
+  /** every other request body must have arrived within this of its headers */
+  bodyDeadlineSeconds: number;
   /** announced files no post or profile uses are removed once this old */
   uploadGraceSeconds: number;
   /** how often the unused files are looked for (besides at start) */
@@ -110,6 +118,8 @@ export interface ServerOptions {
   tokensPerAccount: number;
   /** after an e-mail change, recovery codes go to the previous address and it can undo the change for this long */
   emailChangeHoldDays: number;
+  /** changes of e-mail address one account may make in a day */
+  emailChangesPerDay: number;
   loginThrottle: LoginThrottle;
   /** largest JSON request body */
   bodyLimitBytes: number;
@@ -141,6 +151,8 @@ export interface ServerOptions {
   logLevel: 'silent' | 'error' | 'warn' | 'info' | 'debug';
   /** log every request (method, path, status, time) at the info level, whatever logLevel says */
   requestLog: boolean;
+  /** where log lines go instead of standard output; only reachable in-process (tests) */
+  logStream?: NodeJS.WritableStream;
 }
 
 const MINUTE = 60_000;
@@ -178,7 +190,8 @@ export const defaultOptions: ServerOptions = {
   databasePoolSize: 10,
   apiPrefix: '/',
   pageSize: 20,
-  maxPageSize: 999,
+  maxPageSize: 50,
+  maxCommentPageSize: 999,
   discoverSnapshotSeconds: 60 * 60,
   seed: true,
   demoPassword: 'vantro123',
@@ -186,6 +199,8 @@ export const defaultOptions: ServerOptions = {
   uploadUrlTtlSeconds: 15 * 60,
   uploadQuota: defaultUploadQuota,
   uploadIdleSeconds: 30,
+  uploadMinBytesPerSecond: 2048,
+  bodyDeadlineSeconds: 10,
   uploadGraceSeconds: 24 * 60 * 60,
   uploadSweepIntervalSeconds: 60 * 60,
   requestTimeoutSeconds: 15 * 60,
@@ -194,6 +209,7 @@ export const defaultOptions: ServerOptions = {
   tokenIdleDays: 90,
   tokensPerAccount: 20,
   emailChangeHoldDays: 14,
+  emailChangesPerDay: 3,
   loginThrottle: defaultLoginThrottle,
   bodyLimitBytes: 64 * 1024,
   scryptLogN: 17,
@@ -319,6 +335,7 @@ export function optionsFromEnv(env: Env): StartOptions {
     demoPassword: text(env, 'VANTRO_DEMO_PASSWORD'),
     uploadSecret: text(env, 'VANTRO_UPLOAD_SECRET'),
     codeSecret: text(env, 'VANTRO_CODE_SECRET'),
+    cursorSecret: text(env, 'VANTRO_CURSOR_SECRET'),
     uploadMaxBytes: parseInteger(env, 'VANTRO_UPLOAD_MAX_BYTES', 1),
     uploadUrlTtlSeconds: parseInteger(env, 'VANTRO_UPLOAD_URL_TTL_SECONDS', 1),
     bodyLimitBytes: parseInteger(env, 'VANTRO_BODY_LIMIT_BYTES', 1024),
@@ -329,6 +346,8 @@ export function optionsFromEnv(env: Env): StartOptions {
       bytesTotal: parseInteger(env, 'VANTRO_UPLOAD_QUOTA_BYTES_TOTAL', 1),
     }),
     uploadIdleSeconds: parseInteger(env, 'VANTRO_UPLOAD_IDLE_SECONDS', 1),
+    uploadMinBytesPerSecond: parseInteger(env, 'VANTRO_UPLOAD_MIN_BYTES_PER_SECOND', 0),
+    bodyDeadlineSeconds: parseInteger(env, 'VANTRO_BODY_DEADLINE_SECONDS', 1),
     uploadGraceSeconds: parseInteger(env, 'VANTRO_UPLOAD_GRACE_SECONDS', 1),
     uploadSweepIntervalSeconds: parseInteger(env, 'VANTRO_UPLOAD_SWEEP_INTERVAL_SECONDS', 1),
     requestTimeoutSeconds: parseInteger(env, 'VANTRO_REQUEST_TIMEOUT_SECONDS', 1),
@@ -337,6 +356,7 @@ export function optionsFromEnv(env: Env): StartOptions {
     tokenIdleDays: parseInteger(env, 'VANTRO_TOKEN_IDLE_DAYS', 1),
     tokensPerAccount: parseInteger(env, 'VANTRO_TOKENS_PER_ACCOUNT', 1),
     emailChangeHoldDays: parseInteger(env, 'VANTRO_EMAIL_CHANGE_HOLD_DAYS', 0),
+    emailChangesPerDay: parseInteger(env, 'VANTRO_EMAIL_CHANGES_PER_DAY', 1),
     loginThrottle: defined({
       freePerPair: parseInteger(env, 'VANTRO_LOGIN_FREE_PER_PAIR', 1),
       freePerAccount: parseInteger(env, 'VANTRO_LOGIN_FREE_PER_ACCOUNT', 1),

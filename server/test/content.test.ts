@@ -17,7 +17,7 @@ afterAll(() => t.close());
 
 describe('posts', () => {
   test('a created post carries every field the app reads', async () => {
-    const video = await upload(ana, 'video/mp4', Buffer.from('not really a video'));
+    const video = await upload(ana, 'video/mp4');
     const image = await upload(ana);
     const answer = await ana.client.post('posts/', {
       caption: 'Sunset run with @Ben and @nobody #Sunset #v8',

@@ -86,6 +86,42 @@ describe('discover pages by key', () => {
     expect(seen).toEqual(snapshotOrder().filter((id) => id !== p[6]));
   });
 
+  test('a cursor is signed: one changed by hand, or signed with another key, is refused', async () => {
+    const first = await t.visitor.get('posts/discover/?limit=2');
+    const next = new URL(first.body.meta.next);
+    const cursor = next.searchParams.get('cursor')!;
+    expect((await t.visitor.get(next.toString())).status).toBe(200);
+    const [fields, signature] = cursor.split('.');
+    const forged = ['0', ...fields.split('-').slice(1)].join('-');
+    for (const bad of [
+      fields,
+      forged,
+      `${forged}.${signature}`,
+      `${fields}.${'0'.repeat(signature.length)}`,
+    ]) {
+      next.searchParams.set('cursor', bad);
+      const answer = await t.visitor.get(next.toString());
+      expect(answer).toMatchObject({ status: 400, body: { error: 'This page address is not valid.' } });
+    }
+    // Instances that share the setting accept each other's cursors; another key does not.
+    const shared = 'a shared cursor key of some length';
+    const a = await startTestServer({ cursorSecret: shared });
+    const b = await startTestServer({ cursorSecret: shared });
+    const c = await startTestServer({ cursorSecret: 'another key entirely, also long' });
+    try {
+      for (const s of [a, b, c]) {
+        const poster = await signUp(s, 'poster');
+        for (let i = 0; i < 3; i += 1) await createPost(poster, `p${i}`);
+      }
+      const page = new URL((await a.visitor.get('posts/discover/?limit=1')).body.meta.next);
+      const on = (s: TestServer) => s.visitor.get(`${s.url}posts/discover/${page.search}`);
+      expect((await on(b)).status).toBe(200);
+      expect((await on(c)).status).toBe(400);
+    } finally {
+      await Promise.all([a.close(), b.close(), c.close()]);
+    }
+  });
+
   test.each(['abc', '1-2-3', '1-2-3-4-5', '-1-2-3-4', '1-2-3-99999999999999999'])(
     'the cursor %j is refused',
     async (cursor) => {

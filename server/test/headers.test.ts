@@ -6,7 +6,15 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { negotiateEncoding } from '../src/http/compression';
-import { createPost, signUp, startTestServer, upload, type Member, type TestServer } from './helpers';
+import {
+  createPost,
+  PASSWORD,
+  signUp,
+  startTestServer,
+  upload,
+  type Member,
+  type TestServer,
+} from './helpers';
 
 interface RawAnswer {
   status: number;
@@ -15,7 +23,12 @@ interface RawAnswer {
 }
 
 /** A request whose bytes come back as sent: fetch would ask for and undo compression by itself. */
-function raw(url: string, headers: Record<string, string> = {}, method = 'GET'): Promise<RawAnswer> {
+function raw(
+  url: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+  body?: string,
+): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const request = http.request(url, { method, headers }, (response) => {
       const chunks: Buffer[] = [];
@@ -26,7 +39,7 @@ function raw(url: string, headers: Record<string, string> = {}, method = 'GET'):
       response.on('error', reject);
     });
     request.on('error', reject);
-    request.end();
+    request.end(body);
   });
 }
 
@@ -95,6 +108,10 @@ describe('security headers', () => {
     rmSync(webDir, { recursive: true, force: true });
   });
 
+  const asMember = () => ({ Authorization: `Token ${member.token}` });
+  const loginBody = JSON.stringify({ email: 'guarded', password: PASSWORD });
+  const loginHeaders = { 'Content-Type': 'application/json', 'Content-Length': String(loginBody.length) };
+
   const answers: [string, () => Promise<RawAnswer>][] = [
     ['a JSON list', () => raw(`${t.url}posts/feed/`)],
     ['a JSON error', () => raw(`${t.url}posts/4242/`)],
@@ -123,6 +140,21 @@ describe('security headers', () => {
       'referrer-policy': 'no-referrer',
     });
     expect(directives(answer.headers['content-security-policy'])['frame-ancestors']).toEqual(["'none'"]);
+  });
+
+  test.each([
+    ['a member’s own record', 'no-store', () => raw(`${t.url}accounts/${member.id}/`, asMember())],
+    ['a member’s feed', 'no-store', () => raw(`${t.url}posts/feed/`, asMember())],
+    ['a member’s notifications', 'no-store', () => raw(`${t.url}notifications/`, asMember())],
+    ['a session answer', 'no-store', () => raw(`${t.url}auth/login/`, loginHeaders, 'POST', loginBody)],
+    ['an error', 'no-store', () => raw(`${t.url}posts/4242/`)],
+    ['a visitor’s feed', 'no-cache', () => raw(`${t.url}posts/feed/`)],
+    ['stored media', 'public, max-age=86400', () => raw(mediaUrl)],
+  ])('%s is cached as %p', async (_what, policy, fetchIt) => {
+    const answer = await fetchIt();
+    expect(answer.status).toBeLessThan(500);
+    expect(answer.headers['cache-control']).toBe(policy);
+    if (policy === 'no-cache') expect(answer.headers.vary).toMatch(/Authorization/i);
   });
 
   test('JSON and media may load and run nothing', async () => {

@@ -180,8 +180,17 @@ export function tinyJpeg(): Buffer {
   return jpegCache;
 }
 
+/** The head of an MP4 file (its `ftyp` box) and a little more: what the service checks a video by. */
+export function tinyMp4(): Buffer {
+  return Buffer.concat([Buffer.from('\0\0\0\x14ftypisom\0\0\x02\0isom', 'latin1'), Buffer.alloc(32)]);
+}
+
 /** Announces and uploads a file the way the app does; answers the descriptor. */
-export async function upload(member: Member, mime = 'image/jpeg', bytes: Buffer = tinyJpeg()): Promise<Json> {
+export async function upload(
+  member: Member,
+  mime = 'image/jpeg',
+  bytes: Buffer = mime.startsWith('video/') ? tinyMp4() : tinyJpeg(),
+): Promise<Json> {
   const name = mime.startsWith('video/') ? 'video.mp4' : 'post.jpg';
   const announced = await member.client.post('files/', { name, mime });
   if (announced.status !== 201) throw new Error(`announcement failed: ${JSON.stringify(announced.body)}`);

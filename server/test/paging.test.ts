@@ -94,3 +94,26 @@ describe('every list pages to its end through absolute meta.next addresses', () 
     }
   });
 });
+
+describe('a page holds at most what the app asks for', () => {
+  test('lists stop at 50 a page, comments (the app asks for 999) do not', async () => {
+    const own = await startTestServer();
+    try {
+      const author = await signUp(own, 'author');
+      const fan = await signUp(own, 'chatty');
+      const post = await createPost(author, 'talk to me');
+      for (let i = 0; i < 55; i += 1) {
+        expect((await fan.client.post(`posts/${post.id}/comments/`, { comment: `${i}` })).status).toBe(201);
+      }
+      const notifications = await author.client.get('notifications/?limit=999');
+      expect(notifications.body.meta.count).toBe(50);
+      expect(notifications.body.meta.next).toMatch(/limit=999/);
+      const rest = await allPages(author.client, notifications.body.meta.next);
+      expect(rest.items).toHaveLength(5);
+      const comments = await own.visitor.get(`posts/${post.id}/comments/?limit=999`);
+      expect(comments.body.meta).toEqual({ next: null, count: 55 });
+    } finally {
+      await own.close();
+    }
+  });
+});

@@ -144,3 +144,78 @@ describe('a copied token does not become the account', () => {
     ]);
   });
 });
+
+describe('e-mail changes are limited, and hold only an address its owner had', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer({ emailChangeHoldDays: 14, emailChangesPerDay: 3 });
+  });
+  afterAll(() => t.close());
+
+  const undoWith = async (mail: { body: string }) => {
+    const link = /(http\S+email-change\/undo\/\?code=[0-9a-f]{64})/.exec(mail.body)![1];
+    return fetch(new URL('./', link), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ code: new URL(link).searchParams.get('code')! }).toString(),
+    });
+  };
+
+  test('changes sent together past the day’s limit are refused with 429; the next day they work again', async () => {
+    const member = await signUp(t, 'hasty');
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        member.client.patch('auth/me/', { email: `hasty${i}@example.net` }),
+      ),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(3);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(9);
+    const refused = answers.find((answer) => answer.status === 429)!;
+    expect(refused.body.error).toMatch(/^Too many e-mail changes\. Please try again in \d+ hours?\.$/);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(23 * 3600);
+    // Other edits still go through.
+    expect((await member.client.patch('auth/me/', { bio: 'still here' })).status).toBe(200);
+    t.clock.advance(DAY + 1000);
+    expect((await member.client.patch('auth/me/', { email: 'hasty-later@example.net' })).status).toBe(200);
+  });
+
+  test('an address set in the meantime is neither held nor mailed; the owner’s is, and its link puts it back', async () => {
+    const owner = await signUp(t, 'holder');
+    const thief = t.visitor.as(owner.token);
+    await thief.patch('auth/me/', { email: 'someone@example.org' });
+    await thief.patch('auth/me/', { email: 'thief@example.net' });
+    // The real owner of the address in between can sign up with it; the account's own stays reserved.
+    const passerby = await t.visitor.post('auth/signup/', {
+      username: 'passerby',
+      email: 'someone@example.org',
+      password: 'abcd',
+    });
+    expect(passerby.status).toBe(200);
+    const squatter = await t.visitor.post('auth/signup/', {
+      username: 'sq',
+      email: owner.email,
+      password: 'abcd',
+    });
+    expect(squatter.status).toBe(400);
+    // Both notices went to the owner's address, none to the address in between.
+    expect((await outbox(t, 'someone@example.org'))).toEqual([]);
+    const notices = (await outbox(t, owner.email));
+    expect(notices.map((mail) => mail.body)).toEqual([
+      expect.stringContaining('from holder@example.com to someone@example.org'),
+      expect.stringContaining('from someone@example.org to thief@example.net'),
+    ]);
+    // The later notice's link puts back the owner's address, not the one in between.
+    const undo = await undoWith(notices[1]);
+    expect(undo.status).toBe(200);
+    const back = await t.visitor.post('auth/login/', { email: owner.email, password: PASSWORD });
+    expect(back.body.data.email).toBe(owner.email);
+    // Undone, the addresses it took are free.
+    const later = await t.visitor.post('auth/signup/', {
+      username: 'later',
+      email: 'thief@example.net',
+      password: 'abcd',
+    });
+    expect(later.status).toBe(200);
+  });
+});

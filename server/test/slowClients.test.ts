@@ -26,6 +26,8 @@ describe('slow clients are cut off', () => {
       headersTimeoutSeconds: 1,
       connectionTimeoutSeconds: 1,
       uploadIdleSeconds: 0.5,
+      // Any progress at all keeps an upload going here: these cases are about the time-outs.
+      uploadMinBytesPerSecond: 0,
     });
     const member = await signUp(t, 'uploader');
     const announced = await member.client.post('files/', { name: 'video.mp4', mime: 'video/mp4' });
@@ -85,5 +87,81 @@ describe('slow clients are cut off', () => {
       clearInterval(drip);
       clearInterval(bodyDrip);
     }
+  });
+});
+
+describe('slow bodies are cut off long before the request time-out', () => {
+  let t: TestServer;
+  let putPath: string;
+  let member: Awaited<ReturnType<typeof signUp>>;
+  beforeAll(async () => {
+    t = await startTestServer({
+      requestTimeoutSeconds: 120,
+      connectionTimeoutSeconds: 120,
+      bodyDeadlineSeconds: 1,
+      uploadIdleSeconds: 0.5,
+      uploadMinBytesPerSecond: 1000,
+    });
+    member = await signUp(t, 'trickler');
+    const announced = await member.client.post('files/', { name: 'video.mp4', mime: 'video/mp4' });
+    const url = new URL(announced.body.data.put_key);
+    putPath = `${url.pathname}${url.search}`;
+  });
+  afterAll(() => t.close());
+
+  /** Sends `head`, then a byte every 100 ms until the server closes the connection. */
+  async function trickle(head: string): Promise<string> {
+    const client = connect(t);
+    client.socket.write(head);
+    const drip = setInterval(() => client.socket.write(' '), 100);
+    try {
+      await until(() => client.closed(), 4000);
+    } finally {
+      clearInterval(drip);
+      client.socket.destroy();
+    }
+    return client.received();
+  }
+
+  test('a JSON body has a whole-body deadline, however steadily its bytes come', async () => {
+    const answer = await trickle(
+      'POST /auth/login/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{',
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(answer).toContain('The request took too long to arrive.');
+  });
+
+  test('an upload must keep a minimum rate; a byte now and then does not keep it open', async () => {
+    const answer = await trickle(
+      `PUT ${putPath} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: video/mp4\r\nX-Amz-ACL: public-read\r\nContent-Length: 1000000\r\n\r\n`,
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(answer).toContain('The upload is arriving too slowly.');
+    await until(() => temporaryUploads(t).length === 0, 3000);
+  });
+
+  test('the deadline of a body nobody reads (none, or one refused unread) leaves the service standing', async () => {
+    const started = Date.now();
+    expect((await t.visitor.get('posts/feed/')).status).toBe(200);
+    const unread = await fetch(`${t.url}auth/login/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/xml' },
+      body: '<login/>',
+    });
+    expect(unread.status).toBe(415);
+    // Past the deadline of both, the service still answers.
+    await until(() => Date.now() - started > 1500, 3000);
+    expect((await t.visitor.get('posts/feed/')).status).toBe(200);
+  });
+
+  test('bodies at an ordinary pace still arrive', async () => {
+    expect((await member.client.patch('auth/me/', { bio: 'x'.repeat(400) })).status).toBe(200);
+    const announced = await member.client.post('files/', { name: 'video.mp4', mime: 'video/mp4' });
+    const put = await fetch(announced.body.data.put_key, {
+      method: 'PUT',
+      headers: { 'X-Amz-ACL': 'public-read', 'Content-Type': 'video/mp4' },
+      body: new Uint8Array(2 * 1024 * 1024),
+    });
+    expect(put.status).toBe(200);
   });
 });

@@ -1,6 +1,6 @@
 import type { AxiosInstance, AxiosRequestConfig, AxiosStatic } from 'axios';
 
-import { getSettings } from '../app/settings';
+import { getSettings } from '../constants/settings';
 import {
   ModelResponseTypes,
   modelMapper,

@@ -1,5 +1,5 @@
-import { overrideSettings } from '../app/settings';
-import { until } from '../app/workflows.testkit';
+import { overrideSettings } from '../constants/settings';
+import { until } from '../testing/workflows.testkit';
 import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../testing/scriptedServer';
 import { ApiClient } from './ApiClient';
 import { reachability } from './reachability';

@@ -1,4 +1,4 @@
-import { overrideSettings } from '../app/settings';
+import { overrideSettings } from '../constants/settings';
 import { File } from '../models';
 import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../testing/scriptedServer';
 import { ApiClient } from './ApiClient';

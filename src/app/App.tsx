@@ -6,7 +6,7 @@ import { crashReporting } from '../platform/crashReporting';
 import { updates } from '../platform/updates';
 import { Analytics } from '../state/auth/Analytics';
 import { RootView } from './RootView';
-import { getSettings } from './settings';
+import { getSettings } from '../constants/settings';
 import { runStartSteps } from './startSteps';
 import store from './store';
 

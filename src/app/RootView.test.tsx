@@ -1,12 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { NavigationActions, getCurrentRoute } from '../navigation';
+import { NavigationActions, getCurrentRoute } from '../state/navigation';
 import { createMemorySecureStore } from '../platform/secureStore/secureStore.memory';
 import { setSecureStoreForTests } from '../platform/secureStore';
 import { dispatchSetDraggableImage, dispatchSetHomeFeedViewableKey } from '../state/data';
-import { Roots } from './constants';
-import { MessageBar } from './MessageBar';
+import { Roots } from '../constants';
+import { MessageBar } from '../components/MessageBar';
 import { RootView } from './RootView';
 import { createAppStore, type AppStore } from './storeFactory';
 

@@ -5,19 +5,19 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { reachability } from '../api/reachability';
 import { DropDownAlert, type DropDownAlertHandle } from '../components/DropDownAlert';
-import { NavigationContainer } from '../navigation/NavigationContainer';
+import { NavigationContainer } from './NavigationContainer';
 import { appColumn } from '../platform/deviceColumn';
 import { initialSafeArea } from '../platform/deviceSafeArea';
-import { Strings } from './constants/strings';
+import { Strings } from '../constants/strings';
 import { GestureRoot } from './GestureRoot';
 import { homeFeedViewableKeyAction } from './homeFeedViewableKey';
-import { MessageBar } from './MessageBar';
+import { MessageBar } from '../components/MessageBar';
 import type { AppDispatch, RootState } from './store';
 
 // The pinch-zoom overlay comes with the screens that start a pinch, in their chunk, not with
 // the start-up script.
 const PinchZoomOverlay = lazy(() =>
-  import('../navigation/appScreens').then((screens) => ({ default: screens.PinchZoomOverlay })),
+  import('./appScreens').then((screens) => ({ default: screens.PinchZoomOverlay })),
 );
 
 interface Props {

@@ -1,5 +1,5 @@
-import { Roots, type RouteName } from './constants';
-import { NavigationActions, navigationReducer, type NavigationState } from '../navigation';
+import { Roots, type RouteName } from '../constants';
+import { NavigationActions, navigationReducer, type NavigationState } from '../state/navigation';
 import { dataInitialState, dataReducer, type DataSliceState } from '../state/data';
 import { homeFeedViewableKeyAction } from './homeFeedViewableKey';
 

@@ -1,7 +1,7 @@
-import { getCurrentRoute } from '../navigation/router';
-import type { NavigationState } from '../navigation/types';
+import { getCurrentRoute } from '../state/navigation/router';
+import type { NavigationState } from '../state/navigation/types';
 import { dispatchSetHomeFeedViewableKey, type SetHomeFeedViewableKeyAction } from '../state/data';
-import { Roots } from './constants';
+import { Roots } from '../constants';
 
 /**
  * Pauses the home feed's video when the member leaves the home screen and resumes it on return.

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
-import { Strings } from './constants';
+import { Strings } from '../constants';
 import { APP_NAME, EXPO_HOST_NAME, registerApp } from './registerApp';
 
 // No device reports safe-area insets here, so the provider draws nothing until it is told some.

@@ -1,4 +1,4 @@
-import { preloadAppScreens } from '../navigation/appScreensChunk';
+import { preloadAppScreens } from './appScreensChunk';
 import { createAppStore } from './storeFactory';
 
 export {

@@ -9,7 +9,7 @@ import {
 import createSagaMiddleware, { type Saga, type SagaMiddleware, type Task } from 'redux-saga';
 
 import { failureMessage } from '../api/types';
-import { navigationMiddleware, navigationReducer } from '../navigation';
+import { navigationMiddleware, navigationReducer } from '../state/navigation';
 import { PRELOAD_SCREENS, authInitialState, authReducer, sagas as authSagas } from '../state/auth';
 import { cameraInitialState, cameraReducer, sagas as cameraSagas } from '../state/camera';
 import { dataInitialState, dataReducer, sagas as dataSagas } from '../state/data';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Metrics } from '../app/constants';
+import { Metrics } from '../constants';
 import browsePlay from '../constants/resources/browse-play.png';
 import type { Post } from '../models';
 import { device } from '../platform/device';

@@ -2,9 +2,9 @@ import { useCallback, useContext, useEffect, useImperativeHandle, useRef, useSta
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Colors } from '../app/constants';
-import type { MessageBarView, MessageKind } from '../app/MessageBar';
+import type { MessageBarView, MessageKind } from './MessageBar';
 import { useDropDownSlide } from './dropDownSlide';
+import { palette } from './theme';
 
 export type DropDownAlertHandle = MessageBarView;
 
@@ -22,8 +22,6 @@ interface ShownAlert {
   title: string;
 }
 
-const SUCCESS_GREEN = '#2e9e5b';
-
 /**
  * A bar that drops from the top of the screen with a message and slides back up after a
  * while or when tapped. Alerts that arrive while one is shown wait their turn; the same
@@ -32,8 +30,7 @@ const SUCCESS_GREEN = '#2e9e5b';
 export function DropDownAlert({ ref, titleNumOfLines = 0, closeInterval = 4000 }: Props) {
   const insets = useContext(SafeAreaInsetsContext);
   const [alerts, setAlerts] = useState<ShownAlert[]>([]);
-  const [height, setHeight] = useState(0);
-  const { Container, style: slideStyle, slideIn, slideOut } = useDropDownSlide(height);
+  const { Container, style: slideStyle, onLayout, slideIn, slideOut } = useDropDownSlide();
   const lastId = useRef(0);
   const current = alerts[0] ?? null;
 
@@ -77,6 +74,7 @@ export function DropDownAlert({ ref, titleNumOfLines = 0, closeInterval = 4000 }
     return (
       <Container
         style={styles.container}
+        onLayout={onLayout}
         pointerEvents="none"
         accessibilityLiveRegion="assertive"
         testID="message-bar"
@@ -85,8 +83,8 @@ export function DropDownAlert({ ref, titleNumOfLines = 0, closeInterval = 4000 }
   }
   return (
     <Container
-      style={[styles.container, slideStyle, { opacity: height === 0 ? 0 : 1 }]}
-      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+      style={[styles.container, slideStyle]}
+      onLayout={onLayout}
       pointerEvents="box-none"
       accessibilityLiveRegion={current.kind === 'error' ? 'assertive' : 'polite'}
       testID="message-bar"
@@ -124,10 +122,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingBottom: 14,
   },
-  error: { backgroundColor: Colors.errorRed },
-  success: { backgroundColor: SUCCESS_GREEN },
+  error: { backgroundColor: palette.errorRed },
+  success: { backgroundColor: palette.success },
   title: {
-    color: '#ffffff',
+    color: palette.white,
     fontSize: 15,
     fontWeight: '600',
     lineHeight: 20,

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { palette, spacing } from './theme';
-import { Strings } from '../app/constants/strings';
+import { Strings } from '../constants/strings';
 
 /** The spinner band at the foot of a paged list; nothing at all while `loading` is off. */
 export const LoadingIndicator = memo(function LoadingIndicator({ loading }: { loading: boolean }) {

@@ -19,7 +19,7 @@ import { palette, spacing, touchTarget, typeSize, fontWeight } from './theme';
 import { VIEWABILITY_CONFIG, viewableKeysInOrder } from './viewability';
 import { VirtualList } from './virtualList';
 import type { VirtualListRef } from './virtualList.types';
-import { Strings } from '../app/constants/strings';
+import { Strings } from '../constants/strings';
 
 export const REFRESH_TEXT = 'Refresh';
 export const LIST_FAILED_TEXT = 'This list could not be loaded.';

@@ -1,7 +1,7 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { formatString, Strings } from '../app/constants';
+import { formatString, Strings } from '../constants';
 import commentIcon from '../constants/resources/ic_comment.png';
 import moreIcon from '../constants/resources/ic_more.png';
 import muteIcon from '../constants/resources/mute.png';
@@ -13,6 +13,7 @@ import { useAppInForeground, useOnAppLeave } from './appState';
 import { Avatar } from './Avatar';
 import { ImageFrames } from './ImageFrames';
 import { LinkedText, type OnLinkPressed } from './LinkedText';
+import { useOnView } from './onView';
 import { PostImage } from './PostImage';
 import { RemoteImage } from './RemoteImage';
 import { RevMeter } from './RevMeter';
@@ -46,8 +47,8 @@ function countOf(value: unknown): number {
 
 /**
  * One post as the feed and the post screen show it. The card holds no state: its owner
- * decides what every press does, whether the video plays and whether it has sound. It mutes
- * its post whenever the app leaves the foreground.
+ * decides what every press does, whether the video plays and whether it has sound. It stops
+ * the video and mutes its post whenever the app leaves the foreground or its screen leaves view.
  */
 export const PostCard = memo(function PostCard({
   post,
@@ -215,7 +216,12 @@ function PostVideoArea({
   paused: boolean;
 }) {
   const foreground = useAppInForeground();
-  const playing = !paused && foreground;
+  const onView = useOnView();
+  // Another screen over this one or in front of its tab: the video stops, and comes back muted.
+  useEffect(() => {
+    if (!onView) setMuted(true);
+  }, [onView, setMuted]);
+  const playing = !paused && foreground && onView;
   const url = post.video?.url ?? '';
   const poster = (
     <RemoteImage

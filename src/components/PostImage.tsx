@@ -16,7 +16,7 @@ import { useGlobalContext, type GestureContext } from './GlobalContext';
 import { gestureScale, PINCH_ANIMATION_MS, type TouchPoint } from './pinch';
 import { RemoteImage } from './RemoteImage';
 import { palette } from './theme';
-import { Strings } from '../app/constants/strings';
+import { Strings } from '../constants/strings';
 
 interface Props {
   image: File;

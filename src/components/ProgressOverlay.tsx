@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Strings } from '../app/constants/strings';
+import { Strings } from '../constants/strings';
 
 interface Props {
   /** Whether the spinner covers the content. */

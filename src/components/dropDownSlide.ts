@@ -1,13 +1,19 @@
-import { useCallback, useRef } from 'react';
-import { Animated } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { Animated, type LayoutChangeEvent } from 'react-native';
 
 import { SLIDE_MS, type DropDownSlide } from './dropDownSlide.types';
 
 export { SLIDE_MS };
 
-/** The bar's slide on a phone: an animated value driven on the native side. */
-export function useDropDownSlide(height: number): DropDownSlide {
+/**
+ * The bar's slide on a phone: an animated value driven on the native side. A native transform
+ * moves by points, not by a share of the view, so the bar moves by its measured height and
+ * stays transparent until it has one (a bar that is still unmeasured would show partly).
+ */
+export function useDropDownSlide(): DropDownSlide {
   const slide = useRef(new Animated.Value(0)).current;
+  const [height, setHeight] = useState(0);
+  const onLayout = useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
   const slideIn = useCallback(() => {
     slide.setValue(0);
     Animated.timing(slide, { toValue: 1, duration: SLIDE_MS, useNativeDriver: true }).start();
@@ -19,5 +25,11 @@ export function useDropDownSlide(height: number): DropDownSlide {
     [slide],
   );
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [-(height + 20), 0] });
-  return { Container: Animated.View, style: { transform: [{ translateY }] }, slideIn, slideOut };
+  return {
+    Container: Animated.View,
+    style: { opacity: height === 0 ? 0 : 1, transform: [{ translateY }] },
+    onLayout,
+    slideIn,
+    slideOut,
+  };
 }

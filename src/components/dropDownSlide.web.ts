@@ -10,9 +10,11 @@ type Phase = 'above' | 'in' | 'out';
 /**
  * The bar's slide in a browser: a CSS transition on its transform. The animation library would
  * bring about 30 KiB (gzip) of list and animation code into the start-up script for this one
- * movement, which the browser does by itself.
+ * movement, which the browser does by itself. Away, the bar sits its own height above the
+ * window (a share of the view, so nothing waits for a measured size) and it is never
+ * transparent: what is in the window is readable.
  */
-export function useDropDownSlide(height: number): DropDownSlide {
+export function useDropDownSlide(): DropDownSlide {
   const [phase, setPhase] = useState<Phase>('above');
   const frame = useRef<number | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -39,10 +41,10 @@ export function useDropDownSlide(height: number): DropDownSlide {
   }, []);
 
   const style = {
-    transform: [{ translateY: phase === 'in' ? 0 : -(height + 20) }],
+    transform: [{ translateY: phase === 'in' ? 0 : '-100%' }],
     transitionProperty: phase === 'above' ? 'none' : 'transform',
     transitionDuration: `${SLIDE_MS}ms`,
     transitionTimingFunction: 'ease-in-out',
   } as ViewStyle;
-  return { Container: View, style, slideIn, slideOut };
+  return { Container: View, style, onLayout: undefined, slideIn, slideOut };
 }

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 
-import { MessageBar, type MessageBarView } from '../app/MessageBar';
+import { MessageBar, type MessageBarView } from './MessageBar';
 import { LinkedText } from './LinkedText';
 import { openWebAddress, UNABLE_TO_OPEN_URL } from './links';
 

@@ -1,7 +1,7 @@
 import LinkifyIt from 'linkify-it';
 
-import { Strings } from '../app/constants';
-import { MessageBar } from '../app/MessageBar';
+import { Strings } from '../constants';
+import { MessageBar } from './MessageBar';
 import { linking } from '../platform/linking';
 
 export const UNABLE_TO_OPEN_URL = Strings.PostSheet.unableToOpenUrl;

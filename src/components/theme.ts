@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { Colors } from '../app/constants';
+import { Colors } from '../constants';
 
 /**
  * The view kit's design tokens. Screens and views take colours, spacing and type sizes from
@@ -22,6 +22,8 @@ export const palette = {
   /** The outline of the rev meter's cells at rev levels 1 to 3; black otherwise. */
   revLevels: ['#000000', '#F6A623', '#F6683B', '#BA001F'] as const,
   backdrop: '#000000',
+  /** The message bar's success kind: white text on it reads at 5.3:1. */
+  success: '#1e7a45',
 } as const;
 
 export const spacing = {

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
-import type { FetchNextAction, PagedRecord } from '../app/PagedRequestWorkflow';
-import { subRecord } from '../app/PagedRequestWorkflow';
-import { MessageBar } from '../app/MessageBar';
-import type { RequestRecord, StartAction, Subkey } from '../app/RequestWorkflow';
+import type { FetchNextAction, PagedRecord } from '../state/requestMachine/PagedRequestWorkflow';
+import { subRecord } from '../state/requestMachine/PagedRequestWorkflow';
+import { MessageBar } from './MessageBar';
+import type { RequestRecord, StartAction, Subkey } from '../state/requestMachine/RequestWorkflow';
 import type { AppDispatch, RootState } from '../app/store';
 
 /** The part of a request record a paged list looks at. */

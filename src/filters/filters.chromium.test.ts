@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../../e2e/browser';
 import { MAP_NAMES, type MapName } from './mapNames';
 import { PROGRAMS, type ProgramName } from './programs';
-import { type Pixels, renderReference, shadePixel } from './reference';
+import { type Pixels, renderReference, shadePixel } from './testing/reference';
 import type { createHarness, RawImage } from './testing/pixelHarness';
 import { decodePng } from './testing/pngCodec';
 import { testPhoto } from './testing/testPhoto';

@@ -2,7 +2,7 @@ import { useContext } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Colors } from '../app/constants';
+import { Colors } from '../constants';
 import backButton from '../constants/resources/back-button.png';
 import type { ScreenOptions } from './options';
 

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Colors } from '../app/constants';
+import { Colors } from '../constants';
 
 /** The first screen: a spinner on white until the session decides where to go. */
 export function LoadingScreen() {

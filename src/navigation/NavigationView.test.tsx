@@ -5,7 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider, useDispatch, useSelector } from 'react-redux';
 import { applyMiddleware, combineReducers, legacy_createStore as createStore } from 'redux';
 
-import { Roots, type RouteName } from '../app/constants';
+import { Roots, type RouteName } from '../constants';
+import { useOnView } from '../components/onView';
 import { useIsFocused, useScreenOptions } from './hooks';
 import {
   NavigationActions,
@@ -13,10 +14,10 @@ import {
   createNavigationMiddleware,
   navigationReducer,
   type NavigationState,
-} from './index';
+} from '../state/navigation/index';
 import { NavigationView } from './NavigationView';
 import type { ScreenDefinition, ScreenProps, ScreenRegistry } from './options';
-import { routedScreens } from './routeTree';
+import { routedScreens } from '../state/navigation/routeTree';
 
 const INSETS = { top: 47, bottom: 34, left: 0, right: 0 };
 
@@ -242,4 +243,49 @@ describe('screens out of view', () => {
     });
     expect(offScreen()).toBe(before + 2);
   });
+});
+
+test('a screen learns in its last draw that it left view, whether covered on its stack or behind another tab', async () => {
+  // What each screen read of being on view the last time it drew: a screen held still draws
+  // no more, so a video it plays must stop in that last draw.
+  const lastSeen: Record<string, boolean> = {};
+  function ViewAwareScreen({ route }: ScreenProps) {
+    lastSeen[route.routeName] = useOnView();
+    return null;
+  }
+  const aware = Object.fromEntries(
+    routedScreens.map((name): [string, ScreenDefinition] => [name, { component: ViewAwareScreen }]),
+  ) as Record<(typeof routedScreens)[number], ScreenDefinition>;
+  const events = createNavigationEvents();
+  const store = createStore(
+    combineReducers({ navigation: navigationReducer }),
+    applyMiddleware(createNavigationMiddleware(events)),
+  );
+  store.dispatch(NavigationActions.navigate(Roots.AppNavigator));
+  function AwareBound() {
+    const state = useSelector((root: { navigation: NavigationState | null }) => root.navigation);
+    return <NavigationView state={state} dispatch={useDispatch()} screens={aware} events={events} />;
+  }
+  await render(
+    <SafeAreaProvider initialMetrics={{ insets: INSETS, frame: { x: 0, y: 0, width: 390, height: 844 } }}>
+      <Provider store={store}>
+        <AwareBound />
+      </Provider>
+    </SafeAreaProvider>,
+  );
+  const go = (action: Parameters<typeof store.dispatch>[0]) =>
+    act(async () => {
+      store.dispatch(action);
+    });
+
+  expect(lastSeen).toEqual({ [Roots.Home]: true });
+  await go(NavigationActions.navigate(Roots.UserProfile, { accountId: 7 }));
+  expect(lastSeen).toEqual({ [Roots.Home]: false, [Roots.UserProfile]: true });
+  // The profile stays the top of the home stack, but its tab is no longer on view.
+  await go(NavigationActions.navigate(Roots.SearchStack));
+  expect(lastSeen).toEqual({ [Roots.Home]: false, [Roots.UserProfile]: false, [Roots.Search]: true });
+  await go(NavigationActions.navigate(Roots.HomeStack));
+  expect(lastSeen).toEqual({ [Roots.Home]: false, [Roots.UserProfile]: true, [Roots.Search]: false });
+  await go(NavigationActions.back());
+  expect(lastSeen).toMatchObject({ [Roots.Home]: true, [Roots.Search]: false });
 });

@@ -10,11 +10,12 @@ import {
 } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
-import { NavigationActions, type NavigationAction } from './actions';
+import { OnView } from '../components/onView';
+import { NavigationActions, type NavigationAction } from '../state/navigation/actions';
 import { ContainerContext, type ContainerContextValue } from './context';
-import { navigationEvents as appEvents, type NavigationEvents } from './events';
+import { navigationEvents as appEvents, type NavigationEvents } from '../state/navigation/events';
 import type { ScreenDefinition, ScreenRegistry } from './options';
-import { getStateForAction } from './router';
+import { getStateForAction } from '../state/navigation/router';
 import {
   childConfig,
   rootSwitch,
@@ -22,12 +23,12 @@ import {
   type RouteConfig,
   type StackConfig,
   type TabsConfig,
-} from './routeTree';
+} from '../state/navigation/routeTree';
 import { Freeze } from './Freeze';
 import { ScreenScope } from './ScreenScope';
-import { screenTitles as appTitles, type ScreenTitles } from './screenTitles';
+import { screenTitles as appTitles, type ScreenTitles } from '../state/navigation/screenTitles';
 import { TabBar } from './TabBar';
-import type { NavigationState } from './types';
+import type { NavigationState } from '../state/navigation/types';
 
 interface Props {
   /** The route state of the `navigation` slice; nothing is drawn while it is empty. */
@@ -150,9 +151,11 @@ function StackView({ state, screens, freeze }: RouteViewProps<StackConfig>) {
     <View style={styles.fill}>
       {routes.map((route, at) => (
         <View key={route.key} style={at === top ? styles.fill : styles.hidden}>
-          <Freeze frozen={freeze && at !== top}>
-            <ScreenScope route={route} definition={definitionOf(screens, route)} inStack canGoBack={at > 0} />
-          </Freeze>
+          <OnView visible={at === top}>
+            <Freeze frozen={freeze && at !== top}>
+              <ScreenScope route={route} definition={definitionOf(screens, route)} inStack canGoBack={at > 0} />
+            </Freeze>
+          </OnView>
         </View>
       ))}
     </View>
@@ -176,9 +179,11 @@ function TabsView({ config, state, screens, freeze }: RouteViewProps<TabsConfig>
           if (tabConfig === undefined || (at !== index && !opened.includes(route.key))) return null;
           return (
             <View key={route.key} style={at === index ? styles.fill : styles.hidden}>
-              <Freeze frozen={freeze && at !== index}>
-                <RouteView config={tabConfig} state={route} screens={screens} freeze={freeze} />
-              </Freeze>
+              <OnView visible={at === index}>
+                <Freeze frozen={freeze && at !== index}>
+                  <RouteView config={tabConfig} state={route} screens={screens} freeze={freeze} />
+                </Freeze>
+              </OnView>
             </View>
           );
         })}

@@ -2,11 +2,11 @@ import { Suspense, memo, useContext, useLayoutEffect, useMemo, useState, type Re
 import { StyleSheet, View } from 'react-native';
 
 import { ContainerContext, ScreenContext, type ScreenContextValue } from './context';
-import { createNavigationHandle } from './handle';
+import { createNavigationHandle } from '../state/navigation/handle';
 import { Header } from './Header';
 import { ScreenLoadingView } from './LoadingScreen';
 import type { ScreenDefinition, ScreenOptions } from './options';
-import type { ScreenRoute } from './types';
+import type { ScreenRoute } from '../state/navigation/types';
 
 interface Props {
   route: ScreenRoute;

@@ -1,17 +1,17 @@
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, Roots } from '../app/constants';
+import { Colors, Roots } from '../constants';
 import navBarCamera from '../constants/resources/nav-bar-camera.png';
 import navBarFavorite from '../constants/resources/nav-bar-favorite.png';
 import navBarFeed from '../constants/resources/nav-bar-feed.png';
 import navBarProfileImage from '../constants/resources/nav-bar-profile-image.png';
 import navBarSearch from '../constants/resources/nav-bar-search.png';
-import { NavigationActions } from './actions';
+import { NavigationActions } from '../state/navigation/actions';
 import { useContainerDispatch } from './context';
-import { childConfig, type TabsConfig } from './routeTree';
-import { defaultTabStack, isTabBarVisible, type TabIconName } from './tabs';
-import type { NavigationState } from './types';
+import { childConfig, type TabsConfig } from '../state/navigation/routeTree';
+import { defaultTabStack, isTabBarVisible, type TabIconName } from '../state/navigation/tabs';
+import type { NavigationState } from '../state/navigation/types';
 
 const ICONS: Readonly<Record<TabIconName, ImageSourcePropType>> = {
   'nav-bar-feed': navBarFeed,

@@ -1,10 +1,10 @@
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 
-import type { NavigationAction } from './actions';
-import type { NavigationEvents } from './events';
+import type { NavigationAction } from '../state/navigation/actions';
+import type { NavigationEvents } from '../state/navigation/events';
 import type { ScreenOptions } from './options';
-import type { ScreenTitles } from './screenTitles';
-import type { NavigationHandle } from './types';
+import type { ScreenTitles } from '../state/navigation/screenTitles';
+import type { NavigationHandle } from '../state/navigation/types';
 
 export interface ContainerContextValue {
   dispatch(action: NavigationAction): void;

@@ -3,13 +3,13 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { combineReducers, legacy_createStore as createStore } from 'redux';
 
-import { Roots, type RouteName } from '../app/constants';
-import { NavigationActions, navigationReducer } from './index';
+import { Roots, type RouteName } from '../constants';
+import { NavigationActions, navigationReducer } from '../state/navigation/index';
 import { lazyScreen } from './lazyScreen';
 import { NavigationView } from './NavigationView';
 import type { ScreenDefinition, ScreenProps, ScreenRegistry } from './options';
-import type { RouteParams } from './actions';
-import { routedScreens } from './routeTree';
+import type { RouteParams } from '../state/navigation/actions';
+import { routedScreens } from '../state/navigation/routeTree';
 
 function PostBody({ route }: ScreenProps) {
   return <Text testID="post-body">post {String(route.params?.postId)}</Text>;

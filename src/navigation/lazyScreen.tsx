@@ -1,6 +1,6 @@
 import { use, useReducer, type ComponentType, type ReactNode } from 'react';
 
-import { Strings } from '../app/constants/strings';
+import { Strings } from '../constants/strings';
 import { FailureNotice } from '../components/FailureNotice';
 import type { ScreenProps } from './options';
 

@@ -1,7 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 
-import type { RoutedScreenName } from './routeTree';
-import type { NavigationHandle, ScreenRoute } from './types';
+import type { RoutedScreenName } from '../state/navigation/routeTree';
+import type { NavigationHandle, ScreenRoute } from '../state/navigation/types';
 
 export interface ScreenProps {
   navigation: NavigationHandle;

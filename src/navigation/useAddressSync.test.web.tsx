@@ -11,7 +11,7 @@ import {
   type UnknownAction,
 } from 'redux';
 
-import { Roots } from '../app/constants';
+import { Roots } from '../constants';
 import { linking } from '../platform/linking';
 import { dataReducer } from '../state/data';
 import { useScreenOptions } from './hooks';
@@ -22,11 +22,11 @@ import {
   navigationMiddleware,
   navigationReducer,
   type NavigationState,
-} from './index';
+} from '../state/navigation/index';
 import { NavigationView } from './NavigationView';
 import type { ScreenDefinition, ScreenProps, ScreenRegistry } from './options';
-import { routedScreens } from './routeTree';
-import { createScreenTitles } from './screenTitles';
+import { routedScreens } from '../state/navigation/routeTree';
+import { createScreenTitles } from '../state/navigation/screenTitles';
 import { useAddressSync, type NavigationStore } from './useAddressSync';
 
 function NamedScreen({ route }: ScreenProps) {

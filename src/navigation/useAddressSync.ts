@@ -2,11 +2,11 @@ import { useEffect } from 'react';
 import type { UnknownAction } from 'redux';
 
 import type { LinkingFacility } from '../platform/linking/types';
-import { branchOf, documentTitle, pathForState, titleForState } from './addresses';
-import { openPath, readNavigation, type LinkSource } from './links';
-import { pathOfAddress } from './notificationLink';
-import { getCurrentRoute } from './router';
-import type { ScreenTitles } from './screenTitles';
+import { branchOf, documentTitle, pathForState, titleForState } from '../state/navigation/addresses';
+import { openPath, readNavigation, type LinkSource } from '../state/navigation/links';
+import { pathOfAddress } from '../state/navigation/notificationLink';
+import { getCurrentRoute } from '../state/navigation/router';
+import type { ScreenTitles } from '../state/navigation/screenTitles';
 
 export interface NavigationStore {
   getState(): unknown;

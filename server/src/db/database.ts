@@ -37,14 +37,28 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   return 'url' in target ? openPostgres(target.url, target.poolSize ?? 10) : openSqlite(target.file);
 }
 
-function wrap(engine: Engine, q: Query, root: RootParts): Db {
+function wrap(engine: Engine, q: Query, root: RootParts, inTransaction = false): Db {
   const db: Db = {
     engine,
     q,
     sqlite: root.sqlite,
     async transaction(work) {
-      if (q.isTransaction) return work(db);
-      return (q as Kysely<Schema>).transaction().execute((tx) => work(wrap(engine, tx, root)));
+      if (inTransaction) return work(db);
+      // One connection for the whole transaction (on SQLite, the one connection, held until the
+      // end). Written out rather than Kysely's transaction(): what failed is the error, even when
+      // the rollback then fails too, as it does where SQLite ended the transaction itself (a full
+      // disk at COMMIT).
+      return (q as Kysely<Schema>).connection().execute(async (connection) => {
+        await sql`BEGIN`.execute(connection);
+        try {
+          const result = await work(wrap(engine, connection, root, true));
+          await sql`COMMIT`.execute(connection);
+          return result;
+        } catch (error) {
+          await sql`ROLLBACK`.execute(connection).catch(() => undefined);
+          throw error;
+        }
+      });
     },
     rows: root.rows,
     close: root.close,

@@ -338,9 +338,16 @@ CREATE TRIGGER revs_total AFTER INSERT OR DELETE OR UPDATE OF amount, post_id ON
     },
   },
   {
+    // Keys every instance on this database shares when no setting gives them (cursor signing).
+    version: 4,
+    sql: `
+CREATE TABLE server_keys (name TEXT PRIMARY KEY, value TEXT NOT NULL, created_at INTEGER NOT NULL);
+`,
+  },
+  {
     // Limits and holds shared by every instance of the service, and the name folded the same way on
     // both engines (SQLite's lower() knows only ASCII, PostgreSQL's follows the server's locale).
-    version: 4,
+    version: 5,
     sql: `
 ALTER TABLE accounts ADD COLUMN name_lower TEXT NOT NULL DEFAULT '';
 UPDATE accounts SET name_lower = js_lower(name);

@@ -187,6 +187,13 @@ export interface UploadHoldsTable {
   expires_at: number;
 }
 
+/** Keys every instance on the database shares when no setting gives them. */
+export interface ServerKeysTable {
+  name: string;
+  value: string;
+  created_at: number;
+}
+
 export interface Schema {
   accounts: AccountsTable;
   tokens: TokensTable;
@@ -208,4 +215,5 @@ export interface Schema {
   rev_changes_horizon: RevChangesHorizonTable;
   limit_events: LimitEventsTable;
   upload_holds: UploadHoldsTable;
+  server_keys: ServerKeysTable;
 }

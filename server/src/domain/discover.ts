@@ -1,6 +1,7 @@
 import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../db/database';
 import { inIds, larger, nowMs } from '../db/dialect';
+import { hmac, safeEqualHex } from '../security/tokens';
 import type { PostRow } from './rows';
 
 /**
@@ -17,17 +18,28 @@ export interface DiscoverCursor {
   id: number;
 }
 
-const CURSOR = /^([0-9]{1,15})-([0-9]{1,15})-([0-9]{1,15})-([0-9]{1,15})$/;
+const CURSOR = /^([0-9]{1,15})-([0-9]{1,15})-([0-9]{1,15})-([0-9]{1,15})\.([0-9a-f]{32})$/;
 
-export function formatDiscoverCursor(cursor: DiscoverCursor): string {
-  return `${cursor.snapshot}-${cursor.ceiling}-${cursor.total}-${cursor.id}`;
+/**
+ * A cursor's fields choose how much of the rev log a page reads (an old snapshot reads all of it),
+ * so the service signs what it hands out and reads only what it signed.
+ */
+function signature(secret: string, fields: string): string {
+  return hmac(secret, `discover:${fields}`).slice(0, 32);
 }
 
-/** The cursor a `next` address carries; null when the text is not one. */
-export function parseDiscoverCursor(text: string): DiscoverCursor | null {
+export function formatDiscoverCursor(cursor: DiscoverCursor, secret: string): string {
+  const fields = `${cursor.snapshot}-${cursor.ceiling}-${cursor.total}-${cursor.id}`;
+  return `${fields}.${signature(secret, fields)}`;
+}
+
+/** The cursor a `next` address carries; null when the text is not one this service signed. */
+export function parseDiscoverCursor(text: string, secret: string): DiscoverCursor | null {
   const match = CURSOR.exec(text);
   if (!match) return null;
-  const [snapshot, ceiling, total, id] = match.slice(1).map(Number);
+  const fields = text.slice(0, text.lastIndexOf('.'));
+  if (!safeEqualHex(signature(secret, fields), match[5])) return null;
+  const [snapshot, ceiling, total, id] = match.slice(1, 5).map(Number);
   return { snapshot, ceiling, total, id };
 }
 

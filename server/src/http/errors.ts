@@ -23,3 +23,15 @@ export function formError(errors: Record<string, string>): ApiError {
 export const notFound = (what = 'Not found.') => new ApiError(404, what);
 export const forbidden = (why: string) => new ApiError(403, why);
 export const unauthorised = () => new ApiError(401, 'Please log in to do that.');
+
+export const STORAGE_FULL = 'The server is out of storage space. Please try again later.';
+
+/** Whether an error is the disk (or the database file) running out of space. */
+export function isStorageFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  // PostgreSQL says 53100 when its own disk is full.
+  return code === 'ENOSPC' || code === 'SQLITE_FULL' || code === 'EDQUOT' || code === '53100';
+}
+
+/** 507 with the message the app shows; the caller logs the failure. */
+export const storageFull = () => new ApiError(507, STORAGE_FULL);

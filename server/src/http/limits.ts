@@ -6,8 +6,12 @@ function inWords(waitMs: number): string {
     const seconds = Math.max(1, Math.ceil(waitMs / 1000));
     return `${seconds} ${seconds === 1 ? 'second' : 'seconds'}`;
   }
-  const minutes = Math.ceil(waitMs / 60_000);
-  return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
+  if (waitMs < 2 * 60 * 60_000) {
+    const minutes = Math.ceil(waitMs / 60_000);
+    return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
+  }
+  const hours = Math.ceil(waitMs / (60 * 60_000));
+  return `${hours} hours`;
 }
 
 /** Refuses with 429 while the caller has to wait. */

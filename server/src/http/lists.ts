@@ -3,8 +3,18 @@ import type { AppContext } from '../context';
 import { keysetStart, pageOf, readPage, type ListBody, type PageRequest } from './paging';
 import { urlsFor } from './urls';
 
-export function pageRequest(ctx: AppContext, request: FastifyRequest): PageRequest {
-  return readPage(request.query, ctx.options.pageSize, ctx.options.maxPageSize);
+/** The largest page a list serves: every page costs the service's one thread its whole time. */
+export function pageCap(ctx: AppContext, kind: 'list' | 'comments' = 'list'): number {
+  const { pageSize, maxPageSize, maxCommentPageSize } = ctx.options;
+  return Math.max(pageSize, kind === 'comments' ? maxCommentPageSize : maxPageSize);
+}
+
+export function pageRequest(
+  ctx: AppContext,
+  request: FastifyRequest,
+  kind: 'list' | 'comments' = 'list',
+): PageRequest {
+  return readPage(request.query, ctx.options.pageSize, pageCap(ctx, kind));
 }
 
 /**
@@ -55,14 +65,14 @@ function body<Item>(
   };
 }
 
-/** A list that pages by id, oldest first (comments under a post). */
+/** A list that pages by id, oldest first (comments under a post, which the app reads at once). */
 export async function ascendingList<Row extends { cursor_id: number }, Item>(
   ctx: AppContext,
   request: FastifyRequest,
   fetch: (after: number, limit: number) => Promise<Row[]>,
   present: (rows: Row[]) => Promise<Item[]>,
 ): Promise<ListBody<Item>> {
-  const page = pageRequest(ctx, request);
+  const page = pageRequest(ctx, request, 'comments');
   const { rows, nextCursor } = pageOf(
     await fetch(page.cursor ?? 0, page.limit + 1),
     page,

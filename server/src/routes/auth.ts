@@ -24,10 +24,12 @@ import {
   accountByHeldAddress,
   changedRecently,
   checkEmailNotHeld,
+  emailChangeWait,
   recordEmailChange,
   recoveryAddress,
 } from '../security/emailChanges';
 import { isKnownAddress, rememberAddress } from '../security/knownAddresses';
+import { lockKey } from '../security/rateLimit';
 import { hashPassword, needsRehash, verifyPassword } from '../security/passwords';
 import { hmac, newRecoveryCode, normaliseRecoveryCode, safeEqualHex } from '../security/tokens';
 import { registerEmailChangeRoutes } from './emailChange';
@@ -231,18 +233,25 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       } else if (given === null || given === '') imageId = null;
       else {
         const id = parseId(given);
-        const found = id === null ? 'missing' : await ownUpload(db, me.id, id, 'image');
+        const found = id === null ? 'missing' : await ownUpload(db, ctx.mediaDir, me.id, id, 'image');
         const problems: Record<UploadProblem, string> = {
           missing: 'That picture was not found.',
           uploading: 'That picture has not finished uploading.',
           'wrong kind': 'A profile picture must be an image.',
+          'not its type': 'That file is not a picture. Please choose a photo.',
         };
         if (typeof found === 'string') errors.add('profile_image', problems[found]);
         else imageId = found.id;
       }
     }
     errors.throwIfAny();
+    const changesEmail = email !== undefined && email.toLowerCase() !== me.email_lower;
     const mail = await db.transaction(async (tx) => {
+      if (changesEmail) {
+        // Changes sent together, to any instance, are counted one after another.
+        await lockKey(tx, `email-change\n${me.id}`);
+        refuseWhileWaiting(await emailChangeWait(ctx, me.id, tx), 'e-mail changes');
+      }
       const changes: {
         username?: string;
         username_lower?: string;

@@ -9,7 +9,7 @@ import type { AppContext } from '../context';
 import type { FileRow } from '../domain/rows';
 import { fileInUse } from '../domain/social';
 import { requireMember } from '../http/auth';
-import { ApiError, notFound } from '../http/errors';
+import { ApiError, isStorageFull, notFound, storageFull } from '../http/errors';
 import { bodyFields, FieldErrors, queryText, textField } from '../http/input';
 import { urlsFor } from '../http/urls';
 import { signUpload, verifyUploadSignature } from '../security/uploadSigning';
@@ -40,7 +40,11 @@ function header(request: FastifyRequest, name: string): string {
 }
 
 class TooLarge extends Error {}
-class Stalled extends Error {}
+class Stalled extends Error {
+  constructor(readonly stopped: boolean) {
+    super(stopped ? 'stopped' : 'too slow');
+  }
+}
 
 export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -130,10 +134,13 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
       const temporary = path.join(ctx.mediaDir, `${TEMPORARY_PREFIX}${randomBytes(8).toString('hex')}`);
       const digest = createHash('md5');
       let size = 0;
-      const idleMs = ctx.options.uploadIdleSeconds * 1000;
+      const windowMs = ctx.options.uploadIdleSeconds * 1000;
+      const leastPerWindow = Math.max(1, (ctx.options.uploadMinBytesPerSecond * windowMs) / 1000);
+      let lastByteAt = Date.now();
+      let windowStart = { at: lastByteAt, size: 0 };
       const counter = new Transform({
         transform(chunk: Buffer, _encoding, callback) {
-          idle.refresh();
+          lastByteAt = Date.now();
           size += chunk.length;
           if (size > limit) return callback(new TooLarge());
           allowance.take(chunk.length).then(
@@ -145,22 +152,43 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
           );
         },
       });
-      // A body that stops arriving is dropped, so its connection and its temporary file go.
-      const idle = setTimeout(() => counter.destroy(new Stalled()), idleMs);
+      // A body that stops arriving, or comes a byte now and then, is dropped, so its connection and
+      // its temporary file go: each span of the window must bring the minimum rate's worth. (An idle
+      // time-out would restart on every byte.)
+      const idle = setInterval(
+        () => {
+          const now = Date.now();
+          if (now - lastByteAt >= windowMs) return counter.destroy(new Stalled(true));
+          if (now - windowStart.at < windowMs) return;
+          if (size - windowStart.size < leastPerWindow) return counter.destroy(new Stalled(false));
+          windowStart = { at: now, size };
+        },
+        Math.max(10, windowMs / 4),
+      );
       try {
         await pipeline(body, counter, createWriteStream(temporary, { mode: 0o600 }));
       } catch (error) {
-        await allowance.release();
         await rm(temporary, { force: true });
+        // A hold that cannot be removed now (a full disk) ends by itself with the time a request may take.
+        await allowance.release().catch(() => undefined);
         reply.header('Connection', 'close');
         if (error instanceof TooLarge) {
           throw new ApiError(413, `Files may be at most ${Math.floor(limit / (1024 * 1024))} MB.`);
         }
         if (error instanceof ApiError) throw error;
-        if (error instanceof Stalled) throw new ApiError(408, 'The upload stopped arriving.');
+        if (error instanceof Stalled) {
+          throw new ApiError(
+            408,
+            error.stopped ? 'The upload stopped arriving.' : 'The upload is arriving too slowly.',
+          );
+        }
+        if (isStorageFull(error)) {
+          request.log.error(`PUT /storage/${file.storage_key} failed: the disk is full`);
+          throw storageFull();
+        }
         throw new ApiError(400, 'The upload was interrupted.');
       } finally {
-        clearTimeout(idle);
+        clearInterval(idle);
       }
       if (size === 0) {
         await allowance.release();

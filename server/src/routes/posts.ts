@@ -32,7 +32,7 @@ import {
   textField,
   type Fields,
 } from '../http/input';
-import { ascendingList, keysetList } from '../http/lists';
+import { ascendingList, keysetList, pageCap } from '../http/lists';
 import { readLimit } from '../http/paging';
 import { presenterFor } from '../http/present';
 import { urlsFor } from '../http/urls';
@@ -68,12 +68,14 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext): void 
     const label = key === 'image' ? 'The photo' : 'The video';
     const id = idField(fields, key, label, errors);
     if (id === null) return null;
-    const found = await ownUpload(db, me.id, id, key);
+    const found = await ownUpload(db, ctx.mediaDir, me.id, id, key);
     if (typeof found !== 'string') return found;
+    const kind = key === 'image' ? 'an image' : 'a video';
     const problems: Record<UploadProblem, string> = {
       missing: `${label} was not found.`,
       uploading: `${label} has not finished uploading.`,
-      'wrong kind': `${label} is not ${key === 'image' ? 'an image' : 'a video'}.`,
+      'wrong kind': `${label} is not ${kind}.`,
+      'not its type': `${label} is not ${kind} of the type it was uploaded as. Please choose another file.`,
     };
     errors.add(key, problems[found]);
     return null;
@@ -119,9 +121,9 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext): void 
   let prunedAt = 0;
   app.get('/posts/discover/', async (request) => {
     const me = await caller(ctx, request);
-    const limit = readLimit(request.query, ctx.options.pageSize, ctx.options.maxPageSize);
+    const limit = readLimit(request.query, ctx.options.pageSize, pageCap(ctx));
     const cursorText = queryText(request.query, 'cursor');
-    const cursor = cursorText ? parseDiscoverCursor(cursorText) : null;
+    const cursor = cursorText ? parseDiscoverCursor(cursorText, ctx.cursorSecret) : null;
     if (cursorText && !cursor) throw new ApiError(400, 'This page address is not valid.');
     if (!cursor && Date.now() - prunedAt > 60_000) {
       prunedAt = Date.now();
@@ -133,7 +135,9 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext): void 
     return {
       data,
       meta: {
-        next: page.next ? urlsFor(ctx, request).next(formatDiscoverCursor(page.next)) : null,
+        next: page.next
+          ? urlsFor(ctx, request).next(formatDiscoverCursor(page.next, ctx.cursorSecret))
+          : null,
         count: data.length,
       },
     };

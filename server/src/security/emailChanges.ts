@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import type { OutgoingMail } from '../mail/mailer';
 import type { AccountRow } from '../domain/rows';
@@ -58,20 +59,29 @@ export async function recoveryAddress(ctx: AppContext, account: AccountRow): Pro
   return held ? held.old_email : account.email;
 }
 
-/** The account that gave up this address in a change still held, so its owner can still name it. */
+/**
+ * The account whose own address, the one it had before any change still held, this is: so its
+ * owner can still name it. Addresses set in the meantime are nobody's proven address and are not
+ * held once replaced; an undone change holds nothing.
+ */
 export async function accountByHeldAddress(
   ctx: AppContext,
   identifier: string,
 ): Promise<AccountRow | undefined> {
   const lower = identifier.trim().toLowerCase();
   if (!lower) return undefined;
+  const since = holdStart(ctx);
   return ctx.db.q
     .selectFrom('email_changes as c')
     .innerJoin('accounts as a', 'a.id', 'c.account_id')
     .selectAll('a')
     .where('c.old_email_lower', '=', lower)
     .where('c.undone_at', 'is', null)
-    .where('c.changed_at', '>', holdStart(ctx))
+    .where('c.changed_at', '>', since)
+    .where(
+      sql<boolean>`NOT EXISTS (SELECT 1 FROM email_changes e WHERE e.account_id = c.account_id
+        AND e.undone_at IS NULL AND e.changed_at > ${since} AND e.id < c.id)`,
+    )
     .orderBy('c.changed_at', 'desc')
     .limit(1)
     .executeTakeFirst();
@@ -90,10 +100,26 @@ export async function checkEmailNotHeld(
   }
 }
 
+/** How long until the account may change its address again; 0 when it may now. */
+export async function emailChangeWait(ctx: AppContext, accountId: number, db: Db = ctx.db): Promise<number> {
+  const since = ctx.now() - DAY;
+  const recent = await db.q
+    .selectFrom('email_changes')
+    .select('changed_at')
+    .where('account_id', '=', accountId)
+    .where('changed_at', '>', since)
+    .orderBy('changed_at', 'desc')
+    .execute();
+  const limit = ctx.options.emailChangesPerDay;
+  return recent.length < limit ? 0 : recent[limit - 1].changed_at - since;
+}
+
 /**
  * Records a change of the account's address (before it is written, in the caller's transaction
- * `db`) and answers the mail to the previous address, with the link that undoes it, for the caller
- * to send once the change is committed. `undoUrl` makes the link's address from its code.
+ * `db`) and answers the mail to the address it had before any change still held (the one recovery
+ * codes go to), with the link that undoes it, for the caller to send once the change is committed.
+ * An address set in the meantime is not told: nothing shows it is the member's. `undoUrl` makes the
+ * link's address from its code.
  */
 export async function recordEmailChange(
   ctx: AppContext,
@@ -103,6 +129,8 @@ export async function recordEmailChange(
   undoUrl: (code: string) => string,
 ): Promise<OutgoingMail | null> {
   if (account.email_lower === newEmail.toLowerCase()) return null;
+  const held = await earliestHeldChange(ctx, account.id, db);
+  const told = held ? held.old_email : account.email;
   const code = newToken();
   await db.q
     .insertInto('email_changes')
@@ -115,10 +143,10 @@ export async function recordEmailChange(
       undo_hash: sha256(code),
     })
     .execute();
-  if (!account.email) return null;
+  if (!told || !account.email) return null;
   const days = ctx.options.emailChangeHoldDays;
   return {
-    to: account.email,
+    to: told,
     subject: 'The e-mail address of your Vantro account was changed',
     body:
       `The e-mail address of your Vantro account ${account.username} was changed from ${account.email} to ${newEmail}.\n\n` +
@@ -136,14 +164,16 @@ export type UndoOutcome = { undone: true; email: string | null } | { undone: fal
 export async function undoEmailChange(ctx: AppContext, code: string): Promise<UndoOutcome> {
   if (!/^[0-9a-f]{64}$/.test(code)) return { undone: false };
   return ctx.db.transaction(async (db): Promise<UndoOutcome> => {
-    const change = await db.q
+    const linked = await db.q
       .selectFrom('email_changes')
       .selectAll()
       .where('undo_hash', '=', sha256(code))
       .where('undone_at', 'is', null)
       .where('changed_at', '>', holdStart(ctx))
       .executeTakeFirst();
-    if (!change) return { undone: false };
+    if (!linked) return { undone: false };
+    // Every link of a hold was mailed to the address the account had before it: each puts that back.
+    const change = (await earliestHeldChange(ctx, linked.account_id, db)) ?? linked;
     const taken = change.old_email_lower
       ? await db.q
           .selectFrom('accounts')

@@ -1,7 +1,7 @@
 // Reads and writes the PNG files of the filter tests, benchmark and contact sheet, on node.
 import { deflateSync, inflateSync } from 'node:zlib';
 
-import type { Pixels } from '../reference';
+import type { Pixels } from './reference';
 
 const CRC_TABLE = new Uint32Array(256).map((_, n) => {
   let c = n;

@@ -1,4 +1,4 @@
-import type { Pixels } from '../reference';
+import type { Pixels } from './reference';
 
 /**
  * A daylight photo, painted in code so that it can live in the repository: a red coupe on a

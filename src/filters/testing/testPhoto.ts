@@ -1,4 +1,4 @@
-import type { Pixels } from '../reference';
+import type { Pixels } from './reference';
 
 /**
  * A small, fixed picture for the filter tests: a hue sweep across, light to dark down, a grey

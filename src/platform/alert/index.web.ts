@@ -1,4 +1,4 @@
-import { Colors } from '../../app/constants/colors';
+import { Colors } from '../../constants/colors';
 import type { AlertButton, AlertFacility } from './types';
 
 // React Native for Web's Alert does nothing, so the web draws its own modal dialog: a backdrop

@@ -1,4 +1,4 @@
-import { getSettings } from '../../app/settings';
+import { getSettings } from '../../constants/settings';
 import { withTestReplacement } from './facebook.override';
 import type { FacebookLogin, FacebookLoginResult } from './types';
 

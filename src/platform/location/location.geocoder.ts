@@ -1,4 +1,4 @@
-import { getSettings } from '../../app/settings';
+import { getSettings } from '../../constants/settings';
 import { isAxiosCancel, isAxiosError, loadAxios } from '../http/lazyAxios';
 import { readPlace } from './location.records';
 import type { GeocodedPlace, GeoPoint, ReverseGeocoder } from './types';

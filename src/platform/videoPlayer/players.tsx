@@ -8,14 +8,17 @@ import type { FeedVideoProps, LoopingVideoProps } from './types';
  * Plays a just-made or picked video at once, with sound, over and over: the share and
  * caption screens show the member what they are about to post.
  */
-export function LoopingVideo({ uri, contentFit, onLoaded, style, testID }: LoopingVideoProps) {
+export function LoopingVideo({ uri, playing = true, contentFit, onLoaded, style, testID }: LoopingVideoProps) {
   const player = useVideoPlayer(uri, (created) => {
     created.loop = true;
     created.muted = false;
     created.volume = 1;
     created.playbackRate = 1;
-    created.play();
   });
+  useEffect(() => {
+    if (playing) player.play();
+    else player.pause();
+  }, [player, playing]);
   const loaded = useRef(onLoaded);
   loaded.current = onLoaded;
   useEffect(() => {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useImperativeHandle } from 'react';
 import { Alert, Platform, StyleSheet } from 'react-native';
 
-import { CAPTURE_MODE, Colors, type CaptureMode } from '../../app/constants';
+import { CAPTURE_MODE, Colors, type CaptureMode } from '../../constants';
 import { setCameraPreviewForTests } from '../../platform/camera';
 import type { CameraPreviewProps, CameraStatus, RecordedVideo } from '../../platform/camera/types';
 import { setMediaLibraryForTests } from '../../platform/mediaLibrary';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CAPTURE_MODE, Colors, type CaptureMode } from '../../app/constants';
+import { CAPTURE_MODE, Colors, type CaptureMode } from '../../constants';
 import { RemoteImage } from '../../components/RemoteImage';
 import { alert } from '../../platform/alert';
 import { camera } from '../../platform/camera';

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Strings } from '../../app/constants';
+import { Strings } from '../../constants';
 import matteBlackBackground from '../../constants/resources/matteBlackBackground.png';
 import navBarTitleCapture from '../../constants/resources/navBarTitleCapture.png';
 import navBarTitleCustomize from '../../constants/resources/navBarTitleCustomize.png';

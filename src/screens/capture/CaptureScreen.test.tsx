@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useImperativeHandle } from 'react';
 import { Provider } from 'react-redux';
 
-import { Roots } from '../../app/constants';
+import { Roots } from '../../constants';
 import { createAppStore, type AppStore } from '../../app/storeFactory';
 import { ScreenContext } from '../../navigation/context';
-import type { NavigationEventType, NavigationHandle } from '../../navigation/types';
+import type { NavigationEventType, NavigationHandle } from '../../state/navigation/types';
 import { setCameraPreviewForTests } from '../../platform/camera';
 import type { CameraPreviewProps } from '../../platform/camera/types';
 import { setImagePickerForTests } from '../../platform/imagePicker';

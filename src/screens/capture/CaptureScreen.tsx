@@ -2,8 +2,8 @@ import { Suspense, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { Colors, Roots } from '../../app/constants';
-import { MessageBar } from '../../app/MessageBar';
+import { Colors, Roots } from '../../constants';
+import { MessageBar } from '../../components/MessageBar';
 import type { AppDispatch, RootState } from '../../app/store';
 import { useIsFocused } from '../../navigation/hooks';
 import { cameraFiles } from '../../platform/cameraFiles';

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Strings } from '../../app/constants';
+import { Colors, Strings } from '../../constants';
 import { placeName, type LocationRecord } from '../../state/camera';
 import { CameraView } from './CameraView';
 import { captureColors, captureType } from './captureTheme';

@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../../../e2e/browser';
 import { type EditorPage, serveEditorPage } from '../../../e2e/editorPage/serve';
 import { MAP_NAMES, type MapName } from '../../filters/mapNames';
-import { type Pixels, renderReference } from '../../filters/reference';
+import { type Pixels, renderReference } from '../../filters/testing/reference';
 import { decodePng } from '../../filters/testing/pngCodec';
 import { samplePhoto } from '../../filters/testing/samplePhoto';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Metrics } from '../../app/constants/metrics';
+import { Metrics } from '../../constants/metrics';
 import { type ResizedImage, setImageResizeForTests } from '../../platform/imageResize';
 import { CaptureFrame } from './CaptureFrame';
 import { captureFrameSizes } from './captureFrameSizes';

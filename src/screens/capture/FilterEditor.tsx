@@ -1,7 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Strings } from '../../app/constants';
+import { Colors, Strings } from '../../constants';
 import type { FilterEntry, FilterImage } from '../../filters';
 import { imageResize, type ResizedImage } from '../../platform/imageResize';
 import { CaptureFrame } from './CaptureFrame';

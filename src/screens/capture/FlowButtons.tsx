@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Colors } from '../../app/constants';
+import { Colors } from '../../constants';
 import { captureType } from './captureTheme';
 
 interface Props {

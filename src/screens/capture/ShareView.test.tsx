@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, Platform, StyleSheet } from 'react-native';
 
-import { Metrics } from '../../app/constants';
+import { Metrics } from '../../constants';
 // No video decoder here: the player reports the length a test gives it.
 const player: { onLoaded?: (seconds: number) => void } = {};
 jest.mock('../../platform/videoPlayer', () => ({

@@ -1,7 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Colors, Metrics, Strings } from '../../app/constants';
+import { Colors, Metrics, Strings } from '../../constants';
+import { useAppInForeground } from '../../components/appState';
+import { useOnView } from '../../components/onView';
 import { RemoteImage } from '../../components/RemoteImage';
 import { LoopingVideo } from '../../platform/videoPlayer';
 import { captureType, fontWeight } from './captureTheme';
@@ -62,6 +64,10 @@ export function ShareView({
   update = nothing,
 }: ShareViewProps) {
   const side = mediaSide();
+  // The video plays with sound, so only while the member is on this screen.
+  const onView = useOnView();
+  const foreground = useAppInForeground();
+  const playing = onView && foreground;
   // The height of the keyboard on screen, null while it is hidden.
   const [keyboardHeight, setKeyboardHeight] = useState<number | null>(null);
   const keyboardDidShow = keyboardHeight !== null;
@@ -101,6 +107,7 @@ export function ShareView({
     <View testID="share-video" accessibilityLabel="The video to post">
       <LoopingVideo
         uri={video.uri}
+        playing={playing}
         contentFit="cover"
         onLoaded={onLoaded}
         style={{ width: side, height: side }}

@@ -7,9 +7,9 @@ import type { Action } from 'redux';
 import { startServer } from '../../../server/src/app';
 import { ApiClient } from '../../api/ApiClient';
 import { uploadFile } from '../../api/upload';
-import { CAPTURE_MODE } from '../../app/constants';
-import { overrideSettings } from '../../app/settings';
-import { until } from '../../app/workflows.testkit';
+import { CAPTURE_MODE } from '../../constants';
+import { overrideSettings } from '../../constants/settings';
+import { until } from '../../testing/workflows.testkit';
 import { Post } from '../../models';
 import { PICK_CANCELLED, type PickedMedia } from '../../platform/imagePicker/types';
 import { cameraInitialState, type LocationRecord } from '../../state/camera';
@@ -28,7 +28,10 @@ type RunningService = Awaited<ReturnType<typeof startServer>>;
 // A one-pixel JPEG is all the service needs to store a picture.
 const PIXEL_JPEG =
   'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
-const VIDEO_BYTES = `data:video/mp4;base64,${Buffer.from('not really a film').toString('base64')}`;
+// The service takes a video by its container's signature: an MP4 box head, or WebM's EBML head.
+const FILM = '\0\0\0\x10ftypisom\0\0\0\0not really a film';
+const VIDEO_BYTES = `data:video/mp4;base64,${Buffer.from(FILM, 'latin1').toString('base64')}`;
+const WEBM_BYTES = `data:video/webm;base64,${Buffer.from('\x1a\x45\xdf\xa3not really a film', 'latin1').toString('base64')}`;
 
 const harbour: LocationRecord = {
   pending: false,
@@ -348,7 +351,7 @@ describe('SHARE', () => {
     const stored = await storedPost(Number(post.id));
     expect(stored).toMatchObject({ caption: '', location: 'Portside' });
     const media = async (file: unknown) => (await fetch((file as { url: string }).url)).text();
-    expect(await media(stored.video)).toBe('not really a film');
+    expect(await media(stored.video)).toBe(FILM);
     expect((stored.image as { url: string }).url).not.toBe((stored.video as { url: string }).url);
     expect(post.isVideoType()).toBe(true);
   });
@@ -366,7 +369,10 @@ describe('SHARE', () => {
       },
       makeThumbnail: async () => PIXEL_JPEG,
     });
-    await harness.flow._onVideoRecorded({ uri: VIDEO_BYTES, mimeType });
+    await harness.flow._onVideoRecorded({
+      uri: mimeType.startsWith('video/webm') ? WEBM_BYTES : VIDEO_BYTES,
+      mimeType,
+    });
     await harness.flow._shareMedia();
     expect(names).toEqual(announced);
     expect(harness.errors).toEqual([]);

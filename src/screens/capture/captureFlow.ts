@@ -3,7 +3,7 @@ import type { Action } from 'redux';
 import { ApiClient } from '../../api/ApiClient';
 import { failureMessage, isApiFailure } from '../../api/types';
 import { uploadFile, type UploadRecord, type UploadResult } from '../../api/upload';
-import { CAPTURE_MODE, type CaptureMode } from '../../app/constants';
+import { CAPTURE_MODE, type CaptureMode } from '../../constants';
 import type { Post } from '../../models';
 import { PICK_CANCELLED, type PickedMedia } from '../../platform/imagePicker/types';
 import { removeGeoLocation, reset, type LocationRecord } from '../../state/camera';

@@ -1,4 +1,4 @@
-import { createMetrics } from '../../app/constants/metrics';
+import { createMetrics } from '../../constants/metrics';
 import type { DeviceFacility } from '../../platform/device/types';
 import { captureFrameSizes } from './captureFrameSizes';
 

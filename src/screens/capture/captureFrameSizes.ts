@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { Metrics, type MetricsTable } from '../../app/constants/metrics';
+import { Metrics, type MetricsTable } from '../../constants/metrics';
 
 /** Sizes shared by the create-post flow's views, in layout units. */
 export interface CaptureFrameSizes {

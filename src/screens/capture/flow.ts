@@ -1,4 +1,4 @@
-import { CAPTURE_MODE, Strings, type CaptureMode } from '../../app/constants';
+import { CAPTURE_MODE, Strings, type CaptureMode } from '../../constants';
 import type { CreatePostRecord } from '../../api/ApiClient';
 import type { EntityId } from '../../models';
 import type { LocationRecord } from '../../state/camera';

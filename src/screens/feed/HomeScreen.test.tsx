@@ -1,12 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { MessageBar, type MessageBarView } from '../../app/MessageBar';
+import { MessageBar, type MessageBarView } from '../../components/MessageBar';
 import { createAppStore, type AppStore } from '../../app/storeFactory';
 import { setSecureStoreForTests } from '../../platform/secureStore';
 import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';
 import { dispatchInsertPost, dispatchSetDraggableImage, requests } from '../../state/data';
 import { alice, bob, post } from '../../state/data/testing/fixture';
-import { renderScreen } from '../profile/testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { HomeScreen } from './HomeScreen';
 
 let store: AppStore;

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { Strings } from '../../app/constants';
+import { Strings } from '../../constants';
 import type { AppDispatch, RootState } from '../../app/store';
 import { PagedList, type PagedListHandle } from '../../components/PagedList';
 import { usePresentPostIds } from '../../components/records';
@@ -10,26 +10,18 @@ import { palette } from '../../components/theme';
 import { usePagedList } from '../../components/usePagedList';
 import { playingKey } from '../../components/viewability';
 import settingsIcon from '../../constants/resources/ic-settings-black.png';
-import logo from '../../constants/resources/vantro-logo.png';
 import type { EntityId } from '../../models';
 import { useScreenOptions } from '../../navigation/hooks';
 import type { ScreenOptions, ScreenProps } from '../../navigation/options';
 import { dispatchScrollHomeFeedToTop, dispatchSetHomeFeedViewableKey, requests } from '../../state/data';
-import { FeedCard } from './FeedCard';
-import { selectExploreMode, selectIsDragging, usePostActions } from './usePostActions';
-import { createVolumeRecords } from './volumeRecords';
+import { FeedCard } from '../../features/posts/FeedCard';
+import { selectExploreMode, selectIsDragging, usePostActions } from '../../features/posts/usePostActions';
+import { LOGO_HEADER_OPTIONS } from '../../features/posts/logoHeader';
+import { createVolumeRecords } from '../../features/posts/volumeRecords';
 
 const selectFeedRecord = (state: RootState) => state.data.feedRequest;
 const selectFeedIds = (state: RootState) => state.data.feed;
 const selectScrollToTop = (state: RootState) => state.data.scrollToTop;
-
-/** The logo the home stack shows in place of a title. */
-function HeaderLogo() {
-  return <Image source={logo} style={styles.logo} accessibilityLabel="Vantro" accessibilityRole="header" />;
-}
-
-/** The header of the screens that show the logo in place of a title. */
-export const LOGO_HEADER_OPTIONS: ScreenOptions = { headerTitle: <HeaderLogo /> };
 
 /**
  * The member's home feed: post cards in feed order, fetched when first shown, refreshed by
@@ -109,7 +101,6 @@ export function HomeScreen({ navigation }: ScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
-  logo: { width: 120, height: 26, tintColor: palette.vantroYellow },
   headerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
   headerIcon: { width: 24, height: 24 },
 });

@@ -1,8 +1,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { RefObject } from 'react';
 import type { ScrollView } from 'react-native';
+import { Provider } from 'react-redux';
 
-import { createFormField } from './formFields';
+import { createAppStore } from '../../app/store';
+
+import { createFormField } from '../../features/forms/formFields';
 import { LogInForm } from './LogInForm';
 import { SignUpForm } from './SignUpForm';
 
@@ -46,7 +49,9 @@ test.each([
   'a focused input of the %s form is scrolled 25 points clear of the keyboard, a moment later',
   async (form, testID) => {
     const { ref, scrollToKeyboard } = fakeScrollView();
-    await render(forms[form](ref));
+    // The forms' buttons follow their request in the store.
+    const store = createAppStore();
+    await render(<Provider store={store}>{forms[form](ref)}</Provider>);
     const input = screen.getByTestId(testID);
     await fireEvent(input, 'focus');
 
@@ -55,5 +60,6 @@ test.each([
     await waitFor(() => expect(scrollToKeyboard).toHaveBeenCalledTimes(1));
     const [, offset, preventNegative] = scrollToKeyboard.mock.calls[0] as [unknown, number, boolean];
     expect([offset, preventNegative]).toEqual([25, true]);
+    store.close();
   },
 );

@@ -1,22 +1,23 @@
 import { memo, useRef, type RefObject } from 'react';
 import { StyleSheet, View, type ScrollView, type TextInput } from 'react-native';
 
-import { Colors, Strings } from '../../app/constants';
-import type { FormField } from './formFields';
+import { Colors, Strings } from '../../constants';
+import type { FormField } from '../../features/forms/formFields';
 import { FormBox } from './FormBox';
 import {
   ExploreLink,
   FacebookButton,
   FormHeading,
   FormInput,
-  MainButton,
   Separator,
+  SessionButton,
   TextButton,
   formStyles,
   submitOnWebEnter,
-} from './formParts';
+} from '../../features/forms/formParts';
+import { selectSessionPending } from './pendingRequests';
 import { useFocusFirstField } from './useFocusFirstField';
-import { useScrollToFocusedInput } from './useScrollToFocusedInput';
+import { useScrollToFocusedInput } from '../../features/forms/useScrollToFocusedInput';
 
 interface Props {
   scrollViewRef?: RefObject<ScrollView | null>;
@@ -64,7 +65,8 @@ export const LogInForm = memo(function LogInForm(props: Props) {
           onSubmitEditing={submitOnWebEnter(props.login)}
         />
       </FormBox>
-      <MainButton
+      <SessionButton
+        selectPending={selectSessionPending}
         title={Strings.Login.logIn}
         onPress={props.login}
         testID="login-submit"

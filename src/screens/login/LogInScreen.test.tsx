@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Dimensions } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { Roots, Strings } from '../../app/constants';
-import { MessageBar, type MessageKind } from '../../app/MessageBar';
-import { overrideSettings } from '../../app/settings';
+import { Roots, Strings } from '../../constants';
+import { MessageBar, type MessageKind } from '../../components/MessageBar';
+import { overrideSettings } from '../../constants/settings';
 import { createAppStore, type AppStore } from '../../app/store';
-import { until, untilAnswered } from '../../app/workflows.testkit';
+import { until, untilAnswered } from '../../testing/workflows.testkit';
 import { setFacebookLoginForTests, type FacebookLogin } from '../../platform/facebook';
 import { setPushFacilityForTests } from '../../platform/push';
 import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';
@@ -269,6 +269,32 @@ test('a log-in sends what was typed, shows the spinner while under way and the s
   expect(sent(...SESSION_PATHS)).toEqual([{ email: 'rider', password: 'wrong1' }]);
   expect(screen.getByTestId('login-email').props.value).toBe('rider');
 });
+
+test.each<[string, Step, Record<string, string>, string, string]>([
+  ['log-in', 'LogIn', { 'login-email': 'rider', 'login-password': 'secret' }, 'login-submit', '/auth/login/'],
+  [
+    'sign-up',
+    'SignUp',
+    { 'signup-username': 'rider', 'signup-email': 'rider@example.com', 'signup-password': 'secret' },
+    'signup-submit',
+    '/auth/signup/',
+  ],
+])(
+  'while the %s is under way its button is busy and a second press sends nothing',
+  async (_, step, fields, submit, path) => {
+    server.on('POST', path, { status: 201, body: member, delayMs: 200 });
+    await renderScreen();
+    await goTo(step);
+    await type(fields);
+    await fireEvent.press(screen.getByTestId(submit));
+
+    expect(screen.getByTestId(submit)).toBeBusy();
+    expect(screen.getByTestId(submit)).toBeDisabled();
+    await fireEvent.press(screen.getByTestId(submit));
+    expect(await screen.findByTestId('login-done')).toBeOnTheScreen();
+    expect(sent(...SESSION_PATHS)).toHaveLength(1);
+  },
+);
 
 test('a successful sign-up empties the screen and the session moves on to the members', async () => {
   server.on('POST', '/auth/signup/', { status: 201, body: member });

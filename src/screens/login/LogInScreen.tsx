@@ -9,15 +9,15 @@ import {
   type Ref,
 } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { Colors, Metrics, Roots, Strings, usernameRegex } from '../../app/constants';
-import { MessageBar } from '../../app/MessageBar';
-import { getSettings } from '../../app/settings';
+import { Colors, Metrics, Roots, Strings, usernameRegex } from '../../constants';
+import { MessageBar } from '../../components/MessageBar';
+import { getSettings } from '../../constants/settings';
 import type { AppDispatch, RootState } from '../../app/store';
 import { KeyboardSpacer } from '../../components/KeyboardSpacer';
 import { ProgressOverlay } from '../../components/ProgressOverlay';
-import { NavigationActions } from '../../navigation/actions';
+import { NavigationActions } from '../../state/navigation/actions';
 import { ScreenLoadingView } from '../../navigation/LoadingScreen';
 import { appColumn } from '../../platform/deviceColumn';
 import { facebookLogin } from '../../platform/facebook';
@@ -29,9 +29,10 @@ import {
   resetPasswordSaga,
 } from '../../state/auth';
 import { dispatchSetExploreMode } from '../../state/data';
-import { createFormField, type FormField } from './formFields';
+import { createFormField, type FormField } from '../../features/forms/formFields';
 import { isDeepEqual } from './isDeepEqual';
 import { LogInForm } from './LogInForm';
+import { selectResetPending, selectSessionPending } from './pendingRequests';
 import { RecoverPasswordStep } from './RecoverPasswordStep';
 import { ResetPasswordForm } from './ResetPasswordForm';
 import { SignUpForm } from './SignUpForm';
@@ -96,6 +97,11 @@ export function LogInScreen() {
 
 function LogInFlow() {
   const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
+  // A second press (a double click, Enter after a click) can come before the screen has
+  // redrawn its busy button, so every submit asks the store itself whether its request is
+  // already under way: a second sign-up would be turned down as a taken name.
+  const sessionPending = useCallback(() => selectSessionPending(store.getState()), [store]);
   const [mode, setMode] = useState<LogInMode>('Start');
   const [fields] = useState(createFlowFields);
   const progress = useRef<SessionProgressHandle>(null);
@@ -126,6 +132,7 @@ function LogInFlow() {
 
   const logIn = useCallback(() => {
     Keyboard.dismiss();
+    if (sessionPending()) return;
     const email = fields.email.get();
     const password = fields.password.get();
     if (isEmpty(email, password)) {
@@ -133,10 +140,11 @@ function LogInFlow() {
       return;
     }
     dispatch(dispatchLogin(email, password));
-  }, [dispatch, fields]);
+  }, [dispatch, fields, sessionPending]);
 
   const signUp = useCallback(() => {
     Keyboard.dismiss();
+    if (sessionPending()) return;
     const username = fields.username.get();
     const email = fields.email.get();
     const password = fields.password.get();
@@ -149,7 +157,7 @@ function LogInFlow() {
     } else {
       dispatch(dispatchSignUp(username, email, password));
     }
-  }, [dispatch, fields]);
+  }, [dispatch, fields, sessionPending]);
 
   const facebookAuthenticate = useCallback(async () => {
     Keyboard.dismiss();
@@ -179,6 +187,7 @@ function LogInFlow() {
 
   const requestPasswordReset = useCallback(
     (address: string) => {
+      if (selectResetPending(store.getState())) return;
       dispatch(resetPasswordSaga.dispatch(address));
       // The code arrives by e-mail; the visitor waits for it on the recovery step, whatever
       // the request's outcome.
@@ -186,11 +195,12 @@ function LogInFlow() {
       fields.email.set(address);
       setMode('RecoverPassword');
     },
-    [dispatch, fields],
+    [dispatch, fields, store],
   );
 
   const recoverPassword = useCallback(() => {
     Keyboard.dismiss();
+    if (sessionPending()) return;
     const recoveryPassword = fields.recoveryPassword.get();
     const newPassword = fields.newPassword.get();
     const confirmPassword = fields.confirmPassword.get();
@@ -209,7 +219,7 @@ function LogInFlow() {
         }),
       );
     }
-  }, [dispatch, fields]);
+  }, [dispatch, fields, sessionPending]);
 
   const facebook = facebookLogInOffered() ? facebookAuthenticate : undefined;
   const renderContent = () => {

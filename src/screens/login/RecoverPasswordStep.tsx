@@ -3,9 +3,10 @@ import { Text, View, type TextInput } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import type { RootState } from '../../app/store';
-import { useFieldTest, type FormField } from './formFields';
+import { useFieldTest, type FormField } from '../../features/forms/formFields';
 import { FormBox } from './FormBox';
-import { FormInput, MainButton, formStyles, submitOnWebEnter } from './formParts';
+import { FormInput, SessionButton, formStyles, submitOnWebEnter } from '../../features/forms/formParts';
+import { selectSessionPending } from './pendingRequests';
 import { useFocusFirstField } from './useFocusFirstField';
 
 /** Texts of the recovery step; it is the one step whose texts the shared table does not carry. */
@@ -84,7 +85,8 @@ export const RecoverPasswordStep = memo(function RecoverPasswordStep(props: Prop
         ) : null}
       </FormBox>
       {codeComplete ? (
-        <MainButton
+        <SessionButton
+          selectPending={selectSessionPending}
           title={RecoveryTexts.recoverPassword}
           onPress={props.recoverPassword}
           testID="recover-submit"

@@ -1,10 +1,11 @@
 import { memo, useRef, useState } from 'react';
 import { Text, View, type TextInput } from 'react-native';
 
-import { Strings } from '../../app/constants';
-import { createFormField } from './formFields';
+import { Strings } from '../../constants';
+import { createFormField } from '../../features/forms/formFields';
 import { FormBox } from './FormBox';
-import { FormInput, MainButton, formStyles } from './formParts';
+import { FormInput, SessionButton, formStyles } from '../../features/forms/formParts';
+import { selectResetPending } from './pendingRequests';
 import { useFocusFirstField } from './useFocusFirstField';
 
 interface Props {
@@ -35,7 +36,8 @@ export const ResetPasswordForm = memo(function ResetPasswordForm({ forgotPasswor
           onSubmitEditing={submit}
         />
       </FormBox>
-      <MainButton
+      <SessionButton
+        selectPending={selectResetPending}
         title={Strings.Login.resetPassword}
         onPress={submit}
         testID="reset-submit"

@@ -1,21 +1,22 @@
 import { memo, useRef, type RefObject } from 'react';
 import { View, type ScrollView, type TextInput } from 'react-native';
 
-import { Strings } from '../../app/constants';
-import type { FormField } from './formFields';
+import { Strings } from '../../constants';
+import type { FormField } from '../../features/forms/formFields';
 import { FormBox } from './FormBox';
 import {
   ExploreLink,
   FacebookButton,
   FormHeading,
   FormInput,
-  MainButton,
   Separator,
+  SessionButton,
   formStyles,
   submitOnWebEnter,
-} from './formParts';
+} from '../../features/forms/formParts';
+import { selectSessionPending } from './pendingRequests';
 import { useFocusFirstField } from './useFocusFirstField';
-import { useScrollToFocusedInput } from './useScrollToFocusedInput';
+import { useScrollToFocusedInput } from '../../features/forms/useScrollToFocusedInput';
 
 interface Props {
   scrollViewRef?: RefObject<ScrollView | null>;
@@ -75,7 +76,8 @@ export const SignUpForm = memo(function SignUpForm(props: Props) {
           onSubmitEditing={submitOnWebEnter(props.signUp)}
         />
       </FormBox>
-      <MainButton
+      <SessionButton
+        selectPending={selectSessionPending}
         title={Strings.Login.signUp}
         onPress={props.signUp}
         testID="signup-submit"

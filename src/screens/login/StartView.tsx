@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Strings } from '../../app/constants';
+import { Colors, Strings } from '../../constants';
 import { appColumn } from '../../platform/deviceColumn';
-import { ExploreLink, MainButton, OutlinedButton } from './formParts';
+import { ExploreLink, MainButton, OutlinedButton } from '../../features/forms/formParts';
 
 interface Props {
   goToSignUp: () => void;

@@ -2,7 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { goToPost, goToUserProfile } from '../../app/ScreenLinks';
+import { goToPost, goToUserProfile } from '../../features/links/ScreenLinks';
 import type { RootState } from '../../app/store';
 import { PagedList } from '../../components/PagedList';
 import { palette } from '../../components/theme';
@@ -10,7 +10,7 @@ import { usePagedList } from '../../components/usePagedList';
 import type { Notification } from '../../models';
 import type { ScreenProps } from '../../navigation/options';
 import { requests } from '../../state/data';
-import { useFailureOnce } from '../profile/useFailureOnce';
+import { useFailureOnce } from '../../components/useFailureOnce';
 import { tapTarget } from './notificationRules';
 import { NotificationRow } from './NotificationRow';
 

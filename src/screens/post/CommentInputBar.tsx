@@ -12,7 +12,7 @@ import {
   type TextInputKeyPressEventData,
 } from 'react-native';
 
-import { Metrics, Strings } from '../../app/constants';
+import { Metrics, Strings } from '../../constants';
 import { fontWeight, palette, spacing, touchTarget, typeSize } from '../../components/theme';
 import commentIcon from '../../constants/resources/ic_comment.png';
 

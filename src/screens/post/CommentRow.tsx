@@ -1,13 +1,13 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
-import { Gesture, GestureDetector, PointerType } from 'react-native-gesture-handler';
-import Swipeable from 'react-native-gesture-handler/Swipeable';
 
-import { Strings } from '../../app/constants';
+import { Strings } from '../../constants';
 import { Avatar } from '../../components/Avatar';
 import { LinkedText, type OnLinkPressed } from '../../components/LinkedText';
 import { fontWeight, palette, spacing, typeSize } from '../../components/theme';
 import type { Account, Comment } from '../../models';
+import { Swipeable } from './CommentSwipe';
+import type { SwipeableHandle } from './commentSwipeTypes';
 
 export interface CommentRowProps {
   comment: Comment;
@@ -27,8 +27,6 @@ export interface CommentRowProps {
 const AVATAR_SIZE = 45;
 const FRICTION = 2;
 const isWeb = Platform.OS === 'web';
-/** A click this soon after a touch tap on an action button belongs to that tap. */
-const SAME_PRESS_MS = 700;
 
 const ACTIONS = [
   { name: 'edit', label: Strings.Comment.edit },
@@ -52,7 +50,7 @@ export const CommentRow = memo(function CommentRow({
   onOpenActions,
   onCloseActions,
 }: CommentRowProps) {
-  const swipeable = useRef<Swipeable>(null);
+  const swipeable = useRef<SwipeableHandle>(null);
   const open = useRef(false);
   const [isOpen, setIsOpen] = useState(false);
   const author = comment.created_by;
@@ -176,32 +174,14 @@ interface ActionButtonProps {
 
 function ActionButton({ title, color, onPress, onFocus, testID }: ActionButtonProps) {
   const [focused, setFocused] = useState(false);
-  const tappedAt = useRef(0);
   const _onFocus = useCallback(() => {
     setFocused(true);
     onFocus();
   }, [onFocus]);
   const _onBlur = useCallback(() => setFocused(false), []);
-  // A browser's pressable acts on the click that follows a tap, but inside the swipe
-  // container a touch ends in the gesture handlers and no click comes. There the tap itself
-  // presses the button; a click that does come right after it is the same press.
-  const touchTap = useMemo(
-    () =>
-      Gesture.Tap()
-        .runOnJS(true)
-        .onEnd((event, success) => {
-          if (!success || event.pointerType !== PointerType.TOUCH) return;
-          tappedAt.current = Date.now();
-          onPress();
-        }),
-    [onPress],
-  );
-  const _onPress = useCallback(() => {
-    if (Date.now() - tappedAt.current > SAME_PRESS_MS) onPress();
-  }, [onPress]);
-  const button = (
+  return (
     <Pressable
-      onPress={_onPress}
+      onPress={onPress}
       onFocus={_onFocus}
       onBlur={_onBlur}
       // A keyboard user sees which of the two has focus.
@@ -213,7 +193,6 @@ function ActionButton({ title, color, onPress, onFocus, testID }: ActionButtonPr
       <Text style={styles.actionTitle}>{title}</Text>
     </Pressable>
   );
-  return isWeb ? <GestureDetector gesture={touchTap}>{button}</GestureDetector> : button;
 }
 
 const styles = StyleSheet.create({

@@ -10,12 +10,12 @@ import { configure, fireEvent, render, screen, waitFor, within } from '@testing-
 import { Provider } from 'react-redux';
 
 import { startServer } from '../../../server/src/app';
-import { Roots } from '../../app/constants';
-import { MessageBar, type MessageKind } from '../../app/MessageBar';
-import { overrideSettings } from '../../app/settings';
+import { Roots } from '../../constants';
+import { MessageBar, type MessageKind } from '../../components/MessageBar';
+import { overrideSettings } from '../../constants/settings';
 import { createAppStore, type AppStore } from '../../app/store';
 import { ScreenContext } from '../../navigation/context';
-import type { NavigationHandle, ScreenRoute } from '../../navigation/types';
+import type { NavigationHandle, ScreenRoute } from '../../state/navigation/types';
 import { setPushFacilityForTests } from '../../platform/push';
 import { setSecureStoreForTests } from '../../platform/secureStore';
 import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';

@@ -2,10 +2,10 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { Metrics, Strings } from '../../app/constants';
-import { MessageBar } from '../../app/MessageBar';
-import type { RequestRecord } from '../../app/RequestWorkflow';
-import { goToUserProfile, showAlertInExploreMode } from '../../app/ScreenLinks';
+import { Metrics, Strings } from '../../constants';
+import { MessageBar } from '../../components/MessageBar';
+import type { RequestRecord } from '../../state/requestMachine/RequestWorkflow';
+import { goToUserProfile, showAlertInExploreMode } from '../../features/links/ScreenLinks';
 import type { AppDispatch, RootState } from '../../app/store';
 import { AccountRow } from '../../components/AccountRow';
 import { KeyboardSpacer } from '../../components/KeyboardSpacer';
@@ -17,12 +17,13 @@ import { listRecordOf } from '../../components/usePagedList';
 import { Comment, Post, type Account, type EntityId } from '../../models';
 import { useScreenOptions } from '../../navigation/hooks';
 import type { ScreenProps } from '../../navigation/options';
-import type { ScreenRoute } from '../../navigation/types';
+import type { ScreenRoute } from '../../state/navigation/types';
 import { requests } from '../../state/data';
 import { selectPostRecord } from '../../state/data/viewSelectors';
-import { LOGO_HEADER_OPTIONS } from '../feed/HomeScreen';
-import { linkOutcomeIn } from '../feed/postRules';
-import { followLink, selectExploreMode } from '../feed/usePostActions';
+import { LOGO_HEADER_OPTIONS } from '../../features/posts/logoHeader';
+import { routePostId } from '../../features/posts/usePostById';
+import { linkOutcomeIn } from '../../features/posts/postRules';
+import { followLink, selectExploreMode } from '../../features/posts/usePostActions';
 import { CommentInputBar } from './CommentInputBar';
 import { selectThread, useCommentRecord } from './commentRecords';
 import { CommentRow } from './CommentRow';
@@ -35,7 +36,6 @@ import {
   textChange,
   type ViewType,
 } from './commentRules';
-import { routePostId } from './PostScreen';
 
 /** Shown when a send, an update or a delete failed and the service gave no reason. */
 export const SEND_FAILED_TEXT = 'Your comment could not be sent. Please try again.';

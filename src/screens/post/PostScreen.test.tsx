@@ -7,7 +7,7 @@ import { setSecureStoreForTests } from '../../platform/secureStore';
 import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';
 import { dispatchSetDraggableImage, dispatchSetExploreMode, requests } from '../../state/data';
 import { alice, post } from '../../state/data/testing/fixture';
-import { renderScreen, type ScreenNavigation } from '../profile/testing/renderScreen';
+import { renderScreen, type ScreenNavigation } from '../../testing/renderScreen';
 import { PostScreen } from './PostScreen';
 
 let store: AppStore;
@@ -63,6 +63,24 @@ test('the screen draws the stored post and leaves its stack as soon as the post 
     store.dispatch(requests.deletePost.dispatch(post(1, alice)));
   });
   expect(navigation.goBack).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['flagged', requests.flagPost],
+  ['deleted', requests.deletePost],
+])('a post %s from its screen is not asked for again while the screen closes', async (_how, removal) => {
+  await storePost(post(1, alice));
+  await renderPost();
+  seen.length = 0;
+  await act(async () => {
+    store.dispatch(removal.dispatch(post(1, alice)));
+  });
+  // The stack has not let go of the screen yet: a store change still reaches it.
+  await act(async () => {
+    store.dispatch({ type: 'Elsewhere/SOMETHING' });
+  });
+  expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  expect(seen).not.toContain(requests.getPost.START);
 });
 
 test('a post the store does not hold is asked for by id', async () => {

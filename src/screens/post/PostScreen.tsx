@@ -1,30 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector } from 'react-redux';
 
-import { Strings } from '../../app/constants/strings';
-import type { AppDispatch, RootState } from '../../app/store';
-import { usePost } from '../../components/records';
+import { Strings } from '../../constants/strings';
 import { palette, spacing, typeSize } from '../../components/theme';
-import type { EntityId } from '../../models';
-import { idOf } from '../../navigation/addresses';
 import { useScreenOptions } from '../../navigation/hooks';
 import type { ScreenProps } from '../../navigation/options';
-import type { ScreenRoute } from '../../navigation/types';
-import { requests } from '../../state/data';
-import { ActionPostCard } from '../feed/FeedCard';
-import { LOGO_HEADER_OPTIONS } from '../feed/HomeScreen';
-import { selectIsDragging, usePostActions } from '../feed/usePostActions';
+import { ActionPostCard } from '../../features/posts/FeedCard';
+import { LOGO_HEADER_OPTIONS } from '../../features/posts/logoHeader';
+import { routePostId, usePostById } from '../../features/posts/usePostById';
+import { selectIsDragging, usePostActions } from '../../features/posts/usePostActions';
 
 export const POST_UNAVAILABLE_TEXT = 'This post is no longer available.';
-
-/** The post the route names: its `postId`, or the id of the post that rides along. */
-export function routePostId(route: ScreenRoute): EntityId | null {
-  const id = idOf(route.params, 'postId');
-  return id === null ? null : Number(id);
-}
-
-const selectLookup = (state: RootState) => state.data.getPostRequest;
 
 /**
  * One post on its own, with the feed's actions. It draws the stored post (so revs, captions
@@ -33,35 +20,14 @@ const selectLookup = (state: RootState) => state.data.getPostRequest;
  * showed leaves the store (deleted or flagged from here or elsewhere).
  */
 export function PostScreen({ navigation, route }: ScreenProps) {
-  const dispatch = useDispatch<AppDispatch>();
-  const postId = routePostId(route);
-  const post = usePost(postId);
+  const { post, waiting, failure } = usePostById(routePostId(route), navigation.goBack);
   const isDragging = useSelector(selectIsDragging);
-  const lookup = useSelector(selectLookup);
   const actions = usePostActions(navigation);
   const [muted, setMuted] = useState(true);
-  const [asked, setAsked] = useState(false);
 
   useScreenOptions(LOGO_HEADER_OPTIONS);
 
-  // Not in the store when first shown: ask the service once.
-  useEffect(() => {
-    if (post !== null || postId === null || asked) return;
-    setAsked(true);
-    dispatch(requests.getPost.dispatch(postId));
-  }, [post, postId, asked, dispatch]);
-
-  const shown = useRef(false);
-  useEffect(() => {
-    if (post !== null) shown.current = true;
-    else if (shown.current) {
-      shown.current = false;
-      navigation.goBack();
-    }
-  }, [post, navigation]);
-
   if (post === null) {
-    const waiting = postId !== null && (!asked || lookup.pending);
     return (
       <View style={styles.empty} testID="post-screen-empty">
         {waiting ? (
@@ -71,7 +37,7 @@ export function PostScreen({ navigation, route }: ScreenProps) {
             accessibilityLabel={Strings.Progress.loading}
           />
         ) : (
-          <Text style={styles.emptyText}>{lookup.failure ?? POST_UNAVAILABLE_TEXT}</Text>
+          <Text style={styles.emptyText}>{failure ?? POST_UNAVAILABLE_TEXT}</Text>
         )}
       </View>
     );

@@ -1,6 +1,6 @@
 import { useSelector } from 'react-redux';
 
-import { subRecord } from '../../app/PagedRequestWorkflow';
+import { subRecord } from '../../state/requestMachine/PagedRequestWorkflow';
 import type { RootState } from '../../app/store';
 import { Account, Comment, type EntityId } from '../../models';
 import { idKey } from '../../state/data';

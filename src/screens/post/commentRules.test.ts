@@ -1,14 +1,8 @@
 import type { LinkMatch } from '../../components/links';
 import type { MentionedUsernames } from '../../models';
-import { initialRequestRecord } from '../../app/RequestWorkflow';
-import { linkOutcomeIn } from '../feed/postRules';
-import {
-  isActionable,
-  pickMention,
-  runOutcome,
-  textChange,
-  type ViewType,
-} from './commentRules';
+import { initialRequestRecord } from '../../state/requestMachine/RequestWorkflow';
+import { linkOutcomeIn } from '../../features/posts/postRules';
+import { isActionable, pickMention, runOutcome, textChange, type ViewType } from './commentRules';
 
 describe('typing and picking a mention', () => {
   // text typed, mode it leads to, search query, text after picking "carfan"

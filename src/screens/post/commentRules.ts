@@ -1,6 +1,6 @@
-import type { RequestRecord } from '../../app/RequestWorkflow';
+import type { RequestRecord } from '../../state/requestMachine/RequestWorkflow';
 import type { Comment, EntityId } from '../../models';
-import { sameId } from '../feed/postRules';
+import { sameId } from '../../features/posts/postRules';
 
 /** What the comments list shows: the thread, or the members matching a mention being typed. */
 export type ViewType = 'COMMENTS' | 'MENTIONS';

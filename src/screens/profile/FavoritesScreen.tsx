@@ -11,9 +11,9 @@ import { device } from '../../platform/device';
 import { useScreenOptions } from '../../navigation/hooks';
 import type { ScreenOptions, ScreenProps } from '../../navigation/options';
 import { ownEntry, requests } from '../../state/data';
-import { DiscoverPostTile } from '../postTiles';
-import { BandBackButton, SlantedBand } from './SlantedBand';
-import { useFailureOnce } from './useFailureOnce';
+import { DiscoverPostTile } from '../../features/posts/postTiles';
+import { BandBackButton, SlantedBand } from '../../components/SlantedBand';
+import { useFailureOnce } from '../../components/useFailureOnce';
 import { useListOwner } from './useListOwner';
 
 export const FAVORITES_TITLE = 'Favorites';

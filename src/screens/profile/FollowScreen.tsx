@@ -2,8 +2,8 @@ import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { Strings } from '../../app/constants';
-import { goToUserProfile } from '../../app/ScreenLinks';
+import { Strings } from '../../constants';
+import { goToUserProfile } from '../../features/links/ScreenLinks';
 import type { RootState } from '../../app/store';
 import { AccountRow } from '../../components/AccountRow';
 import { PagedList } from '../../components/PagedList';
@@ -13,9 +13,9 @@ import { usePagedList } from '../../components/usePagedList';
 import type { EntityId } from '../../models';
 import { useScreenOptions } from '../../navigation/hooks';
 import type { ScreenOptions, ScreenProps } from '../../navigation/options';
-import type { NavigationHandle } from '../../navigation/types';
+import type { NavigationHandle } from '../../state/navigation/types';
 import { ownEntry, requests } from '../../state/data';
-import { useFailureOnce } from './useFailureOnce';
+import { useFailureOnce } from '../../components/useFailureOnce';
 import { useListOwner } from './useListOwner';
 
 const selectFollowers = (state: RootState) => state.data.followersRequest;

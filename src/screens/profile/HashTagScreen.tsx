@@ -2,8 +2,8 @@ import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { Strings } from '../../app/constants';
-import { subRecord } from '../../app/PagedRequestWorkflow';
+import { Strings } from '../../constants';
+import { subRecord } from '../../state/requestMachine/PagedRequestWorkflow';
 import type { RootState } from '../../app/store';
 import { PagedList } from '../../components/PagedList';
 import { palette } from '../../components/theme';
@@ -12,7 +12,7 @@ import type { EntityId, Post } from '../../models';
 import { useScreenOptions } from '../../navigation/hooks';
 import type { ScreenOptions, ScreenProps } from '../../navigation/options';
 import { ownEntry, requests } from '../../state/data';
-import { GridPostTile } from '../postTiles';
+import { GridPostTile } from '../../features/posts/postTiles';
 import { routeTag } from './routeParams';
 
 const selectRecord = (state: RootState) => state.data.hashTagsRequest;

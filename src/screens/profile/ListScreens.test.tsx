@@ -1,12 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { createAppStore, type AppStore } from '../../app/store';
-import { untilAnswered } from '../../app/workflows.testkit';
+import { untilAnswered } from '../../testing/workflows.testkit';
 import { requests } from '../../state/data';
 import { alice, bob, post } from '../../state/data/testing/fixture';
 import { FollowScreen } from './FollowScreen';
 import { HashTagScreen } from './HashTagScreen';
-import { page, renderScreen, screenTestService } from './testing/renderScreen';
+import { page, renderScreen, screenTestService } from '../../testing/renderScreen';
 
 const service = screenTestService();
 const stores: AppStore[] = [];

@@ -14,9 +14,10 @@ import {
   AVATAR_TOO_BIG,
   AVATAR_UPLOAD_FAILED,
   MAX_AVATAR_BYTES,
+  PROFILE_SAVED,
 } from './editProfileRules';
 import { ProfileEditScreen } from './ProfileEditScreen';
-import { renderScreen, screenTestService } from './testing/renderScreen';
+import { renderScreen, screenTestService } from '../../testing/renderScreen';
 
 const service = screenTestService();
 const stores: AppStore[] = [];
@@ -74,6 +75,8 @@ test('saving with the avatar untouched sends the existing file id and the trimme
   ]);
   expect(store.getState().auth.user.data?.username).toBe('alice2');
   expect(getAccount(store.getState(), 10)?.name).toBe('Alice B');
+  // The form has closed, so the message bar says the save went through.
+  expect(service.messages).toEqual([{ kind: 'success', title: PROFILE_SAVED }]);
 });
 
 test('a refused form sends nothing; a refused save shows the service text and keeps what was typed', async () => {
@@ -107,7 +110,8 @@ test('a cancelled picker changes nothing and says nothing', async () => {
   await fireEvent.press(screen.getByTestId('edit-profile-finish'));
   await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
   expect(sentUpdates()).toEqual([expect.objectContaining({ profile_image: 77 })]);
-  expect(service.messages).toEqual([]);
+  // Nothing about the picture: only the save's own confirmation.
+  expect(service.messages).toEqual([{ kind: 'success', title: PROFILE_SAVED }]);
 });
 
 test('a new picture is shrunk, uploaded as avatar.jpg and sent by its new id; a failed upload keeps every field', async () => {

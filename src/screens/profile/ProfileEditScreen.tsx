@@ -16,9 +16,9 @@ import { useDispatch, useSelector } from 'react-redux';
 import { ApiClient } from '../../api/ApiClient';
 import { isApiFailure } from '../../api/types';
 import { uploadFile } from '../../api/upload';
-import { Metrics, Strings } from '../../app/constants';
-import { MessageBar } from '../../app/MessageBar';
-import { RequestWorkflow } from '../../app/RequestWorkflow';
+import { Metrics, Strings } from '../../constants';
+import { MessageBar } from '../../components/MessageBar';
+import { RequestWorkflow } from '../../state/requestMachine/RequestWorkflow';
 import type { AppDispatch, RootState } from '../../app/store';
 import { KeyboardSpacer } from '../../components/KeyboardSpacer';
 import { ProgressOverlay } from '../../components/ProgressOverlay';
@@ -33,14 +33,15 @@ import type { ScreenOptions, ScreenProps } from '../../navigation/options';
 import { avatarPicker, AVATAR_PICK_CANCELLED } from '../../platform/avatarPicker';
 import { imageResize } from '../../platform/imageResize';
 import { dispatchUpdateUser, type MemberRecord } from '../../state/auth';
-import { FormTextInput, MainButton, formStyles } from '../login/formParts';
-import { useScrollToFocusedInput } from '../login/useScrollToFocusedInput';
+import { FormTextInput, MainButton, formStyles } from '../../features/forms/formParts';
+import { useScrollToFocusedInput } from '../../features/forms/useScrollToFocusedInput';
 import {
   AVATAR_MAX_SIDE,
   AVATAR_NOT_AN_IMAGE,
   AVATAR_TOO_BIG,
   AVATAR_UPLOAD_FAILED,
   MAX_AVATAR_BYTES,
+  PROFILE_SAVED,
   fieldValue,
   isImageType,
   updateBody,
@@ -159,6 +160,7 @@ export function ProfileEditScreen({ navigation }: ScreenProps) {
       if (account === undefined) return;
       dispatch(dispatchUpdateUser(account));
       navigation.goBack();
+      MessageBar.showSuccess(PROFILE_SAVED);
     } catch (error) {
       setBusy(false);
       const message = serviceText(error);

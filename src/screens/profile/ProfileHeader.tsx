@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Metrics, Strings } from '../../app/constants';
+import { Metrics, Strings } from '../../constants';
 import { Avatar } from '../../components/Avatar';
 import { LinkedText, type OnLinkPressed } from '../../components/LinkedText';
 import { SeparatorLine } from '../../components/SeparatorLine';
@@ -9,7 +9,7 @@ import { fontWeight, palette, spacing, touchTarget, typeSize } from '../../compo
 import gear from '../../constants/resources/ic-settings-black.png';
 import type { Account } from '../../models';
 import { avatarSize, type HeaderControls } from './profileRules';
-import { BAND_EDGE, BandBackButton, BandButton, SlantedBand } from './SlantedBand';
+import { BAND_EDGE, BandBackButton, BandButton, SlantedBand } from '../../components/SlantedBand';
 
 export type CounterKind = 'following' | 'followers' | 'favorites';
 

@@ -5,7 +5,7 @@ import { createAppStore, type AppStore } from '../../app/store';
 import { dispatchUpdateUser } from '../../state/auth';
 import { dispatchSetExploreMode } from '../../state/data';
 import { post } from '../../state/data/testing/fixture';
-import { page, renderScreen, screenTestService } from './testing/renderScreen';
+import { page, renderScreen, screenTestService } from '../../testing/renderScreen';
 import { UserProfileScreen } from './UserProfileScreen';
 
 const service = screenTestService();

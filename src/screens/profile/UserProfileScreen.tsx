@@ -3,8 +3,8 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { Roots, Strings } from '../../app/constants';
-import { goToFollowers, goToHashTag, showAlertInExploreMode } from '../../app/ScreenLinks';
+import { Roots, Strings } from '../../constants';
+import { goToFollowers, goToHashTag, showAlertInExploreMode } from '../../features/links/ScreenLinks';
 import type { AppDispatch, RootState } from '../../app/store';
 import { openWebAddress, type LinkMatch } from '../../components/links';
 import { PagedList } from '../../components/PagedList';
@@ -16,7 +16,7 @@ import { useScreenOptions } from '../../navigation/hooks';
 import type { ScreenOptions, ScreenProps } from '../../navigation/options';
 import { reset } from '../../state/auth';
 import { ownEntry, requests } from '../../state/data';
-import { GridPostTile } from '../postTiles';
+import { GridPostTile } from '../../features/posts/postTiles';
 import { ProfileHeader, type CounterKind } from './ProfileHeader';
 import {
   SETTINGS_OPTIONS,

@@ -1,4 +1,4 @@
-import { Strings, usernameRegex } from '../../app/constants';
+import { Strings, usernameRegex } from '../../constants';
 import type { EntityId } from '../../models';
 
 export type ProfileFields = {
@@ -40,6 +40,8 @@ export const AVATAR_MAX_SIDE = 1080;
 export const AVATAR_NOT_AN_IMAGE = 'Please choose a photo for your profile picture.';
 export const AVATAR_TOO_BIG = 'This picture is too big. Please choose one under 5 MB.';
 export const AVATAR_UPLOAD_FAILED = 'Your profile picture could not be uploaded. Please try again.';
+/** Shown over the profile once a save is accepted: the screen closes, so the form cannot say it. */
+export const PROFILE_SAVED = 'Your profile is saved.';
 
 /** Whether a picked file's MIME type says it is a picture; an unknown type is left to the shrinking. */
 export function isImageType(mimeType: string | undefined): boolean {

@@ -1,4 +1,4 @@
-import type { NavigationState } from '../../navigation/types';
+import type { NavigationState } from '../../state/navigation/types';
 import { headerControls, isOwnProfile, positionInStack, profileAction, settingsChoice } from './profileRules';
 
 describe('the profile header', () => {

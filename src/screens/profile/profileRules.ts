@@ -1,4 +1,4 @@
-import type { NavigationState } from '../../navigation/types';
+import type { NavigationState } from '../../state/navigation/types';
 
 /** What the profile header shows, by where the screen stands and whose profile it is. */
 export interface HeaderControls {

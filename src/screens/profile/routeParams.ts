@@ -1,5 +1,5 @@
 import { Account, HashTag } from '../../models';
-import type { ScreenRoute } from '../../navigation/types';
+import type { ScreenRoute } from '../../state/navigation/types';
 
 function idText(value: unknown): string | null {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);

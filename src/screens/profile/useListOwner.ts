@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
 import { Account, type EntityId } from '../../models';
-import type { ScreenRoute } from '../../navigation/types';
+import type { ScreenRoute } from '../../state/navigation/types';
 import { routeAccount, routeAccountId } from './routeParams';
 
 export type ListOwner = Account & { id: EntityId };

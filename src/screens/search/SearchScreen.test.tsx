@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createAppStore, type AppStore } from '../../app/store';
 import { alice, bob } from '../../state/data/testing/fixture';
-import { page, renderScreen, screenTestService } from '../profile/testing/renderScreen';
+import { page, renderScreen, screenTestService } from '../../testing/renderScreen';
 import { SEARCH_DEBOUNCE_MS, SearchScreen } from './SearchScreen';
 
 const service = screenTestService();

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { Metrics, Strings } from '../../app/constants';
-import { goToHashTag, goToUserProfile } from '../../app/ScreenLinks';
+import { Metrics, Strings } from '../../constants';
+import { goToHashTag, goToUserProfile } from '../../features/links/ScreenLinks';
 import type { AppDispatch, RootState } from '../../app/store';
 import { AccountRow } from '../../components/AccountRow';
 import { HashTagRow } from '../../components/HashTagRow';
@@ -17,10 +17,10 @@ import type { Account, EntityId, HashTag } from '../../models';
 import { device } from '../../platform/device';
 import { useScreenOptions } from '../../navigation/hooks';
 import type { ScreenOptions, ScreenProps } from '../../navigation/options';
-import type { NavigationHandle } from '../../navigation/types';
+import type { NavigationHandle } from '../../state/navigation/types';
 import { requests } from '../../state/data';
-import { DiscoverPostTile } from '../postTiles';
-import { SlantedBand } from '../profile/SlantedBand';
+import { DiscoverPostTile } from '../../features/posts/postTiles';
+import { SlantedBand } from '../../components/SlantedBand';
 import { debounce } from './debounce';
 
 export const SEARCH_DEBOUNCE_MS = 150;

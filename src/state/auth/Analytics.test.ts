@@ -1,5 +1,5 @@
-import { GOOGLE_SENDER_ID } from '../../app/constants/account';
-import { getSettings, overrideSettings } from '../../app/settings';
+import { GOOGLE_SENDER_ID } from '../../constants/account';
+import { getSettings, overrideSettings } from '../../constants/settings';
 import { setAnalyticsClientForTests } from '../../platform/analytics';
 import type { AnalyticsClient } from '../../platform/analytics/types';
 import { createAnalytics, type AnalyticsService } from './Analytics';

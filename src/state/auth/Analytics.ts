@@ -1,5 +1,5 @@
-import { GOOGLE_SENDER_ID } from '../../app/constants/account';
-import { getSettings } from '../../app/settings';
+import { GOOGLE_SENDER_ID } from '../../constants/account';
+import { getSettings } from '../../constants/settings';
 import type { EntityId } from '../../models/HydratedModel';
 import { analytics, type AnalyticsAdapter, type ProfileProperties } from '../../platform/analytics';
 

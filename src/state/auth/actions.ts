@@ -1,4 +1,4 @@
-import { RESET_USER, type ResetUserAction } from '../../app/sessionActionTypes';
+import { RESET_USER, type ResetUserAction } from '../requestMachine/sessionActionTypes';
 import type { Account } from '../../models';
 import type { MemberRecord } from './types';
 

@@ -3,9 +3,9 @@ import { call, put, take } from 'redux-saga/effects';
 
 import { ApiClient } from '../../api/ApiClient';
 import { failureMessage } from '../../api/types';
-import { GOOGLE_SENDER_ID } from '../../app/constants/account';
-import { openLink } from '../../navigation/links';
-import { notificationLink } from '../../navigation/notificationLink';
+import { GOOGLE_SENDER_ID } from '../../constants/account';
+import { openLink } from '../navigation/links';
+import { notificationLink } from '../navigation/notificationLink';
 import { push, type PushNotification, type PushOptions } from '../../platform/push';
 import { Analytics } from './Analytics';
 

@@ -1,4 +1,4 @@
-import { deepFreeze } from '../../app/workflows.testkit';
+import { deepFreeze } from '../../testing/workflows.testkit';
 import { Account } from '../../models';
 import {
   authInitialState,

@@ -8,10 +8,10 @@ import {
   type RecoverPasswordRecord,
   type SignUpRecord,
 } from '../../api/ApiClient';
-import { Roots } from '../../app/constants/roots';
-import { Strings } from '../../app/constants/strings';
-import { RequestWorkflow, type StartAction } from '../../app/RequestWorkflow';
-import { NavigationActions } from '../../navigation/actions';
+import { Roots } from '../../constants/roots';
+import { Strings } from '../../constants/strings';
+import { RequestWorkflow, type StartAction } from '../requestMachine/RequestWorkflow';
+import { NavigationActions } from '../navigation/actions';
 import {
   FACEBOOK_AUTHENTICATE_USER,
   LOGIN_USER,

@@ -3,8 +3,8 @@ import { all, call, getContext, put, takeLatest } from 'redux-saga/effects';
 
 import { ApiClient } from '../../api/ApiClient';
 import { failureMessage } from '../../api/types';
-import { Roots } from '../../app/constants/roots';
-import { NavigationActions } from '../../navigation/actions';
+import { Roots } from '../../constants/roots';
+import { NavigationActions } from '../navigation/actions';
 import { REFRESH_USER, RESET_USER, dispatchUpdateUser, type RefreshUserAction } from './actions';
 import { Analytics } from './Analytics';
 import { forgetStoredMember, parseStoredMember, readStoredMember, storeMember } from './persistedMember';

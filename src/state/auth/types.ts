@@ -1,4 +1,4 @@
-import type { RequestRecord } from '../../app/RequestWorkflow';
+import type { RequestRecord } from '../requestMachine/RequestWorkflow';
 import type { EntityId } from '../../models';
 
 /**

@@ -1,7 +1,7 @@
 import type { UnknownAction } from 'redux';
 
-import { getSettings, overrideSettings } from '../../app/settings';
-import { deepFreeze, until } from '../../app/workflows.testkit';
+import { getSettings, overrideSettings } from '../../constants/settings';
+import { deepFreeze, until } from '../../testing/workflows.testkit';
 import { setDeviceLocationForTests } from '../../platform/location';
 import type { Coordinates, LocationPermission } from '../../platform/location/types';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
@@ -27,7 +27,7 @@ import {
   untilReadings,
   type CameraStore,
   type Reading,
-} from './cameraTestKit';
+} from '../../testing/cameraTestKit';
 
 const GEOCODER_PATH = '/geocode/reverse/';
 

@@ -3,9 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer, type RunningServer } from '../../../server/src/app';
-import { getSettings, overrideSettings } from '../../app/settings';
+import { getSettings, overrideSettings } from '../../constants/settings';
 import { setDeviceLocationForTests } from '../../platform/location';
-import { location, scriptedDevice, settled, startStore, untilReadings } from './cameraTestKit';
+import { location, scriptedDevice, settled, startStore, untilReadings } from '../../testing/cameraTestKit';
 import { dispatchFindLocation, placeName } from './index';
 
 describe('find-location workflow against the reference service', () => {

@@ -5,9 +5,9 @@ import type { SagaIterator } from 'redux-saga';
 import { take } from 'redux-saga/effects';
 
 import { ApiClient } from '../../api/ApiClient';
-import { overrideSettings } from '../../app/settings';
+import { overrideSettings } from '../../constants/settings';
 import { createAppStore, type AppStore } from '../../app/storeFactory';
-import { pause, until, untilAnswered } from '../../app/workflows.testkit';
+import { pause, until, untilAnswered } from '../../testing/workflows.testkit';
 import type { Post } from '../../models';
 import { setSecureStoreForTests } from '../../platform/secureStore';
 import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';

@@ -6,9 +6,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer } from '../../../server/src/app';
-import { overrideSettings } from '../../app/settings';
+import { overrideSettings } from '../../constants/settings';
 import { createAppStore, type AppStore } from '../../app/storeFactory';
-import { until } from '../../app/workflows.testkit';
+import { until } from '../../testing/workflows.testkit';
 import { setSecureStoreForTests } from '../../platform/secureStore';
 import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';
 import { requests } from './requests';

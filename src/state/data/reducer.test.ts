@@ -1,5 +1,5 @@
-import { subRecord } from '../../app/PagedRequestWorkflow';
-import { RESET_USER } from '../../app/sessionActionTypes';
+import { subRecord } from '../requestMachine/PagedRequestWorkflow';
+import { RESET_USER } from '../requestMachine/sessionActionTypes';
 import type { Comment } from '../../models';
 import { REFRESH_USER } from '../auth/actions';
 import {
@@ -494,6 +494,28 @@ describe('data reducer', () => {
     expect(subRecord(state.comments, 1)).toMatchObject({ pending: false, successful: true });
     expect(idsOf(threadOf(state, 1))).toEqual([21, 22]);
   });
+
+  test.each([
+    ['flagged', requests.flagPost],
+    ['deleted', requests.deletePost],
+  ])(
+    'a lookup answer sent before the post was %s does not bring it back; a lookup started after does',
+    (_how, removal) => {
+      const answer = { type: requests.getPost.UPDATE, payload: p1Again };
+      let state = reduce(fixtureState(), requests.getPost.dispatch(1));
+      state = reduce(state, removal.dispatch(p1));
+      state = reduce(state, answer);
+      expect(postIn(state, 1)).toBeUndefined();
+      // Nor does the service's late answer to the removal itself, nor a second late answer.
+      state = reduce(state, { type: removal.UPDATE, payload: {} });
+      state = reduce(state, answer);
+      expect(postIn(state, 1)).toBeUndefined();
+      // A lookup asked afresh (an address opened again) counts.
+      state = reduce(state, requests.getPost.dispatch(1));
+      state = reduce(state, answer);
+      expect(postIn(state, 1)).toMatchObject({ like_count: 5 });
+    },
+  );
 
   it('leaves out posts and accounts that carry no id', () => {
     const state = reduce(fixtureState(), {

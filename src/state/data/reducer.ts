@@ -1,6 +1,11 @@
-import { PagedRequestWorkflow, subRecord } from '../../app/PagedRequestWorkflow';
-import { hasSubkey, initialRequestRecord, type RequestRecord, type Subkey } from '../../app/RequestWorkflow';
-import { RESET_USER } from '../../app/sessionActionTypes';
+import { PagedRequestWorkflow, subRecord } from '../requestMachine/PagedRequestWorkflow';
+import {
+  hasSubkey,
+  initialRequestRecord,
+  type RequestRecord,
+  type Subkey,
+} from '../requestMachine/RequestWorkflow';
+import { RESET_USER } from '../requestMachine/sessionActionTypes';
 import type { Account, Comment, EntityId, Notification, Post } from '../../models';
 import { REFRESH_USER } from '../auth/actions';
 import {
@@ -104,11 +109,36 @@ function replacePost(state: DataSliceState, action: DataAction): DataSliceState 
   return byId.size === 0 ? state : { ...state, posts: addAll(state.posts, byId) };
 }
 
+function isRemoved(state: DataSliceState, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(state.removedPosts, key);
+}
+
+/** Deleted or flagged: the post leaves at once, and a lookup of it already on its way is void. */
 function removePost(state: DataSliceState, action: DataAction): DataSliceState {
   const id = asEntity<Post>(action.payload)?.id;
-  if (!hasId(id) || !state.posts.has(idKey(id))) return state;
-  return { ...state, posts: state.posts.delete(idKey(id)) };
+  if (!hasId(id)) return state;
+  const key = idKey(id);
+  const removedPosts = isRemoved(state, key)
+    ? state.removedPosts
+    : { ...state.removedPosts, [key]: true as const };
+  const posts = state.posts.has(key) ? state.posts.delete(key) : state.posts;
+  return posts === state.posts && removedPosts === state.removedPosts
+    ? state
+    : { ...state, posts, removedPosts };
 }
+
+/** A lookup started after the removal asks afresh: its answer counts. */
+const lookupStarted: Case = (state, action) => {
+  if (!hasId(action.payload) || !isRemoved(state, idKey(action.payload))) return state;
+  const { [idKey(action.payload)]: _cleared, ...rest } = state.removedPosts;
+  return { ...state, removedPosts: rest };
+};
+
+const lookupAnswered: Case = (state, action) => {
+  const post = asEntity<Post>(action.payload);
+  if (post === null || (hasId(post.id) && isRemoved(state, idKey(post.id)))) return state;
+  return foldPosts(state, [post]);
+};
 
 function addPayloadAccounts(state: DataSliceState, action: DataAction): DataSliceState {
   return addAccounts(state, asList<Account>(action.payload));
@@ -287,11 +317,8 @@ const CASES: Readonly<Record<string, Case>> = {
   },
 
   [requests.getUser.UPDATE]: addPayloadAccount,
-  [requests.getPost.UPDATE]: (state, action) =>
-    foldPosts(
-      state,
-      [asEntity<Post>(action.payload)].filter((post): post is Post => post !== null),
-    ),
+  [requests.getPost.START]: lookupStarted,
+  [requests.getPost.UPDATE]: lookupAnswered,
   [requests.follow.UPDATE]: addPayloadAccount,
   [requests.unfollow.UPDATE]: addPayloadAccount,
 

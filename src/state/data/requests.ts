@@ -1,9 +1,9 @@
 import type { ForkEffect } from 'redux-saga/effects';
 
 import { ApiClient, type FeedQuery, type IdRef } from '../../api/ApiClient';
-import { PagedRequestWorkflow } from '../../app/PagedRequestWorkflow';
-import { RequestWorkflow, type StartAction } from '../../app/RequestWorkflow';
-import { takeLatestPerLane, type LaneOf, type LaneWorkflow } from '../../app/RequestWorkflowLanes';
+import { PagedRequestWorkflow } from '../requestMachine/PagedRequestWorkflow';
+import { RequestWorkflow, type StartAction } from '../requestMachine/RequestWorkflow';
+import { takeLatestPerLane, type LaneOf, type LaneWorkflow } from '../requestMachine/RequestWorkflowLanes';
 import {
   ModelResponseTypes,
   type Account,

@@ -1,7 +1,7 @@
 import type { SagaIterator } from 'redux-saga';
 import { all, type ForkEffect } from 'redux-saga/effects';
 
-import type { LaneWorkflow } from '../../app/RequestWorkflowLanes';
+import type { LaneWorkflow } from '../requestMachine/RequestWorkflowLanes';
 
 import { requestRows, type DataRequestRow, type Lane } from './requests';
 

@@ -1,4 +1,4 @@
-import { RESET_USER } from '../../app/sessionActionTypes';
+import { RESET_USER } from '../requestMachine/sessionActionTypes';
 import { Account, Post } from '../../models';
 import { cameraInitialState } from '../camera';
 import { dataReducer } from './reducer';

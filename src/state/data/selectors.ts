@@ -1,4 +1,4 @@
-import { subRecord } from '../../app/PagedRequestWorkflow';
+import { subRecord } from '../requestMachine/PagedRequestWorkflow';
 import { Account, Comment, Post, type EntityId } from '../../models';
 import type { CameraSliceState } from '../camera';
 import { hasId, idKey, type IdMap } from './idMap';

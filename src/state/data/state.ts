@@ -1,4 +1,4 @@
-import type { PagedRecord } from '../../app/PagedRequestWorkflow';
+import type { PagedRecord } from '../requestMachine/PagedRequestWorkflow';
 import type { EntityId, Notification, Post } from '../../models';
 import { emptyIdMap, type IdMap } from './idMap';
 import { initialRequestRecords, type DataRequestRecords } from './requests';
@@ -41,6 +41,11 @@ export interface DataSliceState extends DataRequestRecords {
   hashtags: KeyedLists<Post>;
   /** The member's notifications, pages in the order fetched. */
   notifications: Notification[];
+  /**
+   * Posts the member deleted or flagged, by id, until a lookup of one is started afresh: the
+   * answer of a lookup sent before the removal must not bring the post back.
+   */
+  removedPosts: Readonly<Record<string, true>>;
 }
 
 export type { PagedRecord };
@@ -61,6 +66,7 @@ export const dataInitialState: DataSliceState = {
   following: {},
   hashtags: {},
   notifications: [],
+  removedPosts: {},
   ...initialRequestRecords,
 };
 

@@ -12,11 +12,11 @@ import { take } from 'redux-saga/effects';
 
 import { startServer } from '../../../server/src/app';
 import { ApiClient } from '../../api/ApiClient';
-import { subRecord, type PagedRecord } from '../../app/PagedRequestWorkflow';
-import { RESET_USER } from '../../app/sessionActionTypes';
-import { overrideSettings } from '../../app/settings';
+import { subRecord, type PagedRecord } from '../requestMachine/PagedRequestWorkflow';
+import { RESET_USER } from '../requestMachine/sessionActionTypes';
+import { overrideSettings } from '../../constants/settings';
 import { createAppStore, type AppStore } from '../../app/storeFactory';
-import { untilAnswered } from '../../app/workflows.testkit';
+import { untilAnswered } from '../../testing/workflows.testkit';
 import type { Post } from '../../models';
 import { setPushFacilityForTests } from '../../platform/push';
 import { setSecureStoreForTests } from '../../platform/secureStore';

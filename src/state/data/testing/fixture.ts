@@ -1,4 +1,4 @@
-import { initialRequestRecord } from '../../../app/RequestWorkflow';
+import { initialRequestRecord } from '../../requestMachine/RequestWorkflow';
 import { Account, Comment, Notification, Post, type RawRecord } from '../../../models';
 import { idMapOf } from '../idMap';
 import { toStoredPost } from '../normalize';

@@ -1,0 +1,157 @@
+// What a member's first visit to the feed costs on the wire, against a blank Expo app of the
+// same SDK: both served by the reference service (brotli copies made at build time, as
+// `npm start` serves them) to a fresh Chromium profile at 390×844. The blank app's cost is its
+// page and its script; the app's runs from the page through the log-in form to the feed's
+// first card, until the network has been quiet for a while (the feed's photos are in).
+//
+// Why the blank app: it is what `create-expo-app` gives for this SDK, the floor any Expo web
+// app pays; the ratio shows what the app adds on top of the framework. FEED_VISITS sets the
+// visits of each (default 3: bytes vary only with what a visit happens to fetch). Goal: at
+// most 4× the blank app's bytes.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, CDPSession } from 'playwright-core';
+
+import { launchChromium } from '../e2e/browser';
+import { findFreePort } from '../e2e/ports';
+import { exportWebBuild } from '../e2e/webExport';
+import { startServer, type RunningServer } from '../server/src/app';
+import { blankProject, exportWeb } from './startupBuild';
+
+const VISITS = Number(process.env.FEED_VISITS ?? 3);
+const GOAL = 4;
+const VIEWPORT = { width: 390, height: 844 };
+/** The network counts as done once nothing was asked for or received this long. */
+const QUIET_MS = 1500;
+
+type Kind = 'page' | 'script' | 'app image' | 'photo' | 'api' | 'other';
+type Bytes = Record<Kind, number>;
+const KINDS: Kind[] = ['page', 'script', 'app image', 'photo', 'api', 'other'];
+
+function kindOf(url: string, type: string): Kind {
+  const { pathname } = new URL(url);
+  if (type === 'Document') return 'page';
+  if (type === 'Script') return 'script';
+  if (pathname.startsWith('/media/')) return 'photo';
+  if (pathname.startsWith('/assets/')) return 'app image';
+  if (type === 'XHR' || type === 'Fetch') return 'api';
+  return 'other';
+}
+
+/** Counts every response's bytes as received (compressed, headers included) until `done` and a quiet spell. */
+async function countBytes(cdp: CDPSession, visit: () => Promise<void>): Promise<Bytes> {
+  const requests = new Map<string, { url: string; type: string }>();
+  const bytes = Object.fromEntries(KINDS.map((kind) => [kind, 0])) as Bytes;
+  let lastEvent = Date.now();
+  cdp.on('Network.requestWillBeSent', (event) => {
+    lastEvent = Date.now();
+    requests.set(event.requestId, { url: event.request.url, type: event.type ?? 'Other' });
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    lastEvent = Date.now();
+    const request = requests.get(event.requestId);
+    if (request) bytes[kindOf(request.url, request.type)] += event.encodedDataLength;
+  });
+  await cdp.send('Network.enable');
+  await visit();
+  while (Date.now() - lastEvent < QUIET_MS) await new Promise((resolve) => setTimeout(resolve, 100));
+  return bytes;
+}
+
+async function visitOnce(browser: Browser, url: string, throughLogIn: boolean): Promise<Bytes> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    return await countBytes(cdp, async () => {
+      await page.goto(url);
+      if (!throughLogIn) {
+        await page.getByText('Open up App.tsx', { exact: false }).waitFor();
+        return;
+      }
+      await page.getByTestId('start-log-in').click();
+      await page.getByTestId('login-email').fill('demo');
+      await page.getByTestId('login-password').fill('vantro123');
+      await page.getByTestId('login-submit').click();
+      await page.getByTestId('home-feed').locator('[data-testid^="post-card-"]').first().waitFor();
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** Finishes the page and writes its brotli and gzip copies, as `npm start` does after an export. */
+function precompress(webDir: string): void {
+  const script = path.join(__dirname, '..', 'scripts', 'precompress-web.mjs');
+  const result = spawnSync(process.execPath, [script, webDir], { encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`compressing ${webDir} failed:\n${result.stdout}\n${result.stderr}`);
+}
+
+const total = (bytes: Bytes) => KINDS.reduce((sum, kind) => sum + bytes[kind], 0);
+const kib = (value: number) => `${(value / 1024).toFixed(1)} KiB`;
+
+function spread(values: number[]): string {
+  const low = Math.min(...values);
+  const high = Math.max(...values);
+  return low === high ? kib(low) : `${kib(low)}–${kib(high)}`;
+}
+
+async function main(): Promise<void> {
+  if (!Number.isInteger(VISITS) || VISITS < 1) throw new Error('FEED_VISITS must be a positive whole number');
+  const runDir = mkdtempSync(path.join(os.tmpdir(), 'vantro-feed-visit-'));
+  const servers: RunningServer[] = [];
+  let browser: Browser | undefined;
+  try {
+    const blankDir = exportWeb(blankProject(), 'blank');
+    const port = await findFreePort();
+    const appDir = path.join(runDir, 'web');
+    exportWebBuild({ outputDir: appDir, bundlerTmp: path.join(runDir, 'tmp'), port });
+    precompress(appDir);
+    precompress(blankDir);
+
+    const serve = async (webDir: string, at: number, seed: boolean) => {
+      const server = await startServer({
+        port: at,
+        host: '127.0.0.1',
+        dataDir: path.join(runDir, `data-${at}`),
+        webDir,
+        seed,
+        logLevel: 'warn',
+      });
+      servers.push(server);
+      return server.url;
+    };
+    const appUrl = await serve(appDir, port, true);
+    const blankUrl = await serve(blankDir, await findFreePort(), false);
+
+    browser = await launchChromium();
+    const blank: Bytes[] = [];
+    const app: Bytes[] = [];
+    for (let visit = 0; visit < VISITS; visit += 1) {
+      blank.push(await visitOnce(browser, blankUrl, false));
+      app.push(await visitOnce(browser, appUrl, true));
+    }
+
+    const ratios = app.map((bytes, n) => total(bytes) / total(blank[n]));
+    const worst = Math.max(...ratios);
+    console.log(`\nfirst visit on the wire, 390×844, brotli as served, ${VISITS} visits each\n`);
+    console.log(`blank Expo app, page and script:       ${spread(blank.map(total))}`);
+    console.log(`the app, page to the feed's photos:    ${spread(app.map(total))}`);
+    for (const kind of KINDS) console.log(`  ${kind.padEnd(36)}${spread(app.map((bytes) => bytes[kind]))}`);
+    console.log(
+      `ratio: ${ratios.map((ratio) => `${ratio.toFixed(2)}×`).join(', ')}  (goal ≤ ${GOAL}×: ${worst <= GOAL ? 'met' : 'NOT met'})`,
+    );
+  } finally {
+    await browser?.close();
+    await Promise.all(servers.map((server) => server.close()));
+    rmSync(runDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
