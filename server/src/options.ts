@@ -258,7 +258,9 @@ export function resolveOptions(given: StartOptions): ServerOptions {
       [merged.codeSecret, 'VANTRO_CODE_SECRET'],
     ] as const) {
       if (!value || value.length < 32) {
-        throw new Error(`${name} (at least 32 characters, the same for every instance) is needed with VANTRO_DATABASE_URL`);
+        throw new Error(
+          `${name} (at least 32 characters, the same for every instance) is needed with VANTRO_DATABASE_URL`,
+        );
       }
     }
   }

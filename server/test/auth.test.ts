@@ -244,9 +244,9 @@ describe('accounts and sessions', () => {
     const answer = await member.client.post('auth/device/', { token: 'push-token-1', ios: true });
     expect(answer).toMatchObject({ status: 200, body: { data: { token: 'push-token-1', ios: true } } });
     await member.client.post('auth/device/', { token: 'push-token-1', ios: false });
-    expect(await t.server.db.rows('SELECT account_id, ios FROM devices WHERE token = ?', 'push-token-1')).toEqual([
-      { account_id: member.id, ios: 0 },
-    ]);
+    expect(
+      await t.server.db.rows('SELECT account_id, ios FROM devices WHERE token = ?', 'push-token-1'),
+    ).toEqual([{ account_id: member.id, ios: 0 }]);
     expect((await member.client.post('auth/device/', { ios: true })).status).toBe(400);
   });
 });
@@ -264,7 +264,7 @@ describe('password reset and recovery', () => {
     const member = await signUp(t, 'forgetful');
     const reset = await t.visitor.post('auth/reset-password/', { email: 'Forgetful@example.com' });
     expect(reset.status).toBe(200);
-    const mails = (await outbox(t, member.email));
+    const mails = await outbox(t, member.email);
     expect(mails).toHaveLength(1);
     const code = codeIn(mails[0]);
     expect(code).toMatch(/^[2-9A-HJ-NP-Z]{4}$/);

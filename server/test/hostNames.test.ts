@@ -40,7 +40,7 @@ function withHost(
 }
 
 const undoLinkIn = async (t: TestServer, member: Member): Promise<string> => {
-  const [notice] = (await outbox(t, member.email));
+  const [notice] = await outbox(t, member.email);
   return /(\S+email-change\/undo\/\?code=[0-9a-f]{64})/.exec(notice.body)![1];
 };
 
@@ -105,7 +105,7 @@ describe('the undo link never follows the request’s Host', () => {
         email: 'x@example.net',
       });
       expect(answer.status).toBe(421);
-      expect((await outbox(t, owner.email))).toEqual([]);
+      expect(await outbox(t, owner.email)).toEqual([]);
       expect((await owner.client.get(`accounts/${owner.id}/`)).body.data.email).toBe(owner.email);
     });
   });

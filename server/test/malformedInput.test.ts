@@ -1,7 +1,15 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createPost, onPostgres, signUp, startTestServer, upload, type Member, type TestServer } from './helpers';
+import {
+  createPost,
+  onPostgres,
+  signUp,
+  startTestServer,
+  upload,
+  type Member,
+  type TestServer,
+} from './helpers';
 
 const LONE = '\\ud83d'; // half of a surrogate pair, as JSON text
 const NOT_TEXT = 'This text holds characters that are not valid Unicode. Please type it again.';
@@ -136,7 +144,9 @@ describe('files on disk', () => {
       const mode = (file: string) => (statSync(path.join(dataDir, file)).mode & 0o777).toString(8);
       expect([mode('.'), mode('media')]).toEqual(['700', '700']);
       // On PostgreSQL the database and the secrets (settings then) are not files of the data directory.
-      const files = onPostgres ? [] : ['vantro.sqlite', 'vantro.sqlite-wal', 'vantro.sqlite-shm', 'upload-secret'];
+      const files = onPostgres
+        ? []
+        : ['vantro.sqlite', 'vantro.sqlite-wal', 'vantro.sqlite-shm', 'upload-secret'];
       expect(files.map(mode)).toEqual(files.map(() => '600'));
     } finally {
       await t.close();

@@ -24,9 +24,9 @@ describe('tokens end', () => {
     expect(await works(member.token)).toBe(200);
     t.clock.advance(90 * DAY);
     expect(await works(member.token)).toBe(401);
-    expect(await t.server.db.rows('SELECT COUNT(*) AS n FROM tokens WHERE account_id = ?', member.id)).toEqual([
-      { n: 0 },
-    ]);
+    expect(
+      await t.server.db.rows('SELECT COUNT(*) AS n FROM tokens WHERE account_id = ?', member.id),
+    ).toEqual([{ n: 0 }]);
   });
 
   test('beyond the cap a new log-in ends the least recently used token', async () => {
@@ -41,9 +41,9 @@ describe('tokens end', () => {
     t.clock.advance(2 * 60_000);
     const fourth = await logIn('collector');
     expect(await Promise.all([member.token, second, third, fourth].map(works))).toEqual([200, 401, 200, 200]);
-    expect(await t.server.db.rows('SELECT COUNT(*) AS n FROM tokens WHERE account_id = ?', member.id)).toEqual([
-      { n: 3 },
-    ]);
+    expect(
+      await t.server.db.rows('SELECT COUNT(*) AS n FROM tokens WHERE account_id = ?', member.id),
+    ).toEqual([{ n: 3 }]);
   });
 });
 
@@ -66,7 +66,7 @@ describe('a copied token does not become the account', () => {
     const thief = t.visitor.as(owner.token);
     const changed = await thief.patch('auth/me/', { email: 'thief@example.net' });
     expect(changed).toMatchObject({ status: 200, body: { data: { email: 'thief@example.net' } } });
-    const [notice] = (await outbox(t, owner.email));
+    const [notice] = await outbox(t, owner.email);
     expect(notice.subject).toBe('The e-mail address of your Vantro account was changed');
     expect(notice.body).toContain('from owner@example.com to thief@example.net');
 
@@ -74,8 +74,10 @@ describe('a copied token does not become the account', () => {
     for (const email of ['thief@example.net', 'owner', 'owner@example.com']) {
       expect((await t.visitor.post('auth/reset-password/', { email })).status).toBe(200);
     }
-    expect((await outbox(t, 'thief@example.net'))).toEqual([]);
-    const codes = (await outbox(t, owner.email)).filter((mail) => mail.subject === 'Your Vantro recovery code');
+    expect(await outbox(t, 'thief@example.net')).toEqual([]);
+    const codes = (await outbox(t, owner.email)).filter(
+      (mail) => mail.subject === 'Your Vantro recovery code',
+    );
     expect(codes).toHaveLength(3);
     // A second change does not move the codes either, and the old address stays reserved for the owner.
     await thief.patch('auth/me/', { email: 'thief2@example.net' });
@@ -199,8 +201,8 @@ describe('e-mail changes are limited, and hold only an address its owner had', (
     });
     expect(squatter.status).toBe(400);
     // Both notices went to the owner's address, none to the address in between.
-    expect((await outbox(t, 'someone@example.org'))).toEqual([]);
-    const notices = (await outbox(t, owner.email));
+    expect(await outbox(t, 'someone@example.org')).toEqual([]);
+    const notices = await outbox(t, owner.email);
     expect(notices.map((mail) => mail.body)).toEqual([
       expect.stringContaining('from holder@example.com to someone@example.org'),
       expect.stringContaining('from someone@example.org to thief@example.net'),

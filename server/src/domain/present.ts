@@ -169,14 +169,22 @@ export class Presenter {
     const revs = revIds.length
       ? keepById(
           this.revRows,
-          await db.q.selectFrom('revs').selectAll().where(inIds(db, 'id', revIds)).execute(),
+          await db.q
+            .selectFrom('revs')
+            .selectAll()
+            .where(inIds(db, 'id', revIds))
+            .execute(),
           revIds,
         )
       : [];
     const comments = commentIds.length
       ? keepById(
           this.commentRows,
-          await db.q.selectFrom('comments').selectAll().where(inIds(db, 'id', commentIds)).execute(),
+          await db.q
+            .selectFrom('comments')
+            .selectAll()
+            .where(inIds(db, 'id', commentIds))
+            .execute(),
           commentIds,
         )
       : [];
@@ -200,7 +208,11 @@ export class Presenter {
     if (!missing.length) return;
     const rows = keepById(
       this.postRows,
-      await this.db.q.selectFrom('posts').selectAll().where(inIds(this.db, 'id', missing)).execute(),
+      await this.db.q
+        .selectFrom('posts')
+        .selectAll()
+        .where(inIds(this.db, 'id', missing))
+        .execute(),
       missing,
     );
     await this.preloadPosts(rows);
@@ -330,7 +342,8 @@ export class Presenter {
     if (cached) return cached;
     const row = this.accountRows.get(id);
     if (!row) throw new Error(`account ${id} is gone`);
-    const following = this.viewerId !== null && this.viewerId !== id ? (this.followed.get(id) ?? false) : false;
+    const following =
+      this.viewerId !== null && this.viewerId !== id ? (this.followed.get(id) ?? false) : false;
     const json: AccountJson = {
       id: row.id,
       username: row.username,

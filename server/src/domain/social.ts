@@ -285,7 +285,11 @@ export async function insertComment(
 }
 
 export async function setCommentText(db: Db, comment: CommentRow, text: string, at: number): Promise<void> {
-  await db.q.updateTable('comments').set({ comment: text, updated_at: at }).where('id', '=', comment.id).execute();
+  await db.q
+    .updateTable('comments')
+    .set({ comment: text, updated_at: at })
+    .where('id', '=', comment.id)
+    .execute();
   const post = await db.q
     .selectFrom('posts')
     .select('account_id')

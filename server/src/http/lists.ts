@@ -49,7 +49,11 @@ export async function offsetList<Row, Item>(
 ): Promise<ListBody<Item>> {
   const page = pageRequest(ctx, request);
   const offset = page.cursor ?? 0;
-  const { rows, nextCursor } = pageOf(await fetch(offset, page.limit + 1), page, (_last, count) => offset + count);
+  const { rows, nextCursor } = pageOf(
+    await fetch(offset, page.limit + 1),
+    page,
+    (_last, count) => offset + count,
+  );
   return body(ctx, request, await present(rows), nextCursor);
 }
 

@@ -135,7 +135,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     await rememberAddress(ctx, found.id, address);
     if (needsRehash(found.password_hash!, ctx.options.scryptLogN)) {
       const upgraded = await hashPassword(given, ctx.options.scryptLogN);
-      await db.q.updateTable('accounts').set({ password_hash: upgraded }).where('id', '=', found.id).execute();
+      await db.q
+        .updateTable('accounts')
+        .set({ password_hash: upgraded })
+        .where('id', '=', found.id)
+        .execute();
     }
     const account = await accountById(db, found.id);
     if (!account) throw new ApiError(400, BAD_LOGIN);
@@ -182,7 +186,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
             'The e-mail address of this account was changed recently. Log in with your password instead.',
           );
         }
-        await tx.q.updateTable('accounts').set({ facebook_id: identity.id }).where('id', '=', byEmail.id).execute();
+        await tx.q
+          .updateTable('accounts')
+          .set({ facebook_id: identity.id })
+          .where('id', '=', byEmail.id)
+          .execute();
         return (await accountById(tx, byEmail.id))!;
       }
       const base = (identity.name ?? '').replace(/[^a-zA-Z0-9]/g, '').slice(0, 24) || 'driver';
@@ -262,7 +270,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         bio?: string;
         profile_image_id?: number | null;
       } = {};
-      if (username !== undefined) Object.assign(changes, { username, username_lower: username.toLowerCase() });
+      if (username !== undefined)
+        Object.assign(changes, { username, username_lower: username.toLowerCase() });
       let told = null;
       if (email !== undefined) {
         told = await recordEmailChange(
@@ -386,7 +395,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     });
     await limiters.loginFailures.clearAccount(`account:${account.id}`);
     await rememberAddress(ctx, account.id, address);
-    return answerWithSession(request, (await accountById(db, account.id))!, await issueToken(ctx, account.id));
+    return answerWithSession(
+      request,
+      (await accountById(db, account.id))!,
+      await issueToken(ctx, account.id),
+    );
   });
 
   app.post('/auth/device/', async (request) => {
@@ -401,7 +414,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const now = ctx.now();
     await db.q
       .insertInto('devices')
-      .values({ account_id: me.id, token: token!, ios: ios === true ? 1 : 0, created_at: now, updated_at: now })
+      .values({
+        account_id: me.id,
+        token: token!,
+        ios: ios === true ? 1 : 0,
+        created_at: now,
+        updated_at: now,
+      })
       .onConflict((oc) =>
         oc.column('token').doUpdateSet((eb) => ({
           account_id: eb.ref('excluded.account_id'),

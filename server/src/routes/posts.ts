@@ -288,7 +288,11 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext): void 
     const post = await postOf(request);
     const text = commentText(bodyFields(request.body));
     const id = await db.transaction((tx) => insertComment(tx, post, me.id, text, ctx.now()));
-    const comment = await db.q.selectFrom('comments').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    const comment = await db.q
+      .selectFrom('comments')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
     return reply.code(201).send({ data: await presenterFor(ctx, request, me.id).comment(comment) });
   });
 

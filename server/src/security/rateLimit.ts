@@ -48,7 +48,11 @@ export class WindowLog {
   }
 
   async clear(db: Db, key: string): Promise<void> {
-    await db.q.deleteFrom('limit_events').where('counter', '=', this.counter).where('key', '=', key).execute();
+    await db.q
+      .deleteFrom('limit_events')
+      .where('counter', '=', this.counter)
+      .where('key', '=', key)
+      .execute();
   }
 
   /** Forgets every key that ends with `suffix`. */
@@ -56,7 +60,9 @@ export class WindowLog {
     await db.q
       .deleteFrom('limit_events')
       .where('counter', '=', this.counter)
-      .where(sql<boolean>`substr(key, length(key) - length(CAST(${suffix} AS TEXT)) + 1) = CAST(${suffix} AS TEXT)`)
+      .where(
+        sql<boolean>`substr(key, length(key) - length(CAST(${suffix} AS TEXT)) + 1) = CAST(${suffix} AS TEXT)`,
+      )
       .execute();
   }
 

@@ -33,6 +33,10 @@ export async function loadOrCreateSharedSecret(
     .values({ name, value: randomBytes(32).toString('hex'), created_at: now })
     .onConflict((oc) => oc.column('name').doNothing())
     .execute();
-  const row = await db.q.selectFrom('server_keys').select('value').where('name', '=', name).executeTakeFirstOrThrow();
+  const row = await db.q
+    .selectFrom('server_keys')
+    .select('value')
+    .where('name', '=', name)
+    .executeTakeFirstOrThrow();
   return row.value;
 }

@@ -220,12 +220,25 @@ export async function seedDemoData(ctx: AppContext): Promise<void> {
 
     const all = demoPosts(ctx.options.seedPosts, ctx.options.seedVideoPosts);
     const span = end - hour - (start + 30 * hour);
-    for (const [n, { post: [member, caption, place], video }] of all.entries()) {
+    for (const [
+      n,
+      {
+        post: [member, caption, place],
+        video,
+      },
+    ] of all.entries()) {
       const at = start + 30 * hour + Math.floor((span * n) / all.length);
       const ownerId = ids[member];
       // Large seeds reuse the drawn scenes; every post still gets a file (and an address) of its own.
       const scene = (n % SCENES) + 1;
-      const imageId = await storeFile(tx, ownerId, 'image/jpeg', cachedImage('scene', scene, cacheDir), null, at);
+      const imageId = await storeFile(
+        tx,
+        ownerId,
+        'image/jpeg',
+        cachedImage('scene', scene, cacheDir),
+        null,
+        at,
+      );
       const videoId = video ? await storeFile(tx, ownerId, 'video/mp4', null, DEMO_VIDEO, at) : null;
       const postId = await insertPost(tx, {
         accountId: ownerId,
@@ -237,7 +250,11 @@ export async function seedDemoData(ctx: AppContext): Promise<void> {
         longitude: null,
         at,
       });
-      const post = await tx.q.selectFrom('posts').selectAll().where('id', '=', postId).executeTakeFirstOrThrow();
+      const post = await tx.q
+        .selectFrom('posts')
+        .selectAll()
+        .where('id', '=', postId)
+        .executeTakeFirstOrThrow();
       // Revs from a few others, some revving more than once.
       for (const other of ids) {
         if (other === ownerId || random() < 0.45) continue;

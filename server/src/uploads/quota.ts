@@ -184,7 +184,10 @@ export class UploadBudget {
         }
       },
       commit: async (tx, bytes) => {
-        await tx.q.insertInto('upload_log').values({ account_id: accountId, bytes, at: this.clock() }).execute();
+        await tx.q
+          .insertInto('upload_log')
+          .values({ account_id: accountId, bytes, at: this.clock() })
+          .execute();
         await tx.q.deleteFrom('upload_holds').where('id', '=', holdId).execute();
         released = true;
       },
@@ -194,7 +197,10 @@ export class UploadBudget {
 
   /** Forgets what no hourly count needs any more. */
   async prune(): Promise<void> {
-    await this.db.q.deleteFrom('upload_log').where('at', '<=', this.clock() - HOUR).execute();
+    await this.db.q
+      .deleteFrom('upload_log')
+      .where('at', '<=', this.clock() - HOUR)
+      .execute();
     await this.db.q.deleteFrom('upload_holds').where('expires_at', '<=', this.clock()).execute();
     await this.announcements.prune();
   }
