@@ -54,6 +54,7 @@ function fill(dir: string): string {
 }
 
 const disk = mountSmallDisk();
+const onSqlite = onPostgres ? test.skip : test;
 const FULL = 'The server is out of storage space. Please try again later.';
 
 (disk ? describe : describe.skip)('a full disk is answered 507 with a message and logged', () => {
@@ -92,36 +93,33 @@ const FULL = 'The server is out of storage space. Please try again later.';
   });
 
   // Only the SQLite database lives in the data directory; PostgreSQL's disk is its own.
-  (onPostgres ? test.skip : test)(
-    'a comment once the database cannot grow, and again once space is freed',
-    async () => {
-      const picture = await member.client.post('files/', { name: 'p.jpg', mime: 'image/jpeg' });
-      await fetch(picture.body.data.put_key, {
-        method: 'PUT',
-        headers: { 'X-Amz-ACL': 'public-read', 'Content-Type': 'image/jpeg' },
-        body: new Uint8Array(tinyJpeg()),
-      });
-      const post = await member.client.post('posts/', {
-        caption: 'x',
-        image: picture.body.data.id,
-        video: null,
-      });
-      expect(post.status).toBe(201);
-      const filler = fill(disk!.dir);
-      // Space the database file or its log already hold is written over first; each comment takes more.
-      let answer = await member.client.post(`posts/${post.body.data.id}/comments/`, {
+  onSqlite('a comment once the database cannot grow, and again once space is freed', async () => {
+    const picture = await member.client.post('files/', { name: 'p.jpg', mime: 'image/jpeg' });
+    await fetch(picture.body.data.put_key, {
+      method: 'PUT',
+      headers: { 'X-Amz-ACL': 'public-read', 'Content-Type': 'image/jpeg' },
+      body: new Uint8Array(tinyJpeg()),
+    });
+    const post = await member.client.post('posts/', {
+      caption: 'x',
+      image: picture.body.data.id,
+      video: null,
+    });
+    expect(post.status).toBe(201);
+    const filler = fill(disk!.dir);
+    // Space the database file or its log already hold is written over first; each comment takes more.
+    let answer = await member.client.post(`posts/${post.body.data.id}/comments/`, {
+      comment: 'x'.repeat(2000),
+    });
+    for (let i = 0; answer.status === 201 && i < 500; i += 1) {
+      answer = await member.client.post(`posts/${post.body.data.id}/comments/`, {
         comment: 'x'.repeat(2000),
       });
-      for (let i = 0; answer.status === 201 && i < 500; i += 1) {
-        answer = await member.client.post(`posts/${post.body.data.id}/comments/`, {
-          comment: 'x'.repeat(2000),
-        });
-      }
-      expect(answer).toMatchObject({ status: 507, body: { error: FULL } });
-      expect(logged.join('')).toMatch(/POST \/posts\/\d+\/comments\/ failed: the disk is full/);
-      rmSync(filler);
-      const after = await member.client.post(`posts/${post.body.data.id}/comments/`, { comment: 'back' });
-      expect(after.status).toBe(201);
-    },
-  );
+    }
+    expect(answer).toMatchObject({ status: 507, body: { error: FULL } });
+    expect(logged.join('')).toMatch(/POST \/posts\/\d+\/comments\/ failed: the disk is full/);
+    rmSync(filler);
+    const after = await member.client.post(`posts/${post.body.data.id}/comments/`, { comment: 'back' });
+    expect(after.status).toBe(201);
+  });
 });
