@@ -87,7 +87,8 @@ async function visitOnce(browser: Browser, url: string, throughLogIn: boolean): 
 function precompress(webDir: string): void {
   const script = path.join(__dirname, '..', 'scripts', 'precompress-web.mjs');
   const result = spawnSync(process.execPath, [script, webDir], { encoding: 'utf8' });
-  if (result.status !== 0) throw new Error(`compressing ${webDir} failed:\n${result.stdout}\n${result.stderr}`);
+  if (result.status !== 0)
+    throw new Error(`compressing ${webDir} failed:\n${result.stdout}\n${result.stderr}`);
 }
 
 const total = (bytes: Bytes) => KINDS.reduce((sum, kind) => sum + bytes[kind], 0);
