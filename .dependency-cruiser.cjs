@@ -67,6 +67,8 @@ const TEST_SUPPORT = ['(^|/)testing/', '\\.memory\\.ts$'];
 // Files the bundler picks by platform (`x.web.ts` beside `x.ts`), or by a build setting
 // (`virtualList.flat.tsx`, see metro.config.js), in place of the one an import names.
 const VARIANT = '\\.(web|native|ios|android|flat)\\.tsx?$';
+// Views the web export renders into the page itself (scripts/start-view.mjs), not the app.
+const EXPORT_TIME = ['^src/screens/login/PreDrawnStartView\\.tsx$'];
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 const under = (folders) => `^src/(${folders.join('|')})/`;
@@ -161,7 +163,11 @@ module.exports = {
         'A module of the app that the app never loads (index.ts, following every import and import()): remove it, or move test help to src/testing.',
       severity: 'error',
       from: { path: ['^index\\.ts$', VARIANT] },
-      to: { path: '^src/', pathNot: [TEST, ...TEST_SUPPORT, VARIANT, '\\.d\\.ts$'], reachable: false },
+      to: {
+        path: '^src/',
+        pathNot: [TEST, ...TEST_SUPPORT, VARIANT, ...EXPORT_TIME, '\\.d\\.ts$'],
+        reachable: false,
+      },
     },
     {
       name: 'no unresolvable imports',

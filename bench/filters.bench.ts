@@ -4,6 +4,11 @@
 // modules and resize the photo the same way; each run is a fresh page, so compiling the programs
 // and uploading the images count every time.
 //
+// How smooth the opening is: the longest gap between two frames, and the longest main-thread
+// task, from the moment the shared GL context is made until the frame after the last surface
+// was drawn (goal: no gap over 50 ms). A frame gap is what the member sees stop; 50 ms is where
+// a pause starts to show as a stall.
+//
 // Also counts what the editor asks of the GPU: WebGL contexts, texture uploads and their bytes,
 // and the drawing buffers, against what fourteen separate surfaces would hold.
 import * as jpeg from 'jpeg-js';
@@ -30,18 +35,41 @@ interface GpuCounts {
 interface Run {
   /** Milliseconds from navigation to the frame after the last surface was drawn. */
   complete: number;
+  /** The longest gap between two frames while the surfaces were drawn, in milliseconds. */
+  longestFrameGap: number;
+  /** The longest main-thread task in the same span, in milliseconds (0 when none reached 50 ms). */
+  longestTask: number;
   gpu: GpuCounts;
 }
 
 // Installed before the page's own scripts: notes each surface's draw and every GPU request.
 function instrument(): void {
-  const state = { drawn: [] as number[], contexts: [] as HTMLCanvasElement[], uploads: 0, uploadBytes: 0 };
+  const state = {
+    drawn: [] as number[],
+    contexts: [] as HTMLCanvasElement[],
+    uploads: 0,
+    uploadBytes: 0,
+    contextAt: 0,
+    frames: [] as number[],
+    longTasks: [] as { start: number; duration: number }[],
+  };
   (window as unknown as { benchState: typeof state }).benchState = state;
+  const frame = (at: number) => {
+    state.frames.push(at);
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      state.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
   const getContext = HTMLCanvasElement.prototype.getContext;
   HTMLCanvasElement.prototype.getContext = function counted(this: HTMLCanvasElement, ...args: unknown[]) {
     const context = (getContext as (...a: unknown[]) => unknown).apply(this, args);
-    if (context && String(args[0]).includes('webgl') && !state.contexts.includes(this))
+    if (context && String(args[0]).includes('webgl') && !state.contexts.includes(this)) {
       state.contexts.push(this);
+      state.contextAt ||= performance.now();
+    }
     return context;
   } as typeof getContext;
   for (const proto of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype]) {
@@ -92,6 +120,23 @@ async function measure(browser: Browser, address: string, surfaces: number): Pro
       }),
     surfaces,
   );
+  const smoothness = await page.evaluate((end) => {
+    const state = (
+      window as unknown as {
+        benchState: { contextAt: number; frames: number[]; longTasks: { start: number; duration: number }[] };
+      }
+    ).benchState;
+    const frames = state.frames.filter((at) => at <= end + 1);
+    let longestFrameGap = 0;
+    for (let i = 1; i < frames.length; i += 1) {
+      if (frames[i] < state.contextAt) continue;
+      longestFrameGap = Math.max(longestFrameGap, frames[i] - Math.max(frames[i - 1], state.contextAt));
+    }
+    const tasks = state.longTasks.filter(
+      (task) => task.start + task.duration >= state.contextAt && task.start <= end,
+    );
+    return { longestFrameGap, longestTask: Math.max(0, ...tasks.map((task) => task.duration)) };
+  }, complete);
   const gpu = await page.evaluate(() => {
     const state = (
       window as unknown as {
@@ -123,7 +168,7 @@ async function measure(browser: Browser, address: string, surfaces: number): Pro
     };
   });
   await context.close();
-  return { complete, gpu };
+  return { complete, ...smoothness, gpu };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -163,6 +208,18 @@ async function main() {
     console.log(`  ratio                                ${(editorMs / baselineMs).toFixed(2)}x`);
     console.log(
       `  the same 14 surfaces on 14 contexts  ${separateMs.toFixed(0)} ms (${(separateMs / baselineMs).toFixed(2)}x)`,
+    );
+
+    const range = (values: number[]) =>
+      `median ${median(values).toFixed(0)} ms, ${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
+    const gaps = editorRuns.map((run) => run.longestFrameGap);
+    console.log(`opening the editor, ${RUNS} fresh pages (goal: no frame gap over 50 ms):`);
+    console.log(
+      `  longest gap between frames           ${range(gaps)} (${Math.max(...gaps) <= 50 ? 'met' : 'NOT met'})`,
+    );
+    console.log(`  longest main-thread task             ${range(editorRuns.map((run) => run.longestTask))}`);
+    console.log(
+      `  large preview alone: longest gap     ${range(baselineRuns.map((run) => run.longestFrameGap))}`,
     );
 
     const gpu = editorRuns[editorRuns.length - 1].gpu;

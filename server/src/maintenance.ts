@@ -1,5 +1,6 @@
 import type { AppContext } from './context';
 import { removeIdleTokens } from './http/auth';
+import { IDEMPOTENCY_LIFETIME_MS } from './idempotency/layer';
 import { forgetStaleAddresses } from './security/knownAddresses';
 import { SlidingWindowLimiter } from './security/rateLimit';
 import { removeTemporaryUploads, removeUnusedUploads } from './uploads/sweep';
@@ -9,7 +10,7 @@ export interface Maintenance {
   stop(): Promise<void>;
 }
 
-/** What piles up otherwise: unused uploads, ended tokens, old counts. */
+/** What piles up otherwise: unused uploads, ended tokens, old counts, idempotency keys past their day. */
 async function cleanUp(ctx: AppContext): Promise<void> {
   await removeIdleTokens(ctx);
   await forgetStaleAddresses(ctx);
@@ -18,6 +19,7 @@ async function cleanUp(ctx: AppContext): Promise<void> {
   for (const limiter of Object.values(ctx.limiters)) {
     if (limiter instanceof SlidingWindowLimiter) await limiter.prune();
   }
+  await ctx.idempotency.removeCreatedBefore(ctx.now() - IDEMPOTENCY_LIFETIME_MS);
   await removeUnusedUploads(ctx);
 }
 

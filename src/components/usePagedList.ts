@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
 import type { FetchNextAction, PagedRecord } from '../state/requestMachine/PagedRequestWorkflow';
@@ -36,6 +36,11 @@ export interface PagedListState {
   /** A first page is on its way (a first load or a refresh), not a next page. */
   refreshing: boolean;
   failure: string | null;
+  /**
+   * The list's last run ended without its page: refused by the service (see `failure`), or
+   * with no answer at all (the network), which carries no message of its own.
+   */
+  failed: boolean;
   endOfResults: boolean;
   /** The first page has arrived at least once. */
   loaded: boolean;
@@ -57,6 +62,15 @@ export function listRecordOf(record: PagedRecord<unknown> | undefined, subkey?: 
 /** Whether reaching the end of the list should ask for the next page. */
 export function shouldFetchNext(record: Pick<ListRecord, 'pending' | 'endOfResults'>): boolean {
   return !record.pending && !record.endOfResults;
+}
+
+/**
+ * Whether a first page of the list is on its way already (asked for before the screen was
+ * drawn, as the members' feed is on a signed-in reload): a Start then would cancel it and ask
+ * again. A next page on its way marks the record `successful: null` and does not count.
+ */
+export function firstPageUnderWay(record: Pick<ListRecord, 'pending' | 'successful'>): boolean {
+  return record.pending && record.successful !== null;
 }
 
 /** Whether the foot spinner turns: the list has items and more may come. */
@@ -91,8 +105,14 @@ export function usePagedList<Payload>({
   }, shallowEqual);
   const loaded = successful !== false || endOfResults;
 
-  const latest = useRef({ pending, endOfResults, payload, subkey });
-  latest.current = { pending, endOfResults, payload, subkey };
+  const latest = useRef({ pending, endOfResults, successful, payload, subkey });
+  latest.current = { pending, endOfResults, successful, payload, subkey };
+  // Whether a run of this list has been seen (its own or one under way when it was drawn):
+  // before that an idle record means nothing yet.
+  const [asked, setAsked] = useState(pending);
+  useEffect(() => {
+    if (pending) setAsked(true);
+  }, [pending]);
 
   const refresh = useCallback(() => {
     const { payload: startPayload, subkey: key } = latest.current;
@@ -105,7 +125,7 @@ export function usePagedList<Payload>({
   }, [dispatch, workflow]);
 
   useEffect(() => {
-    if (startOnMount) refresh();
+    if (startOnMount && !firstPageUnderWay(latest.current)) refresh();
     // A new subkey (another member's list in the same screen) starts its own first page.
   }, [startOnMount, refresh, subkey]);
 
@@ -115,5 +135,8 @@ export function usePagedList<Payload>({
 
   // A next-page run marks its list `successful: null`; a Start leaves the flag as it was.
   const refreshing = pending && successful !== null;
-  return { pending, refreshing, failure, endOfResults, loaded, refresh, endReached };
+  // A run that ends neither with its page nor at the end failed, whether or not the service
+  // said why (one cancelled before its first page counts too: trying again is what helps).
+  const failed = !pending && (failure !== null || (asked && successful === false && !endOfResults));
+  return { pending, refreshing, failure, failed, endOfResults, loaded, refresh, endReached };
 }

@@ -1,27 +1,20 @@
-/** Route names of every screen and navigator. */
+import { SCREENS, Stacks, type ScreenKey } from './screenTable';
+
+type ScreenRoutes = { readonly [K in ScreenKey]: (typeof SCREENS)[K]['route'] };
+
+const screenRoutes = Object.fromEntries(
+  Object.entries(SCREENS).map(([key, row]) => [key, row.route]),
+) as unknown as ScreenRoutes;
+
+/** Route names of every screen (from the table of screens) and navigator. */
 export const Roots = {
-  Loading: 'gridlane.LoadingScreen',
-  LogIn: 'gridlane.LogInScreen',
-  Home: 'gridlane.HomeScreen',
-  Search: 'gridlane.SearchScreen',
+  ...screenRoutes,
+  // Names that no route of the tree has today.
   Camera: 'gridlane.CameraScreen',
   Capture: 'gridlane.CaptureView',
-  Favorites: 'gridlane.FavoritesScreen',
-  UserProfile: 'gridlane.UserProfileScreen',
-  EditProfile: 'gridlane.EditProfileScreen',
-  Comments: 'gridlane.CommentsScreen',
-  Post: 'gridlane.PostScreen',
-  EditPost: 'gridlane.EditPostScreen',
-  Notifications: 'gridlane.NotificationScreen',
-  HashTagDetail: 'gridlane.HashTagDetail',
-  Follow: 'gridlane.FollowScreen',
   Explore: 'ExploreNavigator',
-  HomeStack: 'HomeStack',
-  SearchStack: 'SearchStack',
   AppNavigator: 'AppNavigator',
-  CameraStack: 'CameraStack',
-  NotificationStack: 'NotificationStack',
-  ProfileStack: 'ProfileStack',
+  ...Stacks,
 } as const;
 
 /** The same table under the name screens use. */

@@ -8,7 +8,8 @@ import type { FilterSurfaceProps } from './Surface.types';
 
 /**
  * A canvas of its own, filled from the editor's shared GL context: the stage draws the filter
- * at this surface's pixel size and the result is copied across at once, in the same task,
+ * at this surface's pixel size, in one of its slices of work, and the result is copied across
+ * at once, in the same task,
  * so the shared drawing buffer needs no preserving. The canvas keeps the picture, so DONE
  * can encode it with the canvas's own `toBlob`.
  */
@@ -28,22 +29,27 @@ export function FilterSurface({ width, height, children, testID, onDrawn }: Filt
     const canvas = canvasRef.current;
     if (!stage || !canvas || !program || !image) return;
     let cancelled = false;
-    stage.prepare(program, image).then(
-      () => {
-        if (cancelled || stage.isDisposed) return;
-        stage.draw(program, image, pixelWidth, pixelHeight);
-        const source = stage.context.gl.canvas as HTMLCanvasElement;
-        const target = canvas.getContext('2d');
-        if (!target) return;
-        target.clearRect(0, 0, pixelWidth, pixelHeight);
-        copyDrawing(source, target, pixelWidth, pixelHeight);
-        canvas.dataset.drawn = program.name;
-        onDrawnRef.current?.();
-      },
-      (error: unknown) => {
-        if (!cancelled) console.warn('A filter preview could not be drawn', error);
-      },
-    );
+    stage
+      .prepare(program, image)
+      .then(() =>
+        stage.inSlice(() => {
+          if (cancelled || stage.isDisposed) return;
+          stage.draw(program, image, pixelWidth, pixelHeight);
+          const source = stage.context.gl.canvas as HTMLCanvasElement;
+          const target = canvas.getContext('2d');
+          if (!target) return;
+          target.clearRect(0, 0, pixelWidth, pixelHeight);
+          copyDrawing(source, target, pixelWidth, pixelHeight);
+          canvas.dataset.drawn = program.name;
+          onDrawnRef.current?.();
+        }),
+      )
+      .then(
+        () => undefined,
+        (error: unknown) => {
+          if (!cancelled) console.warn('A filter preview could not be drawn', error);
+        },
+      );
     return () => {
       cancelled = true;
     };

@@ -1,5 +1,4 @@
 import { Asset } from 'expo-asset';
-import { GLView } from 'expo-gl';
 
 import type { FilterContext, FilterContextFacility } from './glContext.types';
 import { FilterGLError } from './renderer';
@@ -18,14 +17,23 @@ export function copyDrawing(
   target.drawImage(source, 0, source.height - height, width, height, 0, 0, width, height);
 }
 
+/**
+ * The filters draw one full-screen quad per surface: edges to smooth there are none. The GL
+ * library's web context asks for antialiasing, which keeps four samples a pixel besides the
+ * picture (1.9 MB for the editor's drawing buffer), and for a depth buffer; this one has
+ * neither, and is otherwise the browser's default (alpha, premultiplied).
+ */
+const ATTRIBUTES: WebGLContextAttributes = { antialias: false, depth: false, stencil: false };
+
 // On the web the shared context draws into its own canvas, which no one sees; each surface
 // copies its part into a canvas of its own (see Surface.web.tsx).
 async function createFilterContext(): Promise<FilterContext> {
-  const gl = await GLView.createContextAsync();
-  if (!gl) throw new FilterGLError('This browser offers no WebGL');
-  const canvas = gl.canvas as HTMLCanvasElement;
+  const canvas = document.createElement('canvas');
   canvas.width = 1;
   canvas.height = 1;
+  const gl = (canvas.getContext('webgl2', ATTRIBUTES) ??
+    canvas.getContext('webgl', ATTRIBUTES)) as WebGLRenderingContext | null;
+  if (!gl) throw new FilterGLError('This browser offers no WebGL');
   return {
     gl,
     bindTarget(width, height) {

@@ -6,6 +6,7 @@ import type { FilterContext, FilterContextFacility } from './glContext.types';
 import { mapSource } from './mapSources';
 import type { FilterProgram } from './programs';
 import { FilterRenderer } from './renderer';
+import { SliceQueue } from './slices';
 
 /** The image a filter draws: a file with its size in pixels. */
 export interface FilterImage {
@@ -14,7 +15,15 @@ export interface FilterImage {
   height: number;
 }
 
+/**
+ * Compiling a program and drawing a surface run in slices of main-thread work about this long,
+ * each slice a task of its own, so that the frames go on while the editor's fourteen surfaces
+ * draw: done in one go they stopped the page for one long task.
+ */
+const SLICE_MS = 8;
+
 export class FilterStage {
+  private readonly slices = new SliceQueue(SLICE_MS);
   private readonly loads = new Map<string, Promise<void>>();
   private disposed = false;
   private queue: Promise<unknown> = Promise.resolve();
@@ -59,7 +68,18 @@ export class FilterStage {
         }),
       ),
     ]);
-    if (!this.disposed) this.renderer.prepare(program);
+    if (this.disposed) return;
+    await this.inSlice(() => {
+      if (!this.disposed) this.renderer.prepare(program);
+    });
+  }
+
+  /**
+   * Runs `piece` (a compile, a draw and its copy) in the next slice of work that has room for
+   * it, after every piece handed in before it.
+   */
+  inSlice<T>(piece: () => T): Promise<T> {
+    return this.slices.run(piece);
   }
 
   /** Draws a prepared program into the lower-left `width` × `height` pixels of the target. */

@@ -1,4 +1,5 @@
 import {
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -28,6 +29,7 @@ import { Freeze } from './Freeze';
 import { ScreenScope } from './ScreenScope';
 import { screenTitles as appTitles, type ScreenTitles } from '../state/navigation/screenTitles';
 import { TabBar } from './TabBar';
+import { useStackFocus } from './useStackFocus';
 import type { NavigationState } from '../state/navigation/types';
 
 interface Props {
@@ -147,13 +149,31 @@ function definitionOf(screens: ScreenRegistry, route: NavigationState): ScreenDe
 function StackView({ state, screens, freeze }: RouteViewProps<StackConfig>) {
   const routes = state.routes ?? [];
   const top = state.index ?? routes.length - 1;
+  const views = useRef(new Map<string, View>());
+  const viewOf = useCallback((key: string) => views.current.get(key) ?? null, []);
+  useStackFocus(routes, top, viewOf);
   return (
     <View style={styles.fill}>
       {routes.map((route, at) => (
-        <View key={route.key} style={at === top ? styles.fill : styles.hidden}>
+        <View
+          key={route.key}
+          ref={(view) => {
+            if (view === null) return undefined;
+            views.current.set(route.key, view);
+            return () => {
+              views.current.delete(route.key);
+            };
+          }}
+          style={at === top ? styles.fill : styles.hidden}
+        >
           <OnView visible={at === top}>
             <Freeze frozen={freeze && at !== top}>
-              <ScreenScope route={route} definition={definitionOf(screens, route)} inStack canGoBack={at > 0} />
+              <ScreenScope
+                route={route}
+                definition={definitionOf(screens, route)}
+                inStack
+                canGoBack={at > 0}
+              />
             </Freeze>
           </OnView>
         </View>

@@ -194,6 +194,17 @@ export interface ServerKeysTable {
   created_at: number;
 }
 
+/** The first answer to a member's request made with an idempotency key; no status while under way. */
+export interface IdempotencyKeysTable {
+  account_id: number;
+  key: string;
+  fingerprint: string;
+  created_at: number;
+  status: number | null;
+  content_type: string | null;
+  body: string | null;
+}
+
 export interface Schema {
   accounts: AccountsTable;
   tokens: TokensTable;
@@ -216,4 +227,5 @@ export interface Schema {
   limit_events: LimitEventsTable;
   upload_holds: UploadHoldsTable;
   server_keys: ServerKeysTable;
+  idempotency_keys: IdempotencyKeysTable;
 }

@@ -17,7 +17,7 @@ afterEach(() => {
     fireEvent.click(screen.getAllByRole('button')[0] as HTMLElement);
 });
 
-test('nothing but a button closes the dialog: not a click outside, not Escape', () => {
+test('a click outside does not close the dialog; its buttons do', () => {
   const pressed = showTwoButtons();
   const dialog = screen.getByRole('alertdialog', { name: 'Delete post?' });
   expect(dialog.getAttribute('aria-modal')).toBe('true');
@@ -25,13 +25,31 @@ test('nothing but a button closes the dialog: not a click outside, not Escape', 
 
   fireEvent.mouseDown(screen.getByTestId('alert-backdrop'));
   fireEvent.click(screen.getByTestId('alert-backdrop'));
-  fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
   expect(screen.getByRole('alertdialog')).toBeTruthy();
   expect(pressed).toEqual([]);
 
   fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
   expect(screen.queryByRole('alertdialog')).toBeNull();
   expect(pressed).toEqual(['Yes Delete post?']);
+});
+
+test.each([
+  ['with a cancel button, answers with it', true, ['No Escaped']],
+  ['without one, closes with no choice made', false, []],
+])('Escape closes the dialog: %s, and gives the focus back', (_name, withCancel, expected) => {
+  const page = document.createElement('button');
+  document.body.appendChild(page);
+  page.focus();
+  const pressed: string[] = [];
+  alert.show('Escaped', 'Press Escape.', [
+    { text: 'No', style: withCancel ? 'cancel' : 'default', onPress: () => pressed.push('No Escaped') },
+    { text: 'Yes', style: 'destructive', onPress: () => pressed.push('Yes Escaped') },
+  ]);
+  fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+  expect(screen.queryByRole('alertdialog')).toBeNull();
+  expect(pressed).toEqual(expected);
+  expect(document.activeElement).toBe(page);
+  page.remove();
 });
 
 test('the page behind is out of reach while the dialog is open and comes back after', () => {

@@ -2,7 +2,8 @@ import { Colors } from '../../constants/colors';
 import type { AlertButton, AlertFacility } from './types';
 
 // React Native for Web's Alert does nothing, so the web draws its own modal dialog: a backdrop
-// that swallows every click, keys kept inside the dialog, and no way out but its buttons.
+// that swallows every click, keys kept inside the dialog, and no way out but its buttons and
+// Escape, which web users expect to close any dialog: it answers as the cancel button does.
 
 interface PendingAlert {
   title: string;
@@ -115,11 +116,14 @@ function present(pending: PendingAlert): void {
   backdrop.addEventListener('mousedown', swallow);
   backdrop.addEventListener('click', swallow);
 
-  // Escape would close a browser dialog; here it does nothing. Tab cycles through the buttons.
+  // Escape backs out as the cancel button would (a dialog without one closes with no choice
+  // made). Tab cycles through the buttons.
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'Escape') {
       event.preventDefault();
       event.stopPropagation();
+      close();
+      pending.buttons.find((button) => button.style === 'cancel')?.onPress?.();
     } else if (event.key === 'Tab' && buttons.length > 0) {
       event.preventDefault();
       const at = buttons.indexOf(document.activeElement as HTMLButtonElement);

@@ -7,7 +7,7 @@ export interface AlertButton {
 
 /**
  * A system alert dialog. It closes only through one of its buttons: tapping outside it, or
- * the back key, does nothing.
+ * the back key, does nothing. On the web, Escape closes it as its cancel button does.
  */
 export interface AlertFacility {
   show(title: string, message: string, buttons: readonly AlertButton[]): void;

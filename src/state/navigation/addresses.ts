@@ -1,4 +1,12 @@
 import { Roots } from '../../constants/roots';
+import {
+  SCREENS,
+  type AddressedScreen,
+  type IdName,
+  type PageTitle,
+  type ScreenKey,
+  type ScreenRoute,
+} from '../../constants/screenTable';
 import { Strings } from '../../constants/strings';
 import type { RouteParams } from './actions';
 import type { NavigationState } from './types';
@@ -19,15 +27,8 @@ export type TabName =
   | typeof Roots.NotificationStack
   | typeof Roots.ProfileStack;
 
-export type DetailRoute =
-  | typeof Roots.Post
-  | typeof Roots.Comments
-  | typeof Roots.EditPost
-  | typeof Roots.UserProfile
-  | typeof Roots.Follow
-  | typeof Roots.Favorites
-  | typeof Roots.HashTagDetail
-  | typeof Roots.EditProfile;
+/** The screens with an address of their own (rows of the table of screens). */
+export type DetailRoute = ScreenRoute<AddressedScreen>;
 
 /** Where an address leads, whichever branch of the root switch is on view. */
 export type Link =
@@ -51,8 +52,6 @@ export type Link =
  */
 export type Audience = 'everyone' | 'members';
 
-type IdName = 'postId' | 'accountId' | 'tag';
-
 interface TabRow {
   readonly tab: TabName;
   readonly members: string;
@@ -61,6 +60,7 @@ interface TabRow {
   readonly title: string | null;
 }
 
+/** One address of a screen, as the table of screens gives it. */
 interface ScreenRow {
   readonly routeName: DetailRoute;
   /** Path segments; `:postId`, `:accountId` and `:tag` stand for the ids. */
@@ -69,7 +69,7 @@ interface ScreenRow {
   readonly fixed?: Readonly<Record<string, string>>;
   /** What a visitor is shown instead: the post behind its comments, say. */
   readonly forVisitors: 'same' | typeof Roots.Post | null;
-  title(params: RouteParams | undefined): string;
+  readonly pageTitle: PageTitle;
 }
 
 const T = Strings.PageTitle;
@@ -86,65 +86,37 @@ const TAB_ROWS: readonly TabRow[] = [
 
 const LOG_IN_PATH = 'login';
 
+const SCREEN_ROWS: readonly ScreenRow[] = (Object.keys(SCREENS) as ScreenKey[]).flatMap((key) => {
+  const screen: {
+    route: string;
+    addresses?: readonly {
+      pattern: string;
+      fixed?: Readonly<Record<string, string>>;
+      pageTitle?: PageTitle;
+    }[];
+    forVisitors?: 'same' | 'Post' | null;
+    pageTitle?: PageTitle;
+  } = SCREENS[key];
+  return (screen.addresses ?? []).map((address) => ({
+    routeName: screen.route as DetailRoute,
+    pattern: address.pattern,
+    ...(address.fixed === undefined ? {} : { fixed: address.fixed }),
+    forVisitors: screen.forVisitors === 'Post' ? Roots.Post : (screen.forVisitors ?? null),
+    pageTitle: address.pageTitle ?? screen.pageTitle ?? T.app,
+  }));
+});
+
+/** A row's page title for the parameters on view. */
+function titleOf(title: PageTitle, params: RouteParams | undefined): string {
+  if (typeof title === 'string') return title;
+  const value = title.from === 'tag' ? idOf(params, 'tag') : username(params, 'account');
+  return value === null ? title.otherwise : `${title.prefix}${value}`;
+}
+
 function username(params: RouteParams | undefined, field: 'account' | 'user'): string | null {
   const name = entityField(params, field, 'username');
   return typeof name === 'string' && name !== '' ? name : null;
 }
-
-const SCREEN_ROWS: readonly ScreenRow[] = [
-  { routeName: Roots.Post, pattern: 'post/:postId', forVisitors: 'same', title: () => T.post },
-  {
-    routeName: Roots.Comments,
-    pattern: 'post/:postId/comments',
-    forVisitors: Roots.Post,
-    title: () => T.comments,
-  },
-  {
-    routeName: Roots.EditPost,
-    pattern: 'post/:postId/edit',
-    forVisitors: Roots.Post,
-    title: () => T.editPost,
-  },
-  {
-    routeName: Roots.UserProfile,
-    pattern: 'u/:accountId',
-    forVisitors: 'same',
-    title: (params) => {
-      const name = username(params, 'account');
-      return name === null ? T.profile : `@${name}`;
-    },
-  },
-  {
-    routeName: Roots.Follow,
-    pattern: 'u/:accountId/followers',
-    fixed: { viewType: 'followers' },
-    forVisitors: 'same',
-    title: () => T.followers,
-  },
-  {
-    routeName: Roots.Follow,
-    pattern: 'u/:accountId/following',
-    fixed: { viewType: 'following' },
-    forVisitors: 'same',
-    title: () => T.following,
-  },
-  {
-    routeName: Roots.Favorites,
-    pattern: 'u/:accountId/favorites',
-    forVisitors: 'same',
-    title: () => T.favorites,
-  },
-  {
-    routeName: Roots.HashTagDetail,
-    pattern: 'tag/:tag',
-    forVisitors: 'same',
-    title: (params) => {
-      const tag = idOf(params, 'tag');
-      return tag === null ? T.app : `#${tag}`;
-    },
-  },
-  { routeName: Roots.EditProfile, pattern: 'me/edit', forVisitors: null, title: () => T.editProfile },
-];
 
 const NUMERIC_ID = /^[0-9]{1,18}$/;
 
@@ -263,7 +235,7 @@ export function titleForState(state: NavigationState | null | undefined): string
   const top = tab.index === undefined ? null : tab.routes?.[tab.index];
   if (top !== undefined && top !== null && (tab.index ?? 0) > 0) {
     const row = rowFor(top);
-    if (row !== undefined) return row.title(top.params);
+    if (row !== undefined) return titleOf(row.pageTitle, top.params);
   }
   const tabRow = TAB_ROWS.find((candidate) => candidate.tab === tab.routeName);
   if (tabRow?.tab === Roots.HomeStack && branch.routeName === Roots.Explore) return T.explore;

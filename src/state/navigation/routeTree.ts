@@ -1,4 +1,5 @@
 import { Roots, type RouteName } from '../../constants/roots';
+import { SCREENS, type ScreenKey } from '../../constants/screenTable';
 
 /** A route that draws one screen, with no navigator of its own. */
 export interface ScreenConfig {
@@ -32,17 +33,25 @@ export type RouteConfig = ScreenConfig | NavigatorConfig;
 
 export const ROOT_ROUTE_NAME = 'Root';
 
-/** The detail screens every stack can show, in this order. */
-export const sharedStackScreens = [
-  Roots.Post,
-  Roots.HashTagDetail,
-  Roots.Comments,
-  Roots.UserProfile,
-  Roots.EditProfile,
-  Roots.Follow,
-  Roots.Favorites,
-  Roots.EditPost,
-] as const satisfies readonly RouteName[];
+type Rows = typeof SCREENS;
+type KeysIn<Where extends string> = {
+  [K in ScreenKey]: Rows[K]['placement']['in'] extends Where ? K : never;
+}[ScreenKey];
+
+/** The detail screens every stack can show, in the table's order. */
+export const sharedStackScreens = (Object.keys(SCREENS) as ScreenKey[])
+  .filter((key): key is KeysIn<'everyStack'> => SCREENS[key].placement.in === 'everyStack')
+  .map((key) => SCREENS[key].route);
+
+/** The first screen of a tab's stack, by the table of screens. */
+function firstOf(stackName: RouteName): RouteName {
+  const key = (Object.keys(SCREENS) as ScreenKey[]).find((candidate) => {
+    const placement: { in: string; stack?: string } = SCREENS[candidate].placement;
+    return placement.in === 'stackRoot' && placement.stack === stackName;
+  });
+  if (key === undefined) throw new Error(`No screen opens ${stackName}`);
+  return SCREENS[key].route;
+}
 
 function stack(routeName: RouteName, first: RouteName | null, initialRouteName: RouteName): StackConfig {
   return {
@@ -53,9 +62,13 @@ function stack(routeName: RouteName, first: RouteName | null, initialRouteName: 
   };
 }
 
-export const homeStack = stack(Roots.HomeStack, Roots.Home, Roots.Home);
-export const searchStack = stack(Roots.SearchStack, Roots.Search, Roots.Search);
-export const notificationStack = stack(Roots.NotificationStack, Roots.Notifications, Roots.Notifications);
+export const homeStack = stack(Roots.HomeStack, firstOf(Roots.HomeStack), firstOf(Roots.HomeStack));
+export const searchStack = stack(Roots.SearchStack, firstOf(Roots.SearchStack), firstOf(Roots.SearchStack));
+export const notificationStack = stack(
+  Roots.NotificationStack,
+  firstOf(Roots.NotificationStack),
+  firstOf(Roots.NotificationStack),
+);
 // The profile tab opens the shared profile screen without parameters: the signed-in member.
 export const profileStack = stack(Roots.ProfileStack, null, Roots.UserProfile);
 
@@ -92,17 +105,11 @@ export const rootSwitch: SwitchConfig = {
 };
 
 /** Every route that draws a screen; the screen registry gives one for each. */
-export const routedScreens = [
-  Roots.Loading,
-  Roots.LogIn,
-  Roots.Home,
-  Roots.Search,
-  Roots.CameraStack,
-  Roots.Notifications,
-  ...sharedStackScreens,
-] as const;
+export const routedScreens: readonly Rows[ScreenKey]['route'][] = Object.values(SCREENS).map(
+  (row) => row.route,
+);
 
-export type RoutedScreenName = (typeof routedScreens)[number];
+export type RoutedScreenName = Rows[ScreenKey]['route'];
 
 /** The configuration of a child node, found by the child's route name. */
 export function childConfig(parent: NavigatorConfig, routeName: string): RouteConfig | undefined {

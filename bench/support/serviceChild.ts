@@ -1,0 +1,130 @@
+// One service under load for bench/serviceTail.bench.ts, in a process of its own so that the
+// load's own work does not count against it: either the reference service filled with
+// SERVICE_POSTS posts, or a hello-world Fastify app (the floor: what Node and Fastify answer
+// with no work at all). It tells the parent its address, then records its event loop's delay and
+// the time of every SQL statement between the parent's "start" and "stop".
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+
+import type Database from 'better-sqlite3';
+import Fastify from 'fastify';
+
+import { startServer } from '../../server/src/app';
+import { fill, memberToken } from './serviceData';
+
+export interface ChildReady {
+  kind: 'ready';
+  url: string;
+  /** One member's token for each client. */
+  tokens: string[];
+  posts: number;
+}
+
+export interface StatementTime {
+  sql: string;
+  count: number;
+  totalMs: number;
+  maxMs: number;
+}
+
+export interface ChildReport {
+  kind: 'report';
+  loopDelay: { p50: number; p99: number; max: number };
+  statements: StatementTime[];
+}
+
+export type ParentMessage = { kind: 'start' } | { kind: 'stop' };
+
+const timings = new Map<string, StatementTime>();
+let timing = false;
+
+/** Times every statement the service runs, by wrapping better-sqlite3's statement methods once. */
+function timeStatements(db: Database.Database): void {
+  const prototype = Object.getPrototypeOf(db.prepare('SELECT 1')) as Record<
+    string,
+    (this: { source: string }, ...args: unknown[]) => unknown
+  >;
+  for (const method of ['get', 'all', 'run', 'iterate']) {
+    const original = prototype[method];
+    prototype[method] = function timed(this: { source: string }, ...args: unknown[]) {
+      if (!timing) return original.apply(this, args);
+      const started = process.hrtime.bigint();
+      try {
+        return original.apply(this, args);
+      } finally {
+        const ms = Number(process.hrtime.bigint() - started) / 1e6;
+        const sql = this.source.replace(/\s+/g, ' ').trim();
+        const entry = timings.get(sql) ?? { sql, count: 0, totalMs: 0, maxMs: 0 };
+        entry.count += 1;
+        entry.totalMs += ms;
+        entry.maxMs = Math.max(entry.maxMs, ms);
+        timings.set(sql, entry);
+      }
+    };
+  }
+}
+
+async function main(): Promise<void> {
+  const send = (message: ChildReady | ChildReport) => process.send?.(message);
+  const delay = monitorEventLoopDelay({ resolution: 5 });
+  let close: () => Promise<void>;
+  if (process.env.SERVICE_KIND === 'hello') {
+    const app = Fastify({ logger: false });
+    app.get('/hello/', async () => ({ hello: 'world' }));
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    if (!address || typeof address === 'string') throw new Error('no address');
+    send({ kind: 'ready', url: `http://127.0.0.1:${address.port}/`, tokens: [], posts: 0 });
+    close = () => app.close();
+  } else {
+    const posts = Number(process.env.SERVICE_POSTS ?? 20000);
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantro-bench-tail-'));
+    const server = await startServer({
+      port: 0,
+      dataDir,
+      seed: false,
+      logLevel: 'silent',
+      scryptLogN: 4,
+      // The bench's members all sign up from one address.
+      rateLimits: { signUpPerAddress: { limit: 1000, windowMs: 60_000 } },
+    });
+    fill(server.db.sqlite!, posts);
+    if (process.env.SERVICE_ANALYZE !== 'off') server.db.sqlite!.exec('ANALYZE');
+    timeStatements(server.db.sqlite!);
+    const tokens: string[] = [];
+    for (let member = 0; member < Number(process.env.SERVICE_MEMBERS ?? 1); member += 1)
+      tokens.push(await memberToken(server, `benchmember${member}`));
+    send({ kind: 'ready', url: server.url, tokens, posts });
+    close = async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    };
+  }
+  process.on('message', (message: ParentMessage) => {
+    if (message.kind === 'start') {
+      delay.reset();
+      delay.enable();
+      timings.clear();
+      timing = true;
+      return;
+    }
+    delay.disable();
+    timing = false;
+    const ms = (ns: number) => ns / 1e6;
+    send({
+      kind: 'report',
+      loopDelay: { p50: ms(delay.percentile(50)), p99: ms(delay.percentile(99)), max: ms(delay.max) },
+      statements: [...timings.values()],
+    });
+  });
+  process.on('disconnect', () => {
+    void close().finally(() => process.exit(0));
+  });
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
