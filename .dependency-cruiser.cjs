@@ -68,6 +68,8 @@ const TEST_SUPPORT = ['(^|/)testing/', '\\.memory\\.ts$'];
 // (`virtualList.flat.tsx`, `virtualList.plain.tsx`, see metro.config.js), in place of the one an
 // import names.
 const VARIANT = '\\.(web|native|ios|android|flat|plain)\\.tsx?$';
+// Views the web export renders into the page itself (scripts/start-view.mjs), not the app.
+const EXPORT_TIME = ['^src/screens/login/PreDrawnStartView\\.tsx$'];
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 const under = (folders) => `^src/(${folders.join('|')})/`;
@@ -162,7 +164,11 @@ module.exports = {
         'A module of the app that the app never loads (index.ts, following every import and import()): remove it, or move test help to src/testing.',
       severity: 'error',
       from: { path: ['^index\\.ts$', VARIANT] },
-      to: { path: '^src/', pathNot: [TEST, ...TEST_SUPPORT, VARIANT, '\\.d\\.ts$'], reachable: false },
+      to: {
+        path: '^src/',
+        pathNot: [TEST, ...TEST_SUPPORT, VARIANT, ...EXPORT_TIME, '\\.d\\.ts$'],
+        reachable: false,
+      },
     },
     {
       name: 'no unresolvable imports',

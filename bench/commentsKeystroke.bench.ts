@@ -20,7 +20,8 @@ import type { RootState } from '../src/app/store';
 import { Comment } from '../src/models';
 import type { ScreenRoute } from '../src/state/navigation/types';
 import type { CommentRowProps } from '../src/screens/post/CommentRow';
-import { dataReducer, getComments, requests } from '../src/state/data';
+import { dataReducer, requests } from '../src/state/data';
+import { getComments } from '../src/state/data/testing/composingSelectors';
 
 import { idleNavigation } from './support/idleNavigation';
 

@@ -24,8 +24,9 @@ import { usePostActions } from '../src/features/posts/usePostActions';
 import { createVolumeRecords } from '../src/features/posts/volumeRecords';
 import { FIND_GEO_LOCATION } from '../src/state/camera/actions';
 import { cameraReducer } from '../src/state/camera/reducer';
-import { dataReducer, getFeed, requests } from '../src/state/data';
+import { dataReducer, requests } from '../src/state/data';
 import type { StateWithData } from '../src/state/data/selectors';
+import { getFeed } from '../src/state/data/testing/composingSelectors';
 
 import { idleNavigation } from './support/idleNavigation';
 

@@ -1,8 +1,17 @@
 import { createServer, type Socket } from 'node:net';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 
-import { droppedIn, expectLogInScreen, expectMembersHome, messageBar, visible } from './app';
+import {
+  droppedIn,
+  expectLogInScreen,
+  expectMembersHome,
+  feedCards,
+  logInAsDemo,
+  messageBar,
+  settlesTo,
+  visible,
+} from './app';
 import { journeyHarness } from './harness';
 
 const harness = journeyHarness('reachability');
@@ -101,3 +110,56 @@ test('a request the service never answers shows the notice while it waits, and t
   await page.getByTestId('login-submit').click();
   await expectMembersHome(page);
 });
+
+/** Whether the picture inside `frame` has arrived and is drawn: decoded, with pixels. */
+function pictureDrawn(frame: Locator): Promise<boolean> {
+  return frame.evaluate((element) => {
+    const picture = element.querySelector('img');
+    return picture !== null && picture.complete && picture.naturalWidth > 0;
+  });
+}
+
+test.each([
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+])(
+  'pictures that failed while the service was out of reach load once it answers again ($width×$height)',
+  async (viewport) => {
+    // The pictures are the first to find the service gone: their requests are refused until it is back.
+    let picturesRefused = true;
+    const journey = `pictures-come-back-${viewport.width}x${viewport.height}`;
+    const { page, snap } = await harness.open(journey, { viewport }, async (context) => {
+      await context.route('**/media/**', (route: Route) =>
+        picturesRefused ? route.abort('connectionrefused') : route.continue(),
+      );
+    });
+    await logInAsDemo(page);
+    const picture = feedCards(page).first().getByTestId('post-image');
+    await visible(picture);
+    await settlesTo(
+      () =>
+        picture.evaluate((element) => element.querySelector('[aria-label="Loading the picture"]') === null),
+      (settled) => settled,
+    );
+    expect(await pictureDrawn(picture)).toBe(false);
+
+    // The service goes away altogether: a refresh gets no answer.
+    await harness.stopService();
+    await page.getByTestId('list-refresh-button').click();
+    await droppedIn(messageBar(page, UNREACHABLE));
+    await snap('service-gone');
+    await clearBars(page);
+
+    // Back: the next answer brings the pictures that failed meanwhile.
+    await harness.restartService();
+    picturesRefused = false;
+    await page.getByTestId('list-refresh-button').click();
+    await settlesTo(
+      () => pictureDrawn(picture),
+      (drawn) => drawn,
+      15000,
+      'the first card’s picture drawn',
+    );
+    await snap('pictures-back');
+  },
+);

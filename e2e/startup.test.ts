@@ -27,15 +27,42 @@ function scriptsFetched(page: Page): Promise<string[]> {
 }
 
 test('the start-up page loads one script, and the log-in form needs no other', async () => {
-  const { page } = await harness.open('one-script');
+  // Every script but the page's own is refused: the form fetches the members' screens once it
+  // is idle, ahead of a log-in, but must not need them to be drawn.
+  let pageScript: string | null = null;
+  const refuseOthers = async (context: BrowserContext) => {
+    await context.route(SCRIPTS, async (route: Route) => {
+      const file = new URL(route.request().url()).pathname;
+      pageScript ??= file;
+      if (file === pageScript) await route.continue();
+      else await route.abort('internetdisconnected');
+    });
+  };
+  const { page } = await harness.open('one-script', {}, refuseOthers);
   await expectLogInScreen(page);
   const listed = await page.evaluate(() =>
     [...document.querySelectorAll('script[src]')].map((script) => script.getAttribute('src') ?? ''),
   );
   expect(listed).toHaveLength(1);
+  expect(pageScript).toBe(listed[0]);
   await page.getByTestId('start-log-in').click();
   await visible(page.getByTestId('login-email'));
-  expect(await scriptsFetched(page)).toEqual([listed[0].slice(listed[0].lastIndexOf('/') + 1)]);
+  await page.getByTestId('login-email').fill('rider');
+  await expect(page.getByTestId('login-email').inputValue()).resolves.toBe('rider');
+});
+
+test("once the log-in form is idle, the members' screens are fetched before a log-in asks for them", async () => {
+  const { page } = await harness.open('screens-ahead');
+  await expectLogInScreen(page);
+  const before = await scriptsFetched(page);
+  expect(before).toHaveLength(1);
+  await page.getByTestId('start-log-in').click();
+  await visible(page.getByTestId('login-email'));
+  await page.waitForFunction(
+    () =>
+      performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/_expo/static/js/'))
+        .length > 1,
+  );
 });
 
 // The page asks for the log-in pictures while its script downloads; the image views must then
@@ -63,26 +90,31 @@ test.each([1, 2, 3])(
   },
 );
 
-// Notes, in the page, the moment the first control enters the document: which pictures had
-// fully arrived by then, and which the image views already draw.
+// Notes, in the page, the first frame in which a control of the start view is on view (the
+// page's own view or the app's, whichever came first), and which of the pictures in that view
+// had arrived by then: a picture box whose picture has not arrived is drawn empty.
 function watchFirstControl(): void {
-  const observer = new MutationObserver(() => {
-    if (!document.querySelector('[role="button"], button, input')) return;
-    observer.disconnect();
-    const shownAt = performance.now();
-    const arrived = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((entry) => entry.name.includes('.png') && entry.responseEnd > 0 && entry.responseEnd <= shownAt)
-      .map((entry) => entry.name);
-    const drawn = [...document.querySelectorAll<HTMLElement>('[style*="background-image"]')].map(
-      (element) => element.style.backgroundImage,
+  const frame = () => {
+    const onView = (element: Element) =>
+      element.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
+      element.getBoundingClientRect().width > 0;
+    const control = [...document.querySelectorAll('#start-view [data-start], #root [role="button"]')].find(
+      onView,
     );
-    (window as unknown as { __firstControl: FirstControl }).__firstControl = { arrived, drawn };
-  });
-  observer.observe(document, { childList: true, subtree: true });
+    if (control === undefined) {
+      requestAnimationFrame(frame);
+      return;
+    }
+    const view = control.closest('#start-view') ?? document.getElementById('root');
+    const drawn = [...(view?.querySelectorAll('img') ?? [])]
+      .filter((image) => image.complete && image.naturalWidth > 0)
+      .map((image) => image.src);
+    (window as unknown as { __firstControl: FirstControl }).__firstControl = { drawn };
+  };
+  requestAnimationFrame(frame);
 }
 
 interface FirstControl {
-  arrived: string[];
   drawn: string[];
 }
 
@@ -96,13 +128,12 @@ test('on a slow network the log-in pictures are drawn in the frame that first sh
   };
   const { page, snap } = await harness.open('slow-pictures', {}, slowPictures);
   await expectLogInScreen(page);
-  const { arrived, drawn } = await page.evaluate(
+  const { drawn } = await page.evaluate(
     () => (window as unknown as { __firstControl: FirstControl }).__firstControl,
   );
   // The start view shows every picture but the close button's.
-  for (const picture of LOG_IN_PICTURES) {
-    expect(arrived.some((name) => name.includes(`/${picture}.`))).toBe(true);
-    if (picture !== 'ic_close') expect(drawn.some((image) => image.includes(`/${picture}.`))).toBe(true);
+  for (const picture of LOG_IN_PICTURES.filter((name) => name !== 'ic_close')) {
+    expect(drawn.some((address) => address.includes(`/${picture}.`))).toBe(true);
   }
   await snap('log-in-with-its-pictures');
 });

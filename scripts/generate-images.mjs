@@ -787,7 +787,7 @@ Object.assign(icons, {
     },
   },
   // The explore header's way to log in: a door with an arrow going in.
-  'ic-settings-black': {
+  'ic-log-in': {
     size: [24, 24],
     draw(canvas) {
       canvas.fill(
@@ -823,6 +823,24 @@ Object.assign(icons, {
         ),
         hex('#000000'),
       );
+    },
+  },
+  // The profile's settings button: a gear of eight teeth around a hole.
+  'ic-settings-black': {
+    size: [24, 24],
+    draw(canvas) {
+      // Each tooth a block standing out of the rim, a little narrower at its tip.
+      const teeth = Array.from({ length: 8 }, (_, index) => {
+        const angle = (index * Math.PI) / 4;
+        const along = [Math.cos(angle), Math.sin(angle)];
+        const across = [-along[1], along[0]];
+        const at = (radius, side) => [
+          12 + radius * along[0] + side * across[0],
+          12 + radius * along[1] + side * across[1],
+        ];
+        return polygon([at(6, -2.1), at(10.5, -1.5), at(10.5, 1.5), at(6, 2.1)]);
+      });
+      canvas.fill(subtract(union(circle(12, 12, 7.2), ...teeth), circle(12, 12, 3)), hex('#000000'));
     },
   },
   'accessory-arrow': {

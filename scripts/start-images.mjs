@@ -9,8 +9,8 @@ import path from 'node:path';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 // The start-up module that names the pictures; read, so the list is written once.
-const START_IMAGES = path.join(root, 'src', 'screens', 'login', 'startImages.ts');
-const RESOURCES = 'assets/src/constants/resources';
+const START_IMAGES = path.join(root, 'src', 'screens', 'login', 'logInPictures.ts');
+export const RESOURCES = 'assets/src/constants/resources';
 const MARK = 'data-start-image';
 
 /** The base names of the pictures the start-up module imports. */
@@ -20,14 +20,22 @@ export async function startImageNames(source = START_IMAGES) {
   return [...text.matchAll(imports)].map((match) => match[1]);
 }
 
+/** The addresses of the bundled pictures `names` in the export in `webDir`, by name. */
+export async function exportedPictures(webDir, names) {
+  const files = await readdir(path.join(webDir, RESOURCES));
+  return new Map(
+    names.map((name) => {
+      const file = files.find((candidate) => new RegExp(`^${name}\\.[0-9a-f]{32}\\.png$`).test(candidate));
+      if (file === undefined) throw new Error(`the start-up picture ${name} is not in the export`);
+      return [name, `/${RESOURCES}/${file}`];
+    }),
+  );
+}
+
 /** The preload links for the pictures `names` of the export in `webDir`. */
 export async function startImageLinks(webDir, names) {
-  const files = await readdir(path.join(webDir, RESOURCES));
-  return names.map((name) => {
-    const file = files.find((candidate) => new RegExp(`^${name}\\.[0-9a-f]{32}\\.png$`).test(candidate));
-    if (file === undefined) throw new Error(`the start-up picture ${name} is not in the export`);
-    return `<link rel="preload" as="image" href="/${RESOURCES}/${file}" ${MARK}>`;
-  });
+  const addresses = await exportedPictures(webDir, names);
+  return names.map((name) => `<link rel="preload" as="image" href="${addresses.get(name)}" ${MARK}>`);
 }
 
 /** Puts the preload links at the head of the exported page, replacing any from an earlier run. */

@@ -69,6 +69,7 @@ function directives(policy: string | string[] | undefined): Record<string, strin
 }
 
 const INLINE_RESET = '\n      html, body { height: 100%; }\n    ';
+const INLINE_SCRIPT = 'document.documentElement.classList.add("start-view");';
 const BIG_SCRIPT = `console.log(${JSON.stringify('vroom '.repeat(4000))});\n`;
 
 function webBuildFixture(): string {
@@ -76,7 +77,7 @@ function webBuildFixture(): string {
   mkdirSync(path.join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
   writeFileSync(
     path.join(dir, 'index.html'),
-    `<!DOCTYPE html><html><head><style id="expo-reset">${INLINE_RESET}</style></head>` +
+    `<!DOCTYPE html><html><head><style id="expo-reset">${INLINE_RESET}</style><script>${INLINE_SCRIPT}</script></head>` +
       `<body><!-- ${'padding '.repeat(200)} --><div id="root"></div><script src="/_expo/static/js/web/index-1.js" defer></script></body></html>`,
   );
   writeFileSync(path.join(dir, '_expo', 'static', 'js', 'web', 'index-1.js'), BIG_SCRIPT);
@@ -164,7 +165,7 @@ describe('security headers', () => {
     }
   });
 
-  test('the web app runs scripts from its own origin only and talks to the API, media and configured origins', async () => {
+  test('the web app runs scripts from its own origin and its inline script by hash, and talks to the API, media and configured origins', async () => {
     const configured = await startTestServer({
       webDir,
       publicUrl: 'https://api.vantro.example/',
@@ -176,7 +177,8 @@ describe('security headers', () => {
     } finally {
       await configured.close();
     }
-    expect(policy['script-src']).toEqual(["'self'"]);
+    // The page's own inline script by its hash; the bundle, which has a src, by the origin alone.
+    expect(policy['script-src']).toEqual(["'self'", sha256(INLINE_SCRIPT)]);
     expect(policy['object-src']).toEqual(["'none'"]);
     // The export's inline style block by its hash; the empty sheet react-native-web fills at run time.
     expect(policy['style-src']).toEqual(["'self'", sha256(INLINE_RESET), sha256('')]);

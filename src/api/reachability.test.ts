@@ -83,3 +83,27 @@ test('answers of every kind raise no notice', async () => {
   await Promise.all([settle(ApiClient.getFeed([])), settle(ApiClient.getDiscover([]))]);
   expect(notices).toBe(0);
 });
+
+test('the first answer after a burst of trouble says the service is back, once; answers without trouble say nothing', async () => {
+  let backs = 0;
+  const stopBack = reachability.onBack(() => {
+    backs += 1;
+  });
+  try {
+    server.on('GET', '/posts/feed/', { body: { data: [], meta: { next: null } } });
+    await settle(ApiClient.getFeed([]));
+    expect(backs).toBe(0);
+
+    serviceDown();
+    await settle(ApiClient.getFeed([]));
+    await settle(ApiClient.getFeed([]));
+    expect(backs).toBe(0);
+
+    overrideSettings({ apiUrl: server.url });
+    ApiClient.setupInstance('');
+    await Promise.all([settle(ApiClient.getFeed([])), settle(ApiClient.getFeed([]))]);
+    expect(backs).toBe(1);
+  } finally {
+    stopBack();
+  }
+});

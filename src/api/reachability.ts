@@ -21,9 +21,20 @@ type NoticeListener = () => void;
 
 let timings: ReachabilityTimings = DEFAULT_TIMINGS;
 const listeners = new Set<NoticeListener>();
+const backListeners = new Set<NoticeListener>();
 let inBurst = false;
 let lastTroubleAt = 0;
 let waiting = 0;
+
+function notify(to: Set<NoticeListener>): void {
+  for (const listener of [...to]) {
+    try {
+      listener();
+    } catch {
+      // A failing listener must not fail the request it was told about.
+    }
+  }
+}
 
 function trouble(): void {
   const now = Date.now();
@@ -31,13 +42,7 @@ function trouble(): void {
   lastTroubleAt = now;
   if (sameBurst) return;
   inBurst = true;
-  for (const listener of [...listeners]) {
-    try {
-      listener();
-    } catch {
-      // A failing listener must not fail the request it was told about.
-    }
-  }
+  notify(listeners);
 }
 
 /** One request on its way: the watch ends with its answer, or without one. */
@@ -64,7 +69,9 @@ export const reachability = {
     return {
       answered() {
         end();
+        const wasInTrouble = inBurst;
         inBurst = false;
+        if (wasInTrouble) notify(backListeners);
       },
       unanswered() {
         if (!open) return;
@@ -83,6 +90,16 @@ export const reachability = {
     listeners.add(listener);
     return () => {
       listeners.delete(listener);
+    };
+  },
+  /**
+   * Calls `listener` when the service answers again after a burst of trouble (what failed to
+   * load meanwhile, pictures say, may be asked for again); returns the unsubscribe.
+   */
+  onBack(listener: NoticeListener): () => void {
+    backListeners.add(listener);
+    return () => {
+      backListeners.delete(listener);
     };
   },
   /** Test-only: other timings (none given: the app's), and a fresh start. */

@@ -1,9 +1,13 @@
+import { useLayoutEffect } from 'react';
 import { useStore } from 'react-redux';
 import type { UnknownAction } from 'redux';
 
-import { linking } from '../platform/linking';
-import type { NavigationAction } from '../state/navigation/actions';
+import { Roots } from '../constants';
 import { NavigationView } from '../navigation/NavigationView';
+import { linking } from '../platform/linking';
+import { preDrawnStartView } from '../platform/startView';
+import type { NavigationAction } from '../state/navigation/actions';
+import { branchOf } from '../state/navigation/addresses';
 import { screenRegistry } from './screens';
 import { screenTitles } from '../state/navigation/screenTitles';
 import { TabsSheetHost } from './TabsSheetHost';
@@ -22,6 +26,13 @@ interface Props {
 export function NavigationContainer({ state, dispatch }: Props) {
   const store = useStore<unknown, UnknownAction>() as NavigationStore;
   useAddressSync(store, linking, screenTitles);
+  // The page's own start view stays over the loading screen and gives way to the log-in
+  // screen's own (which hands it over itself) or, once pressed for exploring, to the tabs.
+  const branch = branchOf(state)?.routeName;
+  useLayoutEffect(() => {
+    if (branch !== undefined && branch !== Roots.Loading && branch !== Roots.LogIn)
+      preDrawnStartView.handOver();
+  }, [branch]);
   return (
     <NavigationView state={state} dispatch={dispatch} screens={screenRegistry} tabsHost={TabsSheetHost} />
   );

@@ -1,12 +1,12 @@
 import { Suspense, lazy, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { reachability } from '../api/reachability';
+import { appColumnStyles } from '../components/appColumnStyles';
 import { DropDownAlert, type DropDownAlertHandle } from '../components/DropDownAlert';
 import { NavigationContainer } from './NavigationContainer';
-import { appColumn } from '../platform/deviceColumn';
 import { initialSafeArea } from '../platform/deviceSafeArea';
 import { Strings } from '../constants/strings';
 import { GestureRoot } from './GestureRoot';
@@ -58,10 +58,10 @@ export function RootView({ initialMetrics }: Props) {
   }, [dispatch, navigation, homeFeedViewableKey, prevHomeFeedViewableKey, draggableImage]);
 
   return (
-    <GestureRoot style={styles.fill}>
+    <GestureRoot style={appColumnStyles.fill}>
       <SafeAreaProvider initialMetrics={startMetrics}>
-        <View style={[styles.fill, columnStyles.backdrop]}>
-          <View style={[styles.fill, columnStyles.column]} role="main" testID="app-column">
+        <View style={appColumnStyles.backdrop}>
+          <View style={appColumnStyles.column} role="main" testID="app-column">
             <NavigationContainer state={navigation} dispatch={dispatch} />
             {draggableImage === null ? null : (
               <Suspense fallback={null}>
@@ -75,27 +75,3 @@ export function RootView({ initialMetrics }: Props) {
     </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});
-
-/** A neutral grey that frames the app's column without competing with its screens. */
-const BACKDROP_GREY = '#e8e8eb';
-
-// Where the app draws in a column (a wide browser window), the column is centred over a
-// neutral backdrop and clips what its screens draw; a phone's window is the column itself.
-const columnStyles = StyleSheet.create(
-  appColumn.maxWidth === null
-    ? { backdrop: {}, column: {} }
-    : {
-        backdrop: { backgroundColor: BACKDROP_GREY, alignItems: 'center' },
-        column: {
-          width: '100%',
-          maxWidth: appColumn.maxWidth,
-          overflow: 'hidden',
-          backgroundColor: '#ffffff',
-          boxShadow: '0 0 24px rgba(0, 0, 0, 0.12)',
-        },
-      },
-);

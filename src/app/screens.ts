@@ -1,9 +1,9 @@
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 
 import { SCREENS, type ScreenKey, type ScreenRow } from '../constants/screenTable';
 import { withScreenErrorBoundary } from '../components/ScreenErrorBoundary';
 import { LogInScreen } from '../screens/login/LogInScreen';
-import { loadAppScreens } from './appScreensChunk';
+import { loadAppScreens, preloadAppScreens } from './appScreensChunk';
 import { lazyScreen } from '../navigation/lazyScreen';
 import { LoadingScreen } from '../navigation/LoadingScreen';
 import type { ScreenDefinition, ScreenOptions, ScreenProps, ScreenRegistry } from '../navigation/options';
@@ -14,8 +14,13 @@ import type { ScreenDefinition, ScreenOptions, ScreenProps, ScreenRegistry } fro
 // screens share their list, card, image and share views.
 type AppScreenName = Extract<keyof typeof import('./appScreens'), `${string}Screen`>;
 
+/** The log-in screen, which fetches the members' screens while its form waits for a log-in. */
+function StartUpLogInScreen() {
+  return createElement(LogInScreen, { preloadNextScreens: preloadAppScreens });
+}
+
 /** The screens of the start-up script: one of them is the first thing drawn. */
-const START_UP_SCREENS = { LoadingScreen, LogInScreen };
+const START_UP_SCREENS = { LoadingScreen, LogInScreen: StartUpLogInScreen };
 
 type Rows = typeof SCREENS;
 type Named<Start extends boolean> = {

@@ -10,7 +10,13 @@ import createSagaMiddleware, { type Saga, type SagaMiddleware, type Task } from 
 
 import { failureMessage } from '../api/types';
 import { navigationMiddleware, navigationReducer } from '../state/navigation';
-import { PRELOAD_SCREENS, authInitialState, authReducer, sagas as authSagas } from '../state/auth';
+import {
+  HOME_FIRST_PAGE,
+  PRELOAD_SCREENS,
+  authInitialState,
+  authReducer,
+  sagas as authSagas,
+} from '../state/auth';
 import { cameraInitialState, cameraReducer, sagas as cameraSagas } from '../state/camera';
 import { dataInitialState, dataReducer, sagas as dataSagas } from '../state/data';
 
@@ -52,6 +58,8 @@ export type AppDispatch = AppStore['dispatch'];
 export interface WorkflowContext {
   /** Starts fetching the screens past the log-in screen once a stored member is logged back in. */
   preloadScreens?: () => void;
+  /** The action that asks for the members' home feed's first page, asked for beside the screens. */
+  homeFirstPage?: () => Action;
 }
 
 /**
@@ -61,7 +69,10 @@ export interface WorkflowContext {
  */
 export function createAppStore(workflowContext: WorkflowContext = {}): AppStore {
   const sagaMiddleware = createSagaMiddleware({
-    context: { [PRELOAD_SCREENS]: workflowContext.preloadScreens },
+    context: {
+      [PRELOAD_SCREENS]: workflowContext.preloadScreens,
+      [HOME_FIRST_PAGE]: workflowContext.homeFirstPage,
+    },
     // The runner's own report would print the whole error object, which for a failed
     // request carries its headers; a message is all the log gets.
     onError: (error) => console.log(`A workflow stopped: ${failureMessage(error)}`),

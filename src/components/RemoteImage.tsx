@@ -1,6 +1,8 @@
 import { Image, type ImageContentFit } from 'expo-image';
-import { memo } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import type { StyleProp, ImageStyle } from 'react-native';
+
+import { reachability } from '../api/reachability';
 
 import type { ImageSource } from '../models';
 import { isWebAddress } from './links';
@@ -49,8 +51,12 @@ export const RemoteImage = memo(function RemoteImage({
   onLoadEnd,
 }: RemoteImageProps) {
   const usable = usableSource(source, allowLocal);
+  const { attempt, failed } = useRetryWhenBack(typeof usable === 'number' ? usable : (usable?.uri ?? null));
   return (
     <Image
+      // A new view for each attempt: the image view does not load a source again that it
+      // has already failed on.
+      key={attempt}
       source={usable}
       style={[{ backgroundColor: palette.placeholder }, style]}
       contentFit={contentFit}
@@ -73,10 +79,39 @@ export const RemoteImage = memo(function RemoteImage({
             }
       }
       onLoadEnd={onLoadEnd}
-      onError={usable === null ? undefined : onLoadEnd === undefined ? undefined : () => onLoadEnd()}
+      onError={
+        usable === null
+          ? undefined
+          : () => {
+              failed();
+              onLoadEnd?.();
+            }
+      }
     />
   );
 });
+
+/**
+ * A picture that failed to load (the service was out of reach, say) is asked for again once
+ * the service answers again; a new source starts afresh.
+ */
+function useRetryWhenBack(source: unknown): { attempt: number; failed: () => void } {
+  const [state, setState] = useState({ source, attempt: 0, failedAt: -1 });
+  const current = state.source === source ? state : { source, attempt: 0, failedAt: -1 };
+  if (current !== state) setState(current);
+  const waiting = current.failedAt === current.attempt;
+  useEffect(() => {
+    if (!waiting) return undefined;
+    return reachability.onBack(() =>
+      setState((now) => (now.failedAt === now.attempt ? { ...now, attempt: now.attempt + 1 } : now)),
+    );
+  }, [waiting]);
+  const failed = useCallback(
+    () => setState((now) => (now.failedAt === now.attempt ? now : { ...now, failedAt: now.attempt })),
+    [],
+  );
+  return { attempt: current.attempt, failed };
+}
 
 /** The source as expo-image takes it, or null when there is nothing safe to load. */
 export function usableSource(source: ImageSource | null | undefined, allowLocal = false): ImageSource | null {

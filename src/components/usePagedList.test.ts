@@ -1,4 +1,4 @@
-import { footLoading, listRecordOf, shouldFetchNext } from './usePagedList';
+import { firstPageUnderWay, footLoading, listRecordOf, shouldFetchNext } from './usePagedList';
 
 test.each([
   ['idle, more to come', { pending: false, endOfResults: false }, true],
@@ -7,6 +7,16 @@ test.each([
   ['an empty feed (its first page said there is no next)', { pending: false, endOfResults: true }, false],
 ])('end reached while %s: next page asked %p', (_name, record, asked) => {
   expect(shouldFetchNext(record)).toBe(asked);
+});
+
+test.each([
+  ['nothing asked for yet', { pending: false, successful: false }, false],
+  ['a first page on its way', { pending: true, successful: false }, true],
+  ['a refresh on its way', { pending: true, successful: true }, true],
+  ['a next page on its way', { pending: true, successful: null }, false],
+  ['the first page in', { pending: false, successful: true }, false],
+])('mounted with %s, the list finds a first page under way: %p', (_name, record, underWay) => {
+  expect(firstPageUnderWay(record)).toBe(underWay);
 });
 
 test.each([

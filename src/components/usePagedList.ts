@@ -59,6 +59,15 @@ export function shouldFetchNext(record: Pick<ListRecord, 'pending' | 'endOfResul
   return !record.pending && !record.endOfResults;
 }
 
+/**
+ * Whether a first page of the list is on its way already (asked for before the screen was
+ * drawn, as the members' feed is on a signed-in reload): a Start then would cancel it and ask
+ * again. A next page on its way marks the record `successful: null` and does not count.
+ */
+export function firstPageUnderWay(record: Pick<ListRecord, 'pending' | 'successful'>): boolean {
+  return record.pending && record.successful !== null;
+}
+
 /** Whether the foot spinner turns: the list has items and more may come. */
 export function footLoading(itemCount: number, record: Pick<ListRecord, 'endOfResults'>): boolean {
   return itemCount > 0 && !record.endOfResults;
@@ -91,8 +100,8 @@ export function usePagedList<Payload>({
   }, shallowEqual);
   const loaded = successful !== false || endOfResults;
 
-  const latest = useRef({ pending, endOfResults, payload, subkey });
-  latest.current = { pending, endOfResults, payload, subkey };
+  const latest = useRef({ pending, endOfResults, successful, payload, subkey });
+  latest.current = { pending, endOfResults, successful, payload, subkey };
 
   const refresh = useCallback(() => {
     const { payload: startPayload, subkey: key } = latest.current;
@@ -105,7 +114,7 @@ export function usePagedList<Payload>({
   }, [dispatch, workflow]);
 
   useEffect(() => {
-    if (startOnMount) refresh();
+    if (startOnMount && !firstPageUnderWay(latest.current)) refresh();
     // A new subkey (another member's list in the same screen) starts its own first page.
   }, [startOnMount, refresh, subkey]);
 

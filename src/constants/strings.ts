@@ -65,6 +65,12 @@ export const Strings = {
     PP: 'Privacy Policy',
     logout: 'Log Out',
     dismiss: 'Dismiss',
+    /** When the service named no reason for a member it could not find. */
+    notFound: 'This member could not be found.',
+    unreachable: 'This profile could not be loaded.',
+    retry: 'Try again',
+    back: 'Back',
+    home: 'Go to Home',
   },
   SideMenu: {
     notifications: 'Notifications',

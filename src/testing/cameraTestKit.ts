@@ -75,8 +75,10 @@ export async function settled(cameraStore: CameraStore, count = 1): Promise<void
     cameraStore.actions.filter(
       (a) => a.type === FIND_GEO_LOCATION_SUCCESS || a.type === FIND_GEO_LOCATION_ERROR,
     ).length;
-  // Workflows see an action only after the store's subscribers, so this polls.
-  await until(() => outcomes() >= count, 2000);
+  // Workflows see an action only after the store's subscribers, so this polls. A lookup that
+  // reaches the reference service may take seconds on a busy machine: it waits for as long as
+  // the test may run, and the test's own time limit reports a lookup that never settles.
+  await until(() => outcomes() >= count, Number.POSITIVE_INFINITY);
 }
 
 export async function untilReadings(readings: Reading[], count: number): Promise<void> {

@@ -41,6 +41,13 @@ export function inlineStyles(html: string): string[] {
   return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((match) => match[1]);
 }
 
+/** The inline `<script>` blocks of a page (those without a `src`), exactly as the browser hashes them. */
+export function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
+    .filter((match) => !/\ssrc\s*=/i.test(match[1]))
+    .map((match) => match[2]);
+}
+
 export interface WebBuildPolicy {
   /** the policy of one page of the web build, given that page's HTML */
   forPage(html: string): string;
@@ -54,6 +61,8 @@ export interface WebBuildPolicy {
  * them (analytics, crash reports) through `cspConnectSources`.
  *
  * What the app needs beyond that, and why:
+ * - the page's inline script (it draws the start view before the bundle runs), allowed by its hash
+ *   read from the page as it is served, as the inline style blocks are;
  * - the export's inline style reset, allowed by its hash (read from each page as it is served), and
  *   an empty `<style>` element: react-native-web adds one and fills it through the CSSOM
  *   (insertRule), which a policy does not restrict; so no 'unsafe-inline' is needed.
@@ -69,10 +78,11 @@ export function webBuildPolicy(options: ServerOptions, listeningOrigin: () => st
   return {
     forPage(html) {
       const styleHashes = [...inlineStyles(html), ''].map(inlineHash);
+      const scriptHashes = inlineScripts(html).map(inlineHash);
       const api = [listeningOrigin(), publicOrigin];
       return [
         `default-src 'self'`,
-        `script-src ${list("'self'", ...scripts)}`,
+        `script-src ${list("'self'", ...scriptHashes, ...scripts)}`,
         `style-src ${list("'self'", ...styleHashes)}`,
         `img-src ${list("'self'", 'data:', 'blob:', ...api)}`,
         `media-src ${list("'self'", 'data:', 'blob:', ...api)}`,

@@ -88,7 +88,9 @@ export function usePostActions(navigation: NavigationHandle): PostActions {
     const openSheet = (kind: SheetKind, post: Post | null) => {
       const options = sheetOptions(kind);
       latest.current.showActionSheetWithOptions(
-        { ...options, destructiveColor: palette.errorRed, useModal: true },
+        // In the tabs' own sheet host, not a modal over the window: on a wide window the
+        // sheet then covers the app's column, as every other sheet does.
+        { ...options, destructiveColor: palette.errorRed },
         (index) => {
           const outcome = sheetChoice(kind, index, post, member());
           switch (outcome.kind) {

@@ -59,7 +59,12 @@ export function CaptureFrame({
       onStartShouldSetResponder={() => true}
       onResponderRelease={() => Keyboard.dismiss()}
     >
-      <Image source={matteBlackBackground} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <Image
+        source={matteBlackBackground}
+        resizeMode="cover"
+        style={styles.texture}
+        testID="capture-frame-texture"
+      />
       <View style={[styles.header, { height: sizes.headerHeight, paddingTop: sizes.headerTop }]}>
         <View style={styles.slot} testID="capture-frame-left">
           {leftButton}
@@ -91,6 +96,9 @@ export function CaptureFrame({
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: 'rgb(48, 48, 48)' },
+  // Sized to the frame, not left to the picture: an image view without a size of its own takes
+  // the picture's (250 x 444 points), and its cover scaling then fills only that corner.
+  texture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   header: { flexDirection: 'row', alignItems: 'center' },
   slot: { width: 70, height: '100%', alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },

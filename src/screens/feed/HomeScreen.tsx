@@ -9,7 +9,7 @@ import { usePresentPostIds } from '../../components/records';
 import { palette } from '../../components/theme';
 import { usePagedList } from '../../components/usePagedList';
 import { playingKey } from '../../components/viewability';
-import settingsIcon from '../../constants/resources/ic-settings-black.png';
+import logInIcon from '../../constants/resources/ic-log-in.png';
 import type { EntityId } from '../../models';
 import { useScreenOptions } from '../../navigation/hooks';
 import type { ScreenOptions, ScreenProps } from '../../navigation/options';
@@ -53,7 +53,7 @@ export function HomeScreen({ navigation }: ScreenProps) {
           accessibilityLabel={Strings.PostSheet.logIn}
           testID="explore-header-button"
         >
-          <Image source={settingsIcon} style={styles.headerIcon} />
+          <Image source={logInIcon} style={styles.headerIcon} />
         </Pressable>
       ) : undefined,
     }),

@@ -1,17 +1,17 @@
 import {
-  memo,
   useCallback,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
   type ReactNode,
   type Ref,
 } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { Colors, Metrics, Roots, Strings, usernameRegex } from '../../constants';
+import { Roots, Strings, usernameRegex } from '../../constants';
 import { MessageBar } from '../../components/MessageBar';
 import { getSettings } from '../../constants/settings';
 import type { AppDispatch, RootState } from '../../app/store';
@@ -19,8 +19,8 @@ import { KeyboardSpacer } from '../../components/KeyboardSpacer';
 import { ProgressOverlay } from '../../components/ProgressOverlay';
 import { NavigationActions } from '../../state/navigation/actions';
 import { ScreenLoadingView } from '../../navigation/LoadingScreen';
-import { appColumn } from '../../platform/deviceColumn';
 import { facebookLogin } from '../../platform/facebook';
+import { preDrawnStartView, type StartStep } from '../../platform/startView';
 import {
   dispatchFacebookAuthenticate,
   dispatchLogin,
@@ -36,10 +36,9 @@ import { selectResetPending, selectSessionPending } from './pendingRequests';
 import { RecoverPasswordStep } from './RecoverPasswordStep';
 import { ResetPasswordForm } from './ResetPasswordForm';
 import { SignUpForm } from './SignUpForm';
-import { LogInImages, useLogInImagesReady } from './startImages';
+import { Backdrop, logInFrameStyles, TopSection } from './LogInFrame';
+import { useLogInImagesReady } from './startImages';
 import { StartView } from './StartView';
-
-const { brandMark, closeIcon, carPhoto, slantGradient, vantroLogo } = LogInImages;
 
 export type LogInMode = 'Start' | 'LogIn' | 'SignUp' | 'ResetPassword' | 'RecoverPassword' | 'Done';
 
@@ -90,29 +89,54 @@ function facebookLogInOffered(): boolean {
  * Typed texts live in fields outside React state and the session request is watched by the
  * spinner alone, so a keystroke re-renders one input and a request re-renders the spinner.
  */
-export function LogInScreen() {
-  // The loading look stays until the screen's pictures are in (or a short wait is over).
-  return useLogInImagesReady() ? <LogInFlow /> : <ScreenLoadingView />;
+interface LogInScreenProps {
+  /**
+   * Starts fetching the screens past this one (the members' tabs). Called once a form is on
+   * view and the app is idle, so a log-in does not wait for them after its answer.
+   */
+  preloadNextScreens?: () => void;
 }
 
-function LogInFlow() {
+export function LogInScreen({ preloadNextScreens }: LogInScreenProps) {
+  // The loading look stays until the screen's pictures are in (or a short wait is over).
+  return useLogInImagesReady() ? (
+    <LogInFlow preloadNextScreens={preloadNextScreens} />
+  ) : (
+    <ScreenLoadingView />
+  );
+}
+
+// How long an idle moment is waited for at most before the next screens are fetched anyway.
+const IDLE_WAIT_MS = 2000;
+
+/** Runs `work` once the app is idle; returns what cancels it. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
+}
+
+/** The step the app opens in when the page's own start view was pressed before it arrived. */
+const MODE_OF_STEP: Record<StartStep, LogInMode> = { LogIn: 'LogIn', SignUp: 'SignUp', Explore: 'Start' };
+
+function LogInFlow({ preloadNextScreens }: LogInScreenProps) {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
   // A second press (a double click, Enter after a click) can come before the screen has
   // redrawn its busy button, so every submit asks the store itself whether its request is
   // already under way: a second sign-up would be turned down as a taken name.
   const sessionPending = useCallback(() => selectSessionPending(store.getState()), [store]);
-  const [mode, setMode] = useState<LogInMode>('Start');
+  const [pressed] = useState(preDrawnStartView.pressedStep);
+  const [mode, setMode] = useState<LogInMode>(() => (pressed === null ? 'Start' : MODE_OF_STEP[pressed]));
   const [fields] = useState(createFlowFields);
   const progress = useRef<SessionProgressHandle>(null);
   const scrollViewRef = useRef<ScrollView>(null);
   // The overlay exists in every mode but "Done"; handlers that outlive a render read it here.
   const overlayShown = useRef(true);
   overlayShown.current = mode !== 'Done';
-
-  useEffect(() => {
-    dispatch(dispatchSetExploreMode(false));
-  }, [dispatch]);
 
   const goToSignUpScreen = useCallback(() => setMode('SignUp'), []);
   const goToLogInScreen = useCallback(() => setMode('LogIn'), []);
@@ -125,6 +149,22 @@ function LogInFlow() {
     dispatch(dispatchSetExploreMode(true));
     dispatch(NavigationActions.navigate(Roots.Explore));
   }, [dispatch]);
+  // Before the first paint, the page's own start view gives way to this one, unless it was
+  // pressed for exploring: that opens the explore tabs, and the navigation hands the page's view
+  // over when they are drawn. Explore mode goes off first, so the press can turn it on.
+  useLayoutEffect(() => {
+    dispatch(dispatchSetExploreMode(false));
+    if (pressed === 'Explore') goToHomeScreen();
+    else preDrawnStartView.handOver();
+  }, [dispatch, pressed, goToHomeScreen]);
+
+  // A form on view means a session may start soon; its tabs' code is fetched meanwhile.
+  const formOnView = mode === 'LogIn' || mode === 'SignUp';
+  useEffect(() => {
+    if (!formOnView || preloadNextScreens === undefined) return undefined;
+    return whenIdle(preloadNextScreens);
+  }, [formOnView, preloadNextScreens]);
+
   const sessionStarted = useCallback(() => {
     clearFields(fields);
     setMode('Done');
@@ -278,11 +318,11 @@ function LogInFlow() {
   }
   return (
     <SessionProgress ref={progress} overlay onSuccess={sessionStarted}>
-      <View style={styles.screen} testID="login-screen">
+      <View style={logInFrameStyles.screen} testID="login-screen">
         <Backdrop />
         <ScrollView
           ref={scrollViewRef}
-          style={styles.scroll}
+          style={logInFrameStyles.scroll}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
         >
@@ -333,74 +373,6 @@ function SessionProgress({ ref, overlay, onSuccess, children }: SessionProgressP
   return <ProgressOverlay visible={spinnerVisible}>{children}</ProgressOverlay>;
 }
 
-/**
- * The photo behind the whole screen. It fades to white towards the bottom by itself, so the
- * forms below the car sit on a clean ground without a gradient view over it.
- */
-const Backdrop = memo(function Backdrop() {
-  const width = appColumn.useAppWidth();
-  return (
-    <Image
-      source={carPhoto}
-      style={[styles.backgroundPhoto, { width, height: width / PHOTO_ASPECT }]}
-      resizeMode="cover"
-    />
-  );
-});
-
-/** The slanted band with the brand, the tag line and, off the start view, the close button. */
-const TopSection = memo(function TopSection({ onClose }: { onClose?: () => void }) {
-  const width = appColumn.useAppWidth();
-  return (
-    <View style={styles.top}>
-      <Image
-        source={slantGradient}
-        style={{ width, height: width * TOP_IMAGE_ASPECT }}
-        resizeMode="stretch"
-      />
-      <View style={[styles.brand, { top: Metrics.safeMarginTop(20) }]}>
-        <View style={styles.brandRow}>
-          <Image source={brandMark} style={styles.brandMark} accessibilityIgnoresInvertColors />
-          <Image source={vantroLogo} style={styles.logo} resizeMode="contain" accessibilityLabel="Vantro" />
-        </View>
-        <Text style={styles.tagLine} testID="login-tag-line" accessibilityRole="header" aria-level={1}>
-          {Strings.Login.tagLine}
-        </Text>
-      </View>
-      {onClose ? (
-        <Pressable
-          onPress={onClose}
-          testID="login-close"
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          hitSlop={12}
-          style={[styles.close, { top: Metrics.safeMarginTop(20) }]}
-        >
-          <Image source={closeIcon} style={styles.closeIcon} />
-        </Pressable>
-      ) : null}
-    </View>
-  );
-});
-
-/** Height of the slanted band over its width. */
-const TOP_IMAGE_ASPECT = 180 / 375;
-// The backdrop photo's width over its height.
-const PHOTO_ASPECT = 750 / 1334;
-
 const styles = StyleSheet.create({
   done: { flex: 1, backgroundColor: '#ffffff' },
-  screen: { flex: 1, backgroundColor: '#ffffff' },
-  // As wide as the screen, like the band above it: the photo's dark road ends just below the
-  // band at every width, where filling the screen's height pushed it under the forms' headings.
-  backgroundPhoto: { position: 'absolute', top: 0, left: 0 },
-  scroll: { flex: 1 },
-  top: { position: 'relative' },
-  brand: { position: 'absolute', left: 20 },
-  brandRow: { flexDirection: 'row', alignItems: 'center' },
-  brandMark: { width: 40, height: 40, marginRight: 10 },
-  logo: { width: 120, height: 26 },
-  tagLine: { marginTop: 8, fontSize: 14, color: Colors.greyishBrown, fontWeight: '500' },
-  close: { position: 'absolute', right: 20, padding: 4 },
-  closeIcon: { width: 20, height: 20 },
 });

@@ -1,17 +1,13 @@
-// The pictures of the log-in screen, which is the first screen most visitors see. On the web the
-// page asks for them while its script downloads (scripts/start-images.mjs reads the imports
-// below); the start-up module loads this file first, so they are asked for (or found held)
-// before the store and the first render.
+// The pictures of the log-in screen (logInPictures.ts), which is the first screen most visitors
+// see, fetched at start. On the web the page asks for them while its script downloads
+// (scripts/start-images.mjs reads the imports there); the start-up module loads this file
+// first, so they are asked for (or found held) before the store and the first render.
 import { useEffect, useState } from 'react';
 
-import brandMark from '../../constants/resources/brand-mark.png';
-import closeIcon from '../../constants/resources/ic_close.png';
-import carPhoto from '../../constants/resources/intro-car-photo.png';
-import slantGradient from '../../constants/resources/intro-slant-gradient.png';
-import vantroLogo from '../../constants/resources/vantro-logo.png';
+import { LogInImages } from './logInPictures';
 import { preloadImages } from './preloadImages';
 
-export const LogInImages = { brandMark, closeIcon, carPhoto, slantGradient, vantroLogo };
+export { LogInImages };
 
 const preloaded = preloadImages(Object.values(LogInImages));
 

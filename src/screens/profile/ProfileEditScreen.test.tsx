@@ -8,7 +8,7 @@ import {
 } from '../../platform/avatarPicker';
 import { setImageResizeForTests } from '../../platform/imageResize';
 import { dispatchUpdateUser } from '../../state/auth';
-import { getAccount } from '../../state/data/selectors';
+import { getAccount } from '../../state/data/testing/composingSelectors';
 import {
   AVATAR_NOT_AN_IMAGE,
   AVATAR_TOO_BIG,

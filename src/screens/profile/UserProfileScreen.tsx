@@ -6,6 +6,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { Roots, Strings } from '../../constants';
 import { goToFollowers, goToHashTag, showAlertInExploreMode } from '../../features/links/ScreenLinks';
 import type { AppDispatch, RootState } from '../../app/store';
+import { FailureNotice } from '../../components/FailureNotice';
 import { openWebAddress, type LinkMatch } from '../../components/links';
 import { PagedList } from '../../components/PagedList';
 import { useAccount, usePresentPostIds } from '../../components/records';
@@ -32,6 +33,8 @@ const selectUserPostFeeds = (state: RootState) => state.data.userPostFeeds;
 const selectExploreMode = (state: RootState) => state.data.exploreMode;
 const selectMember = (state: RootState) => state.auth.user.data;
 const NO_IDS: readonly EntityId[] = [];
+/** No look-up of this account has failed (or none was made). */
+const NO_FAILURE = undefined;
 
 function hasFields(account: Account | null | undefined): account is Account {
   return (
@@ -62,6 +65,13 @@ export function UserProfileScreen({ navigation, route }: ScreenProps) {
   // Named by id alone (an address, a mention): the header shows empty texts until the member arrives.
   const idOnly = useMemo(() => (numericId === null ? null : new Account({ id: numericId })), [numericId]);
   const user = hasFields(stored) ? stored : hasFields(given) ? given : idOnly;
+  // The service's message when it could not find this member; null when it did not answer.
+  const lookupFailure = useSelector((state: RootState) => {
+    if (numericId === null) return NO_FAILURE;
+    const failures = state.data.accountLookupFailures;
+    const key = String(numericId);
+    return Object.prototype.hasOwnProperty.call(failures, key) ? failures[key] : NO_FAILURE;
+  });
   const firstInStack = useSelector(
     (state: RootState) => state.navigation !== null && positionInStack(state.navigation, route.key) === 0,
   );
@@ -163,7 +173,46 @@ export function UserProfileScreen({ navigation, route }: ScreenProps) {
     [navigation],
   );
 
+  const _retryLookup = useCallback(() => {
+    if (numericId === null) return;
+    dispatch(requests.getUser.dispatch(numericId, numericId));
+    refresh();
+  }, [dispatch, numericId, refresh]);
+  const _leave = useCallback(() => {
+    if (controls.showBack) navigation.goBack();
+    else navigation.navigate(Roots.Home);
+  }, [controls.showBack, navigation]);
+
   if (user === null) return <View style={styles.screen} testID="profile-empty" />;
+
+  // Nothing of this member is known and the service could not give it: say so, with a way on,
+  // instead of an empty profile that offers to follow nobody.
+  const nameKnown = typeof user.username === 'string' && user.username !== '';
+  if (!nameKnown && lookupFailure !== NO_FAILURE) {
+    const leave = {
+      label: controls.showBack ? Strings.UserProfile.back : Strings.UserProfile.home,
+      onPress: _leave,
+    };
+    return (
+      <View style={styles.screen} testID="profile-not-found">
+        {lookupFailure === null ? (
+          // No answer: the member may well exist, so the look-up can be tried again.
+          <FailureNotice
+            message={Strings.UserProfile.unreachable}
+            retryLabel={Strings.UserProfile.retry}
+            onRetry={_retryLookup}
+            leave={leave}
+          />
+        ) : (
+          <FailureNotice
+            message={lookupFailure || Strings.UserProfile.notFound}
+            retryLabel={leave.label}
+            onRetry={leave.onPress}
+          />
+        )}
+      </View>
+    );
+  }
 
   return (
     <View style={styles.screen} testID="profile-screen">

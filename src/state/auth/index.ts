@@ -1,5 +1,5 @@
 export { authInitialState, authReducer } from './reducer';
-export { sagas, restoreMember, refreshMember, logOut, PRELOAD_SCREENS } from './sagas';
+export { sagas, restoreMember, refreshMember, logOut, PRELOAD_SCREENS, HOME_FIRST_PAGE } from './sagas';
 export {
   authRequests,
   dispatchFacebookAuthenticate,

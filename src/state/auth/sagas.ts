@@ -1,3 +1,4 @@
+import type { Action } from 'redux';
 import type { SagaIterator } from 'redux-saga';
 import { all, call, getContext, put, takeLatest } from 'redux-saga/effects';
 
@@ -21,6 +22,12 @@ function tokenOf(member: { token?: unknown }): string {
  */
 export const PRELOAD_SCREENS = 'preloadScreens';
 
+/**
+ * Where the workflows' context may hold a function giving the action that asks for the first
+ * page of the members' home, the first thing they see (the app's store gives one).
+ */
+export const HOME_FIRST_PAGE = 'homeFirstPage';
+
 /** At start: a stored member with a token is logged straight back in; anyone else goes to log-in. */
 export function* restoreMember(): SagaIterator {
   try {
@@ -34,6 +41,10 @@ export function* restoreMember(): SagaIterator {
         // The refresh below hands the token over too, but the first screen's requests must
         // carry it whatever the refresh waits for before getting there.
         yield call(ApiClient.setupInstance, tokenOf(member));
+        // With the screens' code, the feed's first page is asked for now, not once its screen
+        // has arrived and mounted; the screen then finds it on its way.
+        const homeFirstPage: unknown = yield getContext(HOME_FIRST_PAGE);
+        if (typeof homeFirstPage === 'function') yield put((homeFirstPage as () => Action)());
         yield put(dispatchUpdateUser(member));
         yield put(NavigationActions.navigate(Roots.AppNavigator));
         return;

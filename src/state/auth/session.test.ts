@@ -67,6 +67,8 @@ interface Session {
 }
 
 const PASSWORD = 'correct-horse-7';
+// The action a test's store gives for the members' first feed page.
+const FEED_FIRST_PAGE = 'test/FEED_FIRST_PAGE';
 const FACEBOOK_TOKEN = 'facebook-access-token-for-test';
 
 let service: RunningService;
@@ -430,16 +432,22 @@ describe('restore at start', () => {
 
     setSecureStoreForTests(device);
     const preloads = jest.fn();
-    const store = createAppStore({ preloadScreens: preloads });
+    const store = createAppStore({
+      preloadScreens: preloads,
+      homeFirstPage: () => ({ type: FEED_FIRST_PAGE }),
+    });
     const session: Session = { store, actions: [], device, preloads };
     sessions.push(session);
     let identityAtNavigation: Promise<number | string> | undefined;
     let preloadedAtNavigation = false;
+    let feedAskedWithCode = false;
     store.runSaga(function* watchNavigation(): SagaIterator {
       for (;;) {
         const action = (yield take('*')) as Session['actions'][number];
         session.actions.push(action);
         // Issued while the navigation is being dispatched: the first screen's requests go out now.
+        // The home feed's first page is asked for with the screens' code, before the tabs are drawn.
+        if (action.type === FEED_FIRST_PAGE) feedAskedWithCode = preloads.mock.calls.length === 1;
         if (action.type === NAVIGATE && action.routeName === Roots.AppNavigator) {
           identityAtNavigation = clientIdentity();
           // The screens' code is on its way before the feed is drawn.
@@ -456,6 +464,7 @@ describe('restore at start', () => {
     expect(navigations(session)).toEqual([Roots.AppNavigator]);
     expect(await identityAtNavigation).toBe(member.id);
     expect(preloadedAtNavigation).toBe(true);
+    expect(feedAskedWithCode).toBe(true);
     expect(preloads).toHaveBeenCalledTimes(1);
     const { data } = store.getState().auth.user;
     expect(data).toBeInstanceOf(Account);

@@ -148,6 +148,25 @@ function addPayloadAccount(state: DataSliceState, action: DataAction): DataSlice
   return addAccounts(state, [asEntity<Account>(action.payload)]);
 }
 
+/** The look-up failures of accounts with `subkey`'s entry set to `failure`, or removed (undefined). */
+function withLookupFailure(
+  state: DataSliceState,
+  subkey: Subkey | undefined,
+  failure: string | null | undefined,
+): DataSliceState {
+  if (!hasSubkey(subkey)) return state;
+  const key = String(subkey);
+  const failures = state.accountLookupFailures;
+  const held = Object.prototype.hasOwnProperty.call(failures, key);
+  if (failure === undefined) {
+    if (!held) return state;
+    const { [key]: _gone, ...rest } = failures;
+    return { ...state, accountLookupFailures: rest };
+  }
+  if (held && failures[key] === failure) return state;
+  return { ...state, accountLookupFailures: { ...failures, [key]: failure } };
+}
+
 // ---- comments ---------------------------------------------------------------------------
 
 function timeOf(comment: Comment): number {
@@ -316,7 +335,11 @@ const CASES: Readonly<Record<string, Case>> = {
     return { ...next, userFeed: appendTo(next.userFeed, action.subkey, idsOf(posts)) };
   },
 
-  [requests.getUser.UPDATE]: addPayloadAccount,
+  [requests.getUser.START]: (state, action) => withLookupFailure(state, action.subkey, undefined),
+  [requests.getUser.UPDATE]: (state, action) =>
+    withLookupFailure(addPayloadAccount(state, action), action.subkey, undefined),
+  [requests.getUser.FAILURE]: (state, action) =>
+    withLookupFailure(state, action.subkey, typeof action.payload === 'string' ? action.payload : null),
   [requests.getPost.START]: lookupStarted,
   [requests.getPost.UPDATE]: lookupAnswered,
   [requests.follow.UPDATE]: addPayloadAccount,

@@ -42,6 +42,11 @@ export interface DataSliceState extends DataRequestRecords {
   /** The member's notifications, pages in the order fetched. */
   notifications: Notification[];
   /**
+   * Accounts whose last look-up by id failed, by id: the service's message (a member that does
+   * not exist), or null when no answer came. An entry leaves when the account is asked for again.
+   */
+  accountLookupFailures: Readonly<Record<string, string | null>>;
+  /**
    * Posts the member deleted or flagged, by id, until a lookup of one is started afresh: the
    * answer of a lookup sent before the removal must not bring the post back.
    */
@@ -66,6 +71,7 @@ export const dataInitialState: DataSliceState = {
   following: {},
   hashtags: {},
   notifications: [],
+  accountLookupFailures: {},
   removedPosts: {},
   ...initialRequestRecords,
 };

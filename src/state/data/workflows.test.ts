@@ -23,7 +23,8 @@ import { setSecureStoreForTests } from '../../platform/secureStore';
 import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';
 import { dataInitialState } from './state';
 import { requests } from './requests';
-import { getAccount, getComments, getFeed, getNotifications, getPost, getUsersFeed } from './selectors';
+import { getNotifications } from './selectors';
+import { getAccount, getComments, getFeed, getPost, getUsersFeed } from './testing/composingSelectors';
 
 type RunningService = Awaited<ReturnType<typeof startServer>>;
 type Json = Record<string, unknown>;
@@ -265,6 +266,27 @@ describe('lists paged through the content workflows', () => {
     expect(getAccount(session.store.getState(), accountId)?.username).toBe('rallyqueen');
     expect(data(session).getUser).toBe(dataInitialState.getUser);
   });
+});
+
+test('a member the service does not know is recorded by id with its message, until asked for again', async () => {
+  const session = await memberSession(await signUpMember('lookup'));
+  const missing = 99999;
+  const { status, body } = await rest('GET', `accounts/${missing}/`, session.member.token);
+  expect(status).toBe(404);
+
+  await run(session, requests.getUser.dispatch(missing, missing), outcomesOf(requests.getUser));
+  expect(data(session).accountLookupFailures).toEqual({ [missing]: body.error });
+  expect(data(session).accounts.has(String(missing))).toBe(false);
+
+  // Asking again forgets the old answer while the new one is on its way; a known member has none.
+  session.store.dispatch(requests.getUser.dispatch(missing, missing));
+  expect(data(session).accountLookupFailures).toEqual({});
+  await run(
+    session,
+    requests.getUser.dispatch(session.member.id, session.member.id),
+    outcomesOf(requests.getUser),
+  );
+  expect(data(session).accountLookupFailures[String(session.member.id)]).toBeUndefined();
 });
 
 describe('revs, follows and comments', () => {

@@ -1,0 +1,253 @@
+import type { BrowserContext, Page, Route } from 'playwright-core';
+
+import { expectLogInScreen, gone, homeScreen, logInThroughForm, expectMembersHome, visible } from './app';
+import { journeyHarness } from './harness';
+
+// The page draws the start view itself while its script downloads; the app draws its own
+// over it. These journeys hold the script back (or refuse it) to meet the page's view alone.
+const harness = journeyHarness('startView');
+
+const START_SCRIPT = '**/_expo/static/js/web/index-*.js';
+const PAGE_VIEW = '#start-view';
+const pageControl = (page: Page, testId: string) => page.locator(`${PAGE_VIEW} [data-start="${testId}"]`);
+
+/**
+ * Opens the page (afresh, as a visitor) with its start-up script held back until `release` is
+ * called; the harness's own first load waits for the page's load event, so it runs normally.
+ */
+async function openWithScriptHeld(
+  journey: string,
+  address = '/',
+  prepare?: (context: BrowserContext) => Promise<void>,
+) {
+  const opened = await harness.open(journey, {}, prepare);
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await opened.page.route(START_SCRIPT, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  await opened.page.goto(`${opened.service.url}${address.slice(1)}`, { waitUntil: 'commit' });
+  return { ...opened, release };
+}
+
+/** Resolves once every picture of the page has arrived and is decoded, and a frame has passed. */
+async function picturesIn(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  await page.evaluate(async () => {
+    await Promise.all([...document.images].map((image) => image.decode().catch(() => undefined)));
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+}
+
+/** How many pixels two screenshots of the same size differ in, counted in a blank page. */
+async function differingPixels(page: Page, first: Buffer, second: Buffer): Promise<number> {
+  const scratch = await page.context().newPage();
+  try {
+    return await scratch.evaluate(
+      async ([a, b]) => {
+        const pixels = async (base64: string) => {
+          const bitmap = await createImageBitmap(
+            await (await fetch(`data:image/png;base64,${base64}`)).blob(),
+          );
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const context = canvas.getContext('2d');
+          if (context === null) throw new Error('no 2d context');
+          context.drawImage(bitmap, 0, 0);
+          return context.getImageData(0, 0, bitmap.width, bitmap.height);
+        };
+        const [one, two] = await Promise.all([pixels(a), pixels(b)]);
+        if (one.width !== two.width || one.height !== two.height) return Number.POSITIVE_INFINITY;
+        let differing = 0;
+        for (let at = 0; at < one.data.length; at += 4) {
+          if (
+            one.data[at] !== two.data[at] ||
+            one.data[at + 1] !== two.data[at + 1] ||
+            one.data[at + 2] !== two.data[at + 2]
+          ) {
+            differing += 1;
+          }
+        }
+        return differing;
+      },
+      [first.toString('base64'), second.toString('base64')] as const,
+    );
+  } finally {
+    await scratch.close();
+  }
+}
+
+test.each([320, 390, 430, 768, 1280])(
+  "at %d px wide the page's own start view and the app's are the same pixels",
+  async (width) => {
+    const size = { viewport: { width, height: 844 } };
+    const refuseScript = async (context: BrowserContext) => {
+      await context.route(START_SCRIPT, (route: Route) => route.abort());
+    };
+    const pageOnly = await harness.open(`page-view-${width}`, size, refuseScript);
+    await visible(pageControl(pageOnly.page, 'start-log-in'));
+    await picturesIn(pageOnly.page);
+    const drawnByPage = await pageOnly.page.screenshot();
+    await pageOnly.snap('drawn-by-the-page');
+
+    const app = await harness.open(`app-view-${width}`, size);
+    await expectLogInScreen(app.page);
+    await visible(app.page.getByTestId('start-log-in'));
+    expect(await app.page.locator(PAGE_VIEW).count()).toBe(0);
+    await picturesIn(app.page);
+    const drawnByApp = await app.page.screenshot();
+    await app.snap('drawn-by-the-app');
+
+    expect(await differingPixels(app.page, drawnByPage, drawnByApp)).toBe(0);
+  },
+);
+
+// Every frame from the first: whether the page's start view, the app's own start view and the
+// page's loading look were on view in it.
+function recordFrames(): void {
+  const frames: { page: boolean; own: boolean; loading: boolean; app: boolean }[] = [];
+  (window as unknown as { __frames: typeof frames }).__frames = frames;
+  const onView = (selector: string) => {
+    const element = document.querySelector(selector);
+    return (
+      element !== null &&
+      element.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
+      element.getBoundingClientRect().width > 0
+    );
+  };
+  const frame = () => {
+    frames.push({
+      page: onView('#start-view'),
+      own: onView('#root [data-testid="start-view"]'),
+      loading: onView('#start-loading'),
+      app: document.querySelector('#root > :not(#start-loading)') !== null,
+    });
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+function framesSeen(page: Page) {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __frames: { page: boolean; own: boolean; loading: boolean; app: boolean }[] })
+        .__frames,
+  );
+}
+
+/** The sum of the page's layout shifts so far. */
+function layoutShift(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => {
+          resolve(
+            list.getEntries().reduce((sum, entry) => sum + (entry as unknown as { value: number }).value, 0),
+          );
+        }).observe({ type: 'layout-shift', buffered: true });
+        // An observer with nothing buffered never calls back.
+        setTimeout(() => resolve(0), 500);
+      }),
+  );
+}
+
+test.each([
+  ['start-log-in', 'a click', 'login-email'],
+  ['start-sign-up', 'a click', 'signup-username'],
+  ['explore-link', 'a click', 'home-screen'],
+  ['start-log-in', 'Enter', 'login-email'],
+  ['explore-link', 'Enter', 'home-screen'],
+])(
+  "%s pressed with %s before the script has run dims the page's buttons, and the app opens in that step",
+  async (control, how, opened) => {
+    const { page, snap, release } = await openWithScriptHeld(
+      `pressed-${control}-${how === 'Enter' ? 'enter' : 'click'}`,
+    );
+    const pressed = pageControl(page, control);
+    await visible(pressed);
+    if (how === 'Enter') {
+      await pressed.focus();
+      await page.keyboard.press('Enter');
+    } else {
+      await pressed.click();
+    }
+    const look = await page.evaluate((id) => {
+      const controls = [...document.querySelectorAll<HTMLElement>('#start-view [data-start]')];
+      return controls
+        .map((element) => ({
+          id: element.dataset.start,
+          opacity: Number(getComputedStyle(element).opacity),
+          spinner: getComputedStyle(element, '::after').animationName,
+        }))
+        .map((seen) => ({ ...seen, pressed: seen.id === id }));
+    }, control);
+    for (const seen of look) {
+      expect(seen.opacity).toBeLessThan(1);
+      expect(seen.spinner).toBe(seen.pressed ? 'start-spin' : 'none');
+    }
+    await snap('pressed-before-the-script');
+
+    release();
+    await visible(opened === 'home-screen' ? homeScreen(page) : page.getByTestId(opened));
+    expect(await page.locator(PAGE_VIEW).count()).toBe(0);
+    await snap('opened-in-that-step');
+  },
+);
+
+test("the control focused on the page's view has the focus on the app's", async () => {
+  const { page, release } = await openWithScriptHeld('focus-handed-over');
+  await visible(pageControl(page, 'start-log-in'));
+  await pageControl(page, 'start-log-in').focus();
+  release();
+  await visible(page.getByTestId('start-log-in'));
+  await gone(page.locator(PAGE_VIEW));
+  await expect(
+    page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid),
+  ).resolves.toBe('start-log-in');
+});
+
+test.each([
+  ['/', 'the page draws it, and the app its own without a shift', { page: true, own: true }],
+  ['/login', 'the page draws it, and the app its own without a shift', { page: true, own: true }],
+  // The app itself still draws its log-in screen for a frame there before it opens the
+  // address: not the page's doing, and not asserted here.
+  ['/explore', 'the page shows its loading look, and the app the explore tabs', { page: false, own: false }],
+  ['/post/1', 'the page shows its loading look, and the app the post', { page: false, own: false }],
+])('a visitor opening %s: %s', async (address, _what, expected) => {
+  const journey = `visitor-${address.replace(/\//g, '-')}`;
+  const { page, release } = await openWithScriptHeld(journey, address, async (context) => {
+    await context.addInitScript(recordFrames);
+  });
+  if (expected.page) await visible(pageControl(page, 'start-log-in'));
+  else await visible(page.locator('#start-loading'));
+  release();
+  if (expected.own) {
+    await expectLogInScreen(page);
+  } else {
+    await visible(address === '/explore' ? homeScreen(page) : page.getByTestId('post-screen'));
+  }
+  const frames = await framesSeen(page);
+  expect(frames.some((frame) => frame.page)).toBe(expected.page);
+  if (expected.own) expect(frames.some((frame) => frame.own)).toBe(true);
+  // What the page draws comes before the app: its view or its loading look.
+  const first = frames.find((frame) => frame.page || frame.loading || frame.app);
+  expect(first?.page || first?.loading).toBe(true);
+  expect(await layoutShift(page)).toBe(0);
+});
+
+test('a member with a stored session sees not one frame of the start view on a reload', async () => {
+  const { page, service } = await harness.open('stored-member', {}, async (context) => {
+    await context.addInitScript(recordFrames);
+  });
+  const { username, password } = await service.createMember('reloader');
+  await expectLogInScreen(page);
+  await logInThroughForm(page, username, password);
+  await expectMembersHome(page);
+  await page.reload();
+  await expectMembersHome(page);
+  const frames = await framesSeen(page);
+  expect(frames.filter((frame) => frame.page || frame.own)).toEqual([]);
+  expect(frames[0]?.loading || frames[0]?.app).toBe(true);
+});

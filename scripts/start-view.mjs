@@ -1,0 +1,183 @@
+// The page draws the first screen itself while its script downloads. Run after every export,
+// this puts into index.html:
+// - the app's start view, rendered from its own components (start-view-render.mjs) at every
+//   width its column takes, laid out by classes and media rules (the service's policy refuses
+//   inline style attributes), shown at "/" and "/login" to someone with no stored session;
+// - for every other address, and for a member with a stored session, the brand mark and a
+//   spinner inside the app's root, which the app's first render replaces;
+// - one small inline script, in the head so that it runs before anything is painted, which
+//   picks one of the two and notes a press of the start view's buttons (the app opens in the
+//   step pressed). The service allows it by its hash.
+// The app takes the start view away in the frame that shows its own (src/platform/startView).
+import { existsSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { exportedPictures, RESOURCES, startImageNames } from './start-images.mjs';
+import { loadStartViewRenderer } from './start-view-render.mjs';
+
+// The widths the column takes: a narrow phone up to the widest, above which it stops growing.
+export const NARROWEST = 280;
+export const WIDEST = 431;
+const WIDE_WINDOW = 1280;
+const WINDOW_HEIGHT = 844;
+
+// The names the app's adapter (src/platform/startView/index.web.ts) looks for.
+const VIEW_ID = 'start-view';
+const STYLES_ID = 'start-view-styles';
+const LOADING_ID = 'start-loading';
+const BEGIN = '<!--start-view-->';
+const END = '<!--/start-view-->';
+// Where the app keeps its member (the secure store's prefix and the member's key): a page
+// opened with one shows the loading look, never the start view.
+const STORED_MEMBER_KEY = 'vantro.secure.user';
+
+/** The test ids of the start view's controls, and the step each stands for. */
+export const START_STEPS = { 'start-log-in': 'LogIn', 'start-sign-up': 'SignUp', 'explore-link': 'Explore' };
+
+// Kept small and without dependencies: it runs before the page is painted, on every load.
+// - The view is shown once its pictures are in (or after PICTURES_WAIT_MS), so the photo and
+//   the brand come in the frame that first shows the buttons, as in the app's own first frame;
+//   the loading look stands in until then.
+// - A press is taken on the way down (capture); Enter and Space on a focused button reach it as
+//   a click, as on any <button>. The first press counts; the view then stays as it is.
+const PICTURES_WAIT_MS = 300;
+export const PAGE_SCRIPT = `(function(){var d=document,h=d.documentElement,p=location.pathname,m=null;try{m=localStorage.getItem(${JSON.stringify(STORED_MEMBER_KEY)})}catch(e){}var s=(p==="/"||p==="/login"||p==="/login/")&&m===null;h.classList.add(s?"start-view":"start-loading");if(!s)return;var v=function(){return d.getElementById(${JSON.stringify(VIEW_ID)})},r=function(){h.classList.add("start-ready")},c=function(){var e=v();if(!e)return;var i=e.getElementsByTagName("img");for(var n=0;n<i.length;n++)if(!i[n].complete)return;r()};setTimeout(r,${PICTURES_WAIT_MS});d.addEventListener("load",c,true);d.addEventListener("error",c,true);d.addEventListener("DOMContentLoaded",c);var k=${JSON.stringify(START_STEPS)};d.addEventListener("click",function(e){var w=v(),t=e.target instanceof Element?e.target.closest("[data-start]"):null;if(!w||!t||!w.contains(t)||w.dataset.pressed)return;w.dataset.pressed=k[t.getAttribute("data-start")];t.setAttribute("data-pressing","")},true)})();`;
+
+const decode = (text) =>
+  text
+    .replace(/&quot;/g, '"')
+    .replace(/&#x27;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
+
+/**
+ * One render's markup with each inline style attribute taken out: every element that had one
+ * gets the class `sv-<n>` (n counts the opening tags), and its declarations are returned by n.
+ * Controls keep their test id as `data-start`; other test ids go, so that tests and the app's
+ * own code find only the app's elements by id.
+ */
+export function takeStylesOut(markup) {
+  const styles = new Map();
+  let count = 0;
+  // React's server renderer asks for the pictures it draws with preload links of its own; the
+  // page's head asks for them already.
+  const drawn = markup.replace(/<link rel="preload" as="image"[^>]*>/g, '');
+  const html = drawn.replace(/<([a-z][a-z0-9]*)(\s[^>]*)?>/g, (_tag, name, attributes = '') => {
+    const n = count;
+    count += 1;
+    let rest = attributes;
+    const style = / style="([^"]*)"/.exec(rest);
+    if (style) {
+      styles.set(n, decode(style[1]));
+      rest = rest.replace(style[0], '');
+      rest = / class="/.test(rest)
+        ? rest.replace(/ class="([^"]*)"/, ` class="$1 sv-${n}"`)
+        : `${rest} class="sv-${n}"`;
+    }
+    const control = / role="button"/.test(rest);
+    rest = rest.replace(/ data-testid="([^"]*)"/, control ? ' data-start="$1"' : '');
+    return `<${name}${rest}>`;
+  });
+  return { html, styles };
+}
+
+/**
+ * Media rules that give each element the declarations its render at each width had. Renders
+ * at neighbouring widths that agree share one rule; the narrowest applies below it too, the
+ * widest above.
+ */
+export function mediaRules(rendersByWidth) {
+  const widths = [...rendersByWidth.keys()].sort((a, b) => a - b);
+  const elements = new Set(widths.flatMap((width) => [...rendersByWidth.get(width).keys()]));
+  const rules = [];
+  for (const n of [...elements].sort((a, b) => a - b)) {
+    let from = 0;
+    while (from < widths.length) {
+      const declarations = rendersByWidth.get(widths[from]).get(n);
+      let to = from;
+      while (to + 1 < widths.length && rendersByWidth.get(widths[to + 1]).get(n) === declarations) to += 1;
+      if (declarations !== undefined) {
+        const rule = `#${VIEW_ID} .sv-${n}{${declarations}}`;
+        const limits = [
+          from > 0 ? `(min-width:${widths[from]}px)` : null,
+          to < widths.length - 1 ? `(max-width:${widths[to] + 0.98}px)` : null,
+        ].filter(Boolean);
+        rules.push(limits.length > 0 ? `@media ${limits.join(' and ')}{${rule}}` : rule);
+      }
+      from = to + 1;
+    }
+  }
+  return rules.join('\n');
+}
+
+// The view over the page while it is shown, laid out as the app's root is (absolute, not fixed:
+// a fixed view gets a compositing layer of its own, whose edges are smoothed differently); its pressed look
+// (the buttons dim, the one pressed turns a spinner); the loading look for everyone else, and
+// for the view's visitor while its pictures are on the way.
+const PAGE_STYLES = `#${VIEW_ID},#${LOADING_ID}{display:none}
+.start-view #${VIEW_ID}{display:flex;position:absolute;top:0;right:0;bottom:0;left:0;z-index:1;visibility:hidden}
+.start-ready #${VIEW_ID}{visibility:visible}
+#${VIEW_ID}[data-pressed] [data-start]{opacity:.45;cursor:progress}
+#${VIEW_ID}[data-pressed] [data-pressing]{opacity:.7}
+#${VIEW_ID} [data-pressing]::after{content:"";position:absolute;top:50%;left:14px;width:16px;height:16px;margin-top:-10px;border:2px solid #4a4a4a;border-right-color:transparent;border-radius:50%;animation:start-spin .8s linear infinite}
+#${VIEW_ID} [data-start="start-log-in"][data-pressing]::after{border-color:#fff;border-right-color:transparent}
+#${VIEW_ID} [data-start="explore-link"][data-pressing]::after{left:auto;right:-26px}
+.start-loading #${LOADING_ID},.start-view:not(.start-ready) #${LOADING_ID}{display:flex;flex:1;flex-direction:column;align-items:center;justify-content:center;max-width:430px;margin:0 auto;background-color:#fff}
+#${LOADING_ID} img{width:40px;height:40px;margin-bottom:28px}
+#${LOADING_ID} span{width:28px;height:28px;border:3px solid #4a4a4a;border-right-color:transparent;border-radius:50%;animation:start-spin .8s linear infinite}
+@keyframes start-spin{to{transform:rotate(360deg)}}
+@media (prefers-reduced-motion:reduce){#${VIEW_ID} [data-pressing]::after,#${LOADING_ID} span{animation-duration:2.4s}}`;
+
+/** The start view's markup and style sheet for the export in `webDir`. */
+export async function renderStartView(webDir) {
+  const pictures = await exportedPictures(webDir, await startImageNames());
+  const renderer = await loadStartViewRenderer((name) => {
+    const address = pictures.get(name);
+    if (address === undefined)
+      throw new Error(`the start view draws ${name}, which is not a start-up picture`);
+    return address;
+  });
+  renderer.hold([...pictures.values()]);
+  const rendersByWidth = new Map();
+  let markup = null;
+  const widths = [];
+  for (let width = NARROWEST; width <= WIDEST; width += 1) widths.push(width);
+  for (const width of [...widths, WIDE_WINDOW]) {
+    const { html, styles } = takeStylesOut(renderer.render(width, WINDOW_HEIGHT));
+    if (markup !== null && html !== markup) {
+      throw new Error(
+        `the start view's markup differs at ${width} px from the narrower renders; only its styles may`,
+      );
+    }
+    markup = html;
+    if (width !== WIDE_WINDOW) rendersByWidth.set(width, styles);
+    else if ([...styles].some(([n, declarations]) => rendersByWidth.get(WIDEST).get(n) !== declarations)) {
+      throw new Error(`the start view at ${WIDE_WINDOW} px differs from its render at ${WIDEST} px`);
+    }
+  }
+  const css = `${renderer.styleSheet()}\n${mediaRules(rendersByWidth)}\n${PAGE_STYLES}`;
+  return { markup, css, brandMark: pictures.get('brand-mark') };
+}
+
+function withoutEarlierRun(html) {
+  return html.replace(new RegExp(`${BEGIN}[\\s\\S]*?${END}`, 'g'), '');
+}
+
+/** Puts the start view, its styles, the loading look and the inline script into the exported page. */
+export async function declareStartView(webDir) {
+  // A page without the app's bundled pictures (a test's small site) has no start view.
+  if (!existsSync(path.join(webDir, RESOURCES))) return false;
+  const page = path.join(webDir, 'index.html');
+  const { markup, css, brandMark } = await renderStartView(webDir);
+  let html = withoutEarlierRun(await readFile(page, 'utf8'));
+  if (!html.includes('<div id="root"></div>')) throw new Error('the exported page has no empty root element');
+  const head = `${BEGIN}<style id="${STYLES_ID}">${css}</style><script>${PAGE_SCRIPT}</script>${END}`;
+  const loading = `${BEGIN}<div id="${LOADING_ID}"><img src="${brandMark}" alt=""><span role="progressbar" aria-label="Loading"></span></div>${END}`;
+  const view = `${BEGIN}<div id="${VIEW_ID}">${markup}</div>${END}`;
+  html = html.replace('</head>', `${head}</head>`);
+  html = html.replace('<div id="root"></div>', `<div id="root">${loading}</div>${view}`);
+  await writeFile(page, html);
+  return true;
+}
