@@ -12,6 +12,7 @@ import { CAPTURE_MODE, Strings } from '../../constants';
 import { overrideSettings } from '../../constants/settings';
 import { until } from '../../testing/workflows.testkit';
 import { Post } from '../../models';
+import { mediaSignatureOf } from '../../platform/fileBytes/mediaSignature';
 import { PICK_CANCELLED, type PickedMedia } from '../../platform/imagePicker/types';
 import { cameraInitialState, type LocationRecord } from '../../state/camera';
 import {
@@ -81,6 +82,14 @@ interface Harness {
   picks: PickedMedia[];
 }
 
+/** What the files of the device's camera roll begin with, by path. */
+const ROLL: Readonly<Record<string, Uint8Array>> = {
+  'file:///roll/IMG_1.JPG': Uint8Array.from([0xff, 0xd8, 0xff, 0xe1, 0, 0x18]),
+  'file:///roll/IMG_2.MOV': Uint8Array.from([0, 0, 0, 0x14, ...Buffer.from('ftypqt  ')]),
+  'file:///roll/notes.jpg': Uint8Array.from(Buffer.from('Not really a JPEG!!\n')),
+  'file:///roll/clip.jpg': Uint8Array.from([0, 0, 0, 0x18, ...Buffer.from('ftypisom')]),
+};
+
 /** A flow whose picker hands over `picks` in turn; the rest of its world is recorded. */
 function start(overrides: Partial<CaptureFlowDeps> = {}, location: LocationRecord = harbour): Harness {
   const harness: Harness = { errors: [], actions: [], wentHome: 0, picks: [] } as unknown as Harness;
@@ -96,6 +105,12 @@ function start(overrides: Partial<CaptureFlowDeps> = {}, location: LocationRecor
       const next = harness.picks.shift();
       if (!next) throw new Error(PICK_CANCELLED);
       return next;
+    },
+    // The roll's files are read from the table; nothing on this machine holds them.
+    mediaSignature: async (uri) => {
+      const head = ROLL[uri];
+      if (head === undefined) throw new Error(`no file at ${uri}`);
+      return mediaSignatureOf(head);
     },
     makeThumbnail: async (uri) => `${uri}#thumbnail`,
     sharePicture: async () => true,
@@ -196,6 +211,21 @@ describe('the flow moves between its modes as the member acts', () => {
         },
       },
     ],
+    ...(
+      [
+        ['a text file named .jpg', 'file:///roll/notes.jpg'],
+        ['a movie named .jpg', 'file:///roll/clip.jpg'],
+        ['a file that cannot be read', 'file:///roll/gone.mp4'],
+      ] as const
+    ).map(([what, path]): Row => [
+      `${what} is judged by its bytes: it stays in capture with its message`,
+      {},
+      (harness) => {
+        harness.picks.push({ path, mimeType: 'image/jpeg' });
+        return harness.flow._pickMedia();
+      },
+      { flow: initialFlowState, errors: [UNSUPPORTED_FILE] },
+    ]),
     [
       'a picked file of another kind stays with its message',
       {},

@@ -5,6 +5,8 @@ import { failureMessage, isApiFailure } from '../../api/types';
 import { uploadFile, type UploadRecord, type UploadResult } from '../../api/upload';
 import { CAPTURE_MODE, Strings, type CaptureMode } from '../../constants';
 import type { Post } from '../../models';
+import { fileBytes } from '../../platform/fileBytes';
+import type { MediaSignature } from '../../platform/fileBytes/types';
 import { PICK_CANCELLED, type PickedMedia } from '../../platform/imagePicker/types';
 import { removeGeoLocation, reset, type LocationRecord } from '../../state/camera';
 import { dispatchInsertPost } from '../../state/data';
@@ -50,6 +52,8 @@ export interface CaptureFlowDeps {
   /** Starts a place lookup after the platform's permission rule. */
   findLocation(): void;
   pickPhotoOrVideo(): Promise<PickedMedia>;
+  /** The format a file's own bytes announce (the device's file reader unless given). */
+  mediaSignature?(uri: string): Promise<MediaSignature | null>;
   makeThumbnail(uri: string): Promise<string>;
   sharePicture(message: string, uri: string): Promise<boolean>;
   upload?(file: UploadRecord, onProgress: (sent: number, total: number) => void): Promise<UploadResult>;
@@ -172,9 +176,13 @@ export function createCaptureFlow(deps: CaptureFlowDeps) {
         return;
       }
       const kind = pickedKind(picked);
-      if (kind === 'video') await operations._onVideoRecorded({ ...picked, uri: picked.path });
-      else if (kind === 'photo') operations._onPhotoTaken({ ...picked, uri: picked.path });
-      else operations._onError(UNSUPPORTED_FILE);
+      if (kind === 'unsupported' || !(await bytesAreOf(picked.path, kind))) {
+        operations._onError(UNSUPPORTED_FILE);
+      } else if (kind === 'video') {
+        await operations._onVideoRecorded({ ...picked, uri: picked.path });
+      } else {
+        operations._onPhotoTaken({ ...picked, uri: picked.path });
+      }
     },
     _findGeoLocation(): void {
       deps.findLocation();
@@ -218,6 +226,20 @@ export function createCaptureFlow(deps: CaptureFlowDeps) {
       }
     },
   };
+
+  /**
+   * Whether the picked file's bytes are of the kind its name says: a text file named ".jpg",
+   * or a movie named so, would otherwise go to the filters and be uploaded as a photo.
+   */
+  async function bytesAreOf(uri: string, kind: 'photo' | 'video'): Promise<boolean> {
+    try {
+      const signature = await (deps.mediaSignature ?? fileBytes.readMediaSignature)(uri);
+      return signature?.kind === (kind === 'photo' ? 'image' : 'video');
+    } catch (error) {
+      warn('The picked file could not be read', error);
+      return false;
+    }
+  }
 
   async function share(): Promise<void> {
     overlay(true);
