@@ -110,17 +110,23 @@ describe('the service around the API', () => {
       `${t.url}assets/src/constants/resources/ic_more.60c9bcae7e4e5b98be3edde395c0f245.png`,
     );
     expect(picture.headers.get('cache-control')).toContain('immutable');
-    for (const address of ['favicon.ico', '', 'profile/settings']) {
-      const first = await fetch(`${t.url}${address}`);
-      expect(first.status).toBe(200);
-      expect(first.headers.get('cache-control')).toBe('no-cache');
-      const tag = first.headers.get('etag');
-      expect(tag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/);
-      const again = await fetch(`${t.url}${address}`, { headers: { 'If-None-Match': tag! } });
-      expect(again.status).toBe(304);
-      expect(await again.text()).toBe('');
-      const stale = await fetch(`${t.url}${address}`, { headers: { 'If-None-Match': 'W/"0-0"' } });
-      expect(stale.status).toBe(200);
+    const first = await fetch(`${t.url}favicon.ico`);
+    expect(first.status).toBe(200);
+    expect(first.headers.get('cache-control')).toBe('no-cache');
+    const tag = first.headers.get('etag');
+    expect(tag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/);
+    const again = await fetch(`${t.url}favicon.ico`, { headers: { 'If-None-Match': tag! } });
+    expect(again.status).toBe(304);
+    expect(await again.text()).toBe('');
+    const stale = await fetch(`${t.url}favicon.ico`, { headers: { 'If-None-Match': 'W/"0-0"' } });
+    expect(stale.status).toBe(200);
+    // The page always comes whole with the policy made for it: the headers of a 304 would
+    // stand in for the page's own, and the service's default policy blocks everything.
+    for (const address of ['', 'profile/settings']) {
+      const page = await fetch(`${t.url}${address}`, { headers: { 'If-None-Match': '*' } });
+      expect(page.status).toBe(200);
+      expect(page.headers.get('etag')).toBeNull();
+      expect(page.headers.get('content-security-policy')).toMatch(/script-src/);
     }
   });
 

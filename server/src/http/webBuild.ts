@@ -91,16 +91,17 @@ export async function sendWebBuild(
   reply
     .header('Content-Type', TYPES[extension] ?? 'application/octet-stream')
     .header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-  if (!hashed) {
+  if (extension === '.html') {
+    reply.header('Content-Security-Policy', policy.forPage(await readFile(file, 'utf8')));
+  } else if (!hashed) {
     // Asked for again before each use (the browser asks for the page's icon at every change of
     // address): with a validator the answer is a 304 of a few bytes instead of the file again.
+    // Not the page: a browser takes a 304's headers for the page's own, and the service's
+    // default policy would then stand in for the one made for the page's inline blocks.
     const { size, mtimeMs } = await stat(file);
     const tag = `W/"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`;
     reply.header('ETag', tag);
     if (request.headers['if-none-match'] === tag) return reply.code(304).send();
-  }
-  if (extension === '.html') {
-    reply.header('Content-Security-Policy', policy.forPage(await readFile(file, 'utf8')));
   }
   const copies = await compressedCopies(root, file);
   if (copies.size === 0) return reply.send(createReadStream(file));
