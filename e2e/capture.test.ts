@@ -349,6 +349,20 @@ test('a picked video over the limit is sent back to capture with its message', a
   await visible(page.getByTestId('capture-capture'));
 });
 
+test('a text file named .jpg picked from the library is refused with its message, and capture stays', async () => {
+  const journey = await harness.open('not-a-photo', { permissions: ['camera', 'microphone'] });
+  const { page, snap } = journey;
+  await openCamera(journey);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('camera-library').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'drive.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('Not really a JPEG!!\n') });
+  await expectError(page, "We currenly don't support this file.", () => snap('refused'));
+  await visible(page.getByTestId('capture-capture'));
+  expect(await page.getByTestId('filter-editor-media').count()).toBe(0);
+});
+
 test('a video recorded with the camera goes straight to the share screen and is posted', async () => {
   const journey = await harness.open('recorded', { permissions: ['camera', 'microphone'] });
   const { page, snap } = journey;

@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core';
 
 import {
+  droppedIn,
   expectLogInScreen,
+  messageBar,
   feedCards,
   homeScreen,
   inWindow,
@@ -26,6 +28,34 @@ async function redSquare(page: Page): Promise<Buffer> {
   });
   return Buffer.from(bytes);
 }
+
+test('a text file named .jpg is refused as the picture with a message; what was typed stays and nothing is sent', async () => {
+  const { page, snap, service } = await harness.open('avatar-not-a-picture');
+  const member = await service.createMember('textfile');
+  await logInFromStart(page, member.username, member.password);
+  const announced: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/files/')) {
+      announced.push(request.url());
+    }
+  });
+
+  await page.getByTestId('tab-ProfileStack').click();
+  await page.getByTestId('profile-action').click();
+  await visible(page.getByTestId('edit-profile-screen'));
+  await page.getByTestId('edit-profile-name').fill('Plain Text');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('edit-profile-avatar').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('Not really a JPEG!!\n') });
+
+  await droppedIn(messageBar(page, 'Please choose a photo for your profile picture.'));
+  await snap('refused');
+  expect(announced).toEqual([]);
+  expect(await page.getByTestId('edit-profile-avatar-image').count()).toBe(0);
+  expect(await page.getByTestId('edit-profile-name').inputValue()).toBe('Plain Text');
+});
 
 test('the demo member edits name, bio and picture and sees them on the profile and on their feed cards', async () => {
   const { page, snap } = await harness.open('edit-profile');

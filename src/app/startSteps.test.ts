@@ -30,6 +30,7 @@ function services(
       setRelease(release: string) {
         calls.push(`release ${release}`);
       },
+      capture() {},
     },
     updates: {
       runningUpdate() {

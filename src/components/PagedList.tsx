@@ -1,4 +1,4 @@
-import { useCallback, useRef, type ReactElement, type ReactNode, type Ref } from 'react';
+import { useCallback, useRef, type ReactElement, type Ref } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -23,6 +23,7 @@ import { Strings } from '../constants/strings';
 
 export const REFRESH_TEXT = 'Refresh';
 export const LIST_FAILED_TEXT = 'This list could not be loaded.';
+export const MORE_FAILED_TEXT = 'More could not be loaded.';
 export const TRY_AGAIN_TEXT = 'Try again';
 
 type Id = string | number;
@@ -55,9 +56,15 @@ export interface PagedListProps<I extends Id> {
 /**
  * The one paged list of the app. Rows are keyed by id and read their own records, so an
  * action that changes one record redraws one row. It refreshes by pull on phones and by a
- * "Refresh" button at its head on the web (which has no pull gesture), fetches the next page
- * near the end (the guarded rule of `usePagedList`), turns the foot spinner while more may
- * come, and draws an empty text or a failure with "Try again" in place of an empty list.
+ * "Refresh" button on the web (which has no pull gesture), fetches the next page near the end
+ * (the guarded rule of `usePagedList`), turns the foot spinner while more may come, and draws
+ * an empty text or a failure with "Try again" in place of an empty list (and at its foot when
+ * a next page failed).
+ *
+ * The web's Refresh floats at the foot of the list's frame rather than scrolling with its
+ * head: screens draw their slanted bands and headers over the top of the list, where a
+ * button would sit under them, and a member far down the list can refresh without going back
+ * up. The content ends with room for it, so the last row scrolls clear of the button.
  *
  * @example
  * const selectFeedRecord = (state: RootState) => state.data.feedRequest;
@@ -110,14 +117,22 @@ export function PagedList<I extends Id>({
     [renderItem],
   );
 
-  const head: ReactNode = (
+  const web = Platform.OS === 'web';
+  const foot = (
     <>
-      {Platform.OS === 'web' ? <WebRefreshBar paging={paging} /> : null}
-      {header}
+      {footLoading(ids.length, paging) && paging.failed ? (
+        <View style={styles.footFailure} testID="list-more-failure">
+          <Text style={styles.emptyText}>{MORE_FAILED_TEXT}</Text>
+          <RetryButton label={TRY_AGAIN_TEXT} onPress={paging.endReached} testID="list-try-again" />
+        </View>
+      ) : (
+        <LoadingIndicator loading={footLoading(ids.length, paging)} />
+      )}
+      {web ? <View style={styles.refreshRoom} /> : null}
     </>
   );
 
-  return (
+  const content = (
     <VirtualList
       ref={setHandle}
       data={ids}
@@ -125,8 +140,8 @@ export function PagedList<I extends Id>({
       renderItem={renderRow}
       numColumns={numColumns}
       key={numColumns}
-      ListHeaderComponent={<>{head}</>}
-      ListFooterComponent={<LoadingIndicator loading={footLoading(ids.length, paging)} />}
+      ListHeaderComponent={header === null ? undefined : <>{header}</>}
+      ListFooterComponent={foot}
       ListEmptyComponent={<EmptyState paging={paging} emptyText={emptyText} />}
       onEndReached={paging.endReached}
       onEndReachedThreshold={0.5}
@@ -143,15 +158,22 @@ export function PagedList<I extends Id>({
       testID={testID}
     />
   );
+  if (!web) return content;
+  return (
+    <View style={styles.frame}>
+      {content}
+      <WebRefreshButton paging={paging} />
+    </View>
+  );
 }
 
 function keyOf(id: Id): string {
   return String(id);
 }
 
-function WebRefreshBar({ paging }: { paging: PagedListState }) {
+function WebRefreshButton({ paging }: { paging: PagedListState }) {
   return (
-    <View style={styles.refreshBar}>
+    <View style={styles.refreshBar} pointerEvents="box-none">
       <Pressable
         onPress={paging.refresh}
         disabled={paging.refreshing}
@@ -189,7 +211,7 @@ function EmptyState({ paging, emptyText }: { paging: PagedListState; emptyText?:
       </View>
     );
   }
-  if (paging.failure !== null && !paging.pending) {
+  if (paging.failed) {
     return (
       <View style={styles.empty} testID="list-failure">
         <Text style={styles.emptyText}>{LIST_FAILED_TEXT}</Text>
@@ -205,18 +227,25 @@ function EmptyState({ paging, emptyText }: { paging: PagedListState; emptyText?:
   );
 }
 
+const REFRESH_HEIGHT = touchTarget - 8;
+
 const styles = StyleSheet.create({
-  refreshBar: { alignItems: 'center', paddingVertical: spacing.xs },
+  frame: { flex: 1 },
+  refreshBar: { position: 'absolute', left: 0, right: 0, bottom: spacing.m, alignItems: 'center' },
   refreshButton: {
-    minHeight: touchTarget - 12,
+    minHeight: REFRESH_HEIGHT,
     minWidth: 96,
     paddingHorizontal: spacing.l,
     borderRadius: touchTarget,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: palette.hairline,
+    backgroundColor: palette.white,
+    boxShadow: '0 1px 6px rgba(0, 0, 0, 0.18)',
     alignItems: 'center',
     justifyContent: 'center',
   },
+  refreshRoom: { height: REFRESH_HEIGHT + spacing.m * 2 },
+  footFailure: { paddingVertical: spacing.xl, paddingHorizontal: spacing.xl, alignItems: 'center' },
   refreshText: { fontSize: typeSize.small, color: palette.greyishBrown, fontWeight: fontWeight.semibold },
   empty: { paddingVertical: spacing.xxl * 2, paddingHorizontal: spacing.xl, alignItems: 'center' },
   emptyText: { fontSize: typeSize.body, color: palette.text, textAlign: 'center' },

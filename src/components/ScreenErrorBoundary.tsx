@@ -1,6 +1,7 @@
 import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 
 import { failureMessage } from '../api/types';
+import { crashReporting } from '../platform/crashReporting';
 import { FailureNotice } from './FailureNotice';
 
 export const SCREEN_FAILED_TEXT = 'This screen could not be shown.';
@@ -28,9 +29,13 @@ export class ScreenErrorBoundary extends Component<Props, State> {
     return { failed: true };
   }
 
-  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
     // The message only: an error object may carry a request with its headers.
     console.log(`${this.props.name} could not be drawn: ${failureMessage(error)}`);
+    crashReporting.capture(error, {
+      screen: this.props.name,
+      ...(typeof info.componentStack === 'string' ? { componentStack: info.componentStack } : {}),
+    });
   }
 
   private retry = () => this.setState({ failed: false });

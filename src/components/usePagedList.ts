@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
 import type { FetchNextAction, PagedRecord } from '../state/requestMachine/PagedRequestWorkflow';
@@ -36,6 +36,11 @@ export interface PagedListState {
   /** A first page is on its way (a first load or a refresh), not a next page. */
   refreshing: boolean;
   failure: string | null;
+  /**
+   * The list's last run ended without its page: refused by the service (see `failure`), or
+   * with no answer at all (the network), which carries no message of its own.
+   */
+  failed: boolean;
   endOfResults: boolean;
   /** The first page has arrived at least once. */
   loaded: boolean;
@@ -102,6 +107,12 @@ export function usePagedList<Payload>({
 
   const latest = useRef({ pending, endOfResults, successful, payload, subkey });
   latest.current = { pending, endOfResults, successful, payload, subkey };
+  // Whether a run of this list has been seen (its own or one under way when it was drawn):
+  // before that an idle record means nothing yet.
+  const [asked, setAsked] = useState(pending);
+  useEffect(() => {
+    if (pending) setAsked(true);
+  }, [pending]);
 
   const refresh = useCallback(() => {
     const { payload: startPayload, subkey: key } = latest.current;
@@ -124,5 +135,8 @@ export function usePagedList<Payload>({
 
   // A next-page run marks its list `successful: null`; a Start leaves the flag as it was.
   const refreshing = pending && successful !== null;
-  return { pending, refreshing, failure, endOfResults, loaded, refresh, endReached };
+  // A run that ends neither with its page nor at the end failed, whether or not the service
+  // said why (one cancelled before its first page counts too: trying again is what helps).
+  const failed = !pending && (failure !== null || (asked && successful === false && !endOfResults));
+  return { pending, refreshing, failure, failed, endOfResults, loaded, refresh, endReached };
 }

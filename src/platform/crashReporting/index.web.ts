@@ -1,6 +1,6 @@
 import type { Event } from '@sentry/browser';
 
-import { lazyCrashReporting } from './lazyClient';
+import { lazyCrashReporting, maskedBreadcrumb } from './lazyClient';
 
 // The browser SDK the phone SDK itself runs on the web, without the phone SDK's feedback
 // widget: that widget's views (animations, lists, modals) are the screens' own, and the web
@@ -14,10 +14,16 @@ function named(event: Event): Event {
 export const crashReporting = lazyCrashReporting({
   load: () => import('@sentry/browser'),
   begin(sdk, dsn) {
-    sdk.init({ dsn, sendDefaultPii: false });
+    sdk.init({ dsn, sendDefaultPii: false, beforeBreadcrumb: maskedBreadcrumb });
     sdk.addEventProcessor(named);
   },
   applyRelease(_sdk, learnt) {
     release = learnt;
+  },
+  report(sdk, { error, context }) {
+    sdk.captureException(error, {
+      tags: { screen: context.screen },
+      contexts: { react: { componentStack: context.componentStack ?? '' } },
+    });
   },
 });

@@ -6,6 +6,7 @@ import { fileBytes as web } from './index.web';
 const native = jest.requireActual<{ fileBytes: FileBytesAdapter }>('./index.ts').fileBytes;
 
 const BYTES = Buffer.from([0xff, 0xd8, 0x00, 0x41, 0x7f, 0x80]);
+const JPEG_HEAD = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -29,6 +30,17 @@ describe.each([
     ['a web address', () => `${server.url}media/p.jpg`, BYTES],
   ])('reads %s', async (_case, uri, expected) => {
     expect((await bytesOf(adapter().readFileBytes(uri()))).equals(expected)).toBe(true);
+  });
+
+  test.each([
+    [
+      'a JPEG, whatever type its address declares',
+      `data:text/plain;base64,${JPEG_HEAD.toString('base64')}`,
+      'image/jpeg',
+    ],
+    ['a text file declared a JPEG', 'data:image/jpeg,Not%20really%20a%20JPEG!!', null],
+  ])('tells %s by its bytes', async (_case, uri, expected) => {
+    expect((await adapter().readMediaSignature(uri))?.mimeType ?? null).toBe(expected);
   });
 
   test('refuses a web address that answers an error', async () => {

@@ -1,4 +1,4 @@
-import { fetchBytes, schemeOf, type FileBytes, type FileBytesAdapter } from './types';
+import { fetchBytes, mediaSignatureReader, schemeOf, type FileBytes, type FileBytesAdapter } from './types';
 
 /**
  * Decodes a data: address in JavaScript: Android's networking layer cannot fetch one.
@@ -35,5 +35,8 @@ async function readFileBytes(uri: string): Promise<FileBytes> {
   return fetchBytes(address, scheme);
 }
 
-export const fileBytes = { readFileBytes } satisfies FileBytesAdapter;
+export const fileBytes = {
+  readFileBytes,
+  readMediaSignature: mediaSignatureReader(readFileBytes),
+} satisfies FileBytesAdapter;
 export { readFileBytes };

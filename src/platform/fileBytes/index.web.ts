@@ -1,4 +1,4 @@
-import { fetchBytes, schemeOf, type FileBytes, type FileBytesAdapter } from './types';
+import { fetchBytes, mediaSignatureReader, schemeOf, type FileBytes, type FileBytesAdapter } from './types';
 
 const READABLE_SCHEMES = new Set(['blob', 'data', 'http', 'https']);
 
@@ -17,5 +17,8 @@ async function readFileBytes(uri: string): Promise<FileBytes> {
   return fetchBytes(uri, scheme);
 }
 
-export const fileBytes = { readFileBytes } satisfies FileBytesAdapter;
+export const fileBytes = {
+  readFileBytes,
+  readMediaSignature: mediaSignatureReader(readFileBytes),
+} satisfies FileBytesAdapter;
 export { readFileBytes };

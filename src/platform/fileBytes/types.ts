@@ -1,3 +1,7 @@
+import { mediaSignatureOf, SIGNATURE_LENGTH, type MediaSignature } from './mediaSignature';
+
+export type { MediaSignature };
+
 /** The bytes of a file the app is about to upload. */
 export type FileBytes = Blob | ArrayBuffer;
 
@@ -8,6 +12,34 @@ export interface FileBytesAdapter {
    * cannot be read (unknown scheme, missing file, a web address answering an error).
    */
   readFileBytes(uri: string): Promise<FileBytes>;
+  /**
+   * The picture or video format the file's own bytes announce, or null when they are of no
+   * such format; rejects as `readFileBytes` does.
+   */
+  readMediaSignature(uri: string): Promise<MediaSignature | null>;
+}
+
+/** The first `length` bytes of a file's bytes. */
+export async function headOf(bytes: FileBytes, length: number): Promise<Uint8Array> {
+  if (bytes instanceof ArrayBuffer) return new Uint8Array(bytes.slice(0, length));
+  const part = bytes.slice(0, length);
+  if (typeof part.arrayBuffer === 'function') return new Uint8Array(await part.arrayBuffer());
+  // React Native's Blob keeps its bytes on the native side and reads them only as a data address.
+  const address = await new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : '');
+    reader.onerror = () => reject(new Error('The file could not be read'));
+    reader.readAsDataURL(part);
+  });
+  const binary = atob(address.slice(address.indexOf(',') + 1));
+  return Uint8Array.from(binary, (char) => char.charCodeAt(0));
+}
+
+/** `readMediaSignature` over an adapter's own `readFileBytes`. */
+export function mediaSignatureReader(
+  read: (uri: string) => Promise<FileBytes>,
+): (uri: string) => Promise<MediaSignature | null> {
+  return async (uri) => mediaSignatureOf(await headOf(await read(uri), SIGNATURE_LENGTH));
 }
 
 /** The scheme of an address, lower-cased ("file", "data", "https"), or '' without one. */

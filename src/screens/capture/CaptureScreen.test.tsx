@@ -53,12 +53,17 @@ async function setFocused(next: boolean) {
   await act(async () => listeners.get(next ? 'focus' : 'blur')?.forEach((listener) => listener()));
 }
 
+const PICKED_MOVIE = `data:video/quicktime;base64,${Buffer.from('\0\0\0\x14ftypqt  \0\0\0\0').toString('base64')}`;
+
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   setSecureStoreForTests(createMemorySecureStore());
   setCameraPreviewForTests(ReadyPreview);
   setMediaLibraryForTests({ checkPermission: async () => 'granted', firstPhoto: async () => null });
-  setImagePickerForTests({ pickPhotoOrVideo: async () => ({ path: 'file:///roll/drive.MOV' }) });
+  // The picked movie as a browser hands it over: its bytes at a data address, its name beside.
+  setImagePickerForTests({
+    pickPhotoOrVideo: async () => ({ path: PICKED_MOVIE, fileName: 'drive.MOV' }),
+  });
   setVideoThumbnailForTests({ makeThumbnail: async () => 'file:///roll/drive.jpg' });
   store = createAppStore();
   focused = true;

@@ -9,7 +9,7 @@ import { createAppStore, type AppStore } from '../../app/store';
 import type { Post } from '../../models';
 import type { NavigationHandle } from '../../state/navigation/types';
 import { dispatchInsertPost, dispatchSetHomeFeedViewableKey, requests } from '../../state/data';
-import { getPost } from '../../state/data/selectors';
+import { getPost } from '../../state/data/testing/composingSelectors';
 import { alice, post } from '../../state/data/testing/fixture';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { EditPostScreen } from './EditPostScreen';

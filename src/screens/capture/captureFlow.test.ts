@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -6,11 +7,12 @@ import type { Action } from 'redux';
 
 import { startServer } from '../../../server/src/app';
 import { ApiClient } from '../../api/ApiClient';
-import { uploadFile } from '../../api/upload';
-import { CAPTURE_MODE } from '../../constants';
+import { uploadFile, type UploadResult } from '../../api/upload';
+import { CAPTURE_MODE, Strings } from '../../constants';
 import { overrideSettings } from '../../constants/settings';
 import { until } from '../../testing/workflows.testkit';
 import { Post } from '../../models';
+import { mediaSignatureOf } from '../../platform/fileBytes/mediaSignature';
 import { PICK_CANCELLED, type PickedMedia } from '../../platform/imagePicker/types';
 import { cameraInitialState, type LocationRecord } from '../../state/camera';
 import {
@@ -42,11 +44,13 @@ const harbour: LocationRecord = {
 
 let service: RunningService;
 let dataDir: string;
+let apiUrl: string;
+let token: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantro-capture-'));
   service = await startServer({ port: 0, dataDir, seed: false, scryptLogN: 10, logLevel: 'silent' });
-  const apiUrl = service.url.endsWith('/') ? service.url : `${service.url}/`;
+  apiUrl = service.url.endsWith('/') ? service.url : `${service.url}/`;
   overrideSettings({ apiUrl });
   const answer = await fetch(`${apiUrl}auth/signup/`, {
     method: 'POST',
@@ -54,7 +58,8 @@ beforeAll(async () => {
     body: JSON.stringify({ username: 'shutter', email: 'shutter@example.com', password: 'rev-it-up-9' }),
   });
   const { data } = (await answer.json()) as { data: { token: string } };
-  ApiClient.setupInstance(data.token);
+  token = data.token;
+  ApiClient.setupInstance(token);
 });
 
 afterAll(async () => {
@@ -77,6 +82,14 @@ interface Harness {
   picks: PickedMedia[];
 }
 
+/** What the files of the device's camera roll begin with, by path. */
+const ROLL: Readonly<Record<string, Uint8Array>> = {
+  'file:///roll/IMG_1.JPG': Uint8Array.from([0xff, 0xd8, 0xff, 0xe1, 0, 0x18]),
+  'file:///roll/IMG_2.MOV': Uint8Array.from([0, 0, 0, 0x14, ...Buffer.from('ftypqt  ')]),
+  'file:///roll/notes.jpg': Uint8Array.from(Buffer.from('Not really a JPEG!!\n')),
+  'file:///roll/clip.jpg': Uint8Array.from([0, 0, 0, 0x18, ...Buffer.from('ftypisom')]),
+};
+
 /** A flow whose picker hands over `picks` in turn; the rest of its world is recorded. */
 function start(overrides: Partial<CaptureFlowDeps> = {}, location: LocationRecord = harbour): Harness {
   const harness: Harness = { errors: [], actions: [], wentHome: 0, picks: [] } as unknown as Harness;
@@ -92,6 +105,12 @@ function start(overrides: Partial<CaptureFlowDeps> = {}, location: LocationRecor
       const next = harness.picks.shift();
       if (!next) throw new Error(PICK_CANCELLED);
       return next;
+    },
+    // The roll's files are read from the table; nothing on this machine holds them.
+    mediaSignature: async (uri) => {
+      const head = ROLL[uri];
+      if (head === undefined) throw new Error(`no file at ${uri}`);
+      return mediaSignatureOf(head);
     },
     makeThumbnail: async (uri) => `${uri}#thumbnail`,
     sharePicture: async () => true,
@@ -192,6 +211,21 @@ describe('the flow moves between its modes as the member acts', () => {
         },
       },
     ],
+    ...(
+      [
+        ['a text file named .jpg', 'file:///roll/notes.jpg'],
+        ['a movie named .jpg', 'file:///roll/clip.jpg'],
+        ['a file that cannot be read', 'file:///roll/gone.mp4'],
+      ] as const
+    ).map(([what, path]): Row => [
+      `${what} is judged by its bytes: it stays in capture with its message`,
+      {},
+      (harness) => {
+        harness.picks.push({ path, mimeType: 'image/jpeg' });
+        return harness.flow._pickMedia();
+      },
+      { flow: initialFlowState, errors: [UNSUPPORTED_FILE] },
+    ]),
     [
       'a picked file of another kind stays with its message',
       {},
@@ -401,6 +435,32 @@ describe('SHARE', () => {
     await harness.flow._shareMedia();
     const stored = await storedPost(Number(insertedPost(harness).id));
     expect(stored).toMatchObject({ caption: 'Second try #v8', location: 'Portside' });
+  });
+
+  test.each([
+    ['announcing the file', {}],
+    [
+      'creating the post',
+      { upload: async () => ({ status: 201, data: { data: { id: 1 } } }) as unknown as UploadResult },
+    ],
+  ])('with the service out of reach while %s, SHARE says the connection notice', async (_stage, deps) => {
+    // A port that nothing listens on: every request is refused without an answer.
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as { port: number };
+    await new Promise((resolve) => closed.close(resolve));
+    overrideSettings({ apiUrl: `http://127.0.0.1:${port}/` });
+    ApiClient.setupInstance(token);
+    try {
+      const harness = start(deps);
+      await put(harness, atDisplayWithPhoto);
+      await harness.flow._shareMedia();
+      expect(harness.errors).toEqual([Strings.Network.unreachable]);
+      expect(harness.flow.getSnapshot().flow.comment).toBe('Track day #v8');
+    } finally {
+      overrideSettings({ apiUrl });
+      ApiClient.setupInstance(token);
+    }
   });
 
   test.each<

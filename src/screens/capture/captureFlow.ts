@@ -3,8 +3,10 @@ import type { Action } from 'redux';
 import { ApiClient } from '../../api/ApiClient';
 import { failureMessage, isApiFailure } from '../../api/types';
 import { uploadFile, type UploadRecord, type UploadResult } from '../../api/upload';
-import { CAPTURE_MODE, type CaptureMode } from '../../constants';
+import { CAPTURE_MODE, Strings, type CaptureMode } from '../../constants';
 import type { Post } from '../../models';
+import { fileBytes } from '../../platform/fileBytes';
+import type { MediaSignature } from '../../platform/fileBytes/types';
 import { PICK_CANCELLED, type PickedMedia } from '../../platform/imagePicker/types';
 import { removeGeoLocation, reset, type LocationRecord } from '../../state/camera';
 import { dispatchInsertPost } from '../../state/data';
@@ -50,6 +52,8 @@ export interface CaptureFlowDeps {
   /** Starts a place lookup after the platform's permission rule. */
   findLocation(): void;
   pickPhotoOrVideo(): Promise<PickedMedia>;
+  /** The format a file's own bytes announce (the device's file reader unless given). */
+  mediaSignature?(uri: string): Promise<MediaSignature | null>;
   makeThumbnail(uri: string): Promise<string>;
   sharePicture(message: string, uri: string): Promise<boolean>;
   upload?(file: UploadRecord, onProgress: (sent: number, total: number) => void): Promise<UploadResult>;
@@ -72,7 +76,9 @@ function failureText(error: unknown, stage: 'upload' | 'create'): string {
   if (isApiFailure(error)) {
     const body = error.response?.data as { error?: unknown } | null | undefined;
     if (typeof body?.error === 'string' && body.error.trim() !== '') return body.error;
-    // Without an answer (no network, time-out) the failure's own text says what happened.
+    // Without an answer (no network, time-out) the member reads what every other request
+    // says then, not the transport's "Network Error".
+    if (error.unanswered) return Strings.Network.unreachable;
     if (!error.response && stage === 'upload') return error.message;
   }
   return stage === 'upload' ? UPLOAD_REFUSED : UNKNOWN_ERROR;
@@ -170,9 +176,13 @@ export function createCaptureFlow(deps: CaptureFlowDeps) {
         return;
       }
       const kind = pickedKind(picked);
-      if (kind === 'video') await operations._onVideoRecorded({ ...picked, uri: picked.path });
-      else if (kind === 'photo') operations._onPhotoTaken({ ...picked, uri: picked.path });
-      else operations._onError(UNSUPPORTED_FILE);
+      if (kind === 'unsupported' || !(await bytesAreOf(picked.path, kind))) {
+        operations._onError(UNSUPPORTED_FILE);
+      } else if (kind === 'video') {
+        await operations._onVideoRecorded({ ...picked, uri: picked.path });
+      } else {
+        operations._onPhotoTaken({ ...picked, uri: picked.path });
+      }
     },
     _findGeoLocation(): void {
       deps.findLocation();
@@ -216,6 +226,20 @@ export function createCaptureFlow(deps: CaptureFlowDeps) {
       }
     },
   };
+
+  /**
+   * Whether the picked file's bytes are of the kind its name says: a text file named ".jpg",
+   * or a movie named so, would otherwise go to the filters and be uploaded as a photo.
+   */
+  async function bytesAreOf(uri: string, kind: 'photo' | 'video'): Promise<boolean> {
+    try {
+      const signature = await (deps.mediaSignature ?? fileBytes.readMediaSignature)(uri);
+      return signature?.kind === (kind === 'photo' ? 'image' : 'video');
+    } catch (error) {
+      warn('The picked file could not be read', error);
+      return false;
+    }
+  }
 
   async function share(): Promise<void> {
     overlay(true);

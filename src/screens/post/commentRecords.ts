@@ -1,4 +1,5 @@
 import { useSelector } from 'react-redux';
+import { createSelector, lruMemoize, weakMapMemoize } from 'reselect';
 
 import { subRecord } from '../../state/requestMachine/PagedRequestWorkflow';
 import type { RootState } from '../../app/store';
@@ -22,21 +23,17 @@ export function selectThread(state: RootState, postId: Id | null): readonly Comm
   return Array.isArray(list) ? list : EMPTY;
 }
 
-const indexes = new WeakMap<readonly Comment[], Map<string, Comment>>();
+/** The thread's comments by id, built once per stored thread. */
+const indexOf = weakMapMemoize(
+  (thread: readonly Comment[]): Map<string, Comment> =>
+    new Map(thread.map((comment) => [String(comment.id), comment])),
+);
 
-function indexOf(thread: readonly Comment[]): Map<string, Comment> {
-  let index = indexes.get(thread);
-  if (index === undefined) {
-    index = new Map(thread.map((comment) => [String(comment.id), comment]));
-    indexes.set(thread, index);
-  }
-  return index;
-}
+const storedComment = (state: RootState, postId: Id | null, commentId: Id): Comment | undefined =>
+  indexOf(selectThread(state, postId)).get(String(commentId));
 
-const resolved = new WeakMap<Comment, { author: StoredAccount | undefined; comment: Comment }>();
-
-function authorRecord(state: RootState, stored: Comment): StoredAccount | undefined {
-  const authorId: unknown = stored.created_by?.id;
+function authorRecord(state: RootState, postId: Id | null, commentId: Id): StoredAccount | undefined {
+  const authorId: unknown = storedComment(state, postId, commentId)?.created_by?.id;
   return typeof authorId === 'number' || typeof authorId === 'string'
     ? state.data.accounts.get(idKey(authorId))
     : undefined;
@@ -46,19 +43,18 @@ function authorRecord(state: RootState, stored: Comment): StoredAccount | undefi
  * The comment `commentId` of the post's thread with its author's latest known account, or
  * null when the thread does not hold it.
  */
-export function selectCommentRecord(state: RootState, postId: Id | null, commentId: Id): Comment | null {
-  const stored = indexOf(selectThread(state, postId)).get(String(commentId));
-  if (stored === undefined) return null;
-  const author = authorRecord(state, stored);
-  const cached = resolved.get(stored);
-  if (cached !== undefined && cached.author === author) return cached.comment;
-  const comment = new Comment({
-    ...stored,
-    created_by: author === undefined ? stored.created_by : new Account({ ...author }),
-  });
-  resolved.set(stored, { author, comment });
-  return comment;
-}
+export const selectCommentRecord: (state: RootState, postId: Id | null, commentId: Id) => Comment | null =
+  createSelector(
+    [storedComment, authorRecord],
+    (stored, author) =>
+      stored === undefined
+        ? null
+        : new Comment({
+            ...stored,
+            created_by: author === undefined ? stored.created_by : new Account({ ...author }),
+          }),
+    { argsMemoize: lruMemoize },
+  );
 
 export function useCommentRecord(postId: Id | null, commentId: Id): Comment | null {
   return useSelector((state: RootState) => selectCommentRecord(state, postId, commentId));

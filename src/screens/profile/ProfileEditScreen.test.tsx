@@ -8,7 +8,7 @@ import {
 } from '../../platform/avatarPicker';
 import { setImageResizeForTests } from '../../platform/imageResize';
 import { dispatchUpdateUser } from '../../state/auth';
-import { getAccount } from '../../state/data/selectors';
+import { getAccount } from '../../state/data/testing/composingSelectors';
 import {
   AVATAR_NOT_AN_IMAGE,
   AVATAR_TOO_BIG,
@@ -37,6 +37,10 @@ const member = {
   profile_image: { id: 77, url: 'http://media.test/77.jpg' },
 };
 const photo: PickedAvatar = { path: 'data:image/jpeg;base64,/9j/AAAA', mimeType: 'image/jpeg', fileSize: 6 };
+/** Twenty bytes of text, as a browser hands over a file named "avatar.jpg". */
+const TEXT_AS_JPEG = `data:image/jpeg;base64,${Buffer.from('Not really a JPEG!!\n').toString('base64')}`;
+/** The opening box of an MP4 movie, declared a JPEG. */
+const VIDEO_AS_JPEG = `data:image/jpeg;base64,${Buffer.from([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d]).toString('base64')}`;
 
 async function openEditor(signedIn: Record<string, unknown> = member) {
   const store = createAppStore();
@@ -161,7 +165,9 @@ test('a new picture is shrunk, uploaded as avatar.jpg and sent by its new id; a 
 });
 
 test.each([
-  ['a file that is not a picture', { ...photo, mimeType: 'video/mp4' }, true, AVATAR_NOT_AN_IMAGE],
+  // The bytes decide, not the name or the declared type, even where a resizer would take it.
+  ['a text file named and declared a JPEG', { ...photo, path: TEXT_AS_JPEG }, true, AVATAR_NOT_AN_IMAGE],
+  ['a video declared a picture', { ...photo, path: VIDEO_AS_JPEG }, true, AVATAR_NOT_AN_IMAGE],
   // No decoder took it, and it is larger than the limit: refused rather than sent as it is.
   ['a picture too big to send unshrunk', { ...photo, fileSize: MAX_AVATAR_BYTES + 1 }, false, AVATAR_TOO_BIG],
 ])('%s is refused with a clear message before anything is sent', async (_name, picked, decodes, message) => {

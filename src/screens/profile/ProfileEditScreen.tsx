@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Image,
   Keyboard,
@@ -14,14 +14,13 @@ import {
 import { useDispatch, useSelector } from 'react-redux';
 
 import { ApiClient } from '../../api/ApiClient';
-import { isApiFailure } from '../../api/types';
 import { uploadFile } from '../../api/upload';
 import { Metrics, Strings } from '../../constants';
 import { MessageBar } from '../../components/MessageBar';
-import { RequestWorkflow } from '../../state/requestMachine/RequestWorkflow';
 import type { AppDispatch, RootState } from '../../app/store';
 import { KeyboardSpacer } from '../../components/KeyboardSpacer';
 import { ProgressOverlay } from '../../components/ProgressOverlay';
+import { useDirectRun } from '../../components/useRequestRun';
 import { RemoteImage } from '../../components/RemoteImage';
 import { palette, spacing, touchTarget } from '../../components/theme';
 import closeIcon from '../../constants/resources/ic_close.png';
@@ -31,6 +30,8 @@ import type { EntityId } from '../../models';
 import { useScreenOptions } from '../../navigation/hooks';
 import type { ScreenOptions, ScreenProps } from '../../navigation/options';
 import { avatarPicker, AVATAR_PICK_CANCELLED } from '../../platform/avatarPicker';
+import { fileBytes } from '../../platform/fileBytes';
+import type { MediaSignature } from '../../platform/fileBytes/types';
 import { imageResize } from '../../platform/imageResize';
 import { dispatchUpdateUser, type MemberRecord } from '../../state/auth';
 import { FormTextInput, MainButton, formStyles } from '../../features/forms/formParts';
@@ -43,7 +44,6 @@ import {
   MAX_AVATAR_BYTES,
   PROFILE_SAVED,
   fieldValue,
-  isImageType,
   updateBody,
   validationError,
   type FieldName,
@@ -69,25 +69,35 @@ function fileOf(member: MemberRecord | null | undefined): AvatarFile | null {
   return typeof id === 'number' ? { id, url: typeof url === 'string' ? url : '' } : null;
 }
 
-/** The chosen picture as it is to be sent, or why it cannot be used. Photos are shrunk, never refused for size. */
+/** The picture format the chosen file's own bytes announce; null when they announce none. */
+async function pictureSignature(path: string): Promise<MediaSignature | null> {
+  try {
+    const signature = await fileBytes.readMediaSignature(path);
+    return signature?.kind === 'image' ? signature : null;
+  } catch (error) {
+    console.warn(`A chosen avatar could not be read: ${error instanceof Error ? error.message : 'unknown'}`);
+    return null;
+  }
+}
+
+/**
+ * The chosen picture as it is to be sent, or why it cannot be used. The file's bytes decide
+ * whether it is a picture, not its name or the type the picker declares. Photos are shrunk,
+ * never refused for size.
+ */
 async function usablePicture(): Promise<{ uri: string; type: string } | string> {
   const picked = await avatarPicker.pickAvatar();
-  if (!isImageType(picked.mimeType)) return AVATAR_NOT_AN_IMAGE;
+  const signature = await pictureSignature(picked.path);
+  if (signature === null) return AVATAR_NOT_AN_IMAGE;
   try {
     const shrunk = await imageResize.resizeToFit(picked.path, AVATAR_MAX_SIDE, AVATAR_MAX_SIDE, 85);
     return { uri: shrunk.uri, type: 'image/jpeg' };
   } catch (error) {
-    // No decoder for it here: send it as chosen when it is small enough and says it is a picture.
+    // No decoder for it here: send it as chosen when it is small enough.
     console.warn(`An avatar could not be shrunk: ${error instanceof Error ? error.message : 'unknown'}`);
-    if (picked.mimeType === undefined) return AVATAR_NOT_AN_IMAGE;
     if (picked.fileSize === undefined || picked.fileSize > MAX_AVATAR_BYTES) return AVATAR_TOO_BIG;
-    return { uri: picked.path, type: picked.mimeType };
+    return { uri: picked.path, type: signature.mimeType };
   }
-}
-
-function serviceText(error: unknown): string | null {
-  if (!isApiFailure(error) || error.response === undefined) return null;
-  return RequestWorkflow.errorPayloadGenerator('', error.response.data).payload;
 }
 
 /**
@@ -105,7 +115,9 @@ export function ProfileEditScreen({ navigation }: ScreenProps) {
     bio: text(member?.bio),
   }));
   const [file, setFile] = useState<AvatarFile | null>(() => fileOf(member));
-  const [busy, setBusy] = useState(false);
+  const [picking, setPicking] = useState(false);
+  const save = useDirectRun(ApiClient.updateUser);
+  const busy = picking || save.status.state === 'pending';
 
   const headerOptions = useMemo<ScreenOptions>(() => ({ headerShown: false }), []);
   useScreenOptions(headerOptions);
@@ -125,7 +137,7 @@ export function ProfileEditScreen({ navigation }: ScreenProps) {
   const focus = (input: RefObject<TextInput | null>) => () => input.current?.focus();
 
   const handleAddPhoto = useCallback(async () => {
-    setBusy(true);
+    setPicking(true);
     try {
       const picture = await usablePicture();
       if (typeof picture === 'string') {
@@ -142,31 +154,32 @@ export function ProfileEditScreen({ navigation }: ScreenProps) {
       console.warn(`The avatar was not changed: ${message}`);
       if (message !== AVATAR_PICK_CANCELLED) MessageBar.showError(AVATAR_UPLOAD_FAILED);
     } finally {
-      setBusy(false);
+      setPicking(false);
     }
   }, []);
 
-  const handleSubmit = useCallback(async () => {
+  // The end of this screen's own save: the stored member takes the saved account.
+  const saved = save.status;
+  useEffect(() => {
+    if (saved.state === 'succeeded') {
+      const account = saved.result.data?.data;
+      if (account === undefined) return;
+      dispatch(dispatchUpdateUser(account));
+      navigation.goBack();
+      MessageBar.showSuccess(PROFILE_SAVED);
+    } else if (saved.state === 'failed' && saved.failure !== null && saved.failure !== '') {
+      MessageBar.showError(saved.failure);
+    }
+  }, [saved, dispatch, navigation]);
+
+  const handleSubmit = useCallback(() => {
     const refusal = validationError(fields);
     if (refusal !== null) {
       MessageBar.showError(refusal);
       return;
     }
-    setBusy(true);
-    try {
-      const response = await ApiClient.updateUser(updateBody(fields, file?.id ?? null));
-      const account = response.data?.data;
-      setBusy(false);
-      if (account === undefined) return;
-      dispatch(dispatchUpdateUser(account));
-      navigation.goBack();
-      MessageBar.showSuccess(PROFILE_SAVED);
-    } catch (error) {
-      setBusy(false);
-      const message = serviceText(error);
-      if (message !== null && message !== '') MessageBar.showError(message);
-    }
-  }, [dispatch, fields, file, navigation]);
+    save.start(updateBody(fields, file?.id ?? null));
+  }, [save, fields, file]);
 
   return (
     <ProgressOverlay visible={busy}>
@@ -252,7 +265,7 @@ export function ProfileEditScreen({ navigation }: ScreenProps) {
             />
             <MainButton
               title={Strings.Login.finish}
-              onPress={() => void handleSubmit()}
+              onPress={handleSubmit}
               style={formStyles.buttonAfterInputs}
               testID="edit-profile-finish"
             />

@@ -13,7 +13,7 @@ import { setSecureStoreForTests } from '../../platform/secureStore';
 import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';
 import { startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../testing/scriptedServer';
 import { requests } from './requests';
-import { getFeed } from './selectors';
+import { getFeed } from './testing/composingSelectors';
 
 const { feed } = requests;
 const PAGE = 2;

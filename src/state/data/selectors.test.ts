@@ -3,6 +3,7 @@ import { Account, Post } from '../../models';
 import { cameraInitialState } from '../camera';
 import { dataReducer } from './reducer';
 import { requests } from './requests';
+import { getHashtagsRequest, getLocation } from './selectors';
 import {
   getAccount,
   getAccounts,
@@ -12,11 +13,9 @@ import {
   getFeed,
   getFollowers,
   getFollowing,
-  getHashtagsRequest,
-  getLocation,
   getPost,
   getUsersFeed,
-} from './selectors';
+} from './testing/composingSelectors';
 import type { DataSliceState } from './state';
 import { alice, bob, c1, c2, comment, deepFreeze, fixtureState, p1, post } from './testing/fixture';
 

@@ -1,55 +1,55 @@
+import { createSelector, lruMemoize, weakMapMemoize } from 'reselect';
+
 import { Account, Post, type EntityId } from '../../models';
 import { hasId, idKey } from './idMap';
 import type { StateWithData } from './selectors';
 import type { StoredAccount, StoredPost } from './storedTypes';
 
-// View selectors for one record each. Unlike the composing selectors (which build fresh
-// entities on every call, as workflows want), these hand out the same entity for as long as
-// the stored records behind it are the same objects. The persistent maps keep an untouched
-// record's identity across actions, so a card that reads its post through `selectPostRecord`
-// is skipped by `useSelector` after any action that did not touch that post or its creator.
+// View selectors for one record each, memoised with reselect: they hand out the same entity for
+// as long as the stored records behind it are the same objects. The persistent maps keep an
+// untouched record's identity across actions, so a card that reads its post through
+// `selectPostRecord` is skipped by `useSelector` after any action that did not touch that post
+// or its creator. reselect's weakMapMemoize keys the result by those records, so nothing is
+// held once the store lets go of them.
 
 type Id = EntityId | string;
 
-const accounts = new WeakMap<object, Account>();
-const posts = new WeakMap<object, { creator: StoredAccount | undefined; post: Post }>();
+/** The entity of a stored account: one `Account` per stored record, shared by posts and views. */
+const accountOf = weakMapMemoize((stored: StoredAccount): Account => new Account({ ...stored }));
 
-function accountOf(stored: StoredAccount): Account {
-  let account = accounts.get(stored);
-  if (account === undefined) {
-    account = new Account({ ...stored });
-    accounts.set(stored, account);
-  }
-  return account;
-}
+const storedAccount = (state: StateWithData, id: Id | null | undefined): StoredAccount | undefined =>
+  hasId(id) ? state.data.accounts.get(idKey(id)) : undefined;
+
+const storedPost = (state: StateWithData, id: Id | null | undefined): StoredPost | undefined =>
+  hasId(id) ? state.data.posts.get(idKey(id)) : undefined;
+
+const creatorOf = (state: StateWithData, id: Id | null | undefined): StoredAccount | undefined => {
+  const stored = storedPost(state, id);
+  return stored !== undefined && hasId(stored.created_by)
+    ? state.data.accounts.get(idKey(stored.created_by))
+    : undefined;
+};
 
 /** The stored account of `id` as an `Account`, the same object while the record is untouched. */
-export function selectAccountRecord(state: StateWithData, id: Id | null | undefined): Account | null {
-  if (!hasId(id)) return null;
-  const stored = state.data.accounts.get(idKey(id));
-  return stored === undefined ? null : accountOf(stored);
-}
-
-function creatorRecord(state: StateWithData, stored: StoredPost): StoredAccount | undefined {
-  return hasId(stored.created_by) ? state.data.accounts.get(idKey(stored.created_by)) : undefined;
-}
+export const selectAccountRecord: (state: StateWithData, id: Id | null | undefined) => Account | null =
+  createSelector([storedAccount], (stored) => (stored === undefined ? null : accountOf(stored)), {
+    argsMemoize: lruMemoize,
+  });
 
 /**
  * The stored post of `id` with its creator's current account, or null when the store does
  * not hold it (never fetched, deleted, flagged). The same `Post` comes back until the post
  * or its creator's record is replaced.
  */
-export function selectPostRecord(state: StateWithData, id: Id | null | undefined): Post | null {
-  if (!hasId(id)) return null;
-  const stored = state.data.posts.get(idKey(id));
-  if (stored === undefined) return null;
-  const creator = creatorRecord(state, stored);
-  const cached = posts.get(stored);
-  if (cached !== undefined && cached.creator === creator) return cached.post;
-  const post = new Post({ ...stored, created_by: creator === undefined ? null : accountOf(creator) });
-  posts.set(stored, { creator, post });
-  return post;
-}
+export const selectPostRecord: (state: StateWithData, id: Id | null | undefined) => Post | null =
+  createSelector([storedPost, creatorOf], (stored, creator) =>
+    stored === undefined
+      ? null
+      : new Post({ ...stored, created_by: creator === undefined ? null : accountOf(creator) }),
+  );
+
+const sameIds = (a: readonly Id[], b: readonly Id[]): boolean =>
+  a.length === b.length && a.every((id, index) => id === b[index]);
 
 /**
  * A selector of the ids of `ids(state)` whose post the store holds, in list order. It gives
@@ -59,17 +59,9 @@ export function selectPostRecord(state: StateWithData, id: Id | null | undefined
 export function makeSelectPresentPostIds<S extends StateWithData>(
   ids: (state: S) => readonly Id[],
 ): (state: S) => readonly Id[] {
-  let lastIds: readonly Id[] | null = null;
-  let lastPosts: StateWithData['data']['posts'] | null = null;
-  let last: readonly Id[] = [];
-  return (state) => {
-    const list = ids(state);
-    const stored = state.data.posts;
-    if (list === lastIds && stored === lastPosts) return last;
-    const present = list.filter((id) => hasId(id) && stored.has(idKey(id)));
-    lastIds = list;
-    lastPosts = stored;
-    if (present.length !== last.length || present.some((id, index) => id !== last[index])) last = present;
-    return last;
-  };
+  return createSelector(
+    [ids, (state: S) => state.data.posts],
+    (list, stored): readonly Id[] => list.filter((id) => hasId(id) && stored.has(idKey(id))),
+    { memoize: lruMemoize, memoizeOptions: { resultEqualityCheck: sameIds } },
+  );
 }

@@ -23,7 +23,8 @@ import { setSecureStoreForTests } from '../../platform/secureStore';
 import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';
 import { dataInitialState } from './state';
 import { requests } from './requests';
-import { getAccount, getComments, getFeed, getNotifications, getPost, getUsersFeed } from './selectors';
+import { getNotifications } from './selectors';
+import { getAccount, getComments, getFeed, getPost, getUsersFeed } from './testing/composingSelectors';
 
 type RunningService = Awaited<ReturnType<typeof startServer>>;
 type Json = Record<string, unknown>;
