@@ -10,10 +10,13 @@ import Fastify, {
 import type { AppContext } from './context';
 import { one, openDatabase, type Db } from './db/database';
 import { graphApiVerifier } from './facebook/verifier';
+import { IDEMPOTENCY_LIFETIME_MS, registerIdempotencyKeys } from './idempotency/layer';
+import { databaseIdempotencyStore } from './idempotency/store';
 import { registerBodyDeadline } from './http/bodyDeadline';
 import { registerCachePolicy } from './http/caching';
 import { registerCompression } from './http/compression';
 import { ApiError, isStorageFull, storageFull } from './http/errors';
+import { caller, presentedToken } from './http/auth';
 import { registerSecurityHeaders, webBuildPolicy } from './http/securityHeaders';
 import { parseJsonBody } from './http/jsonBody';
 import { serverTimeouts } from './http/timeouts';
@@ -84,6 +87,7 @@ function createContext(options: ServerOptions, warn: (message: string) => void):
       recoverPerAddress: limiter('recoverPerAddress'),
     },
     uploads: new UploadBudget(db, options.uploadQuota, options.clock),
+    idempotency: databaseIdempotencyStore(db),
     mailer: createMailer(db, options.smtp, options.clock, warn),
     facebook: options.facebookVerifier ?? (options.facebook ? graphApiVerifier(options.facebook) : null),
     now: options.clock,
@@ -177,6 +181,15 @@ function buildApp(ctx: AppContext): FastifyInstance {
   );
   registerSecurityHeaders(app);
   registerCachePolicy(app, options.apiPrefix);
+  // Before compression: the store keeps the answer as it was written.
+  registerIdempotencyKeys(app, {
+    store: ctx.idempotency,
+    memberOf: (request) => caller(ctx, request)?.id ?? null,
+    tokenOf: presentedToken,
+    now: ctx.now,
+    lifetimeMs: IDEMPOTENCY_LIFETIME_MS,
+    abandonedAfterMs: options.requestTimeoutSeconds * 1000,
+  });
   if (options.compression) {
     registerCompression(app, { minBytes: options.compressMinBytes, apiPrefix: options.apiPrefix });
   }
@@ -185,8 +198,15 @@ function buildApp(ctx: AppContext): FastifyInstance {
   app.register(cors, {
     origin: options.corsOrigins.includes('*') ? true : options.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'Range', 'X-Amz-ACL'],
-    exposedHeaders: ['ETag', 'Content-Length', 'Content-Range', 'Accept-Ranges', 'Retry-After'],
+    allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'Idempotency-Key', 'Range', 'X-Amz-ACL'],
+    exposedHeaders: [
+      'ETag',
+      'Content-Length',
+      'Content-Range',
+      'Accept-Ranges',
+      'Retry-After',
+      'Idempotent-Replayed',
+    ],
     maxAge: 600,
   });
 

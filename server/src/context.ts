@@ -1,5 +1,6 @@
 import type { Db } from './db/database';
 import type { FacebookVerifier } from './facebook/verifier';
+import type { IdempotencyStore } from './idempotency/store';
 import type { Mailer } from './mail/mailer';
 import type { ServerOptions } from './options';
 import type { LoginThrottler } from './security/loginThrottle';
@@ -28,6 +29,7 @@ export interface AppContext {
   cursorSecret: string;
   limiters: Limiters;
   uploads: UploadBudget;
+  idempotency: IdempotencyStore;
   mailer: Mailer;
   /** null when Facebook log-in is not configured */
   facebook: FacebookVerifier | null;

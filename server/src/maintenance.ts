@@ -1,5 +1,6 @@
 import type { AppContext } from './context';
 import { removeIdleTokens } from './http/auth';
+import { IDEMPOTENCY_LIFETIME_MS } from './idempotency/layer';
 import { forgetStaleAddresses } from './security/knownAddresses';
 import { removeTemporaryUploads, removeUnusedUploads } from './uploads/sweep';
 
@@ -8,11 +9,12 @@ export interface Maintenance {
   stop(): Promise<void>;
 }
 
-/** What piles up otherwise: unused uploads, ended tokens, old counts. */
+/** What piles up otherwise: unused uploads, ended tokens, old counts, idempotency keys past their day. */
 async function cleanUp(ctx: AppContext): Promise<void> {
   removeIdleTokens(ctx);
   forgetStaleAddresses(ctx);
   ctx.uploads.prune();
+  await ctx.idempotency.removeCreatedBefore(ctx.now() - IDEMPOTENCY_LIFETIME_MS);
   await removeUnusedUploads(ctx);
 }
 

@@ -258,4 +258,22 @@ END;
 CREATE TABLE server_keys (name TEXT PRIMARY KEY, value TEXT NOT NULL, created_at INTEGER NOT NULL);
 `,
   },
+  {
+    // Idempotency keys of members' changes: the first answer, given again to a retry. A row with no
+    // status is a request still under way.
+    version: 6,
+    sql: `
+CREATE TABLE idempotency_keys (
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  status INTEGER,
+  content_type TEXT,
+  body TEXT,
+  PRIMARY KEY (account_id, key)
+);
+CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+`,
+  },
 ];
