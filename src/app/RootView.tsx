@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useState } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
@@ -12,6 +12,7 @@ import { Strings } from '../constants/strings';
 import { GestureRoot } from './GestureRoot';
 import { homeFeedViewableKeyAction } from './homeFeedViewableKey';
 import { MessageBar } from '../components/MessageBar';
+import { refusalShown } from '../state/outbox';
 import type { AppDispatch, RootState } from './store';
 
 // The pinch-zoom overlay comes with the screens that start a pinch, in their chunk, not with
@@ -50,6 +51,18 @@ export function RootView({ initialMetrics }: Props) {
 
   // The client layer says when the service cannot be reached; the message bar tells the member.
   useEffect(() => reachability.onNotice(() => MessageBar.showError(Strings.Network.unreachable)), []);
+
+  // A change made offline that the service refused: the member hears why, once. A refused
+  // comment stays listed until its screen has taken the text back into its input.
+  const refused = useSelector((state: RootState) => state.outbox.refused);
+  const told = useRef(new Set<string>());
+  useEffect(() => {
+    for (const { entry, message } of refused) {
+      if (!told.current.has(entry.key)) MessageBar.showError(message);
+      told.current.add(entry.key);
+      if (entry.request.kind !== 'comment') dispatch(refusalShown(entry.key));
+    }
+  }, [refused, dispatch]);
 
   // After every change is shown: park the feed's playing key off the home screen, restore it on return.
   useEffect(() => {

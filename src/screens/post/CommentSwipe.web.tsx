@@ -3,7 +3,14 @@
 // would bring that library and its web dependencies (about 210 KiB, a quarter of the screens'
 // chunk) into the web build for this one gesture; on phones the rows use it (CommentSwipe.tsx).
 import { forwardRef, useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { Animated, PanResponder, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  PanResponder,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
 
 import type { SwipeableHandle, SwipeableProps } from './commentSwipeTypes';
 

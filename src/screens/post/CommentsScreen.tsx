@@ -19,6 +19,7 @@ import { useScreenOptions } from '../../navigation/hooks';
 import type { ScreenProps } from '../../navigation/options';
 import type { ScreenRoute } from '../../state/navigation/types';
 import { requests } from '../../state/data';
+import { queueChange, refusalShown } from '../../state/outbox';
 import { selectPostRecord } from '../../state/data/viewSelectors';
 import { LOGO_HEADER_OPTIONS } from '../../features/posts/logoHeader';
 import { routePostId } from '../../features/posts/usePostById';
@@ -144,6 +145,20 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
   const latestDraft = useRef(draft);
   latestDraft.current = draft;
 
+  // A comment the service refused comes back into the input, unless the member is typing another.
+  const returned = useSelector(
+    (state: RootState) =>
+      state.outbox.refused.find(
+        ({ entry }) => entry.request.kind === 'comment' && String(entry.request.postId) === String(postId),
+      ) ?? null,
+  );
+  useEffect(() => {
+    if (returned === null || returned.entry.request.kind !== 'comment') return;
+    const { text } = returned.entry.request;
+    setDraft((now) => (now.comment === '' && now.editingComment === null ? { ...now, comment: text } : now));
+    dispatch(refusalShown(returned.entry.key));
+  }, [returned, dispatch]);
+
   const sending = useRef<OwnRun<{ text: string }> | null>(null);
   const updating = useRef<OwnRun<{ commentId: EntityId }> | null>(null);
   const deleting = useRef<OwnRun<null> | null>(null);
@@ -251,8 +266,17 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
     const text = latestDraft.current.comment;
     const post = currentPost();
     if (text === '' || post === null || !membersOnly()) return;
-    dispatch(requests.commentOnPost.dispatch({ post, comment: text }));
-    sending.current = { atStart: selectCreate(store.getState()), context: { text } };
+    const me = selectMember(store.getState());
+    if (me?.id === undefined || post.id === undefined) return;
+    // Through the outbox: the comment shows at once (greyed while it waits) and reaches the
+    // service once. Should the service refuse it, its text comes back into the input.
+    dispatch(queueChange({ kind: 'comment', postId: post.id, text }, { ...me, id: me.id }));
+    setDraft((now) => {
+      if (now.comment !== text) return now;
+      return now.editingComment === null
+        ? { ...now, comment: '', viewType: COMMENTS }
+        : { ...now, comment: '' };
+    });
   }, [currentPost, membersOnly, dispatch, store]);
 
   const _onUpdateComment = useCallback(() => {
