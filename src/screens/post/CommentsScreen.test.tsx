@@ -19,7 +19,6 @@ import type { NavigationHandle, ScreenRoute } from '../../state/navigation/types
 import { setPushFacilityForTests } from '../../platform/push';
 import { setSecureStoreForTests } from '../../platform/secureStore';
 import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';
-import { Post } from '../../models';
 import { requests } from '../../state/data';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { CommentsScreen } from './CommentsScreen';
