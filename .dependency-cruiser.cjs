@@ -65,8 +65,9 @@ const DEVICE_LIBRARIES = [
 const TEST = '\\.test\\.[a-z.]*tsx?$';
 const TEST_SUPPORT = ['(^|/)testing/', '\\.memory\\.ts$'];
 // Files the bundler picks by platform (`x.web.ts` beside `x.ts`), or by a build setting
-// (`virtualList.flat.tsx`, see metro.config.js), in place of the one an import names.
-const VARIANT = '\\.(web|native|ios|android|flat)\\.tsx?$';
+// (`virtualList.flat.tsx`, `virtualList.plain.tsx`, see metro.config.js), in place of the one an
+// import names.
+const VARIANT = '\\.(web|native|ios|android|flat|plain)\\.tsx?$';
 // Views the web export renders into the page itself (scripts/start-view.mjs), not the app.
 const EXPORT_TIME = ['^src/screens/login/PreDrawnStartView\\.tsx$'];
 

@@ -46,18 +46,24 @@ const flashListUpstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = flashListUpstream ?? context.resolveRequest;
   if (platform === 'web' && RN_WEB_INDEX.test(moduleName) && FLASH_LIST_FILE.test(context.originModulePath)) {
-    return resolve(context, path.join(__dirname, 'src', 'components', 'flashListReactNative.web.ts'), platform);
+    return resolve(
+      context,
+      path.join(__dirname, 'src', 'components', 'flashListReactNative.web.ts'),
+      platform,
+    );
   }
   return resolve(context, moduleName, platform);
 };
 
 // The scrolling benchmark builds the paged list on FlatList as well as on FlashList 2, to
 // compare the two in builds that differ in nothing else (see src/components/virtualList*).
-if (process.env.VANTRO_PAGED_LIST === 'flat') {
+// The profile grid benchmark builds it with no window at all ("plain"), its baseline.
+const PAGED_LIST = process.env.VANTRO_PAGED_LIST;
+if (PAGED_LIST === 'flat' || PAGED_LIST === 'plain') {
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const fromPagedList = /[\\/]src[\\/]components[\\/]PagedList\.tsx$/.test(context.originModulePath);
-    const name = fromPagedList && moduleName === './virtualList' ? './virtualList.flat' : moduleName;
+    const name = fromPagedList && moduleName === './virtualList' ? `./virtualList.${PAGED_LIST}` : moduleName;
     return (upstream ?? context.resolveRequest)(context, name, platform);
   };
 }

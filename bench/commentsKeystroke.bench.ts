@@ -2,7 +2,9 @@
 // the typed text in its own state and hands the list the same items and row callbacks while
 // only the text changes; each row reads its own comment through a memoised selector. The
 // baseline is the naive list: the text state in the same component as a list of every
-// comment, built with the composing selector `getComments`, each row drawn afresh.
+// comment, built with the composing selector `getComments`, each row drawn afresh. The baseline
+// a team would write is the third: the typed text in the input bar's own state, the list
+// (FlatList over `getComments`) beside it, so a keystroke redraws the bar alone.
 import { root } from './support/domViews';
 
 import Module from 'node:module';
@@ -47,18 +49,9 @@ class SwipeContainer extends Component<{ children?: ReactNode }> {
 }
 let rowModule: unknown = null;
 let countedModule: unknown = null;
-// The touch tap of the action buttons, likewise: a gesture that never fires here.
-const tapGesture = { runOnJS: () => tapGesture, onEnd: () => tapGesture };
-const gestures = {
-  __esModule: true,
-  Gesture: { Tap: () => tapGesture },
-  GestureDetector: ({ children }: { children?: ReactNode }) => children,
-  PointerType: { TOUCH: 0 },
-};
 internals._load = function loadForBench(request, parent, isMain) {
   if (request === 'react-native-gesture-handler/Swipeable')
     return { __esModule: true, default: SwipeContainer };
-  if (request === 'react-native-gesture-handler') return gestures;
   const loaded = load.call(this, request, parent, isMain);
   return loaded === rowModule && countedModule !== null ? countedModule : loaded;
 };
@@ -180,6 +173,38 @@ function NaiveWindowedList() {
   );
 }
 
+/** The input bar of the team's list: the typed text is its own. */
+function InputBar() {
+  const [text, setText] = useState('');
+  return createElement('textarea', {
+    'data-testid': 'comment-input',
+    value: text,
+    onChange: (event: { target: { value: string } }) => setText(event.target.value),
+  });
+}
+
+/** The team's list: the list beside an input bar that keeps its text to itself. */
+function LocalTextList() {
+  const comments = useSelector((state: RootState) => getComments(state, POST_ID), NO_CHECKS);
+  return createElement(
+    'div',
+    null,
+    createElement(FlatList<Comment>, {
+      data: comments,
+      keyExtractor: (comment: Comment) => String(comment.id),
+      renderItem: ({ item }: { item: Comment }) =>
+        createElement(CountedRow, {
+          comment: item,
+          onPress: () => undefined,
+          onLinkPressed: () => undefined,
+          actionable: item.created_by?.id === MEMBER_ID,
+          shouldCloseActions: true,
+        }),
+    }),
+    createElement(InputBar),
+  );
+}
+
 interface Figures {
   mounted: number;
   perKeystroke: number;
@@ -228,9 +253,11 @@ async function main(): Promise<void> {
   // One warm-up each, so both start with compiled code.
   await measure(NaiveList);
   await measure(NaiveWindowedList);
+  await measure(LocalTextList);
   await measure(Screen);
   const naive = await measure(NaiveList);
   const windowed = await measure(NaiveWindowedList);
+  const local = await measure(LocalTextList);
   const screen = await measure(Screen);
   const ratio = (a: number, b: number) => (b === 0 ? (a === 0 ? 1 : Infinity) : a / b);
   console.log(
@@ -242,12 +269,14 @@ async function main(): Promise<void> {
       `${name.padEnd(16)} ${figures.mounted.toFixed(0).padStart(19)} ${figures.perKeystroke.toFixed(1).padStart(19)} ${figures.ms.toFixed(2).padStart(17)}`,
     );
   line('comments screen', screen);
+  line('input-bar text', local);
   line('naive, windowed', windowed);
   line('naive, all rows', naive);
   const ratios = (name: string, baseline: Figures) =>
     console.log(
       `ratio (screen / ${name}): rows ${ratio(screen.perKeystroke, baseline.perKeystroke).toFixed(3)}, time ${ratio(screen.ms, baseline.ms).toFixed(3)}`,
     );
+  ratios('input-bar text', local);
   ratios('naive, windowed', windowed);
   ratios('naive, all rows', naive);
   const ok = screen.perKeystroke === 0 && naive.perKeystroke === COMMENTS && windowed.perKeystroke > 0;

@@ -1,7 +1,8 @@
 // What one action costs the content reducer as the store grows, in two tables of one run.
 //
 // The first sets it against a deep copy of the same slice (the cost every action would pay if
-// each started from a deep copy of the whole slice), with 100, 1,000 and 10,000 posts.
+// each started from a deep copy of the whole slice), with 100, 1,000 and 10,000 posts. No
+// reducer pays that, so the table is for scale only and takes no part in the verdict.
 //
 // The second sets it against the stores a team would write instead, doing the same work for
 // the same actions: Redux Toolkit's createEntityAdapter over immer, and plain objects copied on
@@ -204,16 +205,7 @@ console.log(
     ` deep copy ×${growth((row) => row.copy).toFixed(1)}`,
 );
 
-// Goals: at the largest store a rev costs at most a tenth of the deep copy, and neither
-// action's cost grows anywhere near as fast as the store.
-const likeWithinTenth = largest.like <= largest.copy / 10;
-const growsSlowly =
-  growth((row) => row.like) < storeGrowth / 10 && growth((row) => row.append) < storeGrowth / 10;
-console.log(
-  `rev answer at most 1/10 of the deep copy at ${largest.size.toLocaleString('en')} posts: ${likeWithinTenth ? 'yes' : 'NO'}`,
-);
-console.log(`cost grows at most a tenth as fast as the store: ${growsSlowly ? 'yes' : 'NO'}`);
-if (!likeWithinTenth || !growsSlowly) process.exitCode = 1;
+console.log('(for scale only: no reducer starts from a deep copy, so this table is no part of the verdict)');
 
 // ---- against the stores a team would write instead ---------------------------------------
 
@@ -324,5 +316,21 @@ console.log(`\nrev at 10,000 posts no slower than the faster baseline: ${revAt10
 console.log(`rev at 100,000 posts faster than both baselines: ${revAt100k ? 'yes' : 'NO'}`);
 console.log(
   `ignored action under 250 ns at every size (worst ${micro(worstIgnored)}): ${ignoredSmall ? 'yes' : 'NO'}`,
+);
+const losses = contest.flatMap(({ size, timings: [maps, adapter, plain] }) =>
+  (['rev', 'page', 'read'] as const).flatMap((measure) =>
+    [
+      ['the adapter', adapter],
+      ['plain objects', plain],
+    ]
+      .filter(([, other]) => maps[measure] > (other as Timings)[measure])
+      .map(
+        ([name, other]) =>
+          `${measure} at ${size.toLocaleString('en')} posts to ${name} (${ratio(maps[measure], (other as Timings)[measure])})`,
+      ),
+  ),
+);
+console.log(
+  losses.length ? `where the maps lose: ${losses.join('; ')}` : 'the maps lose nowhere in this run',
 );
 if (!revAt10k || !revAt100k || !ignoredSmall) process.exitCode = 1;

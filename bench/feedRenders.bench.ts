@@ -1,14 +1,18 @@
 // How many post cards one action redraws, with a feed of 200 posts whose cards are all
 // mounted. The feed's cards read their posts through the memoised view selectors; the
 // baseline is the same list fed by the composing selector `getFeed`, which builds fresh
-// posts on every call. Two actions: one that does not concern the feed at all (the camera
-// slice starts a place lookup) and the answer to a rev on one post.
+// posts on every call. A second baseline is what a strong team would write first: the same
+// `getFeed` memoised with reselect over the feed, posts and accounts it reads, with memoised
+// cards, so an action that leaves those three alone hands the list the same posts. Two actions:
+// one that does not concern the feed at all (the camera slice starts a place lookup) and the
+// answer to a rev on one post.
 import { root } from './support/domViews';
 
 import { createElement, memo, Profiler, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Provider, useSelector } from 'react-redux';
+import { createSelector } from 'reselect';
 import { combineReducers, legacy_createStore as createStore, type Reducer, type UnknownAction } from 'redux';
 
 import type { RootState } from '../src/app/store';
@@ -21,6 +25,7 @@ import { createVolumeRecords } from '../src/features/posts/volumeRecords';
 import { FIND_GEO_LOCATION } from '../src/state/camera/actions';
 import { cameraReducer } from '../src/state/camera/reducer';
 import { dataReducer, requests } from '../src/state/data';
+import type { StateWithData } from '../src/state/data/selectors';
 import { getFeed } from '../src/state/data/testing/composingSelectors';
 
 import { idleNavigation } from './support/idleNavigation';
@@ -119,6 +124,26 @@ function ComposedFeed() {
   );
 }
 
+const selectFeedOnce = createSelector(
+  [
+    (state: RootState) => state.data.feed,
+    (state: RootState) => state.data.posts,
+    (state: RootState) => state.data.accounts,
+  ],
+  // getFeed reads only these three.
+  (feed, posts, accounts) => getFeed({ data: { feed, posts, accounts } } as unknown as StateWithData),
+);
+
+/** The second baseline: the composing selector memoised with reselect. */
+function ReselectFeed() {
+  const posts = useSelector(selectFeedOnce);
+  return createElement(
+    'div',
+    null,
+    posts.map((post) => counted(String(post.id), createElement(ComposedCard, { post }))),
+  );
+}
+
 interface Figures {
   unrelated: number;
   rev: number;
@@ -171,24 +196,25 @@ async function measure(List: () => ReactNode): Promise<Figures> {
 async function main(): Promise<void> {
   // One warm-up each, so both start with compiled code.
   await measure(ComposedFeed);
+  await measure(ReselectFeed);
   await measure(MemoisedFeed);
   const baseline = await measure(ComposedFeed);
+  const reselect = await measure(ReselectFeed);
   const memoised = await measure(MemoisedFeed);
   const ratio = (a: number, b: number) => (b === 0 ? (a === 0 ? 1 : Infinity) : a / b);
   console.log(`Cards redrawn per action, feed of ${POSTS} posts, all mounted (${ROUNDS} actions each):`);
-  console.log('action                 memoised  composing  ratio   ms memoised  ms composing  ms ratio');
-  const line = (name: string, m: number, b: number, msM: number, msB: number) =>
-    console.log(
-      `${name.padEnd(22)} ${m.toFixed(0).padStart(8)} ${b.toFixed(0).padStart(10)} ${ratio(m, b).toFixed(3).padStart(6)} ${msM.toFixed(2).padStart(12)} ${msB.toFixed(2).padStart(13)} ${ratio(msM, msB).toFixed(3).padStart(9)}`,
-    );
-  line(
-    'unrelated (camera)',
-    memoised.unrelated,
-    baseline.unrelated,
-    memoised.msUnrelated,
-    baseline.msUnrelated,
-  );
-  line('rev of one post', memoised.rev, baseline.rev, memoised.msRev, baseline.msRev);
+  const table = (label: string, other: Figures) => {
+    console.log(`\nthe app (memoised view selectors) against ${label}:`);
+    console.log('action                 app  baseline  ratio   ms app  ms baseline  ms ratio');
+    const line = (name: string, m: number, b: number, msM: number, msB: number) =>
+      console.log(
+        `${name.padEnd(22)} ${m.toFixed(0).padStart(3)} ${b.toFixed(0).padStart(9)} ${ratio(m, b).toFixed(3).padStart(6)} ${msM.toFixed(2).padStart(8)} ${msB.toFixed(2).padStart(12)} ${ratio(msM, msB).toFixed(3).padStart(9)}`,
+      );
+    line('unrelated (camera)', memoised.unrelated, other.unrelated, memoised.msUnrelated, other.msUnrelated);
+    line('rev of one post', memoised.rev, other.rev, memoised.msRev, other.msRev);
+  };
+  table('getFeed as it is, fresh posts on every call', baseline);
+  table('getFeed memoised with reselect (what a team would write first)', reselect);
   const ok = memoised.unrelated === 0 && memoised.rev === 1;
   console.log(ok ? 'OK: 0 cards for an unrelated action, exactly 1 for a rev' : 'FAILED: expected 0 and 1');
   if (!ok) process.exitCode = 1;

@@ -5,7 +5,11 @@
 // it reports the most cards mounted at once (and as a share of the list), the share of
 // frames over 16.7 ms, and how often each picture address was fetched from the network.
 // It also times the first feed paint of a signed-in member's reload against the log-in
-// screen's first paint in the same run.
+// screen's first paint in the same run, FEED_PAINTS times each (default 7), with the spread.
+//
+// Baseline: FlatList, the list React Native ships and the one a team reaches for first; the
+// app's FlashList must beat it. Goal: at most 3 % of frames over 16.7 ms with FlashList, and
+// no frame as long as 50 ms (reported with the slow frames' p95).
 import type { Page } from 'playwright-core';
 
 import { DEMO, logIn, openApp, paintTime, webRun } from './support/webRun';
@@ -15,11 +19,17 @@ const THROTTLE = 4;
 const FRAME_BUDGET_MS = 1000 / 60;
 // A brisk, steady read: 200 px every second frame, about 6,000 px a second at 60 Hz.
 const STEP_PX = 200;
+const PAINTS = Number(process.env.FEED_PAINTS ?? 7);
+const GOAL_SLOW_SHARE = 0.03;
+const GOAL_LONGEST_MS = 50;
 
 interface ScrollFigures {
   cards: number;
   mostMounted: number;
   slowFrameShare: number;
+  /** The 95th percentile of the slow frames' lengths, and the longest frame of all, in ms. */
+  slowP95: number;
+  longest: number;
   frames: number;
   pictures: number;
   mostFetchesOfOnePicture: number;
@@ -106,11 +116,14 @@ async function scrollFeed(page: Page): Promise<ScrollFigures> {
       mostFetches: Math.max(0, ...fetches.values()),
     };
   });
-  const slow = figures.frames.filter((ms) => ms > FRAME_BUDGET_MS + 0.5).length;
+  const slowFrames = figures.frames.filter((ms) => ms > FRAME_BUDGET_MS + 0.5).sort((a, b) => a - b);
+  const slow = slowFrames.length;
   return {
     cards,
     mostMounted: figures.mostMounted,
     slowFrameShare: slow / Math.max(1, figures.frames.length),
+    slowP95: slow ? slowFrames[Math.min(slow - 1, Math.floor(slow * 0.95))] : 0,
+    longest: Math.max(0, ...figures.frames),
     frames: figures.frames.length,
     pictures: figures.pictures,
     mostFetchesOfOnePicture: figures.mostFetches,
@@ -118,20 +131,35 @@ async function scrollFeed(page: Page): Promise<ScrollFigures> {
   };
 }
 
+interface Paints {
+  logInPaint: number[];
+  feedPaint: number[];
+}
+
+/** FEED_PAINTS fresh profiles: the log-in screen's first paint, then the feed's after a reload signed in. */
 async function firstPaints(
   url: string,
   browser: Awaited<ReturnType<Awaited<ReturnType<typeof webRun>>['browser']>>,
-) {
-  const { page, close } = await openApp(browser, url, THROTTLE);
-  const logInPaint = await paintTime(page, '[data-testid="login-screen"]');
-  console.log(`  log-in screen drawn after ${logInPaint.toFixed(0)} ms`);
-  await logIn(page, DEMO.username, DEMO.password);
-  await page.reload();
-  const feedPaint = await paintTime(page, '[data-testid^="post-card-"]');
-  console.log(`  feed drawn after a reload in ${feedPaint.toFixed(0)} ms`);
-  await close();
-  return { logInPaint, feedPaint };
+): Promise<Paints> {
+  const paints: Paints = { logInPaint: [], feedPaint: [] };
+  for (let sample = 0; sample < PAINTS; sample += 1) {
+    const { page, close } = await openApp(browser, url, THROTTLE);
+    paints.logInPaint.push(await paintTime(page, '[data-testid="login-screen"]'));
+    await logIn(page, DEMO.username, DEMO.password);
+    await page.reload();
+    paints.feedPaint.push(await paintTime(page, '[data-testid^="post-card-"]'));
+    await close();
+  }
+  return paints;
 }
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const spread = (values: number[]) =>
+  `${median(values).toFixed(0)} (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`;
 
 async function main(): Promise<void> {
   const run = await webRun({ posts: POSTS, videos: 0 });
@@ -142,7 +170,7 @@ async function main(): Promise<void> {
   const results: {
     name: string;
     scroll: ScrollFigures;
-    paints: { logInPaint: number; feedPaint: number };
+    paints: Paints;
   }[] = [];
   const browser = await run.browser();
   try {
@@ -180,10 +208,12 @@ async function main(): Promise<void> {
   console.log(
     `Home feed of ${POSTS} posts, ${THROTTLE}x CPU throttling, 390x844, down to the end and back up:`,
   );
-  console.log('list          most mounted (share)  frames >16.7 ms  pictures  most fetches of one  seconds');
+  console.log(
+    'list          most mounted (share)  frames >16.7 ms  slow p95  longest  pictures  most fetches of one  seconds',
+  );
   for (const { name, scroll } of results) {
     console.log(
-      `${name.padEnd(13)} ${`${scroll.mostMounted} (${((100 * scroll.mostMounted) / POSTS).toFixed(1)} %)`.padStart(20)}  ${`${(100 * scroll.slowFrameShare).toFixed(1)} % of ${scroll.frames}`.padStart(15)}  ${String(scroll.pictures).padStart(8)}  ${String(scroll.mostFetchesOfOnePicture).padStart(19)}  ${scroll.seconds.toFixed(1).padStart(7)}`,
+      `${name.padEnd(13)} ${`${scroll.mostMounted} (${((100 * scroll.mostMounted) / POSTS).toFixed(1)} %)`.padStart(20)}  ${`${(100 * scroll.slowFrameShare).toFixed(1)} % of ${scroll.frames}`.padStart(15)}  ${`${scroll.slowP95.toFixed(1)} ms`.padStart(8)}  ${`${scroll.longest.toFixed(1)} ms`.padStart(7)}  ${String(scroll.pictures).padStart(8)}  ${String(scroll.mostFetchesOfOnePicture).padStart(19)}  ${scroll.seconds.toFixed(1).padStart(7)}`,
     );
   }
   const [flat, flash] = results;
@@ -192,10 +222,17 @@ async function main(): Promise<void> {
       `ratio FlashList/FlatList: most mounted ${(flash.scroll.mostMounted / flat.scroll.mostMounted).toFixed(2)}, slow frames ${(flash.scroll.slowFrameShare / Math.max(1e-9, flat.scroll.slowFrameShare)).toFixed(2)}`,
     );
   }
-  console.log('First paint with 4x throttling (ms from navigation):');
+  if (flash) {
+    const { slowFrameShare, longest } = flash.scroll;
+    const met = slowFrameShare <= GOAL_SLOW_SHARE && longest < GOAL_LONGEST_MS;
+    console.log(
+      `goal (FlashList 2): at most ${100 * GOAL_SLOW_SHARE} % slow frames, longest under ${GOAL_LONGEST_MS} ms: ${met ? 'met' : 'NOT met'}`,
+    );
+  }
+  console.log(`First paint with 4x throttling, ms from navigation, median (fastest–slowest) of ${PAINTS}:`);
   for (const { name, paints } of results) {
     console.log(
-      `${name.padEnd(13)} log-in screen ${paints.logInPaint.toFixed(0)}  feed after reload ${paints.feedPaint.toFixed(0)}  ratio ${(paints.feedPaint / paints.logInPaint).toFixed(2)}`,
+      `${name.padEnd(13)} log-in screen ${spread(paints.logInPaint)}  feed after reload ${spread(paints.feedPaint)}  ratio of medians ${(median(paints.feedPaint) / median(paints.logInPaint)).toFixed(2)}`,
     );
   }
 }

@@ -1,56 +1,44 @@
 // A profile grid of 300 posts in the web build, in Chromium, scrolled from top to bottom: how
 // many grid tiles are mounted at most while every post is loaded, and how large each tile's
 // picture is against the square it fills. The baseline is a grid that mounts every post it
-// holds (a plain scroll view), which would hold as many tiles as posts loaded; the ratio is
-// measured tiles over loaded posts in this run. Needs Chromium, as the journeys do.
+// holds, as a plain scroll view of rows would: the same app built with no window in its list
+// (VANTRO_PAGED_LIST=plain), measured in the same run with the same data, the tiles it mounts,
+// the page's element count and its JavaScript heap at the end. That is what a team gets without
+// a virtualised list; the ratio is the app's figures over it. Needs Chromium, as the journeys do.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { spawnSync } from 'node:child_process';
+
+import type { Browser } from 'playwright-core';
+
 import { launchChromium } from '../e2e/browser';
 import globalSetup from '../e2e/globalSetup';
+import { exportWebBuild } from '../e2e/webExport';
 import { startServer } from '../server/src/app';
 
 const POSTS = 300;
 const VIEWPORT = { width: 390, height: 844 };
 
-async function main(): Promise<void> {
-  await globalSetup();
-  const port = Number(process.env.E2E_API_PORT);
-  const webDir = process.env.E2E_WEB_DIR!;
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantro-bench-grid-'));
-  // Enough demo posts for every member; then the demo member is given 300 of them.
-  const service = await startServer({
-    port,
-    host: '127.0.0.1',
-    dataDir,
-    webDir,
-    seed: true,
-    seedPosts: POSTS * 2,
-    seedVideoPosts: 0,
-    scryptLogN: 10,
-    logLevel: 'warn',
-  });
-  const demo = service.db.prepare("SELECT id FROM accounts WHERE username = 'demo'").get() as { id: number };
-  const other = service.db.prepare("SELECT id FROM accounts WHERE username <> 'demo' LIMIT 1").get() as {
-    id: number;
-  };
-  service.db.prepare('UPDATE posts SET account_id = ? WHERE account_id = ?').run(other.id, demo.id);
-  service.db
-    .prepare('UPDATE posts SET account_id = ? WHERE id IN (SELECT id FROM posts ORDER BY id DESC LIMIT ?)')
-    .run(demo.id, POSTS);
-  const owned = (
-    service.db.prepare('SELECT COUNT(*) AS n FROM posts WHERE account_id = ?').get(demo.id) as { n: number }
-  ).n;
+interface GridFigures {
+  mostMounted: number;
+  pagesFetched: number;
+  steps: number;
+  elements: number;
+  heapBytes: number;
+  pictures: { natural: number; drawn: number }[];
+}
 
-  const browser = await launchChromium();
+/** Logs in as the demo member, opens the profile and scrolls its grid to the end. */
+async function scrollGrid(browser: Browser, url: string, demoId: number): Promise<GridFigures> {
+  const page = await browser.newPage({ viewport: VIEWPORT });
   try {
-    const page = await browser.newPage({ viewport: VIEWPORT });
     const pages: string[] = [];
     page.on('request', (request) => {
-      if (new URL(request.url()).pathname.endsWith(`/accounts/${demo.id}/posts/`)) pages.push(request.url());
+      if (new URL(request.url()).pathname.endsWith(`/accounts/${demoId}/posts/`)) pages.push(request.url());
     });
-    await page.goto(service.url);
+    await page.goto(url);
     await page.getByTestId('start-log-in').click();
     await page.getByTestId('login-email').fill('demo');
     await page.getByTestId('login-password').fill('vantro123');
@@ -93,15 +81,100 @@ async function main(): Promise<void> {
         return { natural: img.naturalWidth, drawn: img.getBoundingClientRect().width };
       }),
     );
-    const loaded = pages.length * 20;
-    const shown = Math.min(owned, loaded);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+    return { mostMounted, pagesFetched: pages.length, steps, elements, heapBytes: usedSize, pictures };
+  } finally {
+    await page.close();
+  }
+}
+
+async function main(): Promise<void> {
+  await globalSetup();
+  const port = Number(process.env.E2E_API_PORT);
+  const webDir = process.env.E2E_WEB_DIR!;
+  const runDir = process.env.E2E_RUN_DIR!;
+  // The baseline's build: the same app, its list without a window.
+  const plainDir = path.join(runDir, 'plain');
+  exportWebBuild({
+    outputDir: plainDir,
+    bundlerTmp: path.join(runDir, 'plain-tmp'),
+    port,
+    env: { VANTRO_PAGED_LIST: 'plain' },
+  });
+  const compressed = spawnSync(
+    process.execPath,
+    [path.join(__dirname, '..', 'scripts', 'precompress-web.mjs'), plainDir],
+    {
+      encoding: 'utf8',
+    },
+  );
+  if (compressed.status !== 0) throw new Error(`compressing the plain build failed: ${compressed.stderr}`);
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantro-bench-grid-'));
+  const serve = (dir: string) =>
+    startServer({
+      port,
+      host: '127.0.0.1',
+      dataDir,
+      webDir: dir,
+      seed: true,
+      seedPosts: POSTS * 2,
+      seedVideoPosts: 0,
+      scryptLogN: 10,
+      logLevel: 'warn',
+    });
+  // Enough demo posts for every member; then the demo member is given 300 of them.
+  let service = await serve(webDir);
+  const browser = await launchChromium();
+  try {
+    const demo = service.db.sqlite!.prepare("SELECT id FROM accounts WHERE username = 'demo'").get() as {
+      id: number;
+    };
+    const other = service.db
+      .sqlite!.prepare("SELECT id FROM accounts WHERE username <> 'demo' LIMIT 1")
+      .get() as {
+      id: number;
+    };
+    service.db.sqlite!.prepare('UPDATE posts SET account_id = ? WHERE account_id = ?').run(other.id, demo.id);
+    service.db
+      .sqlite!.prepare(
+        'UPDATE posts SET account_id = ? WHERE id IN (SELECT id FROM posts ORDER BY id DESC LIMIT ?)',
+      )
+      .run(demo.id, POSTS);
+    const owned = (
+      service.db.sqlite!.prepare('SELECT COUNT(*) AS n FROM posts WHERE account_id = ?').get(demo.id) as {
+        n: number;
+      }
+    ).n;
+
+    const windowed = await scrollGrid(browser, service.url, demo.id);
+    await service.close();
+    service = await serve(plainDir);
+    const plain = await scrollGrid(browser, service.url, demo.id);
+
     const pad = (text: string | number, width: number) => String(text).padStart(width);
-    console.log(`Profile grid of ${owned} posts, ${pages.length} pages fetched, ${steps} scroll steps\n`);
-    console.log(`${pad('grid', 28)} ${pad('tiles mounted at most', 22)}`);
-    console.log(`${pad('every post mounted', 28)} ${pad(shown, 22)}`);
-    console.log(`${pad('paged list (windowed)', 28)} ${pad(mostMounted, 22)}`);
-    console.log(`\nmounted tiles, windowed / every post: ${(mostMounted / shown).toFixed(3)}`);
-    const withSize = pictures.filter((picture) => picture.natural > 0 && picture.drawn > 0);
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+    console.log(
+      `Profile grid of ${owned} posts, ${windowed.pagesFetched} pages fetched, ${windowed.steps} scroll steps\n`,
+    );
+    console.log(
+      `${pad('grid', 28)} ${pad('tiles mounted at most', 22)} ${pad('page elements', 14)} ${pad('JS heap', 9)}`,
+    );
+    for (const [name, figures] of [
+      ['every post mounted', plain],
+      ['paged list (windowed)', windowed],
+    ] as const) {
+      console.log(
+        `${pad(name, 28)} ${pad(figures.mostMounted, 22)} ${pad(figures.elements, 14)} ${pad(mb(figures.heapBytes), 9)}`,
+      );
+    }
+    console.log(
+      `\nwindowed / every post: tiles ${(windowed.mostMounted / plain.mostMounted).toFixed(3)}, ` +
+        `elements ${(windowed.elements / plain.elements).toFixed(3)}, JS heap ${(windowed.heapBytes / plain.heapBytes).toFixed(3)}`,
+    );
+    const withSize = windowed.pictures.filter((picture) => picture.natural > 0 && picture.drawn > 0);
     if (withSize.length > 0) {
       const ratio = withSize.reduce((sum, p) => sum + p.natural / (p.drawn * 3), 0) / withSize.length;
       console.log(
@@ -111,12 +184,13 @@ async function main(): Promise<void> {
     } else {
       console.log('tile pictures: none had loaded to measure');
     }
-    if (mostMounted >= shown) throw new Error('the grid mounted every tile: it is not windowed');
+    if (windowed.mostMounted >= plain.mostMounted)
+      throw new Error('the grid mounted every tile: it is not windowed');
   } finally {
     await browser.close();
     await service.close();
     rmSync(dataDir, { recursive: true, force: true });
-    if (process.env.E2E_RUN_DIR) rmSync(process.env.E2E_RUN_DIR, { recursive: true, force: true });
+    rmSync(runDir, { recursive: true, force: true });
   }
 }
 

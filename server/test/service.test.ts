@@ -39,10 +39,10 @@ describe('the seeded demo', () => {
   });
 
   test('a restart keeps the data and does not seed twice', async () => {
-    const accounts = t.server.db.prepare('SELECT COUNT(*) AS n FROM accounts').get();
+    const accounts = await t.server.db.rows('SELECT COUNT(*) AS n FROM accounts');
     const again = await startTestServer({ seed: true, dataDir: t.server.options.dataDir });
     try {
-      expect(again.server.db.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual(accounts);
+      expect(await again.server.db.rows('SELECT COUNT(*) AS n FROM accounts')).toEqual(accounts);
     } finally {
       await again.close();
     }
@@ -57,6 +57,13 @@ describe('the service around the API', () => {
     mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
     writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
     writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'app-123.js'), 'console.log(1)');
+    writeFileSync(path.join(webDir, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
+    const pictures = path.join(webDir, 'assets', 'src', 'constants', 'resources');
+    mkdirSync(pictures, { recursive: true });
+    writeFileSync(
+      path.join(pictures, 'ic_more.60c9bcae7e4e5b98be3edde395c0f245.png'),
+      Buffer.from([137, 80]),
+    );
     t = await startTestServer({ webDir, bodyLimitBytes: 2048, corsOrigins: ['http://localhost:8081'] });
   });
   afterAll(async () => {
@@ -96,6 +103,31 @@ describe('the service around the API', () => {
     );
     const missing = await t.visitor.get('posts/feed/extra/nothing');
     expect(missing).toMatchObject({ status: 404, body: { error: 'Not found.' } });
+  });
+
+  test('files named by their content are kept for good; the others are asked again and answered 304 when unchanged', async () => {
+    const picture = await fetch(
+      `${t.url}assets/src/constants/resources/ic_more.60c9bcae7e4e5b98be3edde395c0f245.png`,
+    );
+    expect(picture.headers.get('cache-control')).toContain('immutable');
+    const first = await fetch(`${t.url}favicon.ico`);
+    expect(first.status).toBe(200);
+    expect(first.headers.get('cache-control')).toBe('no-cache');
+    const tag = first.headers.get('etag');
+    expect(tag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/);
+    const again = await fetch(`${t.url}favicon.ico`, { headers: { 'If-None-Match': tag! } });
+    expect(again.status).toBe(304);
+    expect(await again.text()).toBe('');
+    const stale = await fetch(`${t.url}favicon.ico`, { headers: { 'If-None-Match': 'W/"0-0"' } });
+    expect(stale.status).toBe(200);
+    // The page always comes whole with the policy made for it: the headers of a 304 would
+    // stand in for the page's own, and the service's default policy blocks everything.
+    for (const address of ['', 'profile/settings']) {
+      const page = await fetch(`${t.url}${address}`, { headers: { 'If-None-Match': '*' } });
+      expect(page.status).toBe(200);
+      expect(page.headers.get('etag')).toBeNull();
+      expect(page.headers.get('content-security-policy')).toMatch(/script-src/);
+    }
   });
 
   test('nothing outside the web build is served, through links or climbing paths', async () => {

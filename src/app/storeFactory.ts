@@ -10,6 +10,7 @@ import createSagaMiddleware, { type Saga, type SagaMiddleware, type Task } from 
 
 import { failureMessage } from '../api/types';
 import { navigationMiddleware, navigationReducer } from '../state/navigation';
+import { runOutcomes } from '../state/requestMachine/runs';
 import {
   HOME_FIRST_PAGE,
   PRELOAD_SCREENS,
@@ -81,7 +82,11 @@ export function createAppStore(workflowContext: WorkflowContext = {}): AppStore 
     // request carries its headers; a message is all the log gets.
     onError: (error) => console.log(`A workflow stopped: ${failureMessage(error)}`),
   });
-  const store = createStore(rootReducer, InitialState, applyMiddleware(sagaMiddleware, navigationMiddleware));
+  const store = createStore(
+    rootReducer,
+    InitialState,
+    applyMiddleware(sagaMiddleware, navigationMiddleware, runOutcomes.middleware),
+  );
   // Each root runs on its own, so one that fails leaves the others listening.
   const tasks: Task[] = rootWorkflows.map((root) => sagaMiddleware.run(root));
   return Object.assign(store, {

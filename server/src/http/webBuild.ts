@@ -50,6 +50,9 @@ async function resolveInside(root: string, urlPath: string): Promise<string | nu
   }
 }
 
+/** `name.<32 hex digits>.ext`, as the export step names the pictures it copies. */
+const CONTENT_HASH_NAME = /\.[0-9a-f]{32}\.[a-z0-9]+$/i;
+
 /** Where the export step left a compressed copy of `file` (`name.js.br`, `name.js.gz`), by encoding. */
 async function compressedCopies(root: string, file: string): Promise<Map<Encoding, string>> {
   const copies = new Map<Encoding, string>();
@@ -81,12 +84,24 @@ export async function sendWebBuild(
   const file = (await resolveInside(root, urlPath)) ?? (await resolveInside(root, 'index.html'));
   if (!file) return reply.code(404).send({ error: 'Not found.' });
   const extension = path.extname(file).toLowerCase();
-  const hashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+  // The bundler names its scripts and the app's pictures by their content: those never change.
+  const hashed =
+    file.includes(`${path.sep}_expo${path.sep}static${path.sep}`) ||
+    CONTENT_HASH_NAME.test(path.basename(file));
   reply
     .header('Content-Type', TYPES[extension] ?? 'application/octet-stream')
     .header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
   if (extension === '.html') {
     reply.header('Content-Security-Policy', policy.forPage(await readFile(file, 'utf8')));
+  } else if (!hashed) {
+    // Asked for again before each use (the browser asks for the page's icon at every change of
+    // address): with a validator the answer is a 304 of a few bytes instead of the file again.
+    // Not the page: a browser takes a 304's headers for the page's own, and the service's
+    // default policy would then stand in for the one made for the page's inline blocks.
+    const { size, mtimeMs } = await stat(file);
+    const tag = `W/"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`;
+    reply.header('ETag', tag);
+    if (request.headers['if-none-match'] === tag) return reply.code(304).send();
   }
   const copies = await compressedCopies(root, file);
   if (copies.size === 0) return reply.send(createReadStream(file));

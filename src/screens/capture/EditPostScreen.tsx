@@ -1,16 +1,14 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { Colors, Strings } from '../../constants';
 import { MessageBar } from '../../components/MessageBar';
 import { spacing } from '../../components/theme';
-import type { AppDispatch } from '../../app/store';
+import { useRequestRun } from '../../components/useRequestRun';
 import { routePostId, usePostById } from '../../features/posts/usePostById';
 import { Post } from '../../models';
 import type { ScreenProps } from '../../navigation/options';
 import { requests } from '../../state/data';
-import { getUpdatePostCaptionRequest } from '../../state/data/selectors';
 import { CaptureFrame } from './CaptureFrame';
 import { captureColors, captureType } from './captureTheme';
 import { BackButton } from './FlowButtons';
@@ -56,28 +54,18 @@ export function EditPostScreen({ navigation, route }: ScreenProps) {
 }
 
 function CaptionEditor({ post, back, onDone }: { post: Post; back: ReactNode; onDone: () => void }) {
-  const dispatch = useDispatch<AppDispatch>();
-  const record = useSelector(getUpdatePostCaptionRequest);
+  const save = useRequestRun<{ post: Post; caption: string }>(requests.updatePostCaptionRequest);
   const [caption, setCaption] = useState(() => (typeof post.caption === 'string' ? post.caption : ''));
-  const [spinner, setSpinner] = useState(false);
-  const wasPending = useRef(record.pending);
 
-  // Only the end of this screen's own request counts, not a success left from an earlier one.
+  // Only the end of this screen's own save counts, not a success left from an earlier one.
+  const saved = save.status;
   useEffect(() => {
-    if (record.pending === wasPending.current) return;
-    wasPending.current = record.pending;
-    if (record.pending) {
-      setSpinner(true);
-      return;
-    }
-    setSpinner(false);
-    if (record.failure) MessageBar.showError(String(record.failure));
-    else if (record.successful) onDone();
-  }, [record.pending, record.failure, record.successful, onDone]);
+    if (saved.state === 'failed' && saved.failure) MessageBar.showError(String(saved.failure));
+    else if (saved.state === 'succeeded') onDone();
+  }, [saved, onDone]);
+  const spinner = saved.state === 'pending';
 
-  const _onUpdatePostCaption = () => {
-    dispatch(requests.updatePostCaptionRequest.dispatch({ post, caption }));
-  };
+  const _onUpdatePostCaption = () => save.start({ post, caption });
 
   const isVideo = post.isVideoType() && post.video !== null;
   return (

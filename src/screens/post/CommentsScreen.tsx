@@ -4,13 +4,13 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { Metrics, Strings } from '../../constants';
 import { MessageBar } from '../../components/MessageBar';
-import type { RequestRecord } from '../../state/requestMachine/RequestWorkflow';
 import { goToUserProfile, showAlertInExploreMode } from '../../features/links/ScreenLinks';
 import type { AppDispatch, RootState } from '../../app/store';
 import { AccountRow } from '../../components/AccountRow';
 import { KeyboardSpacer } from '../../components/KeyboardSpacer';
 import type { OnLinkPressed } from '../../components/LinkedText';
 import { ProgressOverlay } from '../../components/ProgressOverlay';
+import { useRequestRun } from '../../components/useRequestRun';
 import { SeparatorLine } from '../../components/SeparatorLine';
 import { palette, spacing, typeSize } from '../../components/theme';
 import { listRecordOf } from '../../components/usePagedList';
@@ -28,15 +28,7 @@ import { followLink, selectExploreMode } from '../../features/posts/usePostActio
 import { CommentInputBar } from './CommentInputBar';
 import { selectThread, useCommentRecord } from './commentRecords';
 import { CommentRow } from './CommentRow';
-import {
-  COMMENTS,
-  isActionable,
-  MENTIONS,
-  pickMention,
-  runOutcome,
-  textChange,
-  type ViewType,
-} from './commentRules';
+import { COMMENTS, isActionable, MENTIONS, pickMention, textChange, type ViewType } from './commentRules';
 
 /** Shown when a send, an update or a delete failed and the service gave no reason. */
 export const SEND_FAILED_TEXT = 'Your comment could not be sent. Please try again.';
@@ -68,25 +60,6 @@ function ridingPost(route: ScreenRoute, postId: EntityId | null): Post | null {
   if (typeof given !== 'object' || given === null || postId === null) return null;
   const post = given instanceof Post ? given : new Post(given as Record<string, unknown>);
   return String(post.id) === String(postId) ? post : null;
-}
-
-/** A run this screen started and waits to hear the end of. */
-interface OwnRun<C> {
-  atStart: RequestRecord;
-  context: C;
-}
-
-/** The outcome of the run `run` waits for, once it is known; the run is then forgotten. */
-function finished<C>(
-  run: { current: OwnRun<C> | null },
-  record: RequestRecord,
-): { outcome: 'succeeded' | 'failed'; context: C } | null {
-  const waiting = run.current;
-  if (waiting === null) return null;
-  const outcome = runOutcome(waiting.atStart, record);
-  if (outcome === 'waiting') return null;
-  run.current = null;
-  return { outcome, context: waiting.context };
 }
 
 function isEditing(draft: Draft, commentId: EntityId): boolean {
@@ -139,6 +112,11 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
   const deleteComment = useSelector(selectDelete);
   const accountSearch = useSelector(selectSearch);
   const member = useSelector(selectMember);
+  const update = useRequestRun(requests.updateCommentOnPostRequest);
+  const remove = useRequestRun(requests.deleteCommentOnPostRequest);
+  // The starts keep their identity for the screen's life, so the rows' handlers do too.
+  const { start: startUpdate } = update;
+  const { start: startRemove } = remove;
 
   const [draft, setDraft] = useState<Draft>(EMPTY_DRAFT);
   const [actionsVisibleAtRow, setActionsVisibleAtRow] = useState<number | null>(null);
@@ -159,9 +137,6 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
     dispatch(refusalShown(returned.entry.key));
   }, [returned, dispatch]);
 
-  const sending = useRef<OwnRun<{ text: string }> | null>(null);
-  const updating = useRef<OwnRun<{ commentId: EntityId }> | null>(null);
-  const deleting = useRef<OwnRun<null> | null>(null);
   const list = useRef<FlatList<ListItem>>(null);
 
   useScreenOptions(LOGO_HEADER_OPTIONS);
@@ -186,61 +161,39 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
   // earlier visit (another post's send, say) and is not this screen's to report.
   const [atOpen] = useState(() => ({ create: createComment, update: updateComment, search: accountSearch }));
 
-  // Each change of what the screen reads from the store, in order: the failure of the
-  // current mode, then the end of this screen's own runs.
+  // Each change of what the screen reads from the store shows the failure of the current mode
+  // again (the thread's refetch, a member search), as long as the screen is on view.
   const previousInputs = useRef<readonly unknown[] | null>(null);
   useEffect(() => {
     const inputs = [thread, createComment, updateComment, deleteComment, accountSearch, member];
     const previous = previousInputs.current;
     previousInputs.current = inputs;
     if (previous === null || inputs.every((input, index) => input === previous[index])) return;
-
+    if (!navigation.isFocused()) return;
     const createFailure = createComment === atOpen.create ? null : createComment.failure;
     const updateFailure = updateComment === atOpen.update ? null : updateComment.failure;
     const searchFailure = accountSearch === atOpen.search ? null : accountSearch.failure;
-    if (navigation.isFocused()) {
-      const failure =
-        latestDraft.current.viewType === COMMENTS ? (createFailure ?? updateFailure) : searchFailure;
-      if (failure) MessageBar.showError(failure);
-    }
+    const failure =
+      latestDraft.current.viewType === COMMENTS ? (createFailure ?? updateFailure) : searchFailure;
+    if (failure) MessageBar.showError(failure);
+  }, [thread, createComment, updateComment, deleteComment, accountSearch, member, atOpen, navigation]);
 
-    const sent = finished(sending, createComment);
-    if (sent?.outcome === 'succeeded') {
-      const { text } = sent.context;
-      // Whatever the member typed after sending is theirs to keep. An emptied input shows the
-      // thread again, where the new comment now stands, rather than the last suggestions.
-      setDraft((now) => {
-        if (now.comment !== text) return now;
-        return now.editingComment === null
-          ? { ...now, comment: '', viewType: COMMENTS }
-          : { ...now, comment: '' };
-      });
-    } else if (sent?.outcome === 'failed' && !createComment.failure) MessageBar.showError(SEND_FAILED_TEXT);
-
-    const updated = finished(updating, updateComment);
-    if (updated?.outcome === 'succeeded') {
-      const { commentId } = updated.context;
+  // The end of its own update: edit mode ends for the comment that was changed.
+  const updated = update.status;
+  useEffect(() => {
+    if (updated.state === 'succeeded') {
+      const commentId = updated.payload.comment.id;
       setDraft((now) => (isEditing(now, commentId) ? leaveEditMode(now) : now));
-    } else if (updated?.outcome === 'failed' && !updateComment.failure)
-      MessageBar.showError(UPDATE_FAILED_TEXT);
+    } else if (updated.state === 'failed' && !updated.failure) MessageBar.showError(UPDATE_FAILED_TEXT);
+  }, [updated]);
 
-    const removed = finished(deleting, deleteComment);
-    if (removed?.outcome === 'failed') {
-      // The comment left the list when the delete started; it is still there on the service.
-      MessageBar.showError(deleteComment.failure || DELETE_FAILED_TEXT);
-      loadThread();
-    }
-  }, [
-    thread,
-    createComment,
-    updateComment,
-    deleteComment,
-    accountSearch,
-    member,
-    atOpen,
-    navigation,
-    loadThread,
-  ]);
+  // A delete that failed: the comment left the list when it started and is still on the service.
+  const removed = remove.status;
+  useEffect(() => {
+    if (removed.state !== 'failed') return;
+    MessageBar.showError(removed.failure || DELETE_FAILED_TEXT);
+    loadThread();
+  }, [removed, loadThread]);
 
   const _onTextChanged = useCallback(
     (text: string) => {
@@ -271,6 +224,8 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
     // Through the outbox: the comment shows at once (greyed while it waits) and reaches the
     // service once. Should the service refuse it, its text comes back into the input.
     dispatch(queueChange({ kind: 'comment', postId: post.id, text }, { ...me, id: me.id }));
+    // Whatever the member types after sending is theirs to keep. An emptied input shows the
+    // thread again, where the new comment now stands, rather than the last suggestions.
     setDraft((now) => {
       if (now.comment !== text) return now;
       return now.editingComment === null
@@ -282,11 +237,8 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
   const _onUpdateComment = useCallback(() => {
     const { editingComment, editingCommentText } = latestDraft.current;
     if (editingComment === null || !membersOnly()) return;
-    dispatch(
-      requests.updateCommentOnPostRequest.dispatch({ comment: editingComment, text: editingCommentText }),
-    );
-    updating.current = { atStart: selectUpdate(store.getState()), context: { commentId: editingComment.id } };
-  }, [membersOnly, dispatch, store]);
+    startUpdate({ comment: editingComment, text: editingCommentText });
+  }, [membersOnly, startUpdate]);
 
   const _onCancelUpdatingComment = useCallback(() => setDraft(leaveEditMode), []);
 
@@ -308,8 +260,7 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
         // The delete names its post, which a comment sent without one learns from the route.
         const target =
           comment.post?.id !== undefined ? comment : new Comment({ ...comment, post: { id: postId } });
-        dispatch(requests.deleteCommentOnPostRequest.dispatch(target));
-        deleting.current = { atStart: selectDelete(store.getState()), context: null };
+        startRemove(target);
         setDraft((now) => (isEditing(now, comment.id) ? leaveEditMode(now) : now));
       },
       openActions: (index) => setActionsVisibleAtRow(index),
@@ -322,7 +273,7 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
         );
       },
     }),
-    [navigation, currentPost, store, postId, membersOnly, dispatch],
+    [navigation, currentPost, store, postId, membersOnly, startRemove],
   );
 
   const commentItems = useMemo<ListItem[]>(
@@ -376,7 +327,7 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
   );
 
   const editing = draft.editingComment !== null;
-  const isPending = createComment.pending || accountSearch.pending || updateComment.pending;
+  const isPending = updated.state === 'pending' || accountSearch.pending;
 
   return (
     <ProgressOverlay visible={isPending}>

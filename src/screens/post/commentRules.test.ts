@@ -1,8 +1,7 @@
 import type { LinkMatch } from '../../components/links';
 import type { MentionedUsernames } from '../../models';
-import { initialRequestRecord } from '../../state/requestMachine/RequestWorkflow';
 import { linkOutcomeIn } from '../../features/posts/postRules';
-import { isActionable, pickMention, runOutcome, textChange, type ViewType } from './commentRules';
+import { isActionable, pickMention, textChange, type ViewType } from './commentRules';
 
 describe('typing and picking a mention', () => {
   // text typed, mode it leads to, search query, text after picking "carfan"
@@ -71,21 +70,5 @@ describe('a link in a comment', () => {
     expect(linkOutcomeIn({}, thread, '#rally', tag)).toEqual({ kind: 'hashtag', hashtag: 'rally' });
     const web: LinkMatch = { kind: 'url', text: 'vantro.test', url: 'http://vantro.test' };
     expect(linkOutcomeIn({}, thread, web.url, web)).toEqual({ kind: 'webAddress', url: web.url });
-  });
-});
-
-describe("a run's own outcome", () => {
-  // The record after an earlier successful send, then after this send's Start.
-  const earlier = { ...initialRequestRecord<unknown>({ id: 1 }), successful: true };
-  const atStart = { ...earlier, pending: true };
-
-  test.each([
-    ['still waiting, the flag left over from the earlier send', atStart, 'waiting'],
-    ['its own answer', { ...atStart, pending: false, data: { id: 2 } }, 'succeeded'],
-    ['a failure', { ...atStart, pending: false, successful: false, failure: 'No.' }, 'failed'],
-    ["cancelled: the flag is still the earlier run's", { ...atStart, pending: false }, 'failed'],
-    ['a log-out reset the record', initialRequestRecord<unknown>({}), 'failed'],
-  ])('%s', (_, now, outcome) => {
-    expect(runOutcome(atStart, now)).toBe(outcome);
   });
 });

@@ -1,4 +1,3 @@
-import type { RequestRecord } from '../../state/requestMachine/RequestWorkflow';
 import type { Comment, EntityId } from '../../models';
 import { sameId } from '../../features/posts/postRules';
 
@@ -44,20 +43,4 @@ export function isActionable(
   comment: Pick<Comment, 'created_by'>,
 ): boolean {
   return sameId(comment.created_by?.id, member?.id);
-}
-
-export type RunOutcome = 'waiting' | 'succeeded' | 'failed';
-
-/**
- * How the run started when the record was `atStart` (read right after its Start) stands now.
- * A record keeps `successful` from the last finished run, so that flag alone cannot tell this
- * run's success from an earlier one's: only an Update carries a new result. A run that ended
- * without one (a failure, a cancel, a log-out's reset) has not succeeded.
- */
-export function runOutcome(
-  atStart: Pick<RequestRecord, 'data'>,
-  now: Pick<RequestRecord, 'data' | 'pending' | 'successful'>,
-): RunOutcome {
-  if (now.pending) return 'waiting';
-  return now.successful === true && now.data !== atStart.data ? 'succeeded' : 'failed';
 }

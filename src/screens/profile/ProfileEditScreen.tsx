@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Image,
   Keyboard,
@@ -14,14 +14,13 @@ import {
 import { useDispatch, useSelector } from 'react-redux';
 
 import { ApiClient } from '../../api/ApiClient';
-import { isApiFailure } from '../../api/types';
 import { uploadFile } from '../../api/upload';
 import { Metrics, Strings } from '../../constants';
 import { MessageBar } from '../../components/MessageBar';
-import { RequestWorkflow } from '../../state/requestMachine/RequestWorkflow';
 import type { AppDispatch, RootState } from '../../app/store';
 import { KeyboardSpacer } from '../../components/KeyboardSpacer';
 import { ProgressOverlay } from '../../components/ProgressOverlay';
+import { useDirectRun } from '../../components/useRequestRun';
 import { RemoteImage } from '../../components/RemoteImage';
 import { palette, spacing, touchTarget } from '../../components/theme';
 import closeIcon from '../../constants/resources/ic_close.png';
@@ -101,11 +100,6 @@ async function usablePicture(): Promise<{ uri: string; type: string } | string> 
   }
 }
 
-function serviceText(error: unknown): string | null {
-  if (!isApiFailure(error) || error.response === undefined) return null;
-  return RequestWorkflow.errorPayloadGenerator('', error.response.data).payload;
-}
-
 /**
  * The member edits name, user name, e-mail, bio and picture. A new picture is uploaded at once
  * and becomes the member's only when "Finish" is accepted; the form is filled once, from the
@@ -121,7 +115,9 @@ export function ProfileEditScreen({ navigation }: ScreenProps) {
     bio: text(member?.bio),
   }));
   const [file, setFile] = useState<AvatarFile | null>(() => fileOf(member));
-  const [busy, setBusy] = useState(false);
+  const [picking, setPicking] = useState(false);
+  const save = useDirectRun(ApiClient.updateUser);
+  const busy = picking || save.status.state === 'pending';
 
   const headerOptions = useMemo<ScreenOptions>(() => ({ headerShown: false }), []);
   useScreenOptions(headerOptions);
@@ -141,7 +137,7 @@ export function ProfileEditScreen({ navigation }: ScreenProps) {
   const focus = (input: RefObject<TextInput | null>) => () => input.current?.focus();
 
   const handleAddPhoto = useCallback(async () => {
-    setBusy(true);
+    setPicking(true);
     try {
       const picture = await usablePicture();
       if (typeof picture === 'string') {
@@ -158,31 +154,32 @@ export function ProfileEditScreen({ navigation }: ScreenProps) {
       console.warn(`The avatar was not changed: ${message}`);
       if (message !== AVATAR_PICK_CANCELLED) MessageBar.showError(AVATAR_UPLOAD_FAILED);
     } finally {
-      setBusy(false);
+      setPicking(false);
     }
   }, []);
 
-  const handleSubmit = useCallback(async () => {
+  // The end of this screen's own save: the stored member takes the saved account.
+  const saved = save.status;
+  useEffect(() => {
+    if (saved.state === 'succeeded') {
+      const account = saved.result.data?.data;
+      if (account === undefined) return;
+      dispatch(dispatchUpdateUser(account));
+      navigation.goBack();
+      MessageBar.showSuccess(PROFILE_SAVED);
+    } else if (saved.state === 'failed' && saved.failure !== null && saved.failure !== '') {
+      MessageBar.showError(saved.failure);
+    }
+  }, [saved, dispatch, navigation]);
+
+  const handleSubmit = useCallback(() => {
     const refusal = validationError(fields);
     if (refusal !== null) {
       MessageBar.showError(refusal);
       return;
     }
-    setBusy(true);
-    try {
-      const response = await ApiClient.updateUser(updateBody(fields, file?.id ?? null));
-      const account = response.data?.data;
-      setBusy(false);
-      if (account === undefined) return;
-      dispatch(dispatchUpdateUser(account));
-      navigation.goBack();
-      MessageBar.showSuccess(PROFILE_SAVED);
-    } catch (error) {
-      setBusy(false);
-      const message = serviceText(error);
-      if (message !== null && message !== '') MessageBar.showError(message);
-    }
-  }, [dispatch, fields, file, navigation]);
+    save.start(updateBody(fields, file?.id ?? null));
+  }, [save, fields, file]);
 
   return (
     <ProgressOverlay visible={busy}>
@@ -268,7 +265,7 @@ export function ProfileEditScreen({ navigation }: ScreenProps) {
             />
             <MainButton
               title={Strings.Login.finish}
-              onPress={() => void handleSubmit()}
+              onPress={handleSubmit}
               style={formStyles.buttonAfterInputs}
               testID="edit-profile-finish"
             />

@@ -2,6 +2,7 @@ import type { SagaIterator, Task } from 'redux-saga';
 import { call, cancelled, fork, put, takeLatest, type ForkEffect } from 'redux-saga/effects';
 
 import { failureMessage, isApiFailure, type ApiResponse, type PageMeta } from '../../api/types';
+import { nextRunId, RUN_ENDED_SUFFIX } from './runs';
 import { resetUser } from './sessionActionTypes';
 
 /** Which list of a keyed request an action concerns: a post id, an account id or a lower-case hashtag. */
@@ -28,7 +29,12 @@ export interface StartAction<P = unknown> {
   payload?: P;
   subkey?: Subkey;
   order?: string;
+  /** The run's id (see `begin`), carried by its Update or Failure. */
+  run?: number;
 }
+
+/** A Start with a run id: the caller learns this run's outcome alone (see `runs.ts`). */
+export type RunStartAction<P = unknown> = StartAction<P> & { run: number };
 
 export interface PendingAction {
   type: string;
@@ -41,6 +47,7 @@ export interface UpdateAction<T = unknown> {
   meta?: PageMeta | null;
   subkey?: Subkey;
   order?: string;
+  run?: number;
 }
 
 export interface FailureAction {
@@ -50,6 +57,7 @@ export interface FailureAction {
   subkey?: Subkey;
   /** For a next page: which first page the failed page was to follow (see `PagedList`). */
   generation?: number;
+  run?: number;
 }
 
 /** A run was cancelled by a newer one for another record or list, which must not stay pending for it. */
@@ -121,6 +129,10 @@ function withSubkey<A extends object>(action: A, subkey: Subkey | undefined): A 
   return subkey === undefined ? action : { ...action, subkey };
 }
 
+function withRun<A extends object>(action: A, run: number | undefined): A & { run?: number } {
+  return run === undefined ? action : { ...action, run };
+}
+
 export function initialRequestRecord<T>(data: T): RequestRecord<T> {
   return {
     data,
@@ -149,6 +161,8 @@ export class RequestWorkflow<
   readonly PENDING: string;
   /** A run was cancelled by one that works on another record or list (see `runCancellable`). */
   readonly CANCELLED: string;
+  /** A run with an id ended without an Update or a Failure (replaced by a newer run, a 401). */
+  readonly RUN_ENDED: string;
   /** The request record before any run. */
   readonly initialState: Rec;
 
@@ -165,9 +179,11 @@ export class RequestWorkflow<
     this.FAILURE = `${updateKey}/Failure`;
     this.PENDING = `${updateKey}/Pending`;
     this.CANCELLED = `${updateKey}/Cancelled`;
+    this.RUN_ENDED = `${updateKey}${RUN_ENDED_SUFFIX}`;
     this.initialState = this.makeInitialState(initialData as Result);
     // Bound so that slices and sagas can hand the methods around on their own.
     this.dispatch = this.dispatch.bind(this);
+    this.begin = this.begin.bind(this);
     this.dispatchPending = this.dispatchPending.bind(this);
     this.dispatchCancelled = this.dispatchCancelled.bind(this);
     this.saga = this.saga.bind(this);
@@ -180,6 +196,11 @@ export class RequestWorkflow<
     const action: StartAction<Payload> = { type: this.START };
     if (payload !== undefined) action.payload = payload;
     return withSubkey(action, subkey);
+  }
+
+  /** The Start of a run with a fresh id, whose outcome the caller can hear (`useRequestRun`). */
+  begin(payload?: Payload, subkey?: Subkey): RunStartAction<Payload> {
+    return { ...this.dispatch(payload, subkey), run: nextRunId() };
   }
 
   dispatchPending(subkey?: Subkey): PendingAction {
@@ -200,11 +221,17 @@ export class RequestWorkflow<
 
   /** One run: the call, then its Update, Failure or log-out. Nothing escapes it. */
   *saga(startAction: StartAction<Payload>): SagaIterator {
+    const outcome = { told: false };
     try {
-      yield* this.run(startAction);
+      yield* this.run(startAction, outcome);
     } catch (error) {
       // A reducer or listener that throws on our actions must not take the root workflow down.
       console.log(`${this.updateKey} could not record its outcome: ${failureMessage(error)}`);
+    } finally {
+      // Whoever started this run hears that it is over, even when it ends with no answer.
+      if (startAction.run !== undefined && !outcome.told) {
+        yield put({ type: this.RUN_ENDED, run: startAction.run });
+      }
     }
   }
 
@@ -297,16 +324,17 @@ export class RequestWorkflow<
       : this.initialState;
   }
 
-  private *run(startAction: StartAction<Payload>): SagaIterator {
+  private *run(startAction: StartAction<Payload>, outcome: { told: boolean }): SagaIterator {
     const payload = (startAction.payload ?? []) as Payload;
     let response: ApiResponse<unknown>;
     try {
       response = yield call(this.apiCall as (payload: Payload) => Promise<ApiResponse<unknown>>, payload);
     } catch (error) {
-      yield* this.fail(error, startAction.subkey);
+      outcome.told = yield* this.fail(error, startAction.subkey, {}, startAction.run);
       return;
     }
     yield* this.succeed(startAction, payload, response);
+    outcome.told = true;
   }
 
   private *succeed(
@@ -324,10 +352,12 @@ export class RequestWorkflow<
     if (refusal !== null) {
       // The result itself stays out of the log: it may be the request payload, a password in it.
       console.log(`${this.updateKey} got an answer it cannot use`);
-      yield put(withSubkey({ type: this.FAILURE, payload: refusal }, startAction.subkey));
+      yield put(
+        withRun(withSubkey({ type: this.FAILURE, payload: refusal }, startAction.subkey), startAction.run),
+      );
       return;
     }
-    yield put(update);
+    yield put(withRun(update, startAction.run));
     if (this.resultSaga && response) {
       const data = field(body, 'data');
       const result = (isPresent(body) && data !== undefined && data !== null ? data : body) as Result;
@@ -339,24 +369,32 @@ export class RequestWorkflow<
 
   /**
    * Failure of the call: a 401 logs the member out; anything else becomes a Failure action,
-   * carrying `tag` (a next page's generation) besides.
+   * carrying `tag` (a next page's generation) and the run's id besides. True when a Failure
+   * was put (a log-out is not this run's outcome).
    */
   protected *fail(
     error: unknown,
     subkey: Subkey | undefined,
     tag: Pick<FailureAction, 'generation'> = {},
-  ): SagaIterator {
+    run?: number,
+  ): SagaIterator<boolean> {
     const response = isApiFailure(error) ? error.response : undefined;
     if (response?.status === 401) {
       yield put(resetUser());
-      return;
+      return false;
     }
     if (response && response.data !== null && response.data !== undefined && response.data !== '') {
-      yield put({ ...RequestWorkflow.errorPayloadGenerator(this.FAILURE, response.data, subkey), ...tag });
-      return;
+      yield put(
+        withRun(
+          { ...RequestWorkflow.errorPayloadGenerator(this.FAILURE, response.data, subkey), ...tag },
+          run,
+        ),
+      );
+      return true;
     }
     console.log(`${this.updateKey} failed: ${failureMessage(error)}`);
-    yield put({ ...withSubkey({ type: this.FAILURE, payload: null }, subkey), ...tag });
+    yield put(withRun({ ...withSubkey({ type: this.FAILURE, payload: null }, subkey), ...tag }, run));
+    return true;
   }
 }
 
