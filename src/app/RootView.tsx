@@ -1,7 +1,7 @@
-import { Suspense, lazy, useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { reachability } from '../api/reachability';
 import { appColumnStyles } from '../components/appColumnStyles';
@@ -45,6 +45,15 @@ export function RootView({ initialMetrics }: Props) {
   const [startMetrics] = useState(() => (initialMetrics === undefined ? initialSafeArea() : initialMetrics));
   const dispatch = useDispatch<AppDispatch>();
   const navigation = useSelector((state: RootState) => state.navigation);
+  // The address the page was opened at is opened in a layout effect below this view, before the
+  // first paint; but a selector subscribes to the store only after the paint, so the route tree
+  // drawn first would be painted once more (the log-in screen for a frame, at "/explore"). A
+  // route that moved on in this commit is drawn before the paint instead.
+  const store = useStore<RootState>();
+  const [, catchUp] = useReducer((renders: number) => renders + 1, 0);
+  useLayoutEffect(() => {
+    if (store.getState().navigation !== navigation) catchUp();
+  }, [store, navigation]);
   const homeFeedViewableKey = useSelector((state: RootState) => state.data.homeFeedViewableKey);
   const prevHomeFeedViewableKey = useSelector((state: RootState) => state.data.prevHomeFeedViewableKey);
   const draggableImage = useSelector((state: RootState) => state.data.draggableImage);
