@@ -133,7 +133,10 @@ describe('a resize between the layouts', () => {
     const address = page.url();
 
     await page.setViewportSize({ width: 390, height: 844 });
-    await expectSeen(page, page.getByTestId('tab-bar-AppNavigator'), { what: 'the phone’s tab bar' });
+    // The phone's comments screen: no rail, no tab bar, the input at the window's width.
+    await expectUnseen(page, page.getByTestId('rail-brand'), { what: 'the rail' });
+    const phoneInput = await boxOf(input);
+    expect(phoneInput.x + phoneInput.width).toBeLessThanOrEqual(390.5);
     await expect(input.inputValue()).resolves.toBe('Still here after the resize');
     await page.setViewportSize({ width: 1440, height: 900 });
     await expectSeen(page, page.getByTestId('rail-brand'), { what: 'the rail again' });

@@ -43,3 +43,25 @@ export function useWindowLayout(): WindowLayout {
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the layout is the same while these are
   return useMemo(() => layout, [kind, sideBySide]);
 }
+
+/** The content column's width in a window this wide (the window's own on a phone). */
+export function columnWidthFor(windowWidth: number, phoneColumnWidth: number): number {
+  const layout = layoutFor(windowWidth);
+  if (!layout.wide) return phoneColumnWidth;
+  return Math.min(wideLayout.contentMaxWidth, windowWidth - layout.railWidth);
+}
+
+/**
+ * The width the screens in the tabs lay themselves out in: the phone's column, or the wide
+ * layout's content column. A view that sizes itself from it draws again only when it changes,
+ * which on a wide window is only at a breakpoint.
+ */
+export function useColumnWidth(): number {
+  const phoneColumn = appColumn.useAppWidth();
+  return columnWidthFor(useWindowDimensions().width, phoneColumn);
+}
+
+/** How many columns a grid of post tiles has: two on a phone, three on a wide window. */
+export function useGridColumns(): number {
+  return useWindowLayout().wide ? 3 : 2;
+}

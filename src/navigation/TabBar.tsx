@@ -52,9 +52,9 @@ export function TabBar({ config, state, layout }: Props) {
   const routes = state.routes ?? [];
   const index = state.index ?? 0;
   const focused = routes[index];
-  if (focused === undefined || !isTabBarVisible(focused)) return null;
-
+  // The rail stays beside every screen; the phone's bar gives way to the screens that hide it.
   if (layout.wide) return <Rail config={config} state={state} labelled={layout.kind === 'labelledRail'} />;
+  if (focused === undefined || !isTabBarVisible(focused)) return null;
 
   const paddingTop = config.tabBarInsets.top ? insets.top : 0;
   const paddingBottom = config.tabBarInsets.bottom ? insets.bottom : 0;
