@@ -2,7 +2,8 @@
 // same run: the gzip size of the JavaScript that index.html loads before anything is drawn,
 // and the time until the app's first control is painted against the time until the blank
 // app's first text is (390×844, CPU slowed 4× through the DevTools protocol, an empty cache,
-// several loads each, taken in turns so that a busy machine slows both alike).
+// several loads each, taken in turns so that a busy machine slows both alike). Baseline: the
+// blank app of `create-expo-app`, the floor every Expo web app pays.
 //
 // STARTUP_LOADS sets the loads of each (default 7). Goals: initial JS at most 2.5× the blank
 // app's, first control at most 1.8× its first text.
