@@ -515,11 +515,19 @@ describe('failures', () => {
     const failure = await failureOf(ApiClient.getFeed([]));
     expect(failure.response).toEqual(response);
     expect(failure.message).not.toBe('');
+    // Only a request that got no answer at all counts as out of reach.
+    expect([_case, failure.unanswered === true]).toEqual([_case, _case === 'a hang-up']);
     // Nothing about the request travels with the failure or its log line.
     expect(JSON.stringify({ ...failure, message: failure.message })).not.toContain(TOKEN);
     expect(failureMessage(failure)).not.toContain(TOKEN);
     expect(Object.keys(failure).sort()).toEqual(
-      ['isApiFailure', 'name', ...(response ? ['response'] : []), ...(failure.code ? ['code'] : [])].sort(),
+      [
+        'isApiFailure',
+        'name',
+        ...(response ? ['response'] : []),
+        ...(failure.code ? ['code'] : []),
+        ...(failure.unanswered ? ['unanswered'] : []),
+      ].sort(),
     );
   });
 

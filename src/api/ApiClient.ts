@@ -172,7 +172,8 @@ function toFailure(error: unknown): ApiFailure {
         code,
       });
     }
-    return new ApiFailure(message, { code });
+    // No answer at all, unless the app gave the request up itself.
+    return new ApiFailure(message, { code, unanswered: !isAxiosCancel(error) });
   }
   return new ApiFailure(failureMessage(error));
 }
@@ -198,7 +199,7 @@ async function send<B>(
   } catch (error) {
     // The HTTP library itself could not be fetched: no request left the device.
     watch.unanswered();
-    throw new ApiFailure(failureMessage(error), { code: 'ERR_NETWORK' });
+    throw new ApiFailure(failureMessage(error), { code: 'ERR_NETWORK', unanswered: true });
   }
   try {
     const response = await http.request<unknown>(config);

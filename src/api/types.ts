@@ -27,12 +27,21 @@ export class ApiFailure extends Error {
   readonly response?: FailureResponse;
   /** The transport's error code where there is one, e.g. "ECONNABORTED" for a time-out. */
   readonly code?: string;
+  /**
+   * No answer came at all (no connection, refused, timed out): the member is to read the
+   * connection notice, not the transport's own words.
+   */
+  readonly unanswered?: true;
 
-  constructor(message: string, options: { response?: FailureResponse; code?: string } = {}) {
+  constructor(
+    message: string,
+    options: { response?: FailureResponse; code?: string; unanswered?: boolean } = {},
+  ) {
     super(message);
     this.name = 'ApiFailure';
     if (options.response !== undefined) this.response = options.response;
     if (options.code !== undefined) this.code = options.code;
+    if (options.unanswered === true && options.response === undefined) this.unanswered = true;
   }
 }
 

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -6,8 +7,8 @@ import type { Action } from 'redux';
 
 import { startServer } from '../../../server/src/app';
 import { ApiClient } from '../../api/ApiClient';
-import { uploadFile } from '../../api/upload';
-import { CAPTURE_MODE } from '../../constants';
+import { uploadFile, type UploadResult } from '../../api/upload';
+import { CAPTURE_MODE, Strings } from '../../constants';
 import { overrideSettings } from '../../constants/settings';
 import { until } from '../../testing/workflows.testkit';
 import { Post } from '../../models';
@@ -43,11 +44,13 @@ const harbour: LocationRecord = {
 
 let service: RunningService;
 let dataDir: string;
+let apiUrl: string;
+let token: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantro-capture-'));
   service = await startServer({ port: 0, dataDir, seed: false, scryptLogN: 10, logLevel: 'silent' });
-  const apiUrl = service.url.endsWith('/') ? service.url : `${service.url}/`;
+  apiUrl = service.url.endsWith('/') ? service.url : `${service.url}/`;
   overrideSettings({ apiUrl });
   const answer = await fetch(`${apiUrl}auth/signup/`, {
     method: 'POST',
@@ -55,7 +58,8 @@ beforeAll(async () => {
     body: JSON.stringify({ username: 'shutter', email: 'shutter@example.com', password: 'rev-it-up-9' }),
   });
   const { data } = (await answer.json()) as { data: { token: string } };
-  ApiClient.setupInstance(data.token);
+  token = data.token;
+  ApiClient.setupInstance(token);
 });
 
 afterAll(async () => {
@@ -431,6 +435,32 @@ describe('SHARE', () => {
     await harness.flow._shareMedia();
     const stored = await storedPost(Number(insertedPost(harness).id));
     expect(stored).toMatchObject({ caption: 'Second try #v8', location: 'Portside' });
+  });
+
+  test.each([
+    ['announcing the file', {}],
+    [
+      'creating the post',
+      { upload: async () => ({ status: 201, data: { data: { id: 1 } } }) as unknown as UploadResult },
+    ],
+  ])('with the service out of reach while %s, SHARE says the connection notice', async (_stage, deps) => {
+    // A port that nothing listens on: every request is refused without an answer.
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as { port: number };
+    await new Promise((resolve) => closed.close(resolve));
+    overrideSettings({ apiUrl: `http://127.0.0.1:${port}/` });
+    ApiClient.setupInstance(token);
+    try {
+      const harness = start(deps);
+      await put(harness, atDisplayWithPhoto);
+      await harness.flow._shareMedia();
+      expect(harness.errors).toEqual([Strings.Network.unreachable]);
+      expect(harness.flow.getSnapshot().flow.comment).toBe('Track day #v8');
+    } finally {
+      overrideSettings({ apiUrl });
+      ApiClient.setupInstance(token);
+    }
   });
 
   test.each<

@@ -3,7 +3,7 @@ import type { Action } from 'redux';
 import { ApiClient } from '../../api/ApiClient';
 import { failureMessage, isApiFailure } from '../../api/types';
 import { uploadFile, type UploadRecord, type UploadResult } from '../../api/upload';
-import { CAPTURE_MODE, type CaptureMode } from '../../constants';
+import { CAPTURE_MODE, Strings, type CaptureMode } from '../../constants';
 import type { Post } from '../../models';
 import { fileBytes } from '../../platform/fileBytes';
 import type { MediaSignature } from '../../platform/fileBytes/types';
@@ -76,7 +76,9 @@ function failureText(error: unknown, stage: 'upload' | 'create'): string {
   if (isApiFailure(error)) {
     const body = error.response?.data as { error?: unknown } | null | undefined;
     if (typeof body?.error === 'string' && body.error.trim() !== '') return body.error;
-    // Without an answer (no network, time-out) the failure's own text says what happened.
+    // Without an answer (no network, time-out) the member reads what every other request
+    // says then, not the transport's "Network Error".
+    if (error.unanswered) return Strings.Network.unreachable;
     if (!error.response && stage === 'upload') return error.message;
   }
   return stage === 'upload' ? UPLOAD_REFUSED : UNKNOWN_ERROR;

@@ -149,7 +149,6 @@ const styles = StyleSheet.create({
   textButton: { flex: 1, minHeight: touchTarget / 2 + 4, alignItems: 'center', justifyContent: 'center' },
   cancel: { backgroundColor: palette.hairline },
   update: { backgroundColor: palette.vantroYellow },
-  buttonTitle: { color: palette.white, fontSize: typeSize.small, fontWeight: fontWeight.semibold },
-  // Dark on the light grey: white would be hard to read there.
+  buttonTitle: { color: palette.onBrand, fontSize: typeSize.small, fontWeight: fontWeight.semibold },
   cancelTitle: { color: palette.greyishBrown },
 });
