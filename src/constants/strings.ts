@@ -122,7 +122,9 @@ export const Strings = {
     update: 'Update',
     /** What a comment may still take near the service's limit, and how far over it is. */
     left: '%@ left',
-    over: '%@ too many',
+    over: '%@ over',
+    charactersLeft: '%@ left to write',
+    charactersOver: '%@ too many',
     character: 'character',
     characters: 'characters',
     tooLong: 'A comment can be at most 2,200 characters.',

@@ -131,12 +131,13 @@ export const CommentInputBar = memo(function CommentInputBar({
           <Text
             style={[styles.counter, room.fits ? null : styles.over]}
             accessibilityLiveRegion="polite"
-            testID="comment-counter"
-          >
-            {formatString(
-              room.fits ? Strings.Comment.left : Strings.Comment.over,
+            accessibilityLabel={formatString(
+              room.fits ? Strings.Comment.charactersLeft : Strings.Comment.charactersOver,
               characters(Math.abs(room.left)),
             )}
+            testID="comment-counter"
+          >
+            {formatString(room.fits ? Strings.Comment.left : Strings.Comment.over, Math.abs(room.left))}
           </Text>
         ) : null}
       </View>

@@ -409,7 +409,7 @@ describe('against a scripted service', () => {
     await waitFor(() => expect(rows()).toHaveLength(1));
     const long = 'v8 '.repeat(734);
     await type(long);
-    expect(screen.getByTestId('comment-counter').props.children).toBe('1 character too many');
+    expect(screen.getByTestId('comment-counter')).toHaveTextContent('1 over');
     await fireEvent.press(screen.getByTestId('comment-send'));
     await runAction(rowWith('mine to edit'), 'edit');
     await type(long);
