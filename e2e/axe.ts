@@ -14,10 +14,6 @@ const FAILING_IMPACTS: ImpactValue[] = ['serious', 'critical'];
  * Findings we know of and keep, by rule, with why. Each stays until the reason goes away.
  */
 export const ACCEPTED: Record<string, string> = {
-  'color-contrast':
-    "The brand's yellow (#f5a623) carries white button titles and the small explore link, as " +
-    'the design gives them; both fall short of 4.5:1. Darkening the brand colour is a design ' +
-    'decision, left to the design owner.',
   'label-content-name-mismatch':
     "The rev meter is one button whose name says the rev count and the member's level in words " +
     '("Rev this post. Your rev level 1 of 3, 12 revs"); its odometer shows the count zero-padded ' +

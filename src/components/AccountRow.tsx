@@ -23,7 +23,8 @@ export const AccountRow = memo(function AccountRow({ account, onPress, hideAcces
       accessibilityLabel={username === '' ? 'Open this member' : `Open ${username}`}
       testID="account-row"
     >
-      <Avatar size={34} account={account} onPress={onPress} style={styles.avatar} />
+      {/* The row is the one control: a button of its own inside it would be a second stop. */}
+      <Avatar size={34} account={account} style={styles.avatar} />
       <Text style={styles.name} numberOfLines={1}>
         {username}
       </Text>

@@ -3,7 +3,7 @@ import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { enterActivates } from './keyboard';
 import { splitLinks, type LinkMatch } from './links';
-import { palette, typeSize } from './theme';
+import { fontWeight, palette, typeSize } from './theme';
 
 export type OnLinkPressed = (url: string, match: LinkMatch) => void;
 
@@ -16,9 +16,15 @@ interface Props {
   prefix?: ReactNode;
   numberOfLines?: number;
   testID?: string;
+  /**
+   * Draws the links in their look but not as controls of their own: for text inside a control
+   * (a notification's row) that acts as one whole.
+   */
+  linksInert?: boolean;
 }
 
 const ignore: OnLinkPressed = () => undefined;
+const ignoreInert = () => undefined;
 
 /**
  * A caption or comment with its hashtags, mentions and web addresses as links. Each link is
@@ -32,6 +38,7 @@ export const LinkedText = memo(function LinkedText({
   prefix,
   numberOfLines,
   testID,
+  linksInert = false,
 }: Props) {
   const parts = useMemo(() => splitLinks(typeof comment === 'string' ? comment : ''), [comment]);
   return (
@@ -40,6 +47,17 @@ export const LinkedText = memo(function LinkedText({
       {parts.map((part, index) =>
         part.link === null ? (
           part.text
+        ) : linksInert ? (
+          // A press on it stays with it (it neither follows the link nor reaches the control
+          // around it), yet it is no control of its own for the keyboard or a screen reader.
+          <Text
+            key={index}
+            style={[styles.plain, styles.link, style]}
+            onPress={ignoreInert}
+            testID={`link-${part.link.kind}`}
+          >
+            {part.link.text}
+          </Text>
         ) : (
           <LinkPiece key={index} link={part.link} style={style} onLinkPressed={onLinkPressed} />
         ),
@@ -76,5 +94,7 @@ function LinkPiece({
 
 const styles = StyleSheet.create({
   plain: { fontSize: typeSize.body, color: palette.text },
-  link: { color: palette.vantroYellow },
+  // Told from the words around it by its weight as well as its colour: the two colours are
+  // close in lightness.
+  link: { color: palette.brandText, fontWeight: fontWeight.semibold },
 });

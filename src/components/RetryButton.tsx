@@ -33,5 +33,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: palette.white, fontSize: typeSize.body, fontWeight: fontWeight.semibold },
+  text: { color: palette.onBrand, fontSize: typeSize.body, fontWeight: fontWeight.semibold },
 });

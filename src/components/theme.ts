@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { Colors } from '../constants';
+import { Colors, TextColors } from '../constants';
 
 /**
  * The view kit's design tokens. Screens and views take colours, spacing and type sizes from
@@ -14,7 +14,11 @@ export const palette = {
   /** Body text of captions and comments. */
   text: Colors.PostInFeeds.commentTextColor,
   /** Secondary text: ages, places, hints. */
-  muted: Colors.PostInFeeds.geoLocationTextColor,
+  muted: TextColors.muted,
+  /** Links and other small text in the brand's hue. */
+  brandText: TextColors.brand,
+  /** Small text on a brand-yellow fill. */
+  onBrand: TextColors.onBrand,
   /** Where a picture will be once it has loaded. */
   placeholder: '#e9e9e9',
   hairline: '#d7d7d7',

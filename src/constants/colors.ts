@@ -40,3 +40,17 @@ export const Colors = {
     heartIconColor: '#675a6c',
   },
 } as const;
+
+/**
+ * Shades for small text (below 24 px, or 18.66 px bold), each reading at 4.5:1 or more on the
+ * app's white and light grey surfaces. The table above stays as it is for fills, outlines, icons
+ * and large text: its brand yellow reads at only 2:1 on white, and white on it at the same.
+ */
+export const TextColors = {
+  /** Links and small text in the brand's hue: 5.4:1 on white. */
+  brand: '#9c5a00',
+  /** Small text on a brand-yellow fill (a button's title): 7.0:1 on it. */
+  onBrand: '#3d2600',
+  /** Secondary small text (ages, places, hints, counters' names): 5.3:1 on white, 5.1:1 on #f9f9f9. */
+  muted: '#6b6b6b',
+} as const;

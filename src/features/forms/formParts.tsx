@@ -17,7 +17,7 @@ import {
 
 import { useSelector } from 'react-redux';
 
-import { Colors, Strings } from '../../constants';
+import { Colors, Strings, TextColors } from '../../constants';
 import type { RootState } from '../../app/store';
 import { appColumn } from '../../platform/deviceColumn';
 import { useFieldValue, type FormField } from './formFields';
@@ -194,7 +194,7 @@ export function ExploreLink({ onPress }: { onPress: () => void }) {
       title={Strings.Login.exploreApp}
       onPress={onPress}
       testID="explore-link"
-      color={Colors.vantroYellow}
+      color={TextColors.brand}
       style={styles.link}
     />
   );
@@ -257,7 +257,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   main: { backgroundColor: Colors.vantroYellow },
-  mainTitle: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  mainTitle: { color: TextColors.onBrand, fontSize: 16, fontWeight: '600' },
   outlined: { backgroundColor: '#ffffff', borderWidth: 1, borderColor: Colors.greyishBrown },
   outlinedTitle: { color: Colors.greyishBrown, fontSize: 16, fontWeight: '600' },
   pressed: { opacity: 0.7 },

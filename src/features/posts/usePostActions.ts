@@ -90,7 +90,7 @@ export function usePostActions(navigation: NavigationHandle): PostActions {
       latest.current.showActionSheetWithOptions(
         // In the tabs' own sheet host, not a modal over the window: on a wide window the
         // sheet then covers the app's column, as every other sheet does.
-        { ...options, destructiveColor: palette.errorRed },
+        { ...options, destructiveColor: palette.errorRed, titleTextStyle: { color: palette.muted } },
         (index) => {
           const outcome = sheetChoice(kind, index, post, member());
           switch (outcome.kind) {

@@ -1,4 +1,4 @@
-import { Colors } from '../../constants/colors';
+import { Colors, TextColors } from '../../constants/colors';
 import type { AlertButton, AlertFacility } from './types';
 
 // React Native for Web's Alert does nothing, so the web draws its own modal dialog: a backdrop
@@ -90,7 +90,7 @@ function present(pending: PendingAlert): void {
       background: 'none',
       fontSize: '17px',
       fontWeight: button.style === 'cancel' ? '600' : '400',
-      color: button.style === 'destructive' ? Colors.errorRed : Colors.vantroYellow,
+      color: button.style === 'destructive' ? Colors.errorRed : TextColors.brand,
       cursor: 'pointer',
     });
     element.type = 'button';

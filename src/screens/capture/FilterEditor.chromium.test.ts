@@ -103,7 +103,7 @@ test('a landscape photo is filtered with Patina and DONE hands over that picture
   // As wide as the window, less high than the preview box, with the photo's proportions.
   const large = page.getByTestId('filter-large-surface');
   expect(await large.boundingBox()).toEqual(expect.objectContaining({ width: 390, height: 260 }));
-  expect(await page.getByTestId('filter-cell-Standard').getAttribute('aria-selected')).toBe('true');
+  expect(await page.getByTestId('filter-cell-Standard').getAttribute('aria-pressed')).toBe('true');
   // The selected cell's colour shows through the band above a landscape preview; another
   // cell's band shows the frame.
   expect(await bandColour(page, 'Standard')).toEqual(YELLOW);
@@ -164,7 +164,7 @@ test('the strip works from the keyboard: Enter and Space choose a filter', async
   await page.getByTestId('filter-cell-Malibu').focus();
   await page.keyboard.press('Space');
   await waitForLarge(page, 'Earlybird');
-  expect(await page.getByTestId('filter-cell-Malibu').getAttribute('aria-selected')).toBe('true');
+  expect(await page.getByTestId('filter-cell-Malibu').getAttribute('aria-pressed')).toBe('true');
   expect(errors).toEqual([]);
   await page.close();
 }, 60000);

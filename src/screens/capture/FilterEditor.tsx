@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Strings } from '../../constants';
 import type { FilterEntry, FilterImage } from '../../filters';
@@ -217,6 +217,14 @@ interface CellProps {
   onPress: () => void;
 }
 
+/**
+ * How a cell says it is the chosen one: the phones' screen readers announce "selected"; a web
+ * button may not carry that state, so there it is a pressed toggle.
+ */
+function chosenState(selected: boolean): { 'aria-selected': boolean } | { 'aria-pressed': boolean } {
+  return Platform.OS === 'web' ? { 'aria-pressed': selected } : { 'aria-selected': selected };
+}
+
 function FilterCell({ filters, entry, image, selected, height, onPress }: CellProps) {
   return (
     <Pressable
@@ -224,7 +232,7 @@ function FilterCell({ filters, entry, image, selected, height, onPress }: CellPr
       style={[styles.cell, { height }]}
       accessibilityRole="button"
       accessibilityLabel={entry.name}
-      aria-selected={selected}
+      {...chosenState(selected)}
       testID={`filter-cell-${entry.name}`}
     >
       <View style={[styles.box, selected && styles.selectedBox]}>

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Colors, Metrics, Strings } from '../../constants';
+import { Colors, Metrics, Strings, TextColors } from '../../constants';
 import { useAppInForeground } from '../../components/appState';
 import { useOnView } from '../../components/onView';
 import { RemoteImage } from '../../components/RemoteImage';
@@ -177,7 +177,7 @@ export function ShareView({
         testID="share-location"
       >
         <View style={styles.pin} />
-        <Text style={styles.locationText}>
+        <Text style={[styles.locationText, styles.onOrange]}>
           {locationPending ? Strings.Display.findingYou : Strings.Display.addLocation}
         </Text>
       </Pressable>
@@ -323,6 +323,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
   },
   locationText: { flexShrink: 1, color: Colors.Capture.text, fontSize: captureType.body, letterSpacing: 1 },
+  // White reads at only 3:1 on the orange fill.
+  onOrange: { color: TextColors.onBrand },
   removeMark: { color: Colors.Capture.text, fontSize: captureType.caption },
   pin: {
     width: 14,

@@ -15,7 +15,6 @@ interface Props {
 }
 
 // A link inside a quoted comment is only marked, never followed, and does not open the row.
-const ignoreLink = () => undefined;
 
 /** One notification: who, what (a quoted comment's links marked), how long ago, and the post. */
 export const NotificationRow = memo(function NotificationRow({ notification, onPress }: Props) {
@@ -33,13 +32,14 @@ export const NotificationRow = memo(function NotificationRow({ notification, onP
       onPress={press}
       style={styles.row}
       accessibilityRole="button"
-      accessibilityLabel={`${username}${words}`}
+      accessibilityLabel={`${username}${words} ${notification.shortTime()}`}
       testID={`notification-${String(notification.id)}`}
     >
-      <Avatar size={33.5} account={actor} onPress={press} style={styles.avatar} />
+      {/* The row is the one control: a button of its own inside it would be a second stop. */}
+      <Avatar size={33.5} account={actor} style={styles.avatar} />
       <Text style={styles.texts} testID="notification-text">
         <Text style={styles.username}>{username}</Text>
-        <LinkedText comment={words} onLinkPressed={ignoreLink} style={styles.words} />
+        <LinkedText comment={words} linksInert style={styles.words} />
         <Text style={styles.time}> {notification.shortTime()}</Text>
       </Text>
       {post !== null && typeof thumbnail === 'string' ? (

@@ -170,7 +170,7 @@ const styles = StyleSheet.create({
   textButton: { flex: 1, minHeight: touchTarget / 2 + 4, alignItems: 'center', justifyContent: 'center' },
   cancel: { backgroundColor: palette.hairline },
   update: { backgroundColor: palette.vantroYellow },
-  buttonTitle: { color: palette.white, fontSize: typeSize.small, fontWeight: fontWeight.semibold },
+  buttonTitle: { color: palette.onBrand, fontSize: typeSize.small, fontWeight: fontWeight.semibold },
   held: { opacity: 0.4 },
   counter: {
     paddingHorizontal: spacing.xxs,
@@ -180,6 +180,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   over: { color: palette.errorRed, fontWeight: fontWeight.semibold },
-  // Dark on the light grey: white would be hard to read there.
   cancelTitle: { color: palette.greyishBrown },
 });

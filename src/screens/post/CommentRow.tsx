@@ -106,6 +106,7 @@ export const CommentRow = memo(function CommentRow({
         <ActionButton
           title={Strings.Comment.edit}
           color={palette.vantroYellow}
+          titleColor={palette.onBrand}
           onPress={_onEdit}
           onFocus={_onActionFocus}
           testID="comment-edit"
@@ -113,6 +114,7 @@ export const CommentRow = memo(function CommentRow({
         <ActionButton
           title={Strings.Comment.delete}
           color={palette.errorRed}
+          titleColor={palette.white}
           onPress={_onDelete}
           onFocus={_onActionFocus}
           testID="comment-delete"
@@ -130,7 +132,6 @@ export const CommentRow = memo(function CommentRow({
           onPress={_onPressAuthor}
           style={styles.header}
           accessibilityRole="button"
-          accessibilityLabel={`${username}, ${comment.shortTime()}`}
           accessibilityHint="Opens the profile"
           accessibilityActions={actionable ? ACTIONS : undefined}
           onAccessibilityAction={actionable ? _onAccessibilityAction : undefined}
@@ -167,12 +168,14 @@ export const CommentRow = memo(function CommentRow({
 interface ActionButtonProps {
   title: string;
   color: string;
+  /** The title's colour, readable on `color`. */
+  titleColor: string;
   onPress: () => void;
   onFocus: () => void;
   testID: string;
 }
 
-function ActionButton({ title, color, onPress, onFocus, testID }: ActionButtonProps) {
+function ActionButton({ title, color, titleColor, onPress, onFocus, testID }: ActionButtonProps) {
   const [focused, setFocused] = useState(false);
   const _onFocus = useCallback(() => {
     setFocused(true);
@@ -190,7 +193,7 @@ function ActionButton({ title, color, onPress, onFocus, testID }: ActionButtonPr
       accessibilityLabel={title}
       testID={testID}
     >
-      <Text style={styles.actionTitle}>{title}</Text>
+      <Text style={[styles.actionTitle, { color: titleColor }]}>{title}</Text>
     </Pressable>
   );
 }
@@ -217,5 +220,5 @@ const styles = StyleSheet.create({
   actions: { width: '50%', flexDirection: 'row' },
   action: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   actionFocused: { borderWidth: 2, borderColor: palette.white },
-  actionTitle: { color: palette.white, fontSize: typeSize.body, fontWeight: fontWeight.semibold },
+  actionTitle: { fontSize: typeSize.body, fontWeight: fontWeight.semibold },
 });

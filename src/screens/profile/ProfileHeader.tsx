@@ -89,8 +89,12 @@ export const ProfileHeader = memo(function ProfileHeader({
             accessibilityLabel={`${value} ${label}`}
             testID={`profile-${kind}`}
           >
-            <Text style={styles.count}>{value}</Text>
-            <Text style={styles.countLabel}>{label}</Text>
+            {/* One text, so what it shows reads as its name does ("4 FOLLOWING"). */}
+            <Text style={styles.counterText}>
+              <Text style={styles.count}>{value}</Text>
+              {'\n'}
+              <Text style={styles.countLabel}>{label}</Text>
+            </Text>
           </Pressable>
         ))}
       </View>
@@ -119,7 +123,8 @@ const styles = StyleSheet.create({
   counters: { flexDirection: 'row', marginTop: spacing.l },
   counter: { flex: 1, alignItems: 'center', paddingVertical: spacing.s, minHeight: touchTarget },
   count: { fontSize: typeSize.large, fontWeight: fontWeight.bold, color: palette.greyishBrown },
-  countLabel: { fontSize: typeSize.caption, color: palette.muted, marginTop: spacing.xxs },
+  counterText: { textAlign: 'center' },
+  countLabel: { fontSize: typeSize.caption, lineHeight: typeSize.caption + spacing.xs, color: palette.muted },
   action: {
     alignSelf: 'center',
     marginVertical: spacing.l,
@@ -131,7 +136,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   actionText: {
-    color: palette.white,
+    color: palette.onBrand,
     fontSize: typeSize.body,
     fontWeight: fontWeight.bold,
     letterSpacing: 1,

@@ -150,7 +150,12 @@ export function UserProfileScreen({ navigation, route }: ScreenProps) {
 
   const _onSettings = useCallback(() => {
     showActionSheetWithOptions(
-      { options: [...SETTINGS_OPTIONS], cancelButtonIndex: 0, destructiveButtonIndex: 3 },
+      {
+        options: [...SETTINGS_OPTIONS],
+        cancelButtonIndex: 0,
+        destructiveButtonIndex: 3,
+        destructiveColor: palette.errorRed,
+      },
       (index) => {
         switch (settingsChoice(index)) {
           case 'terms':
