@@ -15,18 +15,15 @@ interface Props {
 
 /**
  * The part of the window the app draws in. Only the styles change with the window's width, never
- * the views, so a resize keeps every screen mounted with its scroll position and typed text.
+ * the views (nor their roles: a role can change the element react-native-web draws, `main` is
+ * a <main>), so a resize keeps every screen mounted with its scroll position and typed text.
  */
 export function AppColumn({ fillsWideWindow, children }: Props) {
   const { wide } = useWindowLayout();
   const open = wide && fillsWideWindow;
   return (
     <View style={open ? styles.fill : appColumnStyles.backdrop}>
-      <View
-        style={open ? styles.fill : appColumnStyles.column}
-        role={open ? undefined : 'main'}
-        testID="app-column"
-      >
+      <View style={open ? styles.fill : appColumnStyles.column} role="main" testID="app-column">
         {children}
       </View>
     </View>

@@ -235,7 +235,6 @@ function TabsFrame({ config, state, scene }: TabsFrameProps) {
       <View style={wide ? styles.wideArea : styles.fill}>
         <View
           style={wide ? styles.wideColumn : styles.fill}
-          role={wide ? 'main' : undefined}
           nativeID="content"
           testID="content-column"
         >
