@@ -85,6 +85,17 @@ describe.each(WINDOWS)('in a $width×$height window', ({ width, height, rail }) 
     if (rail === 'labels') await expectSeen(page, label, { what: 'the rail’s label' });
     else expect(await label.count()).toBe(0);
 
+    // The first Tab stop is the link past the tabs: seen while focused, and it leads into the column.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Tab');
+    const skip = page.getByTestId('skip-to-content');
+    await expectSeen(page, skip, { what: 'the skip link' });
+    await page.keyboard.press('Enter');
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).resolves.toBe(
+      'content-column',
+    );
+    await expectUnseen(page, skip, { what: 'the skip link once left' });
+
     // Every tab is reached from the keyboard.
     const walked = await tabWalk(page, 80);
     for (const name of ['Home', 'Search', 'Camera', 'Notifications', 'Profile'])

@@ -30,6 +30,7 @@ import {
 import { Freeze } from './Freeze';
 import { ScreenScope } from './ScreenScope';
 import { screenTitles as appTitles, type ScreenTitles } from '../state/navigation/screenTitles';
+import { SkipToContent } from './SkipToContent';
 import { TabBar } from './TabBar';
 import { useStackFocus } from './useStackFocus';
 import type { NavigationState } from '../state/navigation/types';
@@ -223,17 +224,22 @@ interface TabsFrameProps {
 /**
  * The tabs' frame, the one view that follows the window's width: the tab bar below the tabs on
  * a phone, a rail on their left and the tabs in a centred column on a wide window. The views
- * stay the same at every width (only their styles change, and the rail is drawn after the
- * tabs and placed on the left by the row's direction), so a resize keeps every screen mounted
+ * stay the same at every width (only their styles change: the bar is drawn below the tabs by
+ * the direction of the frame on a phone), so a resize keeps every screen mounted
  * with its scroll position and typed text, and redraws no screen: the scene arrives made.
  */
 function TabsFrame({ config, state, scene }: TabsFrameProps) {
   const layout = useWindowLayout();
   const wide = layout.wide;
+  const content = useRef<View>(null);
   return (
-    <View style={wide ? styles.wideFrame : styles.fill}>
+    <View style={wide ? styles.wideFrame : styles.phoneFrame}>
+      <SkipToContent target={content} />
+      <TabBar config={config} state={state} layout={layout} />
       <View style={wide ? styles.wideArea : styles.fill}>
         <View
+          ref={content}
+          tabIndex={-1}
           style={wide ? styles.wideColumn : styles.fill}
           nativeID="content"
           testID="content-column"
@@ -241,7 +247,6 @@ function TabsFrame({ config, state, scene }: TabsFrameProps) {
           {scene}
         </View>
       </View>
-      <TabBar config={config} state={state} layout={layout} />
     </View>
   );
 }
@@ -249,8 +254,10 @@ function TabsFrame({ config, state, scene }: TabsFrameProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
-  // The rail is the row's last view, drawn at its start.
-  wideFrame: { flex: 1, flexDirection: 'row-reverse' },
+  // The bar comes before the tabs in the page (the Tab key reaches it first, after the link
+  // past it) and is drawn below them on a phone.
+  phoneFrame: { flex: 1, flexDirection: 'column-reverse' },
+  wideFrame: { flex: 1, flexDirection: 'row' },
   wideArea: { flex: 1, alignItems: 'center', backgroundColor: palette.wideBackdrop },
   wideColumn: {
     flex: 1,
