@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { feedCards, logInAsDemo, visible } from './app';
 import { expectAccessible } from './axe';
 import { journeyHarness } from './harness';
+import { countRenders, rendersDuring, summarise } from './renderCount';
 import { expectSeen, expectUnseen, sighting } from './sight';
 
 // The app in a phone's window and in a tablet's and a laptop's: the phone's tab bar below
@@ -196,3 +197,29 @@ async function waitForScroll(page: Page, selector: string, done: (top: number) =
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
+
+describe('the layout work of a resize', () => {
+  test('each resize across a breakpoint renders each mounted card at most once', async () => {
+    const { page } = await harness.open('resize-renders', { viewport: { width: 1440, height: 900 } });
+    await countRenders(page);
+    const first = await rendersDuring(page, async () => {
+      await logInAsDemo(page);
+      await visible(feedCards(page).nth(1));
+    });
+    // The counter sees the cards by name: their first draw is counted.
+    expect(first.filter((name) => name === 'PostCard').length).toBeGreaterThan(0);
+    const mounted = await feedCards(page).count();
+    for (const next of [
+      { width: 390, height: 844 },
+      { width: 1024, height: 768 },
+      { width: 1440, height: 900 },
+    ]) {
+      const names = await rendersDuring(page, () => page.setViewportSize(next));
+      const cards = names.filter((name) => name === 'PostCard').length;
+      console.log(
+        `resize to ${next.width}: ${cards} card renders of ${mounted} mounted; ${summarise(names)}`,
+      );
+      expect(cards).toBeLessThanOrEqual(mounted);
+    }
+  });
+});

@@ -7,14 +7,14 @@ import { palette, spacing } from '../components/theme';
 export const SKIP_TO_CONTENT = 'Skip to content';
 
 /**
- * The first stop of the keyboard's Tab walk: a link past the tabs to the screen on view. It is
+ * The first stop of the keyboard's Tab walk: a button past the tabs to the screen on view. It is
  * out of sight until it has the focus, and then drawn over the page's top corner.
  */
 export function SkipToContent({ target }: { target: RefObject<View | null> }) {
   const [focused, setFocused] = useState(false);
   return (
     <Pressable
-      role="link"
+      role="button"
       accessibilityLabel={SKIP_TO_CONTENT}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
