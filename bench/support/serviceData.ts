@@ -115,7 +115,10 @@ export async function fillThroughBuilder(db: Db, posts: number): Promise<void> {
   const random = randomNumbers(posts);
   const at = Date.UTC(2026, 0, 1);
   const batch = 1000;
-  await db.transaction(async (tx) => {
+  // A transaction a batch: the counting triggers rewrite the same account rows again and again,
+  // and old versions can only be pruned once the transaction that made them ends.
+  {
+    const tx = db;
     await tx.q
       .insertInto('accounts')
       .values(
@@ -145,62 +148,64 @@ export async function fillThroughBuilder(db: Db, posts: number): Promise<void> {
       .onConflict((oc) => oc.doNothing())
       .execute();
     for (let first = 1; first <= posts; first += batch) {
-      const last = Math.min(posts, first + batch - 1);
-      const files = [];
-      const rows = [];
-      const revs = new Map<
-        string,
-        { post_id: number; account_id: number; amount: number; created_at: number; updated_at: number }
-      >();
-      const comments = [];
-      for (let p = first; p <= last; p += 1) {
-        const owner = ((p * 13) % MEMBERS) + 1;
-        files.push({
-          owner_id: owner,
-          storage_key: `${p.toString(16).padStart(32, '0')}.jpg`,
-          mime: 'image/jpeg',
-          name: 'post.jpg',
-          size: 1000,
-          uploaded_at: at,
-          created_at: at,
-        });
-        rows.push({
-          account_id: owner,
-          image_id: p,
-          video_id: null,
-          caption: `Sunday drive ${p} with @driver${(p % MEMBERS) + 1} #roadtrip #classic`,
-          location: 'Stuttgart',
-          latitude: null,
-          longitude: null,
-          created_at: at + p * 1000,
-        });
-        const count = Math.floor(random() ** 3 * 40);
-        for (let r = 0; r < count; r += 1) {
-          const account = Math.floor(random() * MEMBERS) + 1;
-          const amount = 1 + Math.floor(random() * 3);
-          const key = `${p}:${account}`;
-          if (!revs.has(key))
-            revs.set(key, { post_id: p, account_id: account, amount, created_at: at, updated_at: at });
-        }
-        const commentCount = Math.floor(random() * 5);
-        for (let c = 0; c < commentCount; c += 1) {
-          comments.push({
-            post_id: p,
-            account_id: Math.floor(random() * MEMBERS) + 1,
-            comment: `Nice one @driver${c + 1}!`,
-            created_at: at + p * 1000 + c,
-            updated_at: at,
+      await db.transaction(async (tx) => {
+        const last = Math.min(posts, first + batch - 1);
+        const files = [];
+        const rows = [];
+        const revs = new Map<
+          string,
+          { post_id: number; account_id: number; amount: number; created_at: number; updated_at: number }
+        >();
+        const comments = [];
+        for (let p = first; p <= last; p += 1) {
+          const owner = ((p * 13) % MEMBERS) + 1;
+          files.push({
+            owner_id: owner,
+            storage_key: `${p.toString(16).padStart(32, '0')}.jpg`,
+            mime: 'image/jpeg',
+            name: 'post.jpg',
+            size: 1000,
+            uploaded_at: at,
+            created_at: at,
           });
+          rows.push({
+            account_id: owner,
+            image_id: p,
+            video_id: null,
+            caption: `Sunday drive ${p} with @driver${(p % MEMBERS) + 1} #roadtrip #classic`,
+            location: 'Stuttgart',
+            latitude: null,
+            longitude: null,
+            created_at: at + p * 1000,
+          });
+          const count = Math.floor(random() ** 3 * 40);
+          for (let r = 0; r < count; r += 1) {
+            const account = Math.floor(random() * MEMBERS) + 1;
+            const amount = 1 + Math.floor(random() * 3);
+            const key = `${p}:${account}`;
+            if (!revs.has(key))
+              revs.set(key, { post_id: p, account_id: account, amount, created_at: at, updated_at: at });
+          }
+          const commentCount = Math.floor(random() * 5);
+          for (let c = 0; c < commentCount; c += 1) {
+            comments.push({
+              post_id: p,
+              account_id: Math.floor(random() * MEMBERS) + 1,
+              comment: `Nice one @driver${c + 1}!`,
+              created_at: at + p * 1000 + c,
+              updated_at: at,
+            });
+          }
         }
-      }
-      await tx.q.insertInto('files').values(files).execute();
-      await tx.q.insertInto('posts').values(rows).execute();
-      if (revs.size)
-        await tx.q
-          .insertInto('revs')
-          .values([...revs.values()])
-          .execute();
-      if (comments.length) await tx.q.insertInto('comments').values(comments).execute();
+        await tx.q.insertInto('files').values(files).execute();
+        await tx.q.insertInto('posts').values(rows).execute();
+        if (revs.size)
+          await tx.q
+            .insertInto('revs')
+            .values([...revs.values()])
+            .execute();
+        if (comments.length) await tx.q.insertInto('comments').values(comments).execute();
+      });
     }
-  });
+  }
 }
