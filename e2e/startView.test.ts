@@ -203,8 +203,6 @@ test("the control focused on the page's view has the focus on the app's", async 
 test.each([
   ['/', 'the page draws it, and the app its own without a shift', { page: true, own: true }],
   ['/login', 'the page draws it, and the app its own without a shift', { page: true, own: true }],
-  // The app itself still draws its log-in screen for a frame there before it opens the
-  // address: not the page's doing, and not asserted here.
   ['/explore', 'the page shows its loading look, and the app the explore tabs', { page: false, own: false }],
   ['/post/1', 'the page shows its loading look, and the app the post', { page: false, own: false }],
 ])('a visitor opening %s: %s', async (address, _what, expected) => {
@@ -222,7 +220,8 @@ test.each([
   }
   const frames = await framesSeen(page);
   expect(frames.some((frame) => frame.page)).toBe(expected.page);
-  if (expected.own) expect(frames.some((frame) => frame.own)).toBe(true);
+  // Not one frame of the app's own log-in screen where the address asks for another screen.
+  expect(frames.some((frame) => frame.own)).toBe(expected.own);
   // What the page draws comes before the app: its view or its loading look.
   const first = frames.find((frame) => frame.page || frame.loading || frame.app);
   expect(first?.page || first?.loading).toBe(true);

@@ -115,11 +115,21 @@ export const Strings = {
   },
   Comment: {
     typeYourComment: 'Type your Comment',
+    /** in place of the time while a comment made offline waits for the network */
+    waiting: 'Waiting to send',
     noComments: 'No Comments :(',
     edit: 'Edit',
     delete: 'Delete',
     cancel: 'Cancel',
     update: 'Update',
+    /** What a comment may still take near the service's limit, and how far over it is. */
+    left: '%@ left',
+    over: '%@ over',
+    charactersLeft: '%@ left to write',
+    charactersOver: '%@ too many',
+    character: 'character',
+    characters: 'characters',
+    tooLong: 'A comment can be at most 2,200 characters.',
   },
   Search: {
     title: 'DISCOVER',
