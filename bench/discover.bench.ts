@@ -92,8 +92,8 @@ async function measure(size: number): Promise<Result> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), `vantro-bench-discover-${size}-`));
   const server = await startServer({ port: 0, dataDir, seed: false, logLevel: 'silent', scryptLogN: 4 });
   try {
-    fill(server.db, size);
-    server.db.exec('ANALYZE');
+    fill(server.db.sqlite!, size);
+    server.db.sqlite!.exec('ANALYZE');
     const headers = { Accept: 'application/json', Authorization: `Token ${await memberToken(server)}` };
 
     // A page deep into discover, reached by following `next` like the app does.
@@ -103,7 +103,7 @@ async function measure(size: number): Promise<Result> {
       deep = answer.meta.next;
     }
 
-    const count = countStatements(server.db);
+    const count = countStatements(server.db.sqlite!);
     const statementsOf = async (url: string) => {
       const before = count();
       const answer = JSON.parse((await get(url, headers)).body) as { data: unknown[] };

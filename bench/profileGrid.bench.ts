@@ -129,18 +129,24 @@ async function main(): Promise<void> {
   let service = await serve(webDir);
   const browser = await launchChromium();
   try {
-    const demo = service.db.prepare("SELECT id FROM accounts WHERE username = 'demo'").get() as {
+    const demo = service.db.sqlite!.prepare("SELECT id FROM accounts WHERE username = 'demo'").get() as {
       id: number;
     };
-    const other = service.db.prepare("SELECT id FROM accounts WHERE username <> 'demo' LIMIT 1").get() as {
+    const other = service.db
+      .sqlite!.prepare("SELECT id FROM accounts WHERE username <> 'demo' LIMIT 1")
+      .get() as {
       id: number;
     };
-    service.db.prepare('UPDATE posts SET account_id = ? WHERE account_id = ?').run(other.id, demo.id);
+    service.db.sqlite!.prepare('UPDATE posts SET account_id = ? WHERE account_id = ?').run(other.id, demo.id);
     service.db
-      .prepare('UPDATE posts SET account_id = ? WHERE id IN (SELECT id FROM posts ORDER BY id DESC LIMIT ?)')
+      .sqlite!.prepare(
+        'UPDATE posts SET account_id = ? WHERE id IN (SELECT id FROM posts ORDER BY id DESC LIMIT ?)',
+      )
       .run(demo.id, POSTS);
     const owned = (
-      service.db.prepare('SELECT COUNT(*) AS n FROM posts WHERE account_id = ?').get(demo.id) as { n: number }
+      service.db.sqlite!.prepare('SELECT COUNT(*) AS n FROM posts WHERE account_id = ?').get(demo.id) as {
+        n: number;
+      }
     ).n;
 
     const windowed = await scrollGrid(browser, service.url, demo.id);

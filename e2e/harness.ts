@@ -62,9 +62,10 @@ function journeyService(running: RunningService): JourneyService {
     async recoveryCodeFor(email) {
       const deadline = Date.now() + 10000;
       for (;;) {
-        const mail = running.db
-          .prepare('SELECT body FROM outbox WHERE to_address = ? ORDER BY id DESC LIMIT 1')
-          .get(email) as { body: string } | undefined;
+        const [mail] = await running.db.rows<{ body: string }>(
+          'SELECT body FROM outbox WHERE to_address = ? ORDER BY id DESC LIMIT 1',
+          email,
+        );
         const code = mail ? recoveryCodeIn(mail.body) : null;
         if (code) return code;
         if (Date.now() > deadline) throw new Error(`no recovery code was mailed to ${email}`);

@@ -154,12 +154,16 @@ test.each([
     await harness.restartService();
     picturesRefused = false;
     await page.getByTestId('list-refresh-button').click();
-    await settlesTo(
-      () => pictureDrawn(picture),
-      (drawn) => drawn,
-      15000,
-      'the first card’s picture drawn',
-    );
-    await snap('pictures-back');
+    try {
+      await settlesTo(
+        () => pictureDrawn(picture),
+        (drawn) => drawn,
+        15000,
+        'the first card’s picture drawn',
+      );
+    } finally {
+      // What the member sees once the service is back, drawn or not.
+      await snap('service-back');
+    }
   },
 );

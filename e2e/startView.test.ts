@@ -107,8 +107,12 @@ test.each([320, 390, 430, 768, 1280])(
 // Every frame from the first: whether the page's start view, the app's own start view and the
 // page's loading look were on view in it.
 function recordFrames(): void {
-  const frames: { page: boolean; own: boolean; loading: boolean; app: boolean }[] = [];
+  const frames: { page: boolean; own: boolean; loading: boolean; app: boolean; shift: number }[] = [];
   (window as unknown as { __frames: typeof frames }).__frames = frames;
+  let shift = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) shift += (entry as unknown as { value: number }).value;
+  }).observe({ type: 'layout-shift', buffered: true });
   const onView = (selector: string) => {
     const element = document.querySelector(selector);
     return (
@@ -123,6 +127,7 @@ function recordFrames(): void {
       own: onView('#root [data-testid="start-view"]'),
       loading: onView('#start-loading'),
       app: document.querySelector('#root > :not(#start-loading)') !== null,
+      shift,
     });
     requestAnimationFrame(frame);
   };
@@ -132,24 +137,11 @@ function recordFrames(): void {
 function framesSeen(page: Page) {
   return page.evaluate(
     () =>
-      (window as unknown as { __frames: { page: boolean; own: boolean; loading: boolean; app: boolean }[] })
-        .__frames,
-  );
-}
-
-/** The sum of the page's layout shifts so far. */
-function layoutShift(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        new PerformanceObserver((list) => {
-          resolve(
-            list.getEntries().reduce((sum, entry) => sum + (entry as unknown as { value: number }).value, 0),
-          );
-        }).observe({ type: 'layout-shift', buffered: true });
-        // An observer with nothing buffered never calls back.
-        setTimeout(() => resolve(0), 500);
-      }),
+      (
+        window as unknown as {
+          __frames: { page: boolean; own: boolean; loading: boolean; app: boolean; shift: number }[];
+        }
+      ).__frames,
   );
 }
 
@@ -211,8 +203,6 @@ test("the control focused on the page's view has the focus on the app's", async 
 test.each([
   ['/', 'the page draws it, and the app its own without a shift', { page: true, own: true }],
   ['/login', 'the page draws it, and the app its own without a shift', { page: true, own: true }],
-  // The app itself still draws its log-in screen for a frame there before it opens the
-  // address: not the page's doing, and not asserted here.
   ['/explore', 'the page shows its loading look, and the app the explore tabs', { page: false, own: false }],
   ['/post/1', 'the page shows its loading look, and the app the post', { page: false, own: false }],
 ])('a visitor opening %s: %s', async (address, _what, expected) => {
@@ -230,11 +220,16 @@ test.each([
   }
   const frames = await framesSeen(page);
   expect(frames.some((frame) => frame.page)).toBe(expected.page);
-  if (expected.own) expect(frames.some((frame) => frame.own)).toBe(true);
+  // Not one frame of the app's own log-in screen where the address asks for another screen.
+  expect(frames.some((frame) => frame.own)).toBe(expected.own);
   // What the page draws comes before the app: its view or its loading look.
   const first = frames.find((frame) => frame.page || frame.loading || frame.app);
   expect(first?.page || first?.loading).toBe(true);
-  expect(await layoutShift(page)).toBe(0);
+  // Nothing moved while the page's view or look gave way to the app: up to a few frames after
+  // the app's first one (what the app's screens do later, as their content arrives, is theirs).
+  const appFrom = frames.findIndex((frame) => frame.app && !frame.page && !frame.loading);
+  expect(appFrom).toBeGreaterThan(0);
+  expect(frames[Math.min(appFrom + 3, frames.length - 1)].shift).toBe(0);
 });
 
 test('a member with a stored session sees not one frame of the start view on a reload', async () => {

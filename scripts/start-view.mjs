@@ -38,11 +38,13 @@ export const START_STEPS = { 'start-log-in': 'LogIn', 'start-sign-up': 'SignUp',
 // Kept small and without dependencies: it runs before the page is painted, on every load.
 // - The view is shown once its pictures are in (or after PICTURES_WAIT_MS), so the photo and
 //   the brand come in the frame that first shows the buttons, as in the app's own first frame;
-//   the loading look stands in until then.
+//   the loading look stands in until then. The pictures are looked at in every frame, before
+//   it is painted, not only at their load events: those wait behind the app's script, which
+//   runs as soon as the page is parsed.
 // - A press is taken on the way down (capture); Enter and Space on a focused button reach it as
 //   a click, as on any <button>. The first press counts; the view then stays as it is.
 const PICTURES_WAIT_MS = 300;
-export const PAGE_SCRIPT = `(function(){var d=document,h=d.documentElement,p=location.pathname,m=null;try{m=localStorage.getItem(${JSON.stringify(STORED_MEMBER_KEY)})}catch(e){}var s=(p==="/"||p==="/login"||p==="/login/")&&m===null;h.classList.add(s?"start-view":"start-loading");if(!s)return;var v=function(){return d.getElementById(${JSON.stringify(VIEW_ID)})},r=function(){h.classList.add("start-ready")},c=function(){var e=v();if(!e)return;var i=e.getElementsByTagName("img");for(var n=0;n<i.length;n++)if(!i[n].complete)return;r()};setTimeout(r,${PICTURES_WAIT_MS});d.addEventListener("load",c,true);d.addEventListener("error",c,true);d.addEventListener("DOMContentLoaded",c);var k=${JSON.stringify(START_STEPS)};d.addEventListener("click",function(e){var w=v(),t=e.target instanceof Element?e.target.closest("[data-start]"):null;if(!w||!t||!w.contains(t)||w.dataset.pressed)return;w.dataset.pressed=k[t.getAttribute("data-start")];t.setAttribute("data-pressing","")},true)})();`;
+export const PAGE_SCRIPT = `(function(){var d=document,h=d.documentElement,p=location.pathname,m=null;try{m=localStorage.getItem(${JSON.stringify(STORED_MEMBER_KEY)})}catch(e){}var s=(p==="/"||p==="/login"||p==="/login/")&&m===null;h.classList.add(s?"start-view":"start-loading");if(!s)return;var v=function(){return d.getElementById(${JSON.stringify(VIEW_ID)})},r=function(){h.classList.add("start-ready")},c=function(){var e=v();if(!e)return;var i=e.getElementsByTagName("img");for(var n=0;n<i.length;n++)if(!i[n].complete)return;r()};var t=performance.now()+${PICTURES_WAIT_MS},f=function(){c();if(!h.classList.contains("start-ready")&&performance.now()<t)requestAnimationFrame(f)};requestAnimationFrame(f);setTimeout(r,${PICTURES_WAIT_MS});d.addEventListener("load",c,true);d.addEventListener("error",c,true);var k=${JSON.stringify(START_STEPS)};d.addEventListener("click",function(e){var w=v(),t=e.target instanceof Element?e.target.closest("[data-start]"):null;if(!w||!t||!w.contains(t)||w.dataset.pressed)return;w.dataset.pressed=k[t.getAttribute("data-start")];t.setAttribute("data-pressing","")},true)})();`;
 
 const decode = (text) =>
   text
@@ -78,6 +80,9 @@ export function takeStylesOut(markup) {
     }
     const control = / role="button"/.test(rest);
     rest = rest.replace(/ data-testid="([^"]*)"/, control ? ' data-start="$1"' : '');
+    // Texts report when they are first painted (Element Timing), for the start-up benchmark and
+    // any field measure: a page's own paint has no script of the app's to note it.
+    if (/ dir="auto"/.test(rest)) rest += ' elementtiming="start-view"';
     return `<${name}${rest}>`;
   });
   return { html, styles };

@@ -6,8 +6,9 @@ import { declareLibraryStyles } from './library-styles.mjs';
 import { declareStartImages } from './start-images.mjs';
 import { declareStartView } from './start-view.mjs';
 
-export async function finishWebPage(webDir) {
+/** `startView: false` leaves the start view to the app (the start-up benchmark's comparison). */
+export async function finishWebPage(webDir, { startView = true } = {}) {
   await declareLibraryStyles(webDir);
   await declareStartImages(webDir);
-  await declareStartView(webDir);
+  if (startView) await declareStartView(webDir);
 }

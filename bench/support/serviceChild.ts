@@ -90,9 +90,9 @@ async function main(): Promise<void> {
       // The bench's members all sign up from one address.
       rateLimits: { signUpPerAddress: { limit: 1000, windowMs: 60_000 } },
     });
-    fill(server.db, posts);
-    if (process.env.SERVICE_ANALYZE !== 'off') server.db.exec('ANALYZE');
-    timeStatements(server.db);
+    fill(server.db.sqlite!, posts);
+    if (process.env.SERVICE_ANALYZE !== 'off') server.db.sqlite!.exec('ANALYZE');
+    timeStatements(server.db.sqlite!);
     const tokens: string[] = [];
     for (let member = 0; member < Number(process.env.SERVICE_MEMBERS ?? 1); member += 1)
       tokens.push(await memberToken(server, `benchmember${member}`));

@@ -92,7 +92,7 @@ export async function memberToken(server: RunningServer, name = 'benchmember'): 
   });
   const body = (await answer.json()) as { data?: { id: number; token: string } };
   if (!body.data) throw new Error(`the bench member could not sign up (${answer.status})`);
-  const follow = server.db.prepare(
+  const follow = server.db.sqlite!.prepare(
     'INSERT INTO follows (follower_id, followed_id, created_at) VALUES (?, ?, ?)',
   );
   for (let m = 1; m <= FOLLOWS_PER_MEMBER; m += 1) follow.run(body.data.id, m * 3, Date.now());

@@ -8,7 +8,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import type { AppContext } from './context';
-import { one, openDatabase, type Db } from './db/database';
+import { openDatabase, type Db } from './db/database';
 import { graphApiVerifier } from './facebook/verifier';
 import { IDEMPOTENCY_LIFETIME_MS, registerIdempotencyKeys } from './idempotency/layer';
 import { databaseIdempotencyStore } from './idempotency/store';
@@ -63,30 +63,34 @@ const API_SEGMENTS = new Set([
   'dev',
 ]);
 
-function createContext(options: ServerOptions, warn: (message: string) => void): AppContext {
+async function createContext(options: ServerOptions, warn: (message: string) => void): Promise<AppContext> {
   // Only the service's own user may read the database, the secrets and unpublished uploads.
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const mediaDir = path.join(options.dataDir, 'media');
   mkdirSync(mediaDir, { recursive: true, mode: 0o700 });
-  const db = openDatabase(options.databaseFile ?? path.join(options.dataDir, 'vantro.sqlite'));
+  const db = await openDatabase(
+    options.databaseUrl
+      ? { url: options.databaseUrl, poolSize: options.databasePoolSize }
+      : { file: options.databaseFile ?? path.join(options.dataDir, 'vantro.sqlite') },
+  );
   const limiter = (rule: keyof ServerOptions['rateLimits']) =>
-    new SlidingWindowLimiter(options.rateLimits[rule], options.clock);
+    new SlidingWindowLimiter(db, rule, options.rateLimits[rule], options.clock);
   return {
     db,
     options,
     mediaDir,
     uploadSecret: loadOrCreateSecret(options.dataDir, 'upload-secret', options.uploadSecret),
-    codeSecret: loadOrCreateSecret(options.dataDir, 'code-secret'),
-    cursorSecret: loadOrCreateSharedSecret(db, 'cursor', options.cursorSecret, options.clock()),
+    codeSecret: loadOrCreateSecret(options.dataDir, 'code-secret', options.codeSecret),
+    cursorSecret: await loadOrCreateSharedSecret(db, 'cursor', options.cursorSecret, options.clock()),
     limiters: {
-      loginFailures: new LoginThrottler(options.loginThrottle, options.clock),
+      loginFailures: new LoginThrottler(db, options.loginThrottle, options.clock),
       loginSuccessPerAccount: limiter('loginSuccessPerAccount'),
       signUpPerAddress: limiter('signUpPerAddress'),
       resetPerAccount: limiter('resetPerAccount'),
       resetPerAddress: limiter('resetPerAddress'),
       recoverPerAddress: limiter('recoverPerAddress'),
     },
-    uploads: new UploadBudget(db, options.uploadQuota, options.clock),
+    uploads: new UploadBudget(db, options.uploadQuota, options.clock, options.requestTimeoutSeconds * 1000),
     idempotency: databaseIdempotencyStore(db),
     mailer: createMailer(db, options.smtp, options.clock, warn),
     facebook: options.facebookVerifier ?? (options.facebook ? graphApiVerifier(options.facebook) : null),
@@ -184,7 +188,7 @@ function buildApp(ctx: AppContext): FastifyInstance {
   // Before compression: the store keeps the answer as it was written.
   registerIdempotencyKeys(app, {
     store: ctx.idempotency,
-    memberOf: (request) => caller(ctx, request)?.id ?? null,
+    memberOf: async (request) => (await caller(ctx, request))?.id ?? null,
     tokenOf: presentedToken,
     now: ctx.now,
     lifetimeMs: IDEMPOTENCY_LIFETIME_MS,
@@ -238,25 +242,25 @@ function buildApp(ctx: AppContext): FastifyInstance {
   return app;
 }
 
-function isEmpty(db: Db): boolean {
-  return !one(db, 'SELECT 1 FROM accounts LIMIT 1');
+async function isEmpty(db: Db): Promise<boolean> {
+  return !(await db.q.selectFrom('accounts').select('id').limit(1).executeTakeFirst());
 }
 
 /** Opens the database (migrating it), seeds demo data into an empty one, and listens. */
 export async function startServer(given: StartOptions = {}): Promise<RunningServer> {
   const options = resolveOptions(given);
   let app: FastifyInstance | null = null;
-  const ctx = createContext(options, (message) => app?.log.warn(message));
+  const ctx = await createContext(options, (message) => app?.log.warn(message));
   let maintenance: Maintenance | null = null;
   try {
     app = buildApp(ctx);
-    if (options.seed && isEmpty(ctx.db)) await seedDemoData(ctx);
+    if (options.seed && (await isEmpty(ctx.db))) await seedDemoData(ctx);
     maintenance = await startMaintenance(ctx, (message) => app?.log.warn(message));
     await app.listen({ port: options.port, host: options.host });
   } catch (error) {
     await maintenance?.stop();
     await app?.close();
-    ctx.db.close();
+    await ctx.db.close();
     throw error;
   }
   const address = app.server.address();
@@ -275,7 +279,7 @@ export async function startServer(given: StartOptions = {}): Promise<RunningServ
       await ownMaintenance.stop();
       await running.close();
       await ctx.mailer.flush();
-      ctx.db.close();
+      await ctx.db.close();
     },
   };
 }

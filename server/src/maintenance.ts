@@ -2,6 +2,7 @@ import type { AppContext } from './context';
 import { removeIdleTokens } from './http/auth';
 import { IDEMPOTENCY_LIFETIME_MS } from './idempotency/layer';
 import { forgetStaleAddresses } from './security/knownAddresses';
+import { SlidingWindowLimiter } from './security/rateLimit';
 import { removeTemporaryUploads, removeUnusedUploads } from './uploads/sweep';
 
 export interface Maintenance {
@@ -11,9 +12,13 @@ export interface Maintenance {
 
 /** What piles up otherwise: unused uploads, ended tokens, old counts, idempotency keys past their day. */
 async function cleanUp(ctx: AppContext): Promise<void> {
-  removeIdleTokens(ctx);
-  forgetStaleAddresses(ctx);
-  ctx.uploads.prune();
+  await removeIdleTokens(ctx);
+  await forgetStaleAddresses(ctx);
+  await ctx.uploads.prune();
+  await ctx.limiters.loginFailures.prune();
+  for (const limiter of Object.values(ctx.limiters)) {
+    if (limiter instanceof SlidingWindowLimiter) await limiter.prune();
+  }
   await ctx.idempotency.removeCreatedBefore(ctx.now() - IDEMPOTENCY_LIFETIME_MS);
   await removeUnusedUploads(ctx);
 }

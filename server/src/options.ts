@@ -66,6 +66,10 @@ export interface ServerOptions {
   dataDir: string;
   /** database file; defaults to vantro.sqlite in dataDir */
   databaseFile?: string;
+  /** postgres:// address of a PostgreSQL database instead of the SQLite file; instances may share it */
+  databaseUrl?: string;
+  /** connections each instance keeps to PostgreSQL */
+  databasePoolSize: number;
   /** absolute address under which clients reach the API (ends with "/"); derived from each request when absent */
   publicUrl?: string;
   /** path prefix of every API route, "/" or e.g. "/api/" */
@@ -83,8 +87,10 @@ export interface ServerOptions {
   /** how many of the newest demo posts are videos; one when absent */
   seedVideoPosts?: number;
   demoPassword: string;
-  /** HMAC key of pre-signed upload addresses; generated and kept in dataDir when absent */
+  /** HMAC key of pre-signed upload addresses; generated and kept in dataDir when absent (SQLite only) */
   uploadSecret?: string;
+  /** HMAC key of the stored recovery codes; generated and kept in dataDir when absent (SQLite only) */
+  codeSecret?: string;
   uploadMaxBytes: number;
   /** HMAC key of discover's page cursors, the same on every instance; kept in the database when absent */
   cursorSecret?: string;
@@ -181,6 +187,7 @@ export const defaultOptions: ServerOptions = {
   host: '127.0.0.1',
   // Beside the service's sources, wherever it is started from (the repository or its own folder).
   dataDir: path.join(__dirname, '..', 'data'),
+  databasePoolSize: 10,
   apiPrefix: '/',
   pageSize: 20,
   maxPageSize: 50,
@@ -240,6 +247,23 @@ export function resolveOptions(given: StartOptions): ServerOptions {
   if (!prefix.endsWith('/')) prefix = `${prefix}/`;
   merged.apiPrefix = prefix;
   if (merged.publicUrl && !merged.publicUrl.endsWith('/')) merged.publicUrl = `${merged.publicUrl}/`;
+  if (merged.databaseUrl && !/^postgres(ql)?:\/\//.test(merged.databaseUrl)) {
+    throw new Error('VANTRO_DATABASE_URL must be a postgres:// address');
+  }
+  if (merged.databaseUrl) {
+    // Instances that share a database must sign and check with the same keys; one instance's
+    // generated file would make another's addresses and codes fail.
+    for (const [value, name] of [
+      [merged.uploadSecret, 'VANTRO_UPLOAD_SECRET'],
+      [merged.codeSecret, 'VANTRO_CODE_SECRET'],
+    ] as const) {
+      if (!value || value.length < 32) {
+        throw new Error(
+          `${name} (at least 32 characters, the same for every instance) is needed with VANTRO_DATABASE_URL`,
+        );
+      }
+    }
+  }
   return merged;
 }
 
@@ -302,6 +326,8 @@ export function optionsFromEnv(env: Env): StartOptions {
     host: text(env, 'VANTRO_HOST'),
     dataDir: text(env, 'VANTRO_DATA_DIR'),
     databaseFile: text(env, 'VANTRO_DATABASE_FILE'),
+    databaseUrl: text(env, 'VANTRO_DATABASE_URL'),
+    databasePoolSize: parseInteger(env, 'VANTRO_DATABASE_POOL_SIZE', 1),
     publicUrl: text(env, 'VANTRO_PUBLIC_URL'),
     apiPrefix: text(env, 'VANTRO_API_PREFIX'),
     pageSize: parseInteger(env, 'VANTRO_PAGE_SIZE', 1),
@@ -310,6 +336,7 @@ export function optionsFromEnv(env: Env): StartOptions {
     seedVideoPosts: parseInteger(env, 'VANTRO_SEED_VIDEO_POSTS', 0),
     demoPassword: text(env, 'VANTRO_DEMO_PASSWORD'),
     uploadSecret: text(env, 'VANTRO_UPLOAD_SECRET'),
+    codeSecret: text(env, 'VANTRO_CODE_SECRET'),
     cursorSecret: text(env, 'VANTRO_CURSOR_SECRET'),
     uploadMaxBytes: parseInteger(env, 'VANTRO_UPLOAD_MAX_BYTES', 1),
     uploadUrlTtlSeconds: parseInteger(env, 'VANTRO_UPLOAD_URL_TTL_SECONDS', 1),

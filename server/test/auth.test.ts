@@ -32,11 +32,9 @@ describe('accounts and sessions', () => {
     const me = await t.visitor.as(member.token).get(`accounts/${member.id}/`);
     expect(me.body.data.email).toBe('Carla@Example.com');
     // The token is kept only as a hash.
-    const stored = t.server.db
-      .prepare('SELECT token_hash FROM tokens WHERE account_id = ?')
-      .all(member.id) as { token_hash: string }[];
+    const stored = await t.server.db.rows('SELECT token_hash FROM tokens WHERE account_id = ?', member.id);
     expect(stored).toEqual([{ token_hash: sha256(member.token) }]);
-    expect(JSON.stringify(t.server.db.prepare('SELECT * FROM accounts').all())).not.toContain('abcd');
+    expect(JSON.stringify(await t.server.db.rows('SELECT * FROM accounts'))).not.toContain('abcd');
   });
 
   test.each([
@@ -247,7 +245,7 @@ describe('accounts and sessions', () => {
     expect(answer).toMatchObject({ status: 200, body: { data: { token: 'push-token-1', ios: true } } });
     await member.client.post('auth/device/', { token: 'push-token-1', ios: false });
     expect(
-      t.server.db.prepare('SELECT account_id, ios FROM devices WHERE token = ?').all('push-token-1'),
+      await t.server.db.rows('SELECT account_id, ios FROM devices WHERE token = ?', 'push-token-1'),
     ).toEqual([{ account_id: member.id, ios: 0 }]);
     expect((await member.client.post('auth/device/', { ios: true })).status).toBe(400);
   });
@@ -266,7 +264,7 @@ describe('password reset and recovery', () => {
     const member = await signUp(t, 'forgetful');
     const reset = await t.visitor.post('auth/reset-password/', { email: 'Forgetful@example.com' });
     expect(reset.status).toBe(200);
-    const mails = outbox(t, member.email);
+    const mails = await outbox(t, member.email);
     expect(mails).toHaveLength(1);
     const code = codeIn(mails[0]);
     expect(code).toMatch(/^[2-9A-HJ-NP-Z]{4}$/);
@@ -295,16 +293,17 @@ describe('password reset and recovery', () => {
   });
 
   test('an unknown address gets the same answer and no mail', async () => {
-    const before = t.server.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number };
+    const count = () => t.server.db.rows('SELECT COUNT(*) AS n FROM outbox');
+    const before = await count();
     const answer = await t.visitor.post('auth/reset-password/', { email: 'ghost@example.com' });
     expect(answer.status).toBe(200);
-    expect(t.server.db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual(before);
+    expect(await count()).toEqual(before);
   });
 
   test('an expired code, a wrong code and a code after too many wrong guesses are refused', async () => {
     const member = await signUp(t, 'expiring');
     await t.visitor.post('auth/reset-password/', { email: member.email });
-    const code = codeIn(outbox(t, member.email)[0]);
+    const code = codeIn((await outbox(t, member.email))[0]);
     t.clock.advance(601_000);
     const late = await t.visitor.post('auth/recover-password/', {
       email: member.email,
@@ -314,7 +313,7 @@ describe('password reset and recovery', () => {
     expect(late.status).toBe(400);
 
     await t.visitor.post('auth/reset-password/', { email: member.email });
-    const fresh = codeIn(outbox(t, member.email)[1]);
+    const fresh = codeIn((await outbox(t, member.email))[1]);
     const wrong = fresh === 'AAAA' ? 'BBBB' : 'AAAA';
     for (let i = 0; i < 3; i += 1) {
       const guess = await t.visitor.post('auth/recover-password/', {
@@ -352,7 +351,7 @@ describe('password reset and recovery', () => {
     try {
       const member = await signUp(logged, 'quietone');
       await logged.visitor.post('auth/reset-password/', { email: member.email });
-      const code = codeIn(outbox(logged, member.email)[0]);
+      const code = codeIn((await outbox(logged, member.email))[0]);
       await logged.visitor.post('auth/recover-password/', {
         email: member.email,
         recover_code: code,
@@ -546,9 +545,9 @@ describe('Facebook log-in', () => {
             'The e-mail address of this account was changed recently. Log in with your password instead.',
         },
       });
-      expect(t.server.db.prepare('SELECT facebook_id FROM accounts WHERE id = ?').get(dana.id)).toEqual({
-        facebook_id: null,
-      });
+      expect(await t.server.db.rows('SELECT facebook_id FROM accounts WHERE id = ?', dana.id)).toEqual([
+        { facebook_id: null },
+      ]);
 
       const refused = await t.visitor.post('auth/facebook/', { access_token: 'forged' });
       expect(refused).toMatchObject({

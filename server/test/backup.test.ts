@@ -3,7 +3,15 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { allPages, createPost, signUp, startTestServer, type Member, type TestServer } from './helpers';
+import {
+  allPages,
+  createPost,
+  onPostgres,
+  signUp,
+  startTestServer,
+  type Member,
+  type TestServer,
+} from './helpers';
 
 const run = promisify(execFile);
 const ROOT = path.join(__dirname, '..', '..');
@@ -16,7 +24,10 @@ function npm(script: 'backup' | 'restore', dataDir: string, ...args: string[]) {
   });
 }
 
-describe('a backup taken while members write restores every acknowledged write', () => {
+// The backup command copies the SQLite file; a PostgreSQL database is backed up with pg_dump.
+const onSqlite = onPostgres ? describe.skip : describe;
+
+onSqlite('a backup taken while members write restores every acknowledged write', () => {
   let scratch: string;
   let t: TestServer | null = null;
   beforeAll(() => {

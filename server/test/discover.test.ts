@@ -78,7 +78,7 @@ describe('discover pages by key', () => {
   test('a scroll older than the change log goes on in today’s order, still without repeats', async () => {
     const first = await t.visitor.get('posts/discover/');
     for (const fan of fans) await rev(fan, p[6], 3);
-    pruneRevChanges(t.server.db, -60_000);
+    await pruneRevChanges(t.server.db, -60_000);
     const rest = await allPages(t.visitor, first.body.meta.next);
     const seen = ids([...first.body.data, ...rest.items]);
     expect(new Set(seen).size).toBe(seen.length);
@@ -222,7 +222,7 @@ describe('posts in lists', () => {
   });
 });
 
-test('upgrading a database fills in the totals of the revs it already holds', () => {
+test('upgrading a database fills in the totals of the revs it already holds', async () => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vantro-upgrade-'));
   const file = path.join(dir, 'old.sqlite');
   try {
@@ -236,34 +236,32 @@ test('upgrading a database fills in the totals of the revs it already holds', ()
       INSERT INTO revs (post_id, account_id, amount, created_at, updated_at) VALUES (1, 1, 3, 0, 0), (1, 2, 2, 0, 0);
       INSERT INTO follows (follower_id, followed_id, created_at) VALUES (2, 1, 0);`);
     old.close();
-    const db = openDatabase(file);
+    const db = await openDatabase({ file });
     try {
-      expect(db.prepare('SELECT id, rev_total FROM posts ORDER BY id').all()).toEqual([
+      expect(await db.rows('SELECT id, rev_total FROM posts ORDER BY id')).toEqual([
         { id: 1, rev_total: 5 },
         { id: 2, rev_total: 0 },
       ]);
       const counts = () =>
-        db
-          .prepare(
-            'SELECT id, following_count, followers_count, favorite_count, post_count FROM accounts ORDER BY id',
-          )
-          .all();
-      expect(counts()).toEqual([
+        db.rows(
+          'SELECT id, following_count, followers_count, favorite_count, post_count FROM accounts ORDER BY id',
+        );
+      expect(await counts()).toEqual([
         { id: 1, following_count: 0, followers_count: 1, favorite_count: 1, post_count: 2 },
         { id: 2, following_count: 1, followers_count: 0, favorite_count: 1, post_count: 0 },
       ]);
       // From then on the database keeps them, whoever writes.
-      db.prepare('DELETE FROM revs WHERE account_id = 2').run();
-      db.prepare('UPDATE revs SET amount = 1').run();
-      db.prepare('DELETE FROM follows').run();
-      db.prepare('DELETE FROM posts WHERE id = 2').run();
-      expect(db.prepare('SELECT rev_total FROM posts WHERE id = 1').get()).toEqual({ rev_total: 1 });
-      expect(counts()).toEqual([
+      await db.rows('DELETE FROM revs WHERE account_id = 2');
+      await db.rows('UPDATE revs SET amount = 1');
+      await db.rows('DELETE FROM follows');
+      await db.rows('DELETE FROM posts WHERE id = 2');
+      expect(await db.rows('SELECT rev_total FROM posts WHERE id = 1')).toEqual([{ rev_total: 1 }]);
+      expect(await counts()).toEqual([
         { id: 1, following_count: 0, followers_count: 0, favorite_count: 1, post_count: 1 },
         { id: 2, following_count: 0, followers_count: 0, favorite_count: 0, post_count: 0 },
       ]);
     } finally {
-      db.close();
+      await db.close();
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -25,7 +25,9 @@ describe('the undo page of an e-mail change in Chromium', () => {
   test('asks first, then undoes the change with its button, with no policy violation', async () => {
     const owner = await signUp(t, 'browserowner');
     await owner.client.patch('auth/me/', { email: 'taken@example.net' });
-    const link = /(http\S+email-change\/undo\/\?code=[0-9a-f]{64})/.exec(outbox(t, owner.email)[0].body)![1];
+    const link = /(http\S+email-change\/undo\/\?code=[0-9a-f]{64})/.exec(
+      (await outbox(t, owner.email))[0].body,
+    )![1];
 
     const page = await browser.newPage();
     await page.addInitScript(() => {

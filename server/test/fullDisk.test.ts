@@ -3,7 +3,7 @@ import { closeSync, mkdirSync, mkdtempSync, openSync, readdirSync, rmSync, write
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import { signUp, startTestServer, tinyJpeg, type Member, type TestServer } from './helpers';
+import { onPostgres, signUp, startTestServer, tinyJpeg, type Member, type TestServer } from './helpers';
 
 /**
  * A real full disk: the data directory on a small tmpfs of its own. Mounting needs root (the
@@ -54,6 +54,7 @@ function fill(dir: string): string {
 }
 
 const disk = mountSmallDisk();
+const onSqlite = onPostgres ? test.skip : test;
 const FULL = 'The server is out of storage space. Please try again later.';
 
 (disk ? describe : describe.skip)('a full disk is answered 507 with a message and logged', () => {
@@ -91,7 +92,8 @@ const FULL = 'The server is out of storage space. Please try again later.';
     expect(logged.join('')).not.toContain('signature=');
   });
 
-  test('a comment once the database cannot grow, and again once space is freed', async () => {
+  // Only the SQLite database lives in the data directory; PostgreSQL's disk is its own.
+  onSqlite('a comment once the database cannot grow, and again once space is freed', async () => {
     const picture = await member.client.post('files/', { name: 'p.jpg', mime: 'image/jpeg' });
     await fetch(picture.body.data.put_key, {
       method: 'PUT',

@@ -1,7 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
+import pg from 'pg';
 import { startServer, type RunningServer } from '../src/app';
 import type { StartOptions } from '../src/options';
 
@@ -79,9 +81,51 @@ export interface TestServer {
 
 export const PASSWORD = 'pass1234';
 
+/**
+ * With VANTRO_TEST_DATABASE_URL (a PostgreSQL database) each test server gets a schema of its own
+ * there, as it gets a data directory of its own; without it, the SQLite file in that directory.
+ */
+const postgresUrl = process.env.VANTRO_TEST_DATABASE_URL;
+const schemas = new Map<string, string>();
+
+async function postgresFor(dataDir: string): Promise<Partial<StartOptions>> {
+  if (!postgresUrl) return {};
+  let schema = schemas.get(dataDir);
+  if (!schema) {
+    schema = `test_${randomBytes(8).toString('hex')}`;
+    const client = new pg.Client({ connectionString: postgresUrl });
+    await client.connect();
+    try {
+      await client.query(`CREATE SCHEMA ${schema}`);
+    } finally {
+      await client.end();
+    }
+    schemas.set(dataDir, schema);
+  }
+  const url = new URL(postgresUrl);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return { databaseUrl: url.toString(), uploadSecret: 'u'.repeat(40), codeSecret: 'c'.repeat(40) };
+}
+
+async function dropSchema(dataDir: string): Promise<void> {
+  const schema = schemas.get(dataDir);
+  if (!postgresUrl || !schema) return;
+  schemas.delete(dataDir);
+  const client = new pg.Client({ connectionString: postgresUrl });
+  await client.connect();
+  try {
+    await client.query(`DROP SCHEMA ${schema} CASCADE`);
+  } finally {
+    await client.end();
+  }
+}
+
+export const onPostgres = postgresUrl !== undefined;
+
 export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'vantro-server-test-'));
+  const engine = await postgresFor(dataDir);
   const clock = {
     now: Date.UTC(2025, 5, 1, 12, 0, 0),
     advance(ms: number) {
@@ -94,6 +138,7 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     logLevel: 'silent',
     scryptLogN: 4,
     clock: () => clock.now,
+    ...engine,
     ...options,
     dataDir,
   });
@@ -105,7 +150,10 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     clock,
     async close() {
       await server.close();
-      if (ownDir) rmSync(dataDir, { recursive: true, force: true });
+      if (ownDir) {
+        rmSync(dataDir, { recursive: true, force: true });
+        await dropSchema(dataDir);
+      }
     },
   };
 }
@@ -188,11 +236,8 @@ export async function allPages(client: Client, first: string): Promise<{ pages: 
   return { pages, items: pages.flat() };
 }
 
-export function outbox(t: TestServer, to: string): { subject: string; body: string }[] {
-  return t.server.db.prepare('SELECT subject, body FROM outbox WHERE to_address = ? ORDER BY id').all(to) as {
-    subject: string;
-    body: string;
-  }[];
+export function outbox(t: TestServer, to: string): Promise<{ subject: string; body: string }[]> {
+  return t.server.db.rows('SELECT subject, body FROM outbox WHERE to_address = ? ORDER BY id', to);
 }
 
 /** Waits until `condition` holds, polling; fails after `timeoutMs`. */

@@ -39,8 +39,8 @@ function withHost(
   });
 }
 
-const undoLinkIn = (t: TestServer, member: Member): string => {
-  const [notice] = outbox(t, member.email);
+const undoLinkIn = async (t: TestServer, member: Member): Promise<string> => {
+  const [notice] = await outbox(t, member.email);
   return /(\S+email-change\/undo\/\?code=[0-9a-f]{64})/.exec(notice.body)![1];
 };
 
@@ -53,7 +53,7 @@ describe('the undo link never follows the request’s Host', () => {
         email: 'thief@example.net',
       });
       expect(changed.status).toBe(200);
-      expect(undoLinkIn(t, owner)).toMatch(new RegExp(`^${t.url}auth/email-change/undo/\\?code=`));
+      expect(await undoLinkIn(t, owner)).toMatch(new RegExp(`^${t.url}auth/email-change/undo/\\?code=`));
     } finally {
       await t.close();
     }
@@ -72,7 +72,7 @@ describe('the undo link never follows the request’s Host', () => {
         email: 'new@example.net',
       });
       expect(changed.status).toBe(200);
-      expect(undoLinkIn(t, owner)).toMatch(
+      expect(await undoLinkIn(t, owner)).toMatch(
         /^https:\/\/api\.vantro\.example\/v1\/auth\/email-change\/undo\/\?code=/,
       );
     });
@@ -105,7 +105,7 @@ describe('the undo link never follows the request’s Host', () => {
         email: 'x@example.net',
       });
       expect(answer.status).toBe(421);
-      expect(outbox(t, owner.email)).toEqual([]);
+      expect(await outbox(t, owner.email)).toEqual([]);
       expect((await owner.client.get(`accounts/${owner.id}/`)).body.data.email).toBe(owner.email);
     });
   });

@@ -156,9 +156,7 @@ describe('a request sent again with its Idempotency-Key', () => {
     expect(first.body.data.token).toBe(ana.token);
     expect(again.headers.get('idempotent-replayed')).toBe('true');
     expect(again.body).toEqual(first.body);
-    const stored = t.server.db.prepare('SELECT body FROM idempotency_keys').all() as {
-      body: string | null;
-    }[];
+    const stored = await t.server.db.rows<{ body: string | null }>('SELECT body FROM idempotency_keys');
     expect(stored.length).toBeGreaterThan(0);
     expect(stored.some((row) => row.body?.includes(ana.token))).toBe(false);
   });

@@ -1,7 +1,15 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createPost, signUp, startTestServer, upload, type Member, type TestServer } from './helpers';
+import {
+  createPost,
+  onPostgres,
+  signUp,
+  startTestServer,
+  upload,
+  type Member,
+  type TestServer,
+} from './helpers';
 
 const LONE = '\\ud83d'; // half of a surrogate pair, as JSON text
 const NOT_TEXT = 'This text holds characters that are not valid Unicode. Please type it again.';
@@ -135,12 +143,11 @@ describe('files on disk', () => {
       await signUp(t, 'modes');
       const mode = (file: string) => (statSync(path.join(dataDir, file)).mode & 0o777).toString(8);
       expect([mode('.'), mode('media')]).toEqual(['700', '700']);
-      expect(['vantro.sqlite', 'vantro.sqlite-wal', 'vantro.sqlite-shm', 'upload-secret'].map(mode)).toEqual([
-        '600',
-        '600',
-        '600',
-        '600',
-      ]);
+      // On PostgreSQL the database and the secrets (settings then) are not files of the data directory.
+      const files = onPostgres
+        ? []
+        : ['vantro.sqlite', 'vantro.sqlite-wal', 'vantro.sqlite-shm', 'upload-secret'];
+      expect(files.map(mode)).toEqual(files.map(() => '600'));
     } finally {
       await t.close();
       rmSync(parent, { recursive: true, force: true });

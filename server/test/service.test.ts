@@ -39,10 +39,10 @@ describe('the seeded demo', () => {
   });
 
   test('a restart keeps the data and does not seed twice', async () => {
-    const accounts = t.server.db.prepare('SELECT COUNT(*) AS n FROM accounts').get();
+    const accounts = await t.server.db.rows('SELECT COUNT(*) AS n FROM accounts');
     const again = await startTestServer({ seed: true, dataDir: t.server.options.dataDir });
     try {
-      expect(again.server.db.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual(accounts);
+      expect(await again.server.db.rows('SELECT COUNT(*) AS n FROM accounts')).toEqual(accounts);
     } finally {
       await again.close();
     }

@@ -25,10 +25,8 @@ describe('tokens end', () => {
     t.clock.advance(90 * DAY);
     expect(await works(member.token)).toBe(401);
     expect(
-      t.server.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE account_id = ?').get(member.id),
-    ).toEqual({
-      n: 0,
-    });
+      await t.server.db.rows('SELECT COUNT(*) AS n FROM tokens WHERE account_id = ?', member.id),
+    ).toEqual([{ n: 0 }]);
   });
 
   test('beyond the cap a new log-in ends the least recently used token', async () => {
@@ -44,10 +42,8 @@ describe('tokens end', () => {
     const fourth = await logIn('collector');
     expect(await Promise.all([member.token, second, third, fourth].map(works))).toEqual([200, 401, 200, 200]);
     expect(
-      t.server.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE account_id = ?').get(member.id),
-    ).toEqual({
-      n: 3,
-    });
+      await t.server.db.rows('SELECT COUNT(*) AS n FROM tokens WHERE account_id = ?', member.id),
+    ).toEqual([{ n: 3 }]);
   });
 });
 
@@ -70,7 +66,7 @@ describe('a copied token does not become the account', () => {
     const thief = t.visitor.as(owner.token);
     const changed = await thief.patch('auth/me/', { email: 'thief@example.net' });
     expect(changed).toMatchObject({ status: 200, body: { data: { email: 'thief@example.net' } } });
-    const [notice] = outbox(t, owner.email);
+    const [notice] = await outbox(t, owner.email);
     expect(notice.subject).toBe('The e-mail address of your Vantro account was changed');
     expect(notice.body).toContain('from owner@example.com to thief@example.net');
 
@@ -78,8 +74,10 @@ describe('a copied token does not become the account', () => {
     for (const email of ['thief@example.net', 'owner', 'owner@example.com']) {
       expect((await t.visitor.post('auth/reset-password/', { email })).status).toBe(200);
     }
-    expect(outbox(t, 'thief@example.net')).toEqual([]);
-    const codes = outbox(t, owner.email).filter((mail) => mail.subject === 'Your Vantro recovery code');
+    expect(await outbox(t, 'thief@example.net')).toEqual([]);
+    const codes = (await outbox(t, owner.email)).filter(
+      (mail) => mail.subject === 'Your Vantro recovery code',
+    );
     expect(codes).toHaveLength(3);
     // A second change does not move the codes either, and the old address stays reserved for the owner.
     await thief.patch('auth/me/', { email: 'thief2@example.net' });
@@ -127,7 +125,7 @@ describe('a copied token does not become the account', () => {
     const thief = t.visitor.as(owner.token);
     await thief.patch('auth/me/', { email: 'taker@example.net' });
     await t.visitor.post('auth/reset-password/', { email: 'taker@example.net' });
-    const [mail] = outbox(t, owner.email).filter((m) => m.subject === 'Your Vantro recovery code');
+    const [mail] = (await outbox(t, owner.email)).filter((m) => m.subject === 'Your Vantro recovery code');
     // Guessing at the new address gets nowhere; the owner's code at the old address works.
     expect((await recover('taker@example.net', 'ZZZZ', 'mine-now')).status).toBe(400);
     const recovered = await recover(owner.email, codeIn(mail), 'owner-again');
@@ -140,10 +138,10 @@ describe('a copied token does not become the account', () => {
     await member.client.patch('auth/me/', { email: 'moved@example.com' });
     t.clock.advance(15 * DAY);
     await t.visitor.post('auth/reset-password/', { email: 'moved@example.com' });
-    expect(outbox(t, 'moved@example.com').map((mail: Json) => mail.subject)).toEqual([
+    expect((await outbox(t, 'moved@example.com')).map((mail: Json) => mail.subject)).toEqual([
       'Your Vantro recovery code',
     ]);
-    expect(outbox(t, member.email).map((mail: Json) => mail.subject)).toEqual([
+    expect((await outbox(t, member.email)).map((mail: Json) => mail.subject)).toEqual([
       'The e-mail address of your Vantro account was changed',
     ]);
   });
@@ -203,8 +201,8 @@ describe('e-mail changes are limited, and hold only an address its owner had', (
     });
     expect(squatter.status).toBe(400);
     // Both notices went to the owner's address, none to the address in between.
-    expect(outbox(t, 'someone@example.org')).toEqual([]);
-    const notices = outbox(t, owner.email);
+    expect(await outbox(t, 'someone@example.org')).toEqual([]);
+    const notices = await outbox(t, owner.email);
     expect(notices.map((mail) => mail.body)).toEqual([
       expect.stringContaining('from holder@example.com to someone@example.org'),
       expect.stringContaining('from someone@example.org to thief@example.net'),

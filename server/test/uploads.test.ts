@@ -72,8 +72,8 @@ describe('unused uploads are removed', () => {
     const dataDir = t.server.options.dataDir;
     const media = path.join(dataDir, 'media');
     const onDisk = (file: { url: string }) => existsSync(path.join(media, file.url.split('/media/')[1]));
-    const rows = () =>
-      (t.server.db.prepare('SELECT id FROM files ORDER BY id').all() as { id: number }[]).map((r) => r.id);
+    const rows = async () =>
+      (await t.server.db.rows<{ id: number }>('SELECT id FROM files ORDER BY id')).map((r) => r.id);
     try {
       const member = await signUp(t, 'sweeper');
       const post = await createPost(member, 'kept');
@@ -87,8 +87,11 @@ describe('unused uploads are removed', () => {
       t.clock.advance(11 * 60_000);
       const fresh = await upload(member);
 
-      await until(() => !rows().includes(neverPosted.id) && !onDisk(neverPosted) && !onDisk(oldAvatar), 3000);
-      expect(rows()).toEqual([post.image.id, avatar.id, fresh.id]);
+      await until(
+        async () => !(await rows()).includes(neverPosted.id) && !onDisk(neverPosted) && !onDisk(oldAvatar),
+        3000,
+      );
+      expect(await rows()).toEqual([post.image.id, avatar.id, fresh.id]);
       expect([oldAvatar, neverPosted].map(onDisk)).toEqual([false, false]);
       expect([post.image, avatar, fresh].map(onDisk)).toEqual([true, true, true]);
 

@@ -427,9 +427,38 @@ describe('endpoints', () => {
     },
   );
 
+  test.each([
+    [{ kind: 'rev', postId: 7 }, 'POST', '/posts/7/like/', {}, postBody, Post],
+    [{ kind: 'unrev', postId: 7 }, 'DELETE', '/posts/7/like/', NO_BODY, postBody, Post],
+    [
+      { kind: 'comment', postId: 7, text: 'Nice' },
+      'POST',
+      '/posts/7/comments/',
+      { comment: 'Nice' },
+      commentBody,
+      Comment,
+    ],
+    [{ kind: 'follow', accountId: 3 }, 'POST', '/accounts/3/follow/', NO_BODY, accountBody, Account],
+    [{ kind: 'unfollow', accountId: 3 }, 'DELETE', '/accounts/3/follow/', NO_BODY, accountBody, Account],
+  ] as const)(
+    'a queued %o goes out as %s %s with its idempotency key',
+    async (request, method, path, body, reply, result) => {
+      server.on(method, path, { body: reply });
+      const response = await ApiClient.sendQueued({ request, key: 'k-123' });
+      const sent = server.requests[0];
+      expect(sent).toMatchObject({ method, path });
+      expect(sent.headers['idempotency-key']).toBe('k-123');
+      expect(sent.headers.authorization).toBe(`Token ${TOKEN}`);
+      if (body === NO_BODY) expect(sent.body).toHaveLength(0);
+      else expect(sent.json).toEqual(body);
+      expect((response.data as { data: unknown }).data).toBeInstanceOf(result);
+    },
+  );
+
   test('every operation of the client is covered above', () => {
     const operations = Object.keys(ApiClient).filter(
-      (name) => !['setupInstance', 'setRequestTimeout', 'getNextPage', 'endSession'].includes(name),
+      (name) =>
+        !['setupInstance', 'setRequestTimeout', 'getNextPage', 'endSession', 'sendQueued'].includes(name),
     );
     expect(operations.sort()).toEqual(rows.map(([name]) => name).sort());
   });

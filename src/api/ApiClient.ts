@@ -19,6 +19,7 @@ import {
 } from '../models';
 import { isAxiosCancel, isAxiosError, loadAxios } from '../platform/http/lazyAxios';
 import { resolvePageAddress } from './pageAddress';
+import type { QueuedRequest } from './queuedRequests';
 import { reachability } from './reachability';
 import { ApiFailure, failureMessage, isApiFailure, type ApiResponse } from './types';
 
@@ -261,6 +262,51 @@ const remove = <B>(url: string, type: ModelResponseType, shape: Shape) =>
 const T = ModelResponseTypes;
 
 /**
+ * Sends one of the outbox's changes with its idempotency key: the service acts on a key once,
+ * so a change sent again after its answer was lost is not made twice.
+ */
+function sendQueued({ request, key }: { request: QueuedRequest; key: string }) {
+  const headers = { 'Idempotency-Key': key };
+  switch (request.kind) {
+    case 'rev':
+      return send<OneBody<Post>>(
+        { method: 'post', url: `posts/${idOf(request.postId, 'post')}/like/`, data: {}, headers },
+        T.Post,
+        'one',
+      );
+    case 'unrev':
+      return send<OneBody<Post>>(
+        { method: 'delete', url: `posts/${idOf(request.postId, 'post')}/like/`, headers },
+        T.Post,
+        'one',
+      );
+    case 'comment':
+      return send<OneBody<Comment>>(
+        {
+          method: 'post',
+          url: `posts/${idOf(request.postId, 'post')}/comments/`,
+          data: { comment: request.text },
+          headers,
+        },
+        T.Comment,
+        'one',
+      );
+    case 'follow':
+      return send<OneBody<Account>>(
+        { method: 'post', url: `accounts/${idOf(request.accountId, 'account')}/follow/`, headers },
+        T.Account,
+        'one',
+      );
+    case 'unfollow':
+      return send<OneBody<Account>>(
+        { method: 'delete', url: `accounts/${idOf(request.accountId, 'account')}/follow/`, headers },
+        T.Account,
+        'one',
+      );
+  }
+}
+
+/**
  * The app's one client of the REST service. Every operation takes the request payload as
  * its single argument (those without one ignore it) so a request workflow can call it
  * unbound; each resolves with `{ status, data }`, the body mapped into entities where the
@@ -402,6 +448,8 @@ export const ApiClient = {
 
   getPostsForHashTag: async (hashtag: string) =>
     get<ListBody<Post>>('posts/hashtag/', T.Post, 'list', { hashtag: text(hashtag) }),
+
+  sendQueued: async (queued: { request: QueuedRequest; key: string }) => sendQueued(queued),
 
   flagPost: async (target: IdRef) =>
     post<OneBody<Post>>(`posts/${idOf(target, 'post')}/flag/`, {}, T.Post, 'one'),

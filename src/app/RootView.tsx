@@ -1,7 +1,7 @@
-import { Suspense, lazy, useEffect, useState } from 'react';
+import { Suspense, lazy, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { reachability } from '../api/reachability';
 import { appColumnStyles } from '../components/appColumnStyles';
@@ -12,6 +12,7 @@ import { Strings } from '../constants/strings';
 import { GestureRoot } from './GestureRoot';
 import { homeFeedViewableKeyAction } from './homeFeedViewableKey';
 import { MessageBar } from '../components/MessageBar';
+import { refusalShown } from '../state/outbox';
 import type { AppDispatch, RootState } from './store';
 
 // The pinch-zoom overlay comes with the screens that start a pinch, in their chunk, not with
@@ -44,12 +45,33 @@ export function RootView({ initialMetrics }: Props) {
   const [startMetrics] = useState(() => (initialMetrics === undefined ? initialSafeArea() : initialMetrics));
   const dispatch = useDispatch<AppDispatch>();
   const navigation = useSelector((state: RootState) => state.navigation);
+  // The address the page was opened at is opened in a layout effect below this view, before the
+  // first paint; but a selector subscribes to the store only after the paint, so the route tree
+  // drawn first would be painted once more (the log-in screen for a frame, at "/explore"). A
+  // route that moved on in this commit is drawn before the paint instead.
+  const store = useStore<RootState>();
+  const [, catchUp] = useReducer((renders: number) => renders + 1, 0);
+  useLayoutEffect(() => {
+    if (store.getState().navigation !== navigation) catchUp();
+  }, [store, navigation]);
   const homeFeedViewableKey = useSelector((state: RootState) => state.data.homeFeedViewableKey);
   const prevHomeFeedViewableKey = useSelector((state: RootState) => state.data.prevHomeFeedViewableKey);
   const draggableImage = useSelector((state: RootState) => state.data.draggableImage);
 
   // The client layer says when the service cannot be reached; the message bar tells the member.
   useEffect(() => reachability.onNotice(() => MessageBar.showError(Strings.Network.unreachable)), []);
+
+  // A change made offline that the service refused: the member hears why, once. A refused
+  // comment stays listed until its screen has taken the text back into its input.
+  const refused = useSelector((state: RootState) => state.outbox.refused);
+  const told = useRef(new Set<string>());
+  useEffect(() => {
+    for (const { entry, message } of refused) {
+      if (!told.current.has(entry.key)) MessageBar.showError(message);
+      told.current.add(entry.key);
+      if (entry.request.kind !== 'comment') dispatch(refusalShown(entry.key));
+    }
+  }, [refused, dispatch]);
 
   // After every change is shown: park the feed's playing key off the home screen, restore it on return.
   useEffect(() => {

@@ -3,6 +3,7 @@ import { createElement, type ComponentType } from 'react';
 import { SCREENS, type ScreenKey, type ScreenRow } from '../constants/screenTable';
 import { withScreenErrorBoundary } from '../components/ScreenErrorBoundary';
 import { LogInScreen } from '../screens/login/LogInScreen';
+import { loadAxios } from '../platform/http/lazyAxios';
 import { loadAppScreens, preloadAppScreens } from './appScreensChunk';
 import { lazyScreen } from '../navigation/lazyScreen';
 import { LoadingScreen } from '../navigation/LoadingScreen';
@@ -14,9 +15,15 @@ import type { ScreenDefinition, ScreenOptions, ScreenProps, ScreenRegistry } fro
 // screens share their list, card, image and share views.
 type AppScreenName = Extract<keyof typeof import('./appScreens'), `${string}Screen`>;
 
-/** The log-in screen, which fetches the members' screens while its form waits for a log-in. */
+/** What a log-in needs next: the HTTP library for its request, and the members' screens. */
+function preloadSessionCode(): void {
+  loadAxios().catch(() => undefined);
+  preloadAppScreens();
+}
+
+/** The log-in screen, which fetches what a log-in needs while its form waits for one. */
 function StartUpLogInScreen() {
-  return createElement(LogInScreen, { preloadNextScreens: preloadAppScreens });
+  return createElement(LogInScreen, { preloadNextScreens: preloadSessionCode });
 }
 
 /** The screens of the start-up script: one of them is the first thing drawn. */

@@ -2,14 +2,14 @@ import { call } from 'redux-saga/effects';
 
 import { createAppStore, InitialState } from './storeFactory';
 
-test('the store holds the four slices in order and starts the root workflows auth, camera, data', () => {
+test('the store holds the five slices in order and starts the root workflows auth, camera, data, outbox', () => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const store = createAppStore();
   const lines = log.mock.calls.map((args) => String(args[0]));
   log.mockRestore();
 
-  expect(Object.keys(store.getState())).toEqual(['navigation', 'auth', 'data', 'camera']);
-  expect(Object.keys(InitialState)).toEqual(['navigation', 'auth', 'data', 'camera']);
+  expect(Object.keys(store.getState())).toEqual(['navigation', 'auth', 'data', 'camera', 'outbox']);
+  expect(Object.keys(InitialState)).toEqual(['navigation', 'auth', 'data', 'camera', 'outbox']);
   expect(InitialState.navigation).toBeNull();
   // The navigation slice takes its route tree at the first action.
   expect(store.getState().navigation).not.toBeNull();

@@ -115,6 +115,8 @@ export const Strings = {
   },
   Comment: {
     typeYourComment: 'Type your Comment',
+    /** in place of the time while a comment made offline waits for the network */
+    waiting: 'Waiting to send',
     noComments: 'No Comments :(',
     edit: 'Edit',
     delete: 'Delete',

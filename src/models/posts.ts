@@ -22,6 +22,8 @@ export class Comment extends HydratedModel {
   date_created!: Date;
   /** The commented post, when the service sent it. */
   post?: Post;
+  /** Written offline and still waiting in the outbox: the service does not have it yet. */
+  pending?: boolean;
 
   constructor(raw?: ModelSource) {
     super(raw);

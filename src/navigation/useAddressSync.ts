@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import type { UnknownAction } from 'redux';
 
 import type { LinkingFacility } from '../platform/linking/types';
@@ -21,9 +21,13 @@ export interface NavigationStore {
  * for a screen still on the stack means going back to it. A change of the root switch's
  * branch (log-in, log-out, exploring) takes over the current entry instead of adding one,
  * so the back button never leads into a session that has ended.
+ *
+ * The address the page was opened at is opened before the first paint (a layout effect): a
+ * visitor's session is settled before the first render, and opening it after the paint showed
+ * the log-in screen of "/" for a frame before the screen of "/explore".
  */
 export function useAddressSync(store: NavigationStore, linking: LinkingFacility, titles: ScreenTitles): void {
-  useEffect(() => {
+  useLayoutEffect(() => {
     const { history } = linking;
     const open = (address: string, source: LinkSource) => {
       const path = pathOfAddress(address);
@@ -84,6 +88,7 @@ export function useAddressSync(store: NavigationStore, linking: LinkingFacility,
     if (history !== null) {
       const first = history.current();
       position = first.position ?? 0;
+      console.log('DBG open address', performance.now().toFixed(0), first.path);
       open(first.path, 'address');
       stops.push(
         history.onPop((entry) => {

@@ -1,25 +1,122 @@
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
-import Database from 'better-sqlite3';
-import { migrations } from './migrations';
+import BetterSqlite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder, type Transaction } from 'kysely';
+import pg from 'pg';
+import { forEngine, migrations, type Engine } from './migrations';
+import type { Schema } from './schema';
 
-export type Db = Database.Database;
-export type SqlValue = string | number | bigint | null;
-/** Values bound in order to `?`, or one object bound by name to `@name` where a value recurs. */
-export type SqlParams = SqlValue[] | [Record<string, SqlValue>];
+export type { Engine } from './migrations';
 
-/** Opens (creating when needed) the database file and brings its schema up to date. */
-export function openDatabase(file: string): Db {
+/** The query builder over either engine, or one transaction of it. */
+export type Query = Kysely<Schema> | Transaction<Schema>;
+
+/**
+ * The service's database: SQLite in a file (the default, nothing to set up) or a PostgreSQL
+ * server that several instances share. Every query goes through the typed builder `q`; what the
+ * two engines say differently (id lists, a few functions) is written once in ./dialect.ts.
+ */
+export interface Db {
+  readonly engine: Engine;
+  readonly q: Query;
+  /** Runs `work` in one transaction (or inside the one already open). */
+  transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
+  /**
+   * Rows of one SQL text with `?` placeholders, for tests and tools that look at the tables
+   * directly. The service's own queries use `q`.
+   */
+  rows<T>(text: string, ...params: unknown[]): Promise<T[]>;
+  /** the better-sqlite3 handle, for tools that fill a SQLite file in bulk; null on PostgreSQL */
+  readonly sqlite: BetterSqlite.Database | null;
+  close(): Promise<void>;
+}
+
+export type DatabaseTarget = { file: string } | { url: string; poolSize?: number };
+
+/** Opens (creating when needed) the database and brings its schema up to date. */
+export async function openDatabase(target: DatabaseTarget): Promise<Db> {
+  return 'url' in target ? openPostgres(target.url, target.poolSize ?? 10) : openSqlite(target.file);
+}
+
+function wrap(engine: Engine, q: Query, root: RootParts, inTransaction = false): Db {
+  const db: Db = {
+    engine,
+    q,
+    sqlite: root.sqlite,
+    async transaction(work) {
+      if (inTransaction) return work(db);
+      // One connection for the whole transaction (on SQLite, the one connection, held until the
+      // end). Written out rather than Kysely's transaction(): what failed is the error, even when
+      // the rollback then fails too, as it does where SQLite ended the transaction itself (a full
+      // disk at COMMIT).
+      return (q as Kysely<Schema>).connection().execute(async (connection) => {
+        await sql`BEGIN`.execute(connection);
+        try {
+          const result = await work(wrap(engine, connection, root, true));
+          await sql`COMMIT`.execute(connection);
+          return result;
+        } catch (error) {
+          await sql`ROLLBACK`.execute(connection).catch(() => undefined);
+          throw error;
+        }
+      });
+    },
+    rows: root.rows,
+    close: root.close,
+  };
+  return db;
+}
+
+interface RootParts {
+  sqlite: BetterSqlite.Database | null;
+  rows<T>(text: string, ...params: unknown[]): Promise<T[]>;
+  close(): Promise<void>;
+}
+
+function openSqlite(file: string): Db {
   ownerOnly(file);
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  const raw = new BetterSqlite(file);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
   // SQLite's own lower() only knows ASCII; names and tags may hold any letter.
-  db.function('js_lower', { deterministic: true }, (value: unknown) =>
+  raw.function('js_lower', { deterministic: true }, (value: unknown) =>
     typeof value === 'string' ? value.toLowerCase() : value,
   );
-  migrate(db);
-  return db;
+  migrateSqlite(raw);
+  const q = new Kysely<Schema>({ dialect: new SqliteDialect({ database: statementCache(raw) }) });
+  return wrap('sqlite', q, {
+    sqlite: raw,
+    rows: async <T>(text: string, ...params: unknown[]) => {
+      const statement = raw.prepare(text);
+      return (statement.reader ? statement.all(...params) : (statement.run(...params), [])) as T[];
+    },
+    close: async () => {
+      await q.destroy();
+    },
+  });
+}
+
+/**
+ * Kysely prepares every query anew; SQLite's preparation costs more than many of our queries do,
+ * so the texts it sees (one per query shape) keep their statements.
+ */
+function statementCache(raw: BetterSqlite.Database): {
+  prepare(text: string): BetterSqlite.Statement;
+  close(): void;
+} {
+  const statements = new Map<string, BetterSqlite.Statement>();
+  return {
+    prepare(text) {
+      let statement = statements.get(text);
+      if (!statement) {
+        if (statements.size >= 2000) statements.clear();
+        statement = raw.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+    close: () => raw.close(),
+  };
 }
 
 /**
@@ -34,52 +131,98 @@ function ownerOnly(file: string): void {
   }
 }
 
-function migrate(db: Db): void {
-  db.exec(
-    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)',
-  );
+const MIGRATIONS_TABLE =
+  'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)';
+
+function migrateSqlite(raw: BetterSqlite.Database): void {
+  raw.exec(MIGRATIONS_TABLE);
   const applied = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
+    (raw.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
       (row) => row.version,
     ),
   );
   for (const migration of migrations) {
     if (applied.has(migration.version)) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(
-        migration.version,
-        Date.now(),
-      );
+    raw.transaction(() => {
+      raw.exec(forEngine('sqlite', migration));
+      raw
+        .prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)')
+        .run(migration.version, Date.now());
     })();
   }
 }
 
-const cache = new WeakMap<Db, Map<string, Database.Statement>>();
+// 64-bit integers (ids, millisecond times, counts) and sums arrive as numbers, as SQLite gives them:
+// every value the service stores stays far below 2^53.
+const BIGINT_OID = 20;
+const NUMERIC_OID = 1700;
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === BIGINT_OID || oid === NUMERIC_OID) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format ?? 'text');
+  },
+} as pg.CustomTypesConfig;
 
-/** A prepared statement for this SQL, prepared once per database. Values always travel as parameters. */
-function sql(db: Db, text: string): Database.Statement {
-  let statements = cache.get(db);
-  if (!statements) {
-    statements = new Map();
-    cache.set(db, statements);
+async function openPostgres(url: string, poolSize: number): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
+  // A connection that breaks while idle must not take the process down.
+  pool.on('error', () => undefined);
+  try {
+    await migratePostgres(pool);
+  } catch (error) {
+    await pool.end();
+    throw error;
   }
-  let statement = statements.get(text);
-  if (!statement) {
-    statement = db.prepare(text);
-    statements.set(text, statement);
+  const q = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  return wrap('postgres', q, {
+    sqlite: null,
+    rows: async <T>(text: string, ...params: unknown[]) => {
+      let n = 0;
+      const result = await pool.query(
+        text.replace(/\?/g, () => `$${++n}`),
+        params,
+      );
+      return result.rows as T[];
+    },
+    close: async () => {
+      await q.destroy();
+    },
+  });
+}
+
+/** Instances that start together migrate one after another: the first does the work, the rest find it done. */
+async function migratePostgres(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    await client.query("SELECT pg_advisory_xact_lock(hashtext('vantro schema_migrations'))");
+    await client.query(MIGRATIONS_TABLE.replace(/INTEGER/g, 'BIGINT'));
+    const applied = new Set(
+      (await client.query<{ version: number }>('SELECT version FROM schema_migrations')).rows.map((row) =>
+        Number(row.version),
+      ),
+    );
+    for (const migration of migrations) {
+      if (applied.has(migration.version)) continue;
+      await client.query(forEngine('postgres', migration));
+      await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [
+        migration.version,
+        Date.now(),
+      ]);
+    }
+    await client.query('COMMIT');
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    client.release();
   }
-  return statement;
 }
 
-export function one<T>(db: Db, text: string, ...params: SqlParams): T | undefined {
-  return sql(db, text).get(...params) as T | undefined;
+/** Whether the error is a unique constraint refusing a second row with the same key, on either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 }
 
-export function all<T>(db: Db, text: string, ...params: SqlParams): T[] {
-  return sql(db, text).all(...params) as T[];
-}
-
-export function run(db: Db, text: string, ...params: SqlParams): Database.RunResult {
-  return sql(db, text).run(...params);
-}
+export { sql, type RawBuilder };

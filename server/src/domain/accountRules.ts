@@ -1,4 +1,4 @@
-import { one, type Db } from '../db/database';
+import type { Db } from '../db/database';
 import { FieldErrors } from '../http/input';
 
 const USERNAME_PATTERN = /^[a-zA-Z0-9]+$/;
@@ -16,7 +16,12 @@ export const LIMITS = {
   location: 200,
 };
 
-export function checkUsername(db: Db, username: string, errors: FieldErrors, exceptId?: number): void {
+export async function checkUsername(
+  db: Db,
+  username: string,
+  errors: FieldErrors,
+  exceptId?: number,
+): Promise<void> {
   if (!username) return errors.add('username', 'Please choose a user name.');
   if (!USERNAME_PATTERN.test(username)) {
     return errors.add('username', 'Username must not contain period or special characters.');
@@ -24,20 +29,29 @@ export function checkUsername(db: Db, username: string, errors: FieldErrors, exc
   if (username.length > LIMITS.username) {
     return errors.add('username', `Username must be at most ${LIMITS.username} characters.`);
   }
-  const taken = one<{ id: number }>(
-    db,
-    'SELECT id FROM accounts WHERE username_lower = ?',
-    username.toLowerCase(),
-  );
+  const taken = await db.q
+    .selectFrom('accounts')
+    .select('id')
+    .where('username_lower', '=', username.toLowerCase())
+    .executeTakeFirst();
   if (taken && taken.id !== exceptId) errors.add('username', 'That username is taken.');
 }
 
-export function checkEmail(db: Db, email: string, errors: FieldErrors, exceptId?: number): void {
+export async function checkEmail(
+  db: Db,
+  email: string,
+  errors: FieldErrors,
+  exceptId?: number,
+): Promise<void> {
   if (!email) return errors.add('email', 'Please enter your email address.');
   if (email.length > LIMITS.email || !EMAIL_PATTERN.test(email)) {
     return errors.add('email', 'Please enter a valid email address.');
   }
-  const taken = one<{ id: number }>(db, 'SELECT id FROM accounts WHERE email_lower = ?', email.toLowerCase());
+  const taken = await db.q
+    .selectFrom('accounts')
+    .select('id')
+    .where('email_lower', '=', email.toLowerCase())
+    .executeTakeFirst();
   if (taken && taken.id !== exceptId)
     errors.add('email', 'An account with that email address already exists.');
 }

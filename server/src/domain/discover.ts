@@ -1,4 +1,6 @@
-import { all, one, run, type Db } from '../db/database';
+import { sql, type SqlBool } from 'kysely';
+import type { Db } from '../db/database';
+import { inIds, larger, nowMs } from '../db/dialect';
 import { hmac, safeEqualHex } from '../security/tokens';
 import type { PostRow } from './rows';
 
@@ -53,93 +55,115 @@ const byRank = (a: Ranked, b: Ranked) => b.rank_total - a.rank_total || b.id - a
  * scroll began) are ranked by their total as it was, rebuilt from the change log, and merged in.
  * A scroll older than the log (pruned) goes on in today's order, still by key.
  */
-export function discoverPage(
+export async function discoverPage(
   db: Db,
   viewerId: number,
   cursor: DiscoverCursor | null,
   limit: number,
-): { rows: PostRow[]; next: DiscoverCursor | null } {
+): Promise<{ rows: PostRow[]; next: DiscoverCursor | null }> {
   const start = cursor ?? {
-    snapshot: one<{ id: number }>(db, 'SELECT COALESCE(MAX(id), 0) AS id FROM rev_changes')!.id,
-    ceiling: one<{ id: number }>(db, 'SELECT COALESCE(MAX(id), 0) AS id FROM posts')!.id,
+    snapshot: await maxId(db, 'rev_changes'),
+    ceiling: await maxId(db, 'posts'),
     total: Number.MAX_SAFE_INTEGER,
     id: Number.MAX_SAFE_INTEGER,
   };
-  const prunedThrough = one<{ pruned_through: number }>(
-    db,
-    'SELECT pruned_through FROM rev_changes_horizon WHERE id = 1',
-  )!.pruned_through;
+  const { pruned_through: prunedThrough } = await db.q
+    .selectFrom('rev_changes_horizon')
+    .select('pruned_through')
+    .where('id', '=', 1)
+    .executeTakeFirstOrThrow();
   // Read in id order and summed here: grouped in SQL, the planner may walk the whole log by post.
   const since = new Map<number, number>();
   if (cursor && start.snapshot >= prunedThrough) {
-    for (const change of all<{ post_id: number; delta: number }>(
-      db,
-      'SELECT post_id, delta FROM rev_changes WHERE id > ?',
-      start.snapshot,
-    )) {
+    for (const change of await db.q
+      .selectFrom('rev_changes')
+      .select(['post_id', 'delta'])
+      .where('id', '>', start.snapshot)
+      .execute()) {
       since.set(change.post_id, (since.get(change.post_id) ?? 0) + change.delta);
     }
   }
-  const changed = JSON.stringify([...since.keys()]);
-  const params = { ceiling: start.ceiling, total: start.total, id: start.id, viewer: viewerId, changed };
+  const changed = [...since.keys()];
+  const notFlagged = sql<SqlBool>`NOT EXISTS (SELECT 1 FROM flags f WHERE f.post_id = p.id AND f.account_id = ${viewerId})`;
+  const ranked = () =>
+    db.q
+      .selectFrom('posts as p')
+      .selectAll('p')
+      .select('p.rev_total as rank_total')
+      .where('p.id', '<=', start.ceiling)
+      .where(sql<SqlBool>`NOT (${inIds(db, 'p.id', changed)})`)
+      .where(notFlagged)
+      .orderBy('p.rev_total', 'desc')
+      .orderBy('p.id', 'desc');
 
   // Two index seeks: the rest of the cursor's tie group, then the lower totals. One row-value
   // comparison would read the whole tie group from its top (thousands of posts without revs).
-  const filters = `p.id <= @ceiling AND p.id NOT IN (SELECT value FROM json_each(@changed))
-     AND NOT EXISTS (SELECT 1 FROM flags f WHERE f.post_id = p.id AND f.account_id = @viewer)`;
-  const unchanged = all<Ranked>(
-    db,
-    `SELECT p.*, p.rev_total AS rank_total FROM posts p
-     WHERE p.rev_total = @total AND p.id < @id AND ${filters}
-     ORDER BY p.rev_total DESC, p.id DESC LIMIT @limit`,
-    { ...params, limit: limit + 1 },
-  );
+  const unchanged: Ranked[] = await ranked()
+    .where('p.rev_total', '=', start.total)
+    .where('p.id', '<', start.id)
+    .limit(limit + 1)
+    .execute();
   if (unchanged.length <= limit) {
     unchanged.push(
-      ...all<Ranked>(
-        db,
-        `SELECT p.*, p.rev_total AS rank_total FROM posts p
-         WHERE p.rev_total < @total AND ${filters}
-         ORDER BY p.rev_total DESC, p.id DESC LIMIT @limit`,
-        { ...params, limit: limit + 1 - unchanged.length },
-      ),
+      ...(await ranked()
+        .where('p.rev_total', '<', start.total)
+        .limit(limit + 1 - unchanged.length)
+        .execute()),
     );
   }
-  let ranked = unchanged;
+  let all = unchanged;
   if (since.size) {
-    const moved = all<PostRow>(
-      db,
-      `SELECT p.* FROM posts p
-       WHERE p.id IN (SELECT value FROM json_each(@changed)) AND p.id <= @ceiling
-         AND NOT EXISTS (SELECT 1 FROM flags f WHERE f.post_id = p.id AND f.account_id = @viewer)`,
-      { changed, ceiling: start.ceiling, viewer: viewerId },
+    const moved = (
+      await db.q
+        .selectFrom('posts as p')
+        .selectAll('p')
+        .where(inIds(db, 'p.id', changed))
+        .where('p.id', '<=', start.ceiling)
+        .where(notFlagged)
+        .execute()
     )
       .map((row) => ({ ...row, rank_total: row.rev_total - (since.get(row.id) ?? 0) }))
       .filter((row) => row.rank_total < start.total || (row.rank_total === start.total && row.id < start.id));
-    ranked = [...unchanged, ...moved].sort(byRank);
+    all = [...unchanged, ...moved].sort(byRank);
   }
 
-  const rows = ranked.slice(0, limit);
+  const rows = all.slice(0, limit);
   const last = rows[rows.length - 1];
-  const next = ranked.length > limit && last ? { ...start, total: last.rank_total, id: last.id } : null;
+  const next = all.length > limit && last ? { ...start, total: last.rank_total, id: last.id } : null;
   return { rows: rows.map(({ rank_total: _rank, ...row }) => row), next };
+}
+
+async function maxId(db: Db, table: 'rev_changes' | 'posts'): Promise<number> {
+  const row = await db.q
+    .selectFrom(table)
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirst();
+  return Number(row?.id ?? 0);
 }
 
 /**
  * Drops logged rev changes older than `retentionMs`, and remembers how far, so that a scroll that
  * began before then is known to have lost its snapshot.
  */
-export function pruneRevChanges(db: Db, retentionMs: number): void {
-  db.transaction(() => {
-    const through = one<{ id: number }>(
-      db,
-      // By the time index: MAX(id) would walk the log from its newest end when nothing is that old.
-      `SELECT id FROM rev_changes WHERE at < CAST(unixepoch('subsec') * 1000 AS INTEGER) - ?
-       ORDER BY at DESC, id DESC LIMIT 1`,
-      retentionMs,
+export async function pruneRevChanges(db: Db, retentionMs: number): Promise<void> {
+  await db.transaction(async (tx) => {
+    const through = (
+      await tx.q
+        .selectFrom('rev_changes')
+        .select('id')
+        // By the time index: MAX(id) would walk the log from its newest end when nothing is that old.
+        .where('at', '<', sql<number>`${nowMs(tx)} - ${retentionMs}`)
+        .orderBy('at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst()
     )?.id;
     if (through === undefined) return;
-    run(db, 'DELETE FROM rev_changes WHERE id <= ?', through);
-    run(db, 'UPDATE rev_changes_horizon SET pruned_through = MAX(pruned_through, ?) WHERE id = 1', through);
-  })();
+    await tx.q.deleteFrom('rev_changes').where('id', '<=', through).execute();
+    await tx.q
+      .updateTable('rev_changes_horizon')
+      .set({ pruned_through: larger(tx, sql<number>`pruned_through`, through) })
+      .where('id', '=', 1)
+      .execute();
+  });
 }

@@ -1,4 +1,6 @@
-import { all, one, type Db } from '../db/database';
+import type { Db } from '../db/database';
+import { idTable, inIds, inTexts, joinInOrder } from '../db/dialect';
+import { sql } from 'kysely';
 import type { Urls } from '../http/urls';
 import type { AccountRow, CommentRow, FileRow, NotificationRow, PostRow, RevRow } from './rows';
 import { extractHashtags, extractMentions } from './text';
@@ -84,9 +86,6 @@ export interface NotificationJson {
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 
-/** Ids as one JSON parameter, read in SQL through json_each: one statement for a whole page. */
-const idList = (ids: Iterable<number>) => JSON.stringify([...new Set(ids)]);
-
 /** Files `rows` by id in `into`, and every id asked for that has no row as gone; returns `rows`. */
 function keepById<R extends { id: number }>(
   into: Map<number, R | undefined>,
@@ -101,21 +100,20 @@ function keepById<R extends { id: number }>(
 /**
  * Turns rows into the JSON the app reads, relative to one viewer (null for a visitor). One
  * presenter serves one request, so an account or post that appears many times is built once.
- * A list presents its page through `posts`/`accounts`, which fetch what every item needs in a few
- * statements for the whole page instead of several per item; single items fetch their own.
+ * Each public method first fetches what its items show, for the whole page in a few statements
+ * (never several per item), then builds the JSON from what it fetched.
  */
 export class Presenter {
   private readonly accounts = new Map<number, AccountJson>();
   private readonly builtPosts = new Map<number, PostJson>();
   private readonly mentionIds = new Map<string, number | null>();
-  // Filled for a whole page at once by the preloads; consulted before a single-row query.
   private readonly fileRows = new Map<number, FileRow | undefined>();
-  private readonly accountRows = new Map<number, AccountRow>();
+  private readonly accountRows = new Map<number, AccountRow | undefined>();
   private readonly followed = new Map<number, boolean>();
   private readonly commentCounts = new Map<number, number>();
   private readonly myAmounts = new Map<number, number>();
   private readonly latestComments = new Map<number, CommentRow[]>();
-  private readonly postRows = new Map<number, PostRow>();
+  private readonly postRows = new Map<number, PostRow | undefined>();
   private readonly revRows = new Map<number, RevRow | undefined>();
   private readonly commentRows = new Map<number, CommentRow | undefined>();
 
@@ -125,156 +123,196 @@ export class Presenter {
     private readonly urls: Urls,
   ) {}
 
-  /** A page of posts, with what they show fetched for the page as a whole. */
-  posts(rows: PostRow[]): PostJson[] {
-    this.preloadPosts(rows);
-    return rows.map((row) => this.post(row));
+  /** A page of posts. */
+  async posts(rows: PostRow[]): Promise<PostJson[]> {
+    await this.preloadPosts(rows);
+    return rows.map((row) => this.buildPost(row.id));
   }
 
-  /** A page of accounts, likewise. */
-  accountList(rows: AccountRow[]): AccountJson[] {
-    this.preloadAccounts(rows);
-    return rows.map((row) => this.account(row));
+  /** One post, by its row or its id. */
+  async post(idOrRow: number | PostRow): Promise<PostJson> {
+    if (typeof idOrRow === 'number') await this.preloadPostIds([idOrRow]);
+    else await this.preloadPosts([idOrRow]);
+    return this.buildPost(typeof idOrRow === 'number' ? idOrRow : idOrRow.id);
   }
 
-  /** A page of comments, likewise. */
-  comments(rows: CommentRow[]): CommentJson[] {
-    this.preloadComments(rows);
-    return rows.map((row) => this.comment(row));
+  /** A page of accounts. */
+  async accountList(rows: AccountRow[]): Promise<AccountJson[]> {
+    await this.preloadAccounts(rows);
+    return rows.map((row) => this.buildAccount(row.id));
+  }
+
+  /** One account, by its row or its id. */
+  async account(idOrRow: number | AccountRow): Promise<AccountJson> {
+    if (typeof idOrRow === 'number') await this.preloadAccountIds([idOrRow]);
+    else await this.preloadAccounts([idOrRow]);
+    return this.buildAccount(typeof idOrRow === 'number' ? idOrRow : idOrRow.id);
+  }
+
+  /** A page of comments, each with its post. */
+  async comments(rows: CommentRow[]): Promise<CommentJson[]> {
+    await this.preloadComments(rows);
+    return rows.map((row) => this.buildComment(row));
+  }
+
+  async comment(row: CommentRow): Promise<CommentJson> {
+    return (await this.comments([row]))[0];
   }
 
   /** A page of notifications, with the revs, comments and posts they point at fetched at once. */
-  notifications(rows: NotificationRow[]): NotificationJson[] {
+  async notifications(rows: NotificationRow[]): Promise<NotificationJson[]> {
+    const { db } = this;
     const revIds = rows.flatMap((row) => (row.kind === 'Like' && row.rev_id ? [row.rev_id] : []));
     const commentIds = rows.flatMap((row) =>
       (row.kind === 'Comment' || row.kind === 'Mention') && row.comment_id ? [row.comment_id] : [],
     );
-    const revs = keepById(
-      this.revRows,
-      all<RevRow>(this.db, 'SELECT * FROM revs WHERE id IN (SELECT value FROM json_each(?))', idList(revIds)),
-      revIds,
-    );
-    const comments = keepById(
-      this.commentRows,
-      all<CommentRow>(
-        this.db,
-        'SELECT * FROM comments WHERE id IN (SELECT value FROM json_each(?))',
-        idList(commentIds),
-      ),
-      commentIds,
-    );
-    this.preloadPostIds([
+    const revs = revIds.length
+      ? keepById(
+          this.revRows,
+          await db.q
+            .selectFrom('revs')
+            .selectAll()
+            .where(inIds(db, 'id', revIds))
+            .execute(),
+          revIds,
+        )
+      : [];
+    const comments = commentIds.length
+      ? keepById(
+          this.commentRows,
+          await db.q
+            .selectFrom('comments')
+            .selectAll()
+            .where(inIds(db, 'id', commentIds))
+            .execute(),
+          commentIds,
+        )
+      : [];
+    await this.preloadPostIds([
       ...revs.map((rev) => rev.post_id),
       ...rows.flatMap((row) => (row.kind !== 'Like' && !row.comment_id && row.post_id ? [row.post_id] : [])),
     ]);
-    this.preloadComments(comments);
-    this.preloadAccountIds([...rows.map((row) => row.actor_id), ...revs.map((rev) => rev.account_id)]);
-    return rows.map((row) => this.notification(row));
+    await this.preloadComments(comments);
+    await this.preloadAccountIds([...rows.map((row) => row.actor_id), ...revs.map((rev) => rev.account_id)]);
+    return rows.map((row) => this.buildNotification(row));
   }
 
-  private preloadComments(rows: CommentRow[]): void {
-    this.preloadPostIds(rows.map((row) => row.post_id));
-    this.preloadAccountIds(rows.map((row) => row.account_id));
-    this.preloadMentions(rows.map((row) => row.comment));
+  private async preloadComments(rows: CommentRow[]): Promise<void> {
+    await this.preloadPostIds(rows.map((row) => row.post_id));
+    await this.preloadAccountIds(rows.map((row) => row.account_id));
+    await this.preloadMentions(rows.map((row) => row.comment));
   }
 
-  private preloadPostIds(ids: number[]): void {
+  private async preloadPostIds(ids: number[]): Promise<void> {
     const missing = ids.filter((id) => !this.builtPosts.has(id) && !this.postRows.has(id));
     if (!missing.length) return;
-    const rows = all<PostRow>(
-      this.db,
-      'SELECT * FROM posts WHERE id IN (SELECT value FROM json_each(?))',
-      idList(missing),
+    const rows = keepById(
+      this.postRows,
+      await this.db.q
+        .selectFrom('posts')
+        .selectAll()
+        .where(inIds(this.db, 'id', missing))
+        .execute(),
+      missing,
     );
-    for (const row of rows) this.postRows.set(row.id, row);
-    this.preloadPosts(rows);
+    await this.preloadPosts(rows);
   }
 
-  private preloadPosts(rows: PostRow[]): void {
-    const fresh = rows.filter((row) => !this.builtPosts.has(row.id));
+  private async preloadPosts(rows: PostRow[]): Promise<void> {
+    const { db } = this;
+    const fresh = rows.filter((row) => !this.builtPosts.has(row.id) && !this.latestComments.has(row.id));
     if (!fresh.length) return;
-    const ids = idList(fresh.map((row) => row.id));
-    for (const row of all<{ post_id: number; n: number }>(
-      this.db,
-      `SELECT j.value AS post_id, (SELECT COUNT(*) FROM comments c WHERE c.post_id = j.value) AS n
-       FROM json_each(?) j`,
-      ids,
-    )) {
-      this.commentCounts.set(row.post_id, row.n);
+    for (const row of fresh) this.postRows.set(row.id, row);
+    const ids = fresh.map((row) => row.id);
+    for (const id of ids) this.commentCounts.set(id, 0);
+    for (const row of await db.q
+      .selectFrom('comments')
+      .select((eb) => ['post_id', eb.fn.countAll<number>().as('n')])
+      .where(inIds(db, 'post_id', ids))
+      .groupBy('post_id')
+      .execute()) {
+      this.commentCounts.set(row.post_id, Number(row.n));
     }
     for (const row of fresh) this.latestComments.set(row.id, []);
-    const comments = all<CommentRow>(
-      this.db,
-      // CROSS JOIN keeps the page's posts outside: with statistics (ANALYZE) the planner would
-      // otherwise scan every comment and test each against the page.
-      `SELECT c.* FROM json_each(?) j CROSS JOIN comments c
-         ON c.id IN (SELECT id FROM comments WHERE post_id = j.value ORDER BY id DESC LIMIT 3)
-       ORDER BY c.id ASC`,
-      ids,
-    );
+    // CROSS JOIN keeps the page's posts outside: with statistics (ANALYZE) SQLite's planner would
+    // otherwise scan every comment and test each against the page.
+    const { rows: comments } = await sql<CommentRow>`
+      SELECT c.* FROM ${idTable(db, ids, 'j')} ${joinInOrder(db)} comments c
+        ON c.id IN (SELECT id FROM comments WHERE post_id = j.value ORDER BY id DESC LIMIT 3)
+      ORDER BY c.id ASC`.execute(db.q);
     for (const comment of comments) this.latestComments.get(comment.post_id)?.push(comment);
     if (this.viewerId !== null) {
       for (const row of fresh) this.myAmounts.set(row.id, 0);
-      for (const rev of all<{ post_id: number; amount: number }>(
-        this.db,
-        `SELECT post_id, amount FROM revs
-         WHERE account_id = ? AND post_id IN (SELECT value FROM json_each(?))`,
-        this.viewerId,
-        ids,
-      )) {
+      for (const rev of await db.q
+        .selectFrom('revs')
+        .select(['post_id', 'amount'])
+        .where('account_id', '=', this.viewerId)
+        .where(inIds(db, 'post_id', ids))
+        .execute()) {
         this.myAmounts.set(rev.post_id, rev.amount);
       }
     }
-    this.preloadAccountIds([...fresh.map((row) => row.account_id), ...comments.map((c) => c.account_id)]);
-    this.preloadFiles(fresh.flatMap((row) => [row.image_id, row.video_id]));
-    this.preloadMentions([...fresh.map((row) => row.caption), ...comments.map((c) => c.comment)]);
+    const commentRows = comments;
+    await this.preloadAccountIds([
+      ...fresh.map((row) => row.account_id),
+      ...commentRows.map((c) => c.account_id),
+    ]);
+    await this.preloadFiles(fresh.flatMap((row) => [row.image_id, row.video_id]));
+    await this.preloadMentions([...fresh.map((row) => row.caption), ...commentRows.map((c) => c.comment)]);
   }
 
-  private preloadAccountIds(ids: number[]): void {
-    const missing = ids.filter((id) => !this.accounts.has(id) && !this.accountRows.has(id));
+  private async preloadAccountIds(ids: number[]): Promise<void> {
+    const missing = [...new Set(ids)].filter((id) => !this.accounts.has(id) && !this.accountRows.has(id));
     if (!missing.length) return;
-    this.preloadAccounts(
-      all<AccountRow>(
-        this.db,
-        'SELECT * FROM accounts WHERE id IN (SELECT value FROM json_each(?))',
-        idList(missing),
-      ),
-    );
+    const rows = await this.db.q
+      .selectFrom('accounts')
+      .selectAll()
+      .where(inIds(this.db, 'id', missing))
+      .execute();
+    for (const id of missing) this.accountRows.set(id, undefined);
+    await this.preloadAccounts(rows);
   }
 
-  private preloadAccounts(rows: AccountRow[]): void {
-    const fresh = rows.filter((row) => !this.accounts.has(row.id));
+  private async preloadAccounts(rows: AccountRow[]): Promise<void> {
+    const fresh = rows.filter((row) => !this.accounts.has(row.id) && !this.followed.has(row.id));
+    for (const row of rows) this.accountRows.set(row.id, row);
     if (!fresh.length) return;
-    for (const row of fresh) this.accountRows.set(row.id, row);
     if (this.viewerId !== null) {
       for (const row of fresh) this.followed.set(row.id, false);
-      for (const row of all<{ followed_id: number }>(
-        this.db,
-        'SELECT followed_id FROM follows WHERE follower_id = ? AND followed_id IN (SELECT value FROM json_each(?))',
-        this.viewerId,
-        idList(fresh.map((row) => row.id)),
-      )) {
+      for (const row of await this.db.q
+        .selectFrom('follows')
+        .select('followed_id')
+        .where('follower_id', '=', this.viewerId)
+        .where(
+          inIds(
+            this.db,
+            'followed_id',
+            fresh.map((row) => row.id),
+          ),
+        )
+        .execute()) {
         this.followed.set(row.followed_id, true);
       }
     }
-    this.preloadFiles(fresh.map((row) => row.profile_image_id));
+    await this.preloadFiles(fresh.map((row) => row.profile_image_id));
   }
 
-  private preloadFiles(ids: (number | null)[]): void {
-    const missing = ids.filter((id): id is number => id !== null && !this.fileRows.has(id));
+  private async preloadFiles(ids: (number | null)[]): Promise<void> {
+    const missing = [...new Set(ids)].filter((id): id is number => id !== null && !this.fileRows.has(id));
     if (!missing.length) return;
     keepById(
       this.fileRows,
-      all<FileRow>(
-        this.db,
-        'SELECT * FROM files WHERE id IN (SELECT value FROM json_each(?)) AND uploaded_at IS NOT NULL',
-        idList(missing),
-      ),
+      await this.db.q
+        .selectFrom('files')
+        .selectAll()
+        .where(inIds(this.db, 'id', missing))
+        .where('uploaded_at', 'is not', null)
+        .execute(),
       missing,
     );
   }
 
-  private preloadMentions(texts: string[]): void {
+  private async preloadMentions(texts: string[]): Promise<void> {
     const names = new Set<string>();
     for (const text of texts) {
       for (const name of extractMentions(text)) {
@@ -284,42 +322,28 @@ export class Presenter {
     }
     if (!names.size) return;
     for (const name of names) this.mentionIds.set(name, null);
-    for (const row of all<{ id: number; username_lower: string }>(
-      this.db,
-      'SELECT id, username_lower FROM accounts WHERE username_lower IN (SELECT value FROM json_each(?))',
-      JSON.stringify([...names]),
-    )) {
+    for (const row of await this.db.q
+      .selectFrom('accounts')
+      .select(['id', 'username_lower'])
+      .where(inTexts(this.db, 'username_lower', names))
+      .execute()) {
       this.mentionIds.set(row.username_lower, row.id);
     }
   }
 
-  file(id: number | null): FileJson | null {
+  private file(id: number | null): FileJson | null {
     if (id === null) return null;
-    const row = this.fileRows.has(id)
-      ? this.fileRows.get(id)
-      : one<FileRow>(this.db, 'SELECT * FROM files WHERE id = ? AND uploaded_at IS NOT NULL', id);
+    const row = this.fileRows.get(id);
     return row ? { id: row.id, url: this.urls.api(`media/${row.storage_key}`), mime: row.mime } : null;
   }
 
-  account(idOrRow: number | AccountRow): AccountJson {
-    const id = typeof idOrRow === 'number' ? idOrRow : idOrRow.id;
+  private buildAccount(id: number): AccountJson {
     const cached = this.accounts.get(id);
     if (cached) return cached;
-    const row =
-      typeof idOrRow === 'number'
-        ? (this.accountRows.get(id) ?? one<AccountRow>(this.db, 'SELECT * FROM accounts WHERE id = ?', id))
-        : idOrRow;
+    const row = this.accountRows.get(id);
     if (!row) throw new Error(`account ${id} is gone`);
     const following =
-      this.viewerId !== null && this.viewerId !== id
-        ? (this.followed.get(id) ??
-          !!one(
-            this.db,
-            'SELECT 1 FROM follows WHERE follower_id = ? AND followed_id = ?',
-            this.viewerId,
-            id,
-          ))
-        : false;
+      this.viewerId !== null && this.viewerId !== id ? (this.followed.get(id) ?? false) : false;
     const json: AccountJson = {
       id: row.id,
       username: row.username,
@@ -339,53 +363,25 @@ export class Presenter {
   }
 
   /** Each mentioned name as written → the id of the member it names; names of nobody are left out. */
-  usernames(text: string): Record<string, number> {
+  private usernames(text: string): Record<string, number> {
     const map: Record<string, number> = {};
     for (const name of extractMentions(text)) {
-      const lower = name.toLowerCase();
-      if (!this.mentionIds.has(lower)) {
-        const row = one<{ id: number }>(this.db, 'SELECT id FROM accounts WHERE username_lower = ?', lower);
-        this.mentionIds.set(lower, row?.id ?? null);
-      }
-      const id = this.mentionIds.get(lower);
+      const id = this.mentionIds.get(name.toLowerCase());
       if (id) map[name] = id;
     }
     return map;
   }
 
-  post(idOrRow: number | PostRow): PostJson {
-    const id = typeof idOrRow === 'number' ? idOrRow : idOrRow.id;
+  private buildPost(id: number): PostJson {
     const cached = this.builtPosts.get(id);
     if (cached) return cached;
-    const row =
-      typeof idOrRow === 'number'
-        ? (this.postRows.get(id) ?? one<PostRow>(this.db, 'SELECT * FROM posts WHERE id = ?', id))
-        : idOrRow;
-    if (!row) throw new Error(`post ${id} is gone`);
-    const commentCount =
-      this.commentCounts.get(id) ??
-      one<{ n: number }>(this.db, 'SELECT COUNT(*) AS n FROM comments WHERE post_id = ?', id)!.n;
-    const mine =
-      this.viewerId === null
-        ? 0
-        : (this.myAmounts.get(id) ??
-          one<{ amount: number }>(
-            this.db,
-            'SELECT amount FROM revs WHERE post_id = ? AND account_id = ?',
-            id,
-            this.viewerId,
-          )?.amount ??
-          0);
-    const latest =
-      this.latestComments.get(id) ??
-      all<CommentRow>(
-        this.db,
-        'SELECT * FROM (SELECT * FROM comments WHERE post_id = ? ORDER BY id DESC LIMIT 3) ORDER BY id ASC',
-        id,
-      );
+    const row = this.postRows.get(id);
+    if (!row) throw new PostGone(id);
+    const mine = this.viewerId === null ? 0 : (this.myAmounts.get(id) ?? 0);
+    const latest = this.latestComments.get(id) ?? [];
     const json: PostJson = {
       id: row.id,
-      created_by: this.account(row.account_id),
+      created_by: this.buildAccount(row.account_id),
       image: this.file(row.image_id),
       video: this.file(row.video_id),
       caption: row.caption,
@@ -395,9 +391,9 @@ export class Presenter {
       like_count: row.rev_total,
       my_like_amount: mine,
       is_liked: mine > 0,
-      comment_count: commentCount,
+      comment_count: this.commentCounts.get(id) ?? 0,
       // Comments inside a post leave their post out: it is the post they sit in.
-      last_3_comments: latest.map((comment) => this.comment(comment, false)),
+      last_3_comments: latest.map((comment) => this.buildComment(comment, false)),
       usernames: this.usernames(row.caption),
       hashtags: extractHashtags(row.caption),
       date_created: iso(row.created_at),
@@ -406,61 +402,52 @@ export class Presenter {
     return json;
   }
 
-  comment(row: CommentRow, withPost = true): CommentJson {
+  private buildComment(row: CommentRow, withPost = true): CommentJson {
     return {
       id: row.id,
       comment: row.comment,
-      created_by: this.account(row.account_id),
+      created_by: this.buildAccount(row.account_id),
       post_id: row.post_id,
-      ...(withPost ? { post: this.post(row.post_id) } : {}),
+      ...(withPost ? { post: this.buildPost(row.post_id) } : {}),
       usernames: this.usernames(row.comment),
       date_created: iso(row.created_at),
       date_modified: iso(row.updated_at),
     };
   }
 
-  notification(row: NotificationRow): NotificationJson {
+  private buildNotification(row: NotificationRow): NotificationJson {
     return {
       id: row.id,
       notification_type: row.kind,
       obj: this.notificationObject(row),
-      created_by: this.account(row.actor_id),
+      created_by: this.buildAccount(row.actor_id),
       date_created: iso(row.created_at),
     };
-  }
-
-  /** The row of `table` with `id`: as a page's batch fetched it (or found it gone), else read now. */
-  private fetched<R>(
-    batch: Map<number, R | undefined>,
-    table: 'revs' | 'comments',
-    id: number,
-  ): R | undefined {
-    return batch.has(id) ? batch.get(id) : one<R>(this.db, `SELECT * FROM ${table} WHERE id = ?`, id);
   }
 
   private notificationObject(row: NotificationRow): NotificationJson['obj'] {
     switch (row.kind) {
       case 'Follower':
-        return this.account(row.actor_id);
+        return this.buildAccount(row.actor_id);
       case 'Like': {
-        const rev = row.rev_id ? this.fetched(this.revRows, 'revs', row.rev_id) : undefined;
+        const rev = row.rev_id ? this.revRows.get(row.rev_id) : undefined;
         if (!rev) return null;
         return {
           id: rev.id,
           amount: rev.amount,
-          created_by: this.account(rev.account_id),
-          post: this.post(rev.post_id),
+          created_by: this.buildAccount(rev.account_id),
+          post: this.buildPost(rev.post_id),
           date_created: iso(rev.created_at),
         };
       }
       case 'Comment':
       case 'Mention': {
         if (row.comment_id) {
-          const comment = this.fetched(this.commentRows, 'comments', row.comment_id);
-          return comment ? this.comment(comment) : null;
+          const comment = this.commentRows.get(row.comment_id);
+          return comment ? this.buildComment(comment) : null;
         }
-        if (!row.post_id) return null;
-        const post = this.post(row.post_id);
+        if (!row.post_id || !this.postRows.get(row.post_id)) return null;
+        const post = this.buildPost(row.post_id);
         return {
           id: null,
           comment: post.caption,
@@ -472,5 +459,12 @@ export class Presenter {
         };
       }
     }
+  }
+}
+
+/** A post asked for by id that is not there (deleted meanwhile). */
+export class PostGone extends Error {
+  constructor(id: number) {
+    super(`post ${id} is gone`);
   }
 }

@@ -5,6 +5,7 @@ export interface AccountRow {
   email: string | null;
   email_lower: string | null;
   name: string;
+  name_lower: string;
   bio: string;
   password_hash: string | null;
   facebook_id: string | null;

@@ -1,4 +1,5 @@
-import { one, run, type Db } from '../db/database';
+import type { Db } from '../db/database';
+import { inTexts } from '../db/dialect';
 import type { AccountRow, CommentRow, NotificationKind, PostRow } from './rows';
 import { extractHashtags, extractMentions } from './text';
 
@@ -14,38 +15,38 @@ interface NewNotification {
 }
 
 /** Members never hear about what they did themselves. */
-function notify(db: Db, n: NewNotification): void {
+async function notify(db: Db, n: NewNotification): Promise<void> {
   if (n.recipientId === n.actorId) return;
-  run(
-    db,
-    `INSERT INTO notifications (recipient_id, actor_id, kind, post_id, comment_id, rev_id, follow_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    n.recipientId,
-    n.actorId,
-    n.kind,
-    n.postId ?? null,
-    n.commentId ?? null,
-    n.revId ?? null,
-    n.followId ?? null,
-    n.at,
-  );
+  await db.q
+    .insertInto('notifications')
+    .values({
+      recipient_id: n.recipientId,
+      actor_id: n.actorId,
+      kind: n.kind,
+      post_id: n.postId ?? null,
+      comment_id: n.commentId ?? null,
+      rev_id: n.revId ?? null,
+      follow_id: n.followId ?? null,
+      created_at: n.at,
+    })
+    .execute();
 }
 
-function mentionedAccounts(db: Db, text: string): number[] {
-  const ids = new Set<number>();
-  for (const name of extractMentions(text)) {
-    const row = one<{ id: number }>(
-      db,
-      'SELECT id FROM accounts WHERE username_lower = ?',
-      name.toLowerCase(),
-    );
-    if (row) ids.add(row.id);
-  }
-  return [...ids];
+async function mentionedAccounts(db: Db, text: string): Promise<number[]> {
+  const names = extractMentions(text).map((name) => name.toLowerCase());
+  if (!names.length) return [];
+  const rows = await db.q
+    .selectFrom('accounts')
+    .select(['id', 'username_lower'])
+    .where(inTexts(db, 'username_lower', names))
+    .execute();
+  const byName = new Map(rows.map((row) => [row.username_lower, row.id]));
+  // In the order the text names them, each once.
+  return [...new Set(names.flatMap((name) => byName.get(name) ?? []))];
 }
 
 /** "Mention" for every member the new text names and the previous text (after an edit) did not. */
-function notifyMentions(
+async function notifyMentions(
   db: Db,
   m: {
     actorId: number;
@@ -56,11 +57,11 @@ function notifyMentions(
     at: number;
     skip?: number[];
   },
-): void {
-  const before = new Set(m.previousText === undefined ? [] : mentionedAccounts(db, m.previousText));
-  for (const id of mentionedAccounts(db, m.text)) {
+): Promise<void> {
+  const before = new Set(m.previousText === undefined ? [] : await mentionedAccounts(db, m.previousText));
+  for (const id of await mentionedAccounts(db, m.text)) {
     if (before.has(id) || m.skip?.includes(id)) continue;
-    notify(db, {
+    await notify(db, {
       recipientId: id,
       actorId: m.actorId,
       kind: 'Mention',
@@ -81,45 +82,52 @@ export interface NewAccount {
   at: number;
 }
 
-export function insertAccount(db: Db, a: NewAccount): number {
-  return Number(
-    run(
-      db,
-      `INSERT INTO accounts (username, username_lower, email, email_lower, name, bio, password_hash, facebook_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      a.username,
-      a.username.toLowerCase(),
-      a.email,
-      a.email?.toLowerCase() ?? null,
-      a.name ?? '',
-      a.bio ?? '',
-      a.passwordHash,
-      a.facebookId ?? null,
-      a.at,
-    ).lastInsertRowid,
-  );
+export async function insertAccount(db: Db, a: NewAccount): Promise<number> {
+  const row = await db.q
+    .insertInto('accounts')
+    .values({
+      username: a.username,
+      username_lower: a.username.toLowerCase(),
+      email: a.email,
+      email_lower: a.email?.toLowerCase() ?? null,
+      name: a.name ?? '',
+      name_lower: (a.name ?? '').toLowerCase(),
+      bio: a.bio ?? '',
+      password_hash: a.passwordHash,
+      facebook_id: a.facebookId ?? null,
+      created_at: a.at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-export function accountById(db: Db, id: number): AccountRow | undefined {
-  return one<AccountRow>(db, 'SELECT * FROM accounts WHERE id = ?', id);
+export async function accountById(db: Db, id: number): Promise<AccountRow | undefined> {
+  return db.q.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 /** The member a log-in names, by user name or e-mail address, either in any case. */
-export function accountByLogin(db: Db, identifier: string): AccountRow | undefined {
+export async function accountByLogin(db: Db, identifier: string): Promise<AccountRow | undefined> {
   const lower = identifier.trim().toLowerCase();
   if (!lower) return undefined;
-  return one<AccountRow>(
-    db,
-    'SELECT * FROM accounts WHERE username_lower = @lower OR email_lower = @lower ORDER BY id LIMIT 1',
-    { lower },
-  );
+  return db.q
+    .selectFrom('accounts')
+    .selectAll()
+    .where((eb) => eb.or([eb('username_lower', '=', lower), eb('email_lower', '=', lower)]))
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
 }
 
-function indexHashtags(db: Db, postId: number, caption: string): void {
-  run(db, 'DELETE FROM post_hashtags WHERE post_id = ?', postId);
-  for (const tag of extractHashtags(caption)) {
-    run(db, 'INSERT OR IGNORE INTO post_hashtags (post_id, hashtag) VALUES (?, ?)', postId, tag);
-  }
+async function indexHashtags(db: Db, postId: number, caption: string): Promise<void> {
+  await db.q.deleteFrom('post_hashtags').where('post_id', '=', postId).execute();
+  const tags = [...new Set(extractHashtags(caption))];
+  if (!tags.length) return;
+  await db.q
+    .insertInto('post_hashtags')
+    .values(tags.map((hashtag) => ({ post_id: postId, hashtag })))
+    .onConflict((oc) => oc.doNothing())
+    .execute();
 }
 
 export interface NewPost {
@@ -133,31 +141,30 @@ export interface NewPost {
   at: number;
 }
 
-export function insertPost(db: Db, p: NewPost): number {
-  const id = Number(
-    run(
-      db,
-      `INSERT INTO posts (account_id, image_id, video_id, caption, location, latitude, longitude, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      p.accountId,
-      p.imageId,
-      p.videoId,
-      p.caption,
-      p.location,
-      p.latitude,
-      p.longitude,
-      p.at,
-    ).lastInsertRowid,
-  );
-  indexHashtags(db, id, p.caption);
-  notifyMentions(db, { actorId: p.accountId, text: p.caption, postId: id, at: p.at });
+export async function insertPost(db: Db, p: NewPost): Promise<number> {
+  const { id } = await db.q
+    .insertInto('posts')
+    .values({
+      account_id: p.accountId,
+      image_id: p.imageId,
+      video_id: p.videoId,
+      caption: p.caption,
+      location: p.location,
+      latitude: p.latitude,
+      longitude: p.longitude,
+      created_at: p.at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await indexHashtags(db, id, p.caption);
+  await notifyMentions(db, { actorId: p.accountId, text: p.caption, postId: id, at: p.at });
   return id;
 }
 
-export function setCaption(db: Db, post: PostRow, caption: string, at: number): void {
-  run(db, 'UPDATE posts SET caption = ? WHERE id = ?', caption, post.id);
-  indexHashtags(db, post.id, caption);
-  notifyMentions(db, {
+export async function setCaption(db: Db, post: PostRow, caption: string, at: number): Promise<void> {
+  await db.q.updateTable('posts').set({ caption }).where('id', '=', post.id).execute();
+  await indexHashtags(db, post.id, caption);
+  await notifyMentions(db, {
     actorId: post.account_id,
     text: caption,
     previousText: post.caption,
@@ -167,82 +174,97 @@ export function setCaption(db: Db, post: PostRow, caption: string, at: number): 
 }
 
 /** Whether a post or a profile shows the file. */
-export function fileInUse(db: Db, fileId: number): boolean {
-  return !!one(
-    db,
-    'SELECT 1 FROM posts WHERE image_id = @fileId OR video_id = @fileId UNION SELECT 1 FROM accounts WHERE profile_image_id = @fileId',
-    { fileId },
-  );
+export async function fileInUse(db: Db, fileId: number): Promise<boolean> {
+  const post = await db.q
+    .selectFrom('posts')
+    .select('id')
+    .where((eb) => eb.or([eb('image_id', '=', fileId), eb('video_id', '=', fileId)]))
+    .limit(1)
+    .executeTakeFirst();
+  if (post) return true;
+  const profile = await db.q
+    .selectFrom('accounts')
+    .select('id')
+    .where('profile_image_id', '=', fileId)
+    .limit(1)
+    .executeTakeFirst();
+  return !!profile;
 }
 
 /** Removes a post with everything hanging on it; answers the stored media nothing refers to any more. */
-export function removePost(db: Db, post: PostRow): string[] {
-  run(db, 'DELETE FROM posts WHERE id = ?', post.id);
+export async function removePost(db: Db, post: PostRow): Promise<string[]> {
+  await db.q.deleteFrom('posts').where('id', '=', post.id).execute();
   const orphans: string[] = [];
   for (const fileId of [post.image_id, post.video_id]) {
     if (fileId === null) continue;
-    if (fileInUse(db, fileId)) continue;
-    const file = one<{ storage_key: string }>(db, 'SELECT storage_key FROM files WHERE id = ?', fileId);
-    run(db, 'DELETE FROM files WHERE id = ?', fileId);
+    if (await fileInUse(db, fileId)) continue;
+    const file = await db.q
+      .deleteFrom('files')
+      .where('id', '=', fileId)
+      .returning('storage_key')
+      .executeTakeFirst();
     if (file) orphans.push(file.storage_key);
   }
   return orphans;
 }
 
-/** One more rev, up to three; the first one tells the post's creator. */
-export function revPost(db: Db, post: PostRow, accountId: number, at: number): void {
-  const existing = one<{ id: number; amount: number }>(
-    db,
-    'SELECT id, amount FROM revs WHERE post_id = ? AND account_id = ?',
-    post.id,
-    accountId,
-  );
-  if (existing) {
-    if (existing.amount < 3)
-      run(db, 'UPDATE revs SET amount = amount + 1, updated_at = ? WHERE id = ?', at, existing.id);
+/**
+ * One more rev, up to three; the first one tells the post's creator. The first rev and a further
+ * one are each one statement, so two revs sent at once by the same member count as two.
+ */
+export async function revPost(db: Db, post: PostRow, accountId: number, at: number): Promise<void> {
+  const inserted = await db.q
+    .insertInto('revs')
+    .values({ post_id: post.id, account_id: accountId, amount: 1, created_at: at, updated_at: at })
+    .onConflict((oc) => oc.columns(['post_id', 'account_id']).doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (!inserted) {
+    await db.q
+      .updateTable('revs')
+      .set((eb) => ({ amount: eb('amount', '+', 1), updated_at: at }))
+      .where('post_id', '=', post.id)
+      .where('account_id', '=', accountId)
+      .where('amount', '<', 3)
+      .execute();
     return;
   }
-  const revId = Number(
-    run(
-      db,
-      'INSERT INTO revs (post_id, account_id, amount, created_at, updated_at) VALUES (?, ?, 1, ?, ?)',
-      post.id,
-      accountId,
-      at,
-      at,
-    ).lastInsertRowid,
-  );
-  notify(db, { recipientId: post.account_id, actorId: accountId, kind: 'Like', postId: post.id, revId, at });
+  await notify(db, {
+    recipientId: post.account_id,
+    actorId: accountId,
+    kind: 'Like',
+    postId: post.id,
+    revId: inserted.id,
+    at,
+  });
 }
 
 /** Takes all of the member's revs back; their notification goes with them. */
-export function unrevPost(db: Db, post: PostRow, accountId: number): void {
-  run(db, 'DELETE FROM revs WHERE post_id = ? AND account_id = ?', post.id, accountId);
+export async function unrevPost(db: Db, post: PostRow, accountId: number): Promise<void> {
+  await db.q.deleteFrom('revs').where('post_id', '=', post.id).where('account_id', '=', accountId).execute();
 }
 
-export function flagPost(db: Db, post: PostRow, accountId: number, at: number): void {
-  run(
-    db,
-    'INSERT OR IGNORE INTO flags (post_id, account_id, created_at) VALUES (?, ?, ?)',
-    post.id,
-    accountId,
-    at,
-  );
+export async function flagPost(db: Db, post: PostRow, accountId: number, at: number): Promise<void> {
+  await db.q
+    .insertInto('flags')
+    .values({ post_id: post.id, account_id: accountId, created_at: at })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
 }
 
-export function insertComment(db: Db, post: PostRow, accountId: number, text: string, at: number): number {
-  const id = Number(
-    run(
-      db,
-      'INSERT INTO comments (post_id, account_id, comment, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-      post.id,
-      accountId,
-      text,
-      at,
-      at,
-    ).lastInsertRowid,
-  );
-  notify(db, {
+export async function insertComment(
+  db: Db,
+  post: PostRow,
+  accountId: number,
+  text: string,
+  at: number,
+): Promise<number> {
+  const { id } = await db.q
+    .insertInto('comments')
+    .values({ post_id: post.id, account_id: accountId, comment: text, created_at: at, updated_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await notify(db, {
     recipientId: post.account_id,
     actorId: accountId,
     kind: 'Comment',
@@ -251,7 +273,7 @@ export function insertComment(db: Db, post: PostRow, accountId: number, text: st
     at,
   });
   // The creator already hears of the comment; a mention of them would say it twice.
-  notifyMentions(db, {
+  await notifyMentions(db, {
     actorId: accountId,
     text,
     postId: post.id,
@@ -262,10 +284,18 @@ export function insertComment(db: Db, post: PostRow, accountId: number, text: st
   return id;
 }
 
-export function setCommentText(db: Db, comment: CommentRow, text: string, at: number): void {
-  run(db, 'UPDATE comments SET comment = ?, updated_at = ? WHERE id = ?', text, at, comment.id);
-  const post = one<PostRow>(db, 'SELECT * FROM posts WHERE id = ?', comment.post_id);
-  notifyMentions(db, {
+export async function setCommentText(db: Db, comment: CommentRow, text: string, at: number): Promise<void> {
+  await db.q
+    .updateTable('comments')
+    .set({ comment: text, updated_at: at })
+    .where('id', '=', comment.id)
+    .execute();
+  const post = await db.q
+    .selectFrom('posts')
+    .select('account_id')
+    .where('id', '=', comment.post_id)
+    .executeTakeFirst();
+  await notifyMentions(db, {
     actorId: comment.account_id,
     text,
     previousText: comment.comment,
@@ -276,33 +306,41 @@ export function setCommentText(db: Db, comment: CommentRow, text: string, at: nu
   });
 }
 
-export function removeComment(db: Db, comment: CommentRow): void {
-  run(db, 'DELETE FROM comments WHERE id = ?', comment.id);
+export async function removeComment(db: Db, comment: CommentRow): Promise<void> {
+  await db.q.deleteFrom('comments').where('id', '=', comment.id).execute();
 }
 
-export function follow(db: Db, followerId: number, followedId: number, at: number): void {
-  const result = run(
-    db,
-    'INSERT OR IGNORE INTO follows (follower_id, followed_id, created_at) VALUES (?, ?, ?)',
-    followerId,
-    followedId,
-    at,
-  );
-  if (result.changes) {
-    notify(db, {
+export async function follow(db: Db, followerId: number, followedId: number, at: number): Promise<void> {
+  const inserted = await db.q
+    .insertInto('follows')
+    .values({ follower_id: followerId, followed_id: followedId, created_at: at })
+    .onConflict((oc) => oc.doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (inserted) {
+    await notify(db, {
       recipientId: followedId,
       actorId: followerId,
       kind: 'Follower',
-      followId: Number(result.lastInsertRowid),
+      followId: inserted.id,
       at,
     });
   }
 }
 
-export function unfollow(db: Db, followerId: number, followedId: number): void {
-  run(db, 'DELETE FROM follows WHERE follower_id = ? AND followed_id = ?', followerId, followedId);
+export async function unfollow(db: Db, followerId: number, followedId: number): Promise<void> {
+  await db.q
+    .deleteFrom('follows')
+    .where('follower_id', '=', followerId)
+    .where('followed_id', '=', followedId)
+    .execute();
 }
 
-export function followsAnyone(db: Db, followerId: number): boolean {
-  return !!one(db, 'SELECT 1 FROM follows WHERE follower_id = ? LIMIT 1', followerId);
+export async function followsAnyone(db: Db, followerId: number): Promise<boolean> {
+  return !!(await db.q
+    .selectFrom('follows')
+    .select('id')
+    .where('follower_id', '=', followerId)
+    .limit(1)
+    .executeTakeFirst());
 }

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { one, type Db } from '../db/database';
+import type { Db } from '../db/database';
 import type { FileRow } from './rows';
 import { storedFileIs } from './signatures';
 
@@ -10,14 +10,14 @@ export type UploadProblem = 'missing' | 'uploading' | 'wrong kind' | 'not its ty
  * it was announced as (a text file named ".jpg" must not become a picture); another member's file
  * counts as missing.
  */
-export function ownUpload(
+export async function ownUpload(
   db: Db,
   mediaDir: string,
   ownerId: number,
   id: number,
   kind: 'image' | 'video',
-): FileRow | UploadProblem {
-  const file = one<FileRow>(db, 'SELECT * FROM files WHERE id = ?', id);
+): Promise<FileRow | UploadProblem> {
+  const file = await db.q.selectFrom('files').selectAll().where('id', '=', id).executeTakeFirst();
   if (!file || file.owner_id !== ownerId) return 'missing';
   if (!file.uploaded_at) return 'uploading';
   if (!file.mime.startsWith(`${kind}/`)) return 'wrong kind';

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { one, run } from '../db/database';
+import type { Db } from '../db/database';
 import type { AccountRow } from '../domain/rows';
 import { newToken, sha256 } from '../security/tokens';
 import { ApiError, unauthorised } from './errors';
@@ -22,25 +22,28 @@ export function presentedToken(request: FastifyRequest): string | null {
  * out, replaced by a password recovery) is a 401 even where visitors are welcome, so the app ends
  * the stale session instead of silently showing the visitor's view.
  */
-export function caller(ctx: AppContext, request: FastifyRequest): AccountRow | null {
+export async function caller(ctx: AppContext, request: FastifyRequest): Promise<AccountRow | null> {
   const token = presentedToken(request);
   if (token === null) return null;
-  const found = one<AccountRow & { token_id: number; token_used_at: number }>(
-    ctx.db,
-    `SELECT accounts.*, tokens.id AS token_id, tokens.last_used_at AS token_used_at
-     FROM tokens JOIN accounts ON accounts.id = tokens.account_id WHERE tokens.token_hash = ?`,
-    sha256(token),
-  );
+  const { db } = ctx;
+  const found = await db.q
+    .selectFrom('tokens')
+    .innerJoin('accounts', 'accounts.id', 'tokens.account_id')
+    .selectAll('accounts')
+    .select(['tokens.id as token_id', 'tokens.last_used_at as token_used_at'])
+    .where('tokens.token_hash', '=', sha256(token))
+    .executeTakeFirst();
   if (!found) throw new ApiError(401, 'Your session has ended. Please log in again.');
   const { token_id: tokenId, token_used_at: usedAt, ...account } = found;
   const now = ctx.now();
   if (usedAt <= idleSince(ctx)) {
-    run(ctx.db, 'DELETE FROM tokens WHERE id = ?', tokenId);
+    await db.q.deleteFrom('tokens').where('id', '=', tokenId).execute();
     throw new ApiError(401, 'Your session has ended. Please log in again.');
   }
   // Written at most once a minute per token: reads stay reads.
-  if (now - usedAt >= TOUCH_EVERY_MS)
-    run(ctx.db, 'UPDATE tokens SET last_used_at = ? WHERE id = ?', now, tokenId);
+  if (now - usedAt >= TOUCH_EVERY_MS) {
+    await db.q.updateTable('tokens').set({ last_used_at: now }).where('id', '=', tokenId).execute();
+  }
   return account;
 }
 
@@ -51,47 +54,55 @@ function idleSince(ctx: AppContext): number {
   return ctx.now() - ctx.options.tokenIdleDays * 24 * 60 * 60 * 1000;
 }
 
-export function requireMember(ctx: AppContext, request: FastifyRequest): AccountRow {
-  const account = caller(ctx, request);
+export async function requireMember(ctx: AppContext, request: FastifyRequest): Promise<AccountRow> {
+  const account = await caller(ctx, request);
   if (!account) throw unauthorised();
   return account;
 }
 
 /** A new token for the account; beyond the cap, the least recently used of its others end. */
-export function issueToken(ctx: AppContext, accountId: number): string {
+export async function issueToken(ctx: AppContext, accountId: number): Promise<string> {
   const token = newToken();
   const now = ctx.now();
-  ctx.db.transaction(() => {
-    run(ctx.db, 'DELETE FROM tokens WHERE account_id = ? AND last_used_at <= ?', accountId, idleSince(ctx));
-    run(
-      ctx.db,
-      'INSERT INTO tokens (account_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-      accountId,
-      sha256(token),
-      now,
-      now,
-    );
-    run(
-      ctx.db,
-      `DELETE FROM tokens WHERE account_id = @accountId AND id NOT IN
-         (SELECT id FROM tokens WHERE account_id = @accountId ORDER BY last_used_at DESC, id DESC LIMIT @cap)`,
-      { accountId, cap: ctx.options.tokensPerAccount },
-    );
-  })();
+  await ctx.db.transaction(async (tx) => {
+    await tx.q
+      .deleteFrom('tokens')
+      .where('account_id', '=', accountId)
+      .where('last_used_at', '<=', idleSince(ctx))
+      .execute();
+    await tx.q
+      .insertInto('tokens')
+      .values({ account_id: accountId, token_hash: sha256(token), created_at: now, last_used_at: now })
+      .execute();
+    await tx.q
+      .deleteFrom('tokens')
+      .where('account_id', '=', accountId)
+      .where('id', 'not in', (eb) =>
+        eb
+          .selectFrom('tokens')
+          .select('id')
+          .where('account_id', '=', accountId)
+          .orderBy('last_used_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(ctx.options.tokensPerAccount),
+      )
+      .execute();
+  });
   return token;
 }
 
 /** Ends every token that has not been used within the idle lifetime. */
-export function removeIdleTokens(ctx: AppContext): void {
-  run(ctx.db, 'DELETE FROM tokens WHERE last_used_at <= ?', idleSince(ctx));
+export async function removeIdleTokens(ctx: AppContext): Promise<void> {
+  await ctx.db.q.deleteFrom('tokens').where('last_used_at', '<=', idleSince(ctx)).execute();
 }
 
-export function revokeToken(ctx: AppContext, token: string): void {
-  run(ctx.db, 'DELETE FROM tokens WHERE token_hash = ?', sha256(token));
+export async function revokeToken(ctx: AppContext, token: string): Promise<void> {
+  await ctx.db.q.deleteFrom('tokens').where('token_hash', '=', sha256(token)).execute();
 }
 
-export function revokeAllTokens(ctx: AppContext, accountId: number): void {
-  run(ctx.db, 'DELETE FROM tokens WHERE account_id = ?', accountId);
+/** `db` may be a transaction the caller holds open. */
+export async function revokeAllTokens(db: Db, accountId: number): Promise<void> {
+  await db.q.deleteFrom('tokens').where('account_id', '=', accountId).execute();
 }
 
 /** The client's address for rate limits (the proxy's view only when the proxy is trusted). */

@@ -29,7 +29,8 @@ export const STORAGE_FULL = 'The server is out of storage space. Please try agai
 /** Whether an error is the disk (or the database file) running out of space. */
 export function isStorageFull(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return code === 'ENOSPC' || code === 'SQLITE_FULL' || code === 'EDQUOT';
+  // PostgreSQL says 53100 when its own disk is full.
+  return code === 'ENOSPC' || code === 'SQLITE_FULL' || code === 'EDQUOT' || code === '53100';
 }
 
 /** 507 with the message the app shows; the caller logs the failure. */

@@ -23,6 +23,11 @@ export function refuseWhileWaiting(waitMs: number, what: string): void {
 }
 
 /** Refuses with 429 while the key is over its limit. */
-export function enforceLimit(limiter: SlidingWindowLimiter, key: string, what: string): void {
-  refuseWhileWaiting(limiter.retryAfter(key), what);
+export async function enforceLimit(limiter: SlidingWindowLimiter, key: string, what: string): Promise<void> {
+  refuseWhileWaiting(await limiter.retryAfter(key), what);
+}
+
+/** Counts one event for the key, or refuses with 429 while it is over its limit. */
+export async function takeLimit(limiter: SlidingWindowLimiter, key: string, what: string): Promise<void> {
+  refuseWhileWaiting(await limiter.take(key), what);
 }

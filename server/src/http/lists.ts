@@ -25,32 +25,36 @@ export function pageRequest(
  * below `before`, and the next page starts below the last row's cursor. Rows added meanwhile
  * never shift a page, so nothing is listed twice.
  */
-export function keysetList<Row extends { cursor_id: number }, Item>(
+export async function keysetList<Row extends { cursor_id: number }, Item>(
   ctx: AppContext,
   request: FastifyRequest,
-  fetch: (before: number, limit: number) => Row[],
-  present: (rows: Row[]) => Item[],
-): ListBody<Item> {
+  fetch: (before: number, limit: number) => Promise<Row[]>,
+  present: (rows: Row[]) => Promise<Item[]>,
+): Promise<ListBody<Item>> {
   const page = pageRequest(ctx, request);
   const { rows, nextCursor } = pageOf(
-    fetch(keysetStart(page), page.limit + 1),
+    await fetch(keysetStart(page), page.limit + 1),
     page,
     (last) => last.cursor_id,
   );
-  return body(ctx, request, present(rows), nextCursor);
+  return body(ctx, request, await present(rows), nextCursor);
 }
 
 /** A ranked list, paged by position. */
-export function offsetList<Row, Item>(
+export async function offsetList<Row, Item>(
   ctx: AppContext,
   request: FastifyRequest,
-  fetch: (offset: number, limit: number) => Row[],
-  present: (rows: Row[]) => Item[],
-): ListBody<Item> {
+  fetch: (offset: number, limit: number) => Promise<Row[]>,
+  present: (rows: Row[]) => Promise<Item[]>,
+): Promise<ListBody<Item>> {
   const page = pageRequest(ctx, request);
   const offset = page.cursor ?? 0;
-  const { rows, nextCursor } = pageOf(fetch(offset, page.limit + 1), page, (_last, count) => offset + count);
-  return body(ctx, request, present(rows), nextCursor);
+  const { rows, nextCursor } = pageOf(
+    await fetch(offset, page.limit + 1),
+    page,
+    (_last, count) => offset + count,
+  );
+  return body(ctx, request, await present(rows), nextCursor);
 }
 
 function body<Item>(
@@ -66,17 +70,17 @@ function body<Item>(
 }
 
 /** A list that pages by id, oldest first (comments under a post, which the app reads at once). */
-export function ascendingList<Row extends { cursor_id: number }, Item>(
+export async function ascendingList<Row extends { cursor_id: number }, Item>(
   ctx: AppContext,
   request: FastifyRequest,
-  fetch: (after: number, limit: number) => Row[],
-  present: (rows: Row[]) => Item[],
-): ListBody<Item> {
+  fetch: (after: number, limit: number) => Promise<Row[]>,
+  present: (rows: Row[]) => Promise<Item[]>,
+): Promise<ListBody<Item>> {
   const page = pageRequest(ctx, request, 'comments');
   const { rows, nextCursor } = pageOf(
-    fetch(page.cursor ?? 0, page.limit + 1),
+    await fetch(page.cursor ?? 0, page.limit + 1),
     page,
     (last) => last.cursor_id,
   );
-  return body(ctx, request, present(rows), nextCursor);
+  return body(ctx, request, await present(rows), nextCursor);
 }

@@ -6,7 +6,7 @@ import type { IdempotencyStore, StoredAnswer } from './store';
 export interface IdempotencySettings {
   store: IdempotencyStore;
   /** the member making the request, or null for a visitor (whose requests keep no key) */
-  memberOf(request: FastifyRequest): number | null;
+  memberOf(request: FastifyRequest): Promise<number | null>;
   /** the token the request presents, kept out of stored answers */
   tokenOf(request: FastifyRequest): string | null;
   now(): number;
@@ -20,8 +20,13 @@ export const IDEMPOTENCY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 const MUTATING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const KEY_FORM = /^[\x21-\x7e]{1,255}$/;
-/** Stands for the member's token in a stored answer; JSON text never holds a raw NUL. */
-const TOKEN_MARK = '\u0000token\u0000';
+/**
+ * Stands for the member's token in a stored answer: a control character JSON never sends raw.
+ * U+0001, since PostgreSQL's text cannot hold U+0000.
+ */
+const TOKEN_MARK = '\u0001token\u0001';
+/** the mark of answers kept before it changed (kept a day at most) */
+const OLD_TOKEN_MARK = '\u0000token\u0000';
 
 /**
  * Answers a retried request the way the first one was answered. A member's POST, PUT, PATCH or
@@ -45,7 +50,7 @@ export function registerIdempotencyKeys(app: FastifyInstance, settings: Idempote
     if (!KEY_FORM.test(key)) {
       throw new ApiError(400, 'The Idempotency-Key header must be 1 to 255 visible characters.');
     }
-    const accountId = settings.memberOf(request);
+    const accountId = await settings.memberOf(request);
     if (accountId === null) return;
     const fingerprint = fingerprintOf(request);
     const now = settings.now();
@@ -94,7 +99,11 @@ export function registerIdempotencyKeys(app: FastifyInstance, settings: Idempote
 function replay(reply: FastifyReply, answer: StoredAnswer, token: string | null): FastifyReply {
   reply.code(answer.status).header('Idempotent-Replayed', 'true');
   if (answer.contentType) reply.header('Content-Type', answer.contentType);
-  const body = answer.body.split(TOKEN_MARK).join(token ?? '');
+  const body = answer.body
+    .split(TOKEN_MARK)
+    .join(token ?? '')
+    .split(OLD_TOKEN_MARK)
+    .join(token ?? '');
   return reply.send(body === '' ? undefined : body);
 }
 

@@ -1,4 +1,5 @@
-import { one, run, type Db } from '../db/database';
+import type { Db } from '../db/database';
+import { lockKey } from '../security/rateLimit';
 
 /** What the service answered to the first request made with a key. */
 export interface StoredAnswer {
@@ -61,55 +62,50 @@ function recordOf(row: Row): KeyRecord {
 export function databaseIdempotencyStore(db: Db): IdempotencyStore {
   return {
     async claim(accountId, key, fingerprint, now, staleBefore) {
-      // One transaction: two instances claiming the same key see one winner.
-      return db
-        .transaction((): KeyRecord | null => {
-          const row = one<Row>(
-            db,
-            `SELECT fingerprint, created_at, status, content_type, body
-           FROM idempotency_keys WHERE account_id = ? AND key = ?`,
-            accountId,
-            key,
-          );
-          if (row) {
-            const limit = row.status === null ? staleBefore.pending : staleBefore.done;
-            if (row.created_at > limit) return recordOf(row);
-            run(db, 'DELETE FROM idempotency_keys WHERE account_id = ? AND key = ?', accountId, key);
-          }
-          run(
-            db,
-            'INSERT INTO idempotency_keys (account_id, key, fingerprint, created_at) VALUES (?, ?, ?, ?)',
-            accountId,
-            key,
-            fingerprint,
-            now,
-          );
-          return null;
-        })
-        .immediate();
+      // One transaction, the key's lock held: two instances claiming the same key see one winner.
+      return db.transaction(async (tx): Promise<KeyRecord | null> => {
+        await lockKey(tx, `idempotency\n${accountId}\n${key}`);
+        const row: Row | undefined = await tx.q
+          .selectFrom('idempotency_keys')
+          .select(['fingerprint', 'created_at', 'status', 'content_type', 'body'])
+          .where('account_id', '=', accountId)
+          .where('key', '=', key)
+          .executeTakeFirst();
+        if (row) {
+          const limit = row.status === null ? staleBefore.pending : staleBefore.done;
+          if (row.created_at > limit) return recordOf(row);
+          await tx.q
+            .deleteFrom('idempotency_keys')
+            .where('account_id', '=', accountId)
+            .where('key', '=', key)
+            .execute();
+        }
+        await tx.q
+          .insertInto('idempotency_keys')
+          .values({ account_id: accountId, key, fingerprint, created_at: now })
+          .execute();
+        return null;
+      });
     },
     async complete(accountId, key, answer) {
-      run(
-        db,
-        `UPDATE idempotency_keys SET status = ?, content_type = ?, body = ?
-         WHERE account_id = ? AND key = ? AND status IS NULL`,
-        answer.status,
-        answer.contentType,
-        answer.body,
-        accountId,
-        key,
-      );
+      await db.q
+        .updateTable('idempotency_keys')
+        .set({ status: answer.status, content_type: answer.contentType, body: answer.body })
+        .where('account_id', '=', accountId)
+        .where('key', '=', key)
+        .where('status', 'is', null)
+        .execute();
     },
     async release(accountId, key) {
-      run(
-        db,
-        'DELETE FROM idempotency_keys WHERE account_id = ? AND key = ? AND status IS NULL',
-        accountId,
-        key,
-      );
+      await db.q
+        .deleteFrom('idempotency_keys')
+        .where('account_id', '=', accountId)
+        .where('key', '=', key)
+        .where('status', 'is', null)
+        .execute();
     },
     async removeCreatedBefore(time) {
-      run(db, 'DELETE FROM idempotency_keys WHERE created_at <= ?', time);
+      await db.q.deleteFrom('idempotency_keys').where('created_at', '<=', time).execute();
     },
   };
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { all } from '../db/database';
-import type { AccountRow, PostRow } from '../domain/rows';
+import { sql, type SqlBool } from 'kysely';
+import { contains, startsWith } from '../db/dialect';
+import type { AccountRow } from '../domain/rows';
 import { accountById, follow, unfollow } from '../domain/social';
 import { caller, requireMember } from '../http/auth';
 import { ApiError, notFound } from '../http/errors';
@@ -9,105 +10,119 @@ import { pathId, searchText } from '../http/input';
 import { keysetList, offsetList } from '../http/lists';
 import { presenterFor } from '../http/present';
 
-type WithCursor<Row> = Row & { cursor_id: number };
-
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  const target = (request: FastifyRequest): AccountRow => {
+  const target = async (request: FastifyRequest): Promise<AccountRow> => {
     const id = pathId((request.params as { userId?: string }).userId);
-    const account = accountById(db, id);
+    const account = await accountById(db, id);
     if (!account) throw notFound('This member does not exist.');
     return account;
   };
 
   app.get('/accounts/', async (request) => {
-    const me = caller(ctx, request);
+    const me = await caller(ctx, request);
     // The comments screen searches with the "@" the member typed.
     const query = searchText(request.query, 'query', '@');
     const present = presenterFor(ctx, request, me?.id ?? null);
     return offsetList(
       ctx,
       request,
-      (offset, limit) =>
-        all<AccountRow>(
-          db,
-          `SELECT a.* FROM accounts a
-           WHERE @query = '' OR instr(a.username_lower, @query) > 0 OR instr(js_lower(a.name), @query) > 0
-           ORDER BY (a.username_lower = @query) DESC,
-                    (substr(a.username_lower, 1, length(@query)) = @query) DESC,
-                    EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = @viewer AND f.followed_id = a.id) DESC,
-                    a.username_lower, a.id
-           LIMIT @limit OFFSET @offset`,
-          { query, viewer: me?.id ?? 0, limit, offset },
-        ),
+      (offset, limit) => {
+        let found = db.q.selectFrom('accounts as a').selectAll('a');
+        if (query) {
+          found = found.where((eb) =>
+            eb.or([contains(db, 'a.username_lower', query), contains(db, 'a.name_lower', query)]),
+          );
+        }
+        return found
+          .orderBy(sql`a.username_lower = CAST(${query} AS TEXT)`, 'desc')
+          .orderBy(startsWith('a.username_lower', query), 'desc')
+          .orderBy(
+            sql<SqlBool>`EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = ${me?.id ?? 0} AND f.followed_id = a.id)`,
+            'desc',
+          )
+          .orderBy('a.username_lower')
+          .orderBy('a.id')
+          .limit(limit)
+          .offset(offset)
+          .execute();
+      },
       (rows) => present.accountList(rows),
     );
   });
 
   app.get('/accounts/:userId/', async (request) => {
-    const me = caller(ctx, request);
-    return { data: presenterFor(ctx, request, me?.id ?? null).account(target(request)) };
+    const me = await caller(ctx, request);
+    return { data: await presenterFor(ctx, request, me?.id ?? null).account(await target(request)) };
   });
 
   app.get('/accounts/:userId/posts/', async (request) => {
-    const me = caller(ctx, request);
-    const account = target(request);
+    const me = await caller(ctx, request);
+    const account = await target(request);
     const present = presenterFor(ctx, request, me?.id ?? null);
     return keysetList(
       ctx,
       request,
       (before, limit) =>
-        all<WithCursor<PostRow>>(
-          db,
-          'SELECT *, id AS cursor_id FROM posts WHERE account_id = ? AND id < ? ORDER BY id DESC LIMIT ?',
-          account.id,
-          before,
-          limit,
-        ),
+        db.q
+          .selectFrom('posts')
+          .selectAll()
+          .select('id as cursor_id')
+          .where('account_id', '=', account.id)
+          .where('id', '<', before)
+          .orderBy('id', 'desc')
+          .limit(limit)
+          .execute(),
       (rows) => present.posts(rows),
     );
   });
 
   // Favourites are the posts the member has revved, the latest first.
   app.get('/accounts/:userId/favorites/', async (request) => {
-    const me = caller(ctx, request);
-    const account = target(request);
+    const me = await caller(ctx, request);
+    const account = await target(request);
     const present = presenterFor(ctx, request, me?.id ?? null);
     return keysetList(
       ctx,
       request,
       (before, limit) =>
-        all<WithCursor<PostRow>>(
-          db,
-          `SELECT p.*, r.id AS cursor_id FROM revs r JOIN posts p ON p.id = r.post_id
-           WHERE r.account_id = ? AND r.id < ? ORDER BY r.id DESC LIMIT ?`,
-          account.id,
-          before,
-          limit,
-        ),
+        db.q
+          .selectFrom('revs as r')
+          .innerJoin('posts as p', 'p.id', 'r.post_id')
+          .selectAll('p')
+          .select('r.id as cursor_id')
+          .where('r.account_id', '=', account.id)
+          .where('r.id', '<', before)
+          .orderBy('r.id', 'desc')
+          .limit(limit)
+          .execute(),
       (rows) => present.posts(rows),
     );
   });
 
   const followList = (side: 'followers' | 'following') => async (request: FastifyRequest) => {
-    const me = caller(ctx, request);
-    const account = target(request);
+    const me = await caller(ctx, request);
+    const account = await target(request);
     const present = presenterFor(ctx, request, me?.id ?? null);
     const [shown, fixed] =
-      side === 'followers' ? ['follower_id', 'followed_id'] : ['followed_id', 'follower_id'];
+      side === 'followers'
+        ? (['f.follower_id', 'f.followed_id'] as const)
+        : (['f.followed_id', 'f.follower_id'] as const);
     return keysetList(
       ctx,
       request,
       (before, limit) =>
-        all<WithCursor<AccountRow>>(
-          db,
-          `SELECT a.*, f.id AS cursor_id FROM follows f JOIN accounts a ON a.id = f.${shown}
-           WHERE f.${fixed} = ? AND f.id < ? ORDER BY f.id DESC LIMIT ?`,
-          account.id,
-          before,
-          limit,
-        ),
+        db.q
+          .selectFrom('follows as f')
+          .innerJoin('accounts as a', 'a.id', shown)
+          .selectAll('a')
+          .select('f.id as cursor_id')
+          .where(fixed, '=', account.id)
+          .where('f.id', '<', before)
+          .orderBy('f.id', 'desc')
+          .limit(limit)
+          .execute(),
       (rows) => present.accountList(rows),
     );
   };
@@ -115,17 +130,17 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.get('/accounts/:userId/following/', followList('following'));
 
   app.post('/accounts/:userId/follow/', async (request) => {
-    const me = requireMember(ctx, request);
-    const account = target(request);
+    const me = await requireMember(ctx, request);
+    const account = await target(request);
     if (account.id === me.id) throw new ApiError(400, 'You cannot follow yourself.');
-    follow(db, me.id, account.id, ctx.now());
-    return { data: presenterFor(ctx, request, me.id).account(account.id) };
+    await follow(db, me.id, account.id, ctx.now());
+    return { data: await presenterFor(ctx, request, me.id).account(account.id) };
   });
 
   app.delete('/accounts/:userId/follow/', async (request) => {
-    const me = requireMember(ctx, request);
-    const account = target(request);
-    unfollow(db, me.id, account.id);
-    return { data: presenterFor(ctx, request, me.id).account(account.id) };
+    const me = await requireMember(ctx, request);
+    const account = await target(request);
+    await unfollow(db, me.id, account.id);
+    return { data: await presenterFor(ctx, request, me.id).account(account.id) };
   });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { one, run } from '../db/database';
+import { isUniqueViolation } from '../db/database';
 import { checkEmail, checkPassword, checkUsername, LIMITS } from '../domain/accountRules';
 import type { AccountRow } from '../domain/rows';
 import { accountById, accountByLogin, insertAccount } from '../domain/social';
@@ -17,7 +17,7 @@ import {
 } from '../http/auth';
 import { ApiError, formError } from '../http/errors';
 import { bodyFields, FieldErrors, parseId, textField, type Fields } from '../http/input';
-import { enforceLimit, refuseWhileWaiting } from '../http/limits';
+import { enforceLimit, refuseWhileWaiting, takeLimit } from '../http/limits';
 import { presenterFor } from '../http/present';
 import { ownBase } from '../http/hostNames';
 import {
@@ -29,6 +29,7 @@ import {
   recoveryAddress,
 } from '../security/emailChanges';
 import { isKnownAddress, rememberAddress } from '../security/knownAddresses';
+import { lockKey } from '../security/rateLimit';
 import { hashPassword, needsRehash, verifyPassword } from '../security/passwords';
 import { hmac, newRecoveryCode, normaliseRecoveryCode, safeEqualHex } from '../security/tokens';
 import { registerEmailChangeRoutes } from './emailChange';
@@ -52,40 +53,48 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     await verifyPassword(password, await decoyHash);
   };
 
-  const answerWithSession = (
+  const answerWithSession = async (
     request: Parameters<typeof presenterFor>[1],
     account: AccountRow,
     token: string,
   ) => ({
-    data: { ...presenterFor(ctx, request, account.id).account(account), token },
+    data: { ...(await presenterFor(ctx, request, account.id).account(account)), token },
   });
 
   app.post('/auth/signup/', async (request) => {
     const fields = bodyFields(request.body);
     const address = clientAddress(request);
-    enforceLimit(limiters.signUpPerAddress, address, 'sign-ups from this network');
-    limiters.signUpPerAddress.record(address);
+    await takeLimit(limiters.signUpPerAddress, address, 'sign-ups from this network');
     const errors = new FieldErrors();
     const username = textField(fields, 'username', { label: 'Username', max: 200, trim: true }, errors) ?? '';
     const email = textField(fields, 'email', { label: 'Email', max: 1000, trim: true }, errors) ?? '';
     const password = textField(fields, 'password', { label: 'Password', max: LIMITS.passwordMax }, errors);
-    if (!errors.has('username')) checkUsername(db, username, errors);
-    if (!errors.has('email')) checkEmail(db, email, errors);
-    if (!errors.has('email')) checkEmailNotHeld(ctx, email, errors);
+    if (!errors.has('username')) await checkUsername(db, username, errors);
+    if (!errors.has('email')) await checkEmail(db, email, errors);
+    if (!errors.has('email')) await checkEmailNotHeld(ctx, email, errors);
     if (!errors.has('password')) checkPassword(password, errors);
     errors.throwIfAny();
     const hash = await hashPassword(password!, ctx.options.scryptLogN);
     // Checked again after the wait: someone else may have taken the name meanwhile.
-    const account = db.transaction(() => {
+    const check = async () => {
       const again = new FieldErrors();
-      checkUsername(db, username, again);
-      checkEmail(db, email, again);
-      if (!again.has('email')) checkEmailNotHeld(ctx, email, again);
+      await checkUsername(db, username, again);
+      await checkEmail(db, email, again);
+      if (!again.has('email')) await checkEmailNotHeld(ctx, email, again);
       again.throwIfAny();
-      return accountById(db, insertAccount(db, { username, email, passwordHash: hash, at: ctx.now() }))!;
-    })();
-    rememberAddress(ctx, account.id, address);
-    return answerWithSession(request, account, issueToken(ctx, account.id));
+    };
+    await check();
+    let id: number;
+    try {
+      id = await insertAccount(db, { username, email, passwordHash: hash, at: ctx.now() });
+    } catch (error) {
+      // Taken by a sign-up that ran alongside this one (on another instance, say): the same answer.
+      if (isUniqueViolation(error)) await check();
+      throw error;
+    }
+    const account = (await accountById(db, id))!;
+    await rememberAddress(ctx, account.id, address);
+    return answerWithSession(request, account, await issueToken(ctx, account.id));
   });
 
   app.post('/auth/login/', async (request) => {
@@ -100,36 +109,41 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     }
     const address = clientAddress(request);
     const named = identifier.slice(0, 1000);
-    const found = accountByLogin(db, named) ?? accountByHeldAddress(ctx, named);
+    const found = (await accountByLogin(db, named)) ?? (await accountByHeldAddress(ctx, named));
     const accountKey = found ? `account:${found.id}` : `name:${named.toLowerCase()}`;
     const subject = {
       address,
       account: accountKey,
-      knownAddress: !!found && isKnownAddress(ctx, found.id, address),
+      knownAddress: !!found && (await isKnownAddress(ctx, found.id, address)),
     };
-    refuseWhileWaiting(limiters.loginFailures.retryAfter(subject), 'log-in attempts');
-    enforceLimit(limiters.loginSuccessPerAccount, accountKey, 'log-ins to this account');
+    refuseWhileWaiting(await limiters.loginFailures.retryAfter(subject), 'log-in attempts');
+    await enforceLimit(limiters.loginSuccessPerAccount, accountKey, 'log-ins to this account');
     // Counted as a failure, and as a log-in, until the password proves right or wrong: guesses sent
     // together must not all pass the checks above while the first hash is still being computed.
-    const attempt = limiters.loginFailures.begin(subject);
-    limiters.loginSuccessPerAccount.record(accountKey);
+    const { wait, attempt } = await limiters.loginFailures.begin(subject);
+    refuseWhileWaiting(wait, 'log-in attempts');
+    await takeLimit(limiters.loginSuccessPerAccount, accountKey, 'log-ins to this account');
     const given = password.slice(0, LIMITS.passwordMax);
     let good = false;
     if (found?.password_hash) good = await verifyPassword(given, found.password_hash);
     else await decoyVerify(given);
     if (!good || !found) {
-      limiters.loginSuccessPerAccount.undo(accountKey);
+      await limiters.loginSuccessPerAccount.undo(accountKey);
       throw new ApiError(400, BAD_LOGIN);
     }
-    attempt.succeeded();
-    rememberAddress(ctx, found.id, address);
+    await attempt!.succeeded();
+    await rememberAddress(ctx, found.id, address);
     if (needsRehash(found.password_hash!, ctx.options.scryptLogN)) {
       const upgraded = await hashPassword(given, ctx.options.scryptLogN);
-      run(db, 'UPDATE accounts SET password_hash = ? WHERE id = ?', upgraded, found.id);
+      await db.q
+        .updateTable('accounts')
+        .set({ password_hash: upgraded })
+        .where('id', '=', found.id)
+        .execute();
     }
-    const account = accountById(db, found.id);
+    const account = await accountById(db, found.id);
     if (!account) throw new ApiError(400, BAD_LOGIN);
-    return answerWithSession(request, account, issueToken(ctx, account.id));
+    return answerWithSession(request, account, await issueToken(ctx, account.id));
   });
 
   app.post('/auth/facebook/', async (request) => {
@@ -140,8 +154,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       throw formError({ access_token: 'Facebook did not give us a log-in. Please try again.' });
     }
     const address = clientAddress(request);
-    enforceLimit(limiters.signUpPerAddress, address, 'log-ins from this network');
-    limiters.signUpPerAddress.record(address);
+    await takeLimit(limiters.signUpPerAddress, address, 'log-ins from this network');
     let identity;
     try {
       identity = await ctx.facebook.verify(accessToken);
@@ -152,34 +165,48 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       request.log.warn(`Facebook check failed: ${error instanceof Error ? error.message : 'unknown error'}`);
       throw new ApiError(502, 'Facebook could not be reached. Please try again.');
     }
-    const account = db.transaction(() => {
-      const linked = one<AccountRow>(db, 'SELECT * FROM accounts WHERE facebook_id = ?', identity.id);
+    const account = await db.transaction(async (tx) => {
+      const byFacebook = () =>
+        tx.q.selectFrom('accounts').selectAll().where('facebook_id', '=', identity.id).executeTakeFirst();
+      const linked = await byFacebook();
       if (linked) return linked;
       const email = identity.email?.trim() || null;
       const byEmail = email
-        ? one<AccountRow>(db, 'SELECT * FROM accounts WHERE email_lower = ?', email.toLowerCase())
+        ? await tx.q
+            .selectFrom('accounts')
+            .selectAll()
+            .where('email_lower', '=', email.toLowerCase())
+            .executeTakeFirst()
         : undefined;
       if (byEmail) {
         // A copied token could have set this address just now: linking would hand over the account.
-        if (changedRecently(ctx, byEmail.id)) {
+        if (await changedRecently(ctx, byEmail.id, tx)) {
           throw new ApiError(
             400,
             'The e-mail address of this account was changed recently. Log in with your password instead.',
           );
         }
-        run(db, 'UPDATE accounts SET facebook_id = ? WHERE id = ?', identity.id, byEmail.id);
-        return accountById(db, byEmail.id)!;
+        await tx.q
+          .updateTable('accounts')
+          .set({ facebook_id: identity.id })
+          .where('id', '=', byEmail.id)
+          .execute();
+        return (await accountById(tx, byEmail.id))!;
       }
       const base = (identity.name ?? '').replace(/[^a-zA-Z0-9]/g, '').slice(0, 24) || 'driver';
       let username = base;
       for (
         let n = 2;
-        one(db, 'SELECT 1 FROM accounts WHERE username_lower = ?', username.toLowerCase());
+        await tx.q
+          .selectFrom('accounts')
+          .select('id')
+          .where('username_lower', '=', username.toLowerCase())
+          .executeTakeFirst();
         n += 1
       ) {
         username = `${base}${n}`;
       }
-      const id = insertAccount(db, {
+      const id = await insertAccount(tx, {
         username,
         email,
         name: (identity.name ?? '').slice(0, LIMITS.name),
@@ -187,22 +214,22 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         facebookId: identity.id,
         at: ctx.now(),
       });
-      return accountById(db, id)!;
-    })();
-    return answerWithSession(request, account, issueToken(ctx, account.id));
+      return (await accountById(tx, id))!;
+    });
+    return answerWithSession(request, account, await issueToken(ctx, account.id));
   });
 
   app.patch('/auth/me/', async (request) => {
-    const me = requireMember(ctx, request);
+    const me = await requireMember(ctx, request);
     const fields = bodyFields(request.body);
     const errors = new FieldErrors();
     const username = textField(fields, 'username', { label: 'Username', max: 200, trim: true }, errors);
     const email = textField(fields, 'email', { label: 'Email', max: 1000, trim: true }, errors);
     const name = textField(fields, 'name', { label: 'Name', max: LIMITS.name }, errors);
     const bio = textField(fields, 'bio', { label: 'Bio', max: LIMITS.bio }, errors);
-    if (username !== undefined && !errors.has('username')) checkUsername(db, username, errors, me.id);
-    if (email !== undefined && !errors.has('email')) checkEmail(db, email, errors, me.id);
-    if (email !== undefined && !errors.has('email')) checkEmailNotHeld(ctx, email, errors, me.id);
+    if (username !== undefined && !errors.has('username')) await checkUsername(db, username, errors, me.id);
+    if (email !== undefined && !errors.has('email')) await checkEmail(db, email, errors, me.id);
+    if (email !== undefined && !errors.has('email')) await checkEmailNotHeld(ctx, email, errors, me.id);
     let imageId: number | null | undefined;
     if ('profile_image' in fields) {
       const raw = fields.profile_image;
@@ -214,7 +241,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       } else if (given === null || given === '') imageId = null;
       else {
         const id = parseId(given);
-        const found = id === null ? 'missing' : ownUpload(db, ctx.mediaDir, me.id, id, 'image');
+        const found = id === null ? 'missing' : await ownUpload(db, ctx.mediaDir, me.id, id, 'image');
         const problems: Record<UploadProblem, string> = {
           missing: 'That picture was not found.',
           uploading: 'That picture has not finished uploading.',
@@ -226,40 +253,47 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       }
     }
     errors.throwIfAny();
-    if (email !== undefined && email.toLowerCase() !== me.email_lower) {
-      refuseWhileWaiting(emailChangeWait(ctx, me.id), 'e-mail changes');
-    }
-    db.transaction(() => {
+    const changesEmail = email !== undefined && email.toLowerCase() !== me.email_lower;
+    const mail = await db.transaction(async (tx) => {
+      if (changesEmail) {
+        // Changes sent together, to any instance, are counted one after another.
+        await lockKey(tx, `email-change\n${me.id}`);
+        refuseWhileWaiting(await emailChangeWait(ctx, me.id, tx), 'e-mail changes');
+      }
+      const changes: {
+        username?: string;
+        username_lower?: string;
+        email?: string;
+        email_lower?: string;
+        name?: string;
+        name_lower?: string;
+        bio?: string;
+        profile_image_id?: number | null;
+      } = {};
       if (username !== undefined)
-        run(
-          db,
-          'UPDATE accounts SET username = ?, username_lower = ? WHERE id = ?',
-          username,
-          username.toLowerCase(),
-          me.id,
-        );
+        Object.assign(changes, { username, username_lower: username.toLowerCase() });
+      let told = null;
       if (email !== undefined) {
-        recordEmailChange(
+        told = await recordEmailChange(
           ctx,
+          tx,
           me,
           email,
           (code) => `${ownBase(ctx)}auth/email-change/undo/?${new URLSearchParams({ code })}`,
         );
-        run(
-          db,
-          'UPDATE accounts SET email = ?, email_lower = ? WHERE id = ?',
-          email,
-          email.toLowerCase(),
-          me.id,
-        );
+        Object.assign(changes, { email, email_lower: email.toLowerCase() });
       }
-      if (name !== undefined) run(db, 'UPDATE accounts SET name = ? WHERE id = ?', name, me.id);
-      if (bio !== undefined) run(db, 'UPDATE accounts SET bio = ? WHERE id = ?', bio, me.id);
-      if (imageId !== undefined)
-        run(db, 'UPDATE accounts SET profile_image_id = ? WHERE id = ?', imageId, me.id);
-    })();
+      if (name !== undefined) Object.assign(changes, { name, name_lower: name.toLowerCase() });
+      if (bio !== undefined) changes.bio = bio;
+      if (imageId !== undefined) changes.profile_image_id = imageId;
+      if (Object.keys(changes).length) {
+        await tx.q.updateTable('accounts').set(changes).where('id', '=', me.id).execute();
+      }
+      return told;
+    });
+    if (mail) await ctx.mailer.send(mail);
     // The app replaces its whole member record, token included, with this answer.
-    return answerWithSession(request, accountById(db, me.id)!, presentedToken(request)!);
+    return answerWithSession(request, (await accountById(db, me.id))!, presentedToken(request)!);
   });
 
   app.post('/auth/reset-password/', async (request) => {
@@ -267,33 +301,32 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const identifier = plainText(fields, 'email').trim().slice(0, 1000);
     if (!identifier) throw formError({ email: 'Please enter your email address.' });
     const address = clientAddress(request);
-    enforceLimit(limiters.resetPerAddress, address, 'recovery requests');
-    limiters.resetPerAddress.record(address);
-    const account = accountByLogin(db, identifier) ?? accountByHeldAddress(ctx, identifier);
-    const to = account ? recoveryAddress(ctx, account) : null;
+    await takeLimit(limiters.resetPerAddress, address, 'recovery requests');
+    const account = (await accountByLogin(db, identifier)) ?? (await accountByHeldAddress(ctx, identifier));
+    const to = account ? await recoveryAddress(ctx, account) : null;
     // The answer is the same whether or not the address belongs to someone.
-    if (account && to && !limiters.resetPerAccount.retryAfter(`account:${account.id}`)) {
-      limiters.resetPerAccount.record(`account:${account.id}`);
+    if (account && to && !(await limiters.resetPerAccount.take(`account:${account.id}`))) {
       const code = newRecoveryCode();
       const now = ctx.now();
-      db.transaction(() => {
-        run(
-          db,
-          'UPDATE recovery_codes SET used_at = ? WHERE account_id = ? AND used_at IS NULL',
-          now,
-          account.id,
-        );
-        run(
-          db,
-          'INSERT INTO recovery_codes (account_id, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
-          account.id,
-          hmac(ctx.codeSecret, `${account.id}:${code}`),
-          now + ctx.options.recoveryCodeTtlSeconds * 1000,
-          now,
-        );
-      })();
+      await db.transaction(async (tx) => {
+        await tx.q
+          .updateTable('recovery_codes')
+          .set({ used_at: now })
+          .where('account_id', '=', account.id)
+          .where('used_at', 'is', null)
+          .execute();
+        await tx.q
+          .insertInto('recovery_codes')
+          .values({
+            account_id: account.id,
+            code_hash: hmac(ctx.codeSecret, `${account.id}:${code}`),
+            expires_at: now + ctx.options.recoveryCodeTtlSeconds * 1000,
+            created_at: now,
+          })
+          .execute();
+      });
       const minutes = Math.round(ctx.options.recoveryCodeTtlSeconds / 60);
-      ctx.mailer.send({
+      await ctx.mailer.send({
         to,
         subject: 'Your Vantro recovery code',
         // The code leads, so it is the first thing read in a notification preview.
@@ -316,56 +349,61 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     checkPassword(password, errors, 'new_password');
     errors.throwIfAny();
     const address = clientAddress(request);
-    enforceLimit(limiters.recoverPerAddress, address, 'recovery attempts');
-    const account = accountByLogin(db, identifier) ?? accountByHeldAddress(ctx, identifier);
+    await enforceLimit(limiters.recoverPerAddress, address, 'recovery attempts');
+    const account = (await accountByLogin(db, identifier)) ?? (await accountByHeldAddress(ctx, identifier));
     const now = ctx.now();
     const pending = account
-      ? one<{ id: number; code_hash: string; attempts: number }>(
-          db,
-          `SELECT id, code_hash, attempts FROM recovery_codes
-           WHERE account_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1`,
-          account.id,
-          now,
-        )
+      ? await db.q
+          .selectFrom('recovery_codes')
+          .select(['id', 'code_hash', 'attempts'])
+          .where('account_id', '=', account.id)
+          .where('used_at', 'is', null)
+          .where('expires_at', '>', now)
+          .orderBy('id', 'desc')
+          .limit(1)
+          .executeTakeFirst()
       : undefined;
     if (
       !account ||
       !pending ||
       !safeEqualHex(pending.code_hash, hmac(ctx.codeSecret, `${account.id}:${code}`))
     ) {
-      limiters.recoverPerAddress.record(address);
+      await limiters.recoverPerAddress.record(address);
       if (pending) {
         // A code survives only a few wrong guesses.
         const burnt = pending.attempts + 1 >= ctx.options.recoveryCodeMaxAttempts;
-        run(
-          db,
-          'UPDATE recovery_codes SET attempts = attempts + 1, used_at = ? WHERE id = ?',
-          burnt ? now : null,
-          pending.id,
-        );
+        await db.q
+          .updateTable('recovery_codes')
+          .set((eb) => ({ attempts: eb('attempts', '+', 1), used_at: burnt ? now : null }))
+          .where('id', '=', pending.id)
+          .execute();
       }
       throw new ApiError(400, BAD_CODE);
     }
     const hash = await hashPassword(password, ctx.options.scryptLogN);
-    const claimed = run(
-      db,
-      'UPDATE recovery_codes SET used_at = ? WHERE id = ? AND used_at IS NULL',
-      ctx.now(),
-      pending.id,
-    );
-    if (!claimed.changes) throw new ApiError(400, BAD_CODE);
-    db.transaction(() => {
-      run(db, 'UPDATE accounts SET password_hash = ? WHERE id = ?', hash, account.id);
+    const claimed = await db.q
+      .updateTable('recovery_codes')
+      .set({ used_at: ctx.now() })
+      .where('id', '=', pending.id)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    if (!Number(claimed.numUpdatedRows)) throw new ApiError(400, BAD_CODE);
+    await db.transaction(async (tx) => {
+      await tx.q.updateTable('accounts').set({ password_hash: hash }).where('id', '=', account.id).execute();
       // Whoever knew the old password is logged out everywhere.
-      revokeAllTokens(ctx, account.id);
-    })();
-    limiters.loginFailures.clearAccount(`account:${account.id}`);
-    rememberAddress(ctx, account.id, address);
-    return answerWithSession(request, accountById(db, account.id)!, issueToken(ctx, account.id));
+      await revokeAllTokens(tx, account.id);
+    });
+    await limiters.loginFailures.clearAccount(`account:${account.id}`);
+    await rememberAddress(ctx, account.id, address);
+    return answerWithSession(
+      request,
+      (await accountById(db, account.id))!,
+      await issueToken(ctx, account.id),
+    );
   });
 
   app.post('/auth/device/', async (request) => {
-    const me = requireMember(ctx, request);
+    const me = await requireMember(ctx, request);
     const fields = bodyFields(request.body);
     const errors = new FieldErrors();
     const token = textField(fields, 'token', { label: 'Device token', max: 4096, trim: true }, errors);
@@ -374,22 +412,29 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (ios !== undefined && typeof ios !== 'boolean') errors.add('ios', 'ios must be true or false.');
     errors.throwIfAny();
     const now = ctx.now();
-    run(
-      db,
-      `INSERT INTO devices (account_id, token, ios, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (token) DO UPDATE SET account_id = excluded.account_id, ios = excluded.ios, updated_at = excluded.updated_at`,
-      me.id,
-      token!,
-      ios === true ? 1 : 0,
-      now,
-      now,
-    );
+    await db.q
+      .insertInto('devices')
+      .values({
+        account_id: me.id,
+        token: token!,
+        ios: ios === true ? 1 : 0,
+        created_at: now,
+        updated_at: now,
+      })
+      .onConflict((oc) =>
+        oc.column('token').doUpdateSet((eb) => ({
+          account_id: eb.ref('excluded.account_id'),
+          ios: eb.ref('excluded.ios'),
+          updated_at: eb.ref('excluded.updated_at'),
+        })),
+      )
+      .execute();
     return { data: { token, ios: ios === true } };
   });
 
   app.post('/auth/logout/', async (request, reply) => {
     const token = presentedToken(request);
-    if (token && caller(ctx, request)) revokeToken(ctx, token);
+    if (token && (await caller(ctx, request))) await revokeToken(ctx, token);
     return reply.code(204).send();
   });
 }

@@ -80,7 +80,7 @@ export function registerEmailChangeRoutes(app: FastifyInstance, ctx: AppContext)
     scope.post('/auth/email-change/undo/', async (request, reply) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
       const code = typeof body.code === 'string' ? body.code : '';
-      const outcome = undoEmailChange(ctx, code);
+      const outcome = await undoEmailChange(ctx, code);
       if (!outcome.undone) {
         return page(
           reply,

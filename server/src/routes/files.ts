@@ -6,7 +6,6 @@ import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { one, run } from '../db/database';
 import type { FileRow } from '../domain/rows';
 import { fileInUse } from '../domain/social';
 import { requireMember } from '../http/auth';
@@ -50,16 +49,16 @@ class Stalled extends Error {
 export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  const fileByKey = (request: FastifyRequest): FileRow => {
+  const fileByKey = async (request: FastifyRequest): Promise<FileRow> => {
     const key = (request.params as { key?: string }).key ?? '';
     if (!STORAGE_KEY.test(key)) throw notFound();
-    const file = one<FileRow>(db, 'SELECT * FROM files WHERE storage_key = ?', key);
+    const file = await db.q.selectFrom('files').selectAll().where('storage_key', '=', key).executeTakeFirst();
     if (!file) throw notFound();
     return file;
   };
 
   app.post('/files/', async (request, reply) => {
-    const me = requireMember(ctx, request);
+    const me = await requireMember(ctx, request);
     const fields = bodyFields(request.body);
     const errors = new FieldErrors();
     const name = textField(fields, 'name', { label: 'The file name', max: 255, trim: true }, errors) ?? '';
@@ -70,20 +69,14 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
       errors.add('mime', mime ? `Files of type ${mime} cannot be uploaded.` : 'The file type is missing.');
     }
     errors.throwIfAny();
-    ctx.uploads.announce(me.id);
+    await ctx.uploads.announce(me.id);
     const key = newStorageKey(mime);
     const now = ctx.now();
-    const id = Number(
-      run(
-        db,
-        'INSERT INTO files (owner_id, storage_key, mime, name, created_at) VALUES (?, ?, ?, ?, ?)',
-        me.id,
-        key,
-        mime,
-        name,
-        now,
-      ).lastInsertRowid,
-    );
+    const { id } = await db.q
+      .insertInto('files')
+      .values({ owner_id: me.id, storage_key: key, mime, name, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const expires = Math.floor(now / 1000) + ctx.options.uploadUrlTtlSeconds;
     const signature = signUpload(ctx.uploadSecret, { key, mime, expires });
     const urls = urlsFor(ctx, request);
@@ -109,7 +102,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
     });
 
     store.put('/storage/:key', async (request, reply) => {
-      const file = fileByKey(request);
+      const file = await fileByKey(request);
       const expires = Number(queryText(request.query, 'expires'));
       const signature = queryText(request.query, 'signature');
       if (
@@ -130,13 +123,13 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (type !== file.mime) throw new ApiError(400, `This upload must be sent as ${file.mime}.`);
       const refusePublished = () =>
         new ApiError(409, 'This file is already published and cannot be replaced.');
-      if (fileInUse(db, file.id)) throw refusePublished();
+      if (await fileInUse(db, file.id)) throw refusePublished();
       const limit = ctx.options.uploadMaxBytes;
       const declared = Number(header(request, 'content-length') || '0');
       if (declared > limit)
         throw new ApiError(413, `Files may be at most ${Math.floor(limit / (1024 * 1024))} MB.`);
 
-      const allowance = ctx.uploads.open(file.owner_id, file.id, declared);
+      const allowance = await ctx.uploads.open(file.owner_id, file.id, declared);
       const body = (request.body as Readable | undefined) ?? request.raw;
       const temporary = path.join(ctx.mediaDir, `${TEMPORARY_PREFIX}${randomBytes(8).toString('hex')}`);
       const digest = createHash('md5');
@@ -150,13 +143,13 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
           lastByteAt = Date.now();
           size += chunk.length;
           if (size > limit) return callback(new TooLarge());
-          try {
-            allowance.take(chunk.length);
-          } catch (refusal) {
-            return callback(refusal as Error);
-          }
-          digest.update(chunk);
-          callback(null, chunk);
+          allowance.take(chunk.length).then(
+            () => {
+              digest.update(chunk);
+              callback(null, chunk);
+            },
+            (refusal: Error) => callback(refusal),
+          );
         },
       });
       // A body that stops arriving, or comes a byte now and then, is dropped, so its connection and
@@ -175,8 +168,9 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
       try {
         await pipeline(body, counter, createWriteStream(temporary, { mode: 0o600 }));
       } catch (error) {
-        allowance.release();
         await rm(temporary, { force: true });
+        // A hold that cannot be removed now (a full disk) ends by itself with the time a request may take.
+        await allowance.release().catch(() => undefined);
         reply.header('Connection', 'close');
         if (error instanceof TooLarge) {
           throw new ApiError(413, `Files may be at most ${Math.floor(limit / (1024 * 1024))} MB.`);
@@ -196,38 +190,43 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
       } finally {
         clearInterval(idle);
       }
-      allowance.release();
       if (size === 0) {
+        await allowance.release();
         await rm(temporary, { force: true });
         throw new ApiError(400, 'The upload is empty.');
       }
-      // A post or profile may have taken the file while its replacement streamed in. The check and
-      // the swap run without a wait between them, so nothing can take it in between.
-      if (fileInUse(db, file.id)) {
+      // A post or profile may have taken the file while its replacement streamed in: the bytes take
+      // their place only while nothing shows the file, checked in the transaction of the swap.
+      const stored = await db.transaction(async (tx) => {
+        if (await fileInUse(tx, file.id)) return 'published';
+        renameSync(temporary, path.join(ctx.mediaDir, file.storage_key));
+        const updated = await tx.q
+          .updateTable('files')
+          .set({ size, uploaded_at: ctx.now() })
+          .where('id', '=', file.id)
+          .executeTakeFirst();
+        if (!Number(updated.numUpdatedRows)) return 'gone';
+        // The bytes count for the hour as their hold ends: no moment counts them neither way.
+        await allowance.commit(tx, size);
+        return 'stored';
+      });
+      if (stored !== 'stored') await allowance.release();
+      if (stored === 'published') {
         await rm(temporary, { force: true });
         throw refusePublished();
       }
-      renameSync(temporary, path.join(ctx.mediaDir, file.storage_key));
-      const stored = run(
-        db,
-        'UPDATE files SET size = ?, uploaded_at = ? WHERE id = ?',
-        size,
-        ctx.now(),
-        file.id,
-      );
-      if (!stored.changes) {
+      if (stored === 'gone') {
         // The announcement was swept away while the bytes arrived.
         await rm(path.join(ctx.mediaDir, file.storage_key), { force: true });
         throw notFound();
       }
-      allowance.commit(size);
       const etag = `"${digest.digest('hex')}"`;
       return reply.code(200).header('ETag', etag).send();
     });
   });
 
   app.get('/media/:key', async (request, reply) => {
-    const file = fileByKey(request);
+    const file = await fileByKey(request);
     if (!file.uploaded_at) throw notFound();
     const location = path.join(ctx.mediaDir, file.storage_key);
     const size = (await stat(location).catch(() => null))?.size;

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { all } from '../db/database';
 import { coordinateField, FieldErrors } from '../http/input';
 import { nearestPlaces } from '../geo/gazetteer';
 import { staticPagePolicy } from '../http/securityHeaders';
@@ -29,9 +28,13 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: AppContext): void 
   if (ctx.options.devOutbox) {
     // Development only (VANTRO_DEV_OUTBOX): lists sent mail, recovery codes included.
     app.get('/dev/outbox/', async () => ({
-      data: all<{ id: number; to_address: string; subject: string; body: string; created_at: number }>(
-        ctx.db,
-        'SELECT id, to_address, subject, body, created_at FROM outbox ORDER BY id DESC LIMIT 50',
+      data: (
+        await ctx.db.q
+          .selectFrom('outbox')
+          .select(['id', 'to_address', 'subject', 'body', 'created_at'])
+          .orderBy('id', 'desc')
+          .limit(50)
+          .execute()
       ).map((row) => ({
         id: row.id,
         to: row.to_address,

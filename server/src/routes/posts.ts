@@ -1,8 +1,8 @@
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sql, type SqlBool } from 'kysely';
 import type { AppContext } from '../context';
-import { all, one } from '../db/database';
 import { LIMITS } from '../domain/accountRules';
 import type { AccountRow, CommentRow, FileRow, PostRow } from '../domain/rows';
 import {
@@ -37,21 +37,19 @@ import { readLimit } from '../http/paging';
 import { presenterFor } from '../http/present';
 import { urlsFor } from '../http/urls';
 
-type WithCursor<Row> = Row & { cursor_id: number };
-
 export function registerPostRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  const postOf = (request: FastifyRequest): PostRow => {
+  const postOf = async (request: FastifyRequest): Promise<PostRow> => {
     const id = pathId((request.params as { postId?: string }).postId);
-    const post = one<PostRow>(db, 'SELECT * FROM posts WHERE id = ?', id);
+    const post = await db.q.selectFrom('posts').selectAll().where('id', '=', id).executeTakeFirst();
     if (!post) throw notFound('This post does not exist any more.');
     return post;
   };
 
-  const commentOf = (request: FastifyRequest): CommentRow => {
+  const commentOf = async (request: FastifyRequest): Promise<CommentRow> => {
     const id = pathId((request.params as { commentId?: string }).commentId);
-    const comment = one<CommentRow>(db, 'SELECT * FROM comments WHERE id = ?', id);
+    const comment = await db.q.selectFrom('comments').selectAll().where('id', '=', id).executeTakeFirst();
     if (!comment) throw notFound('This comment does not exist any more.');
     return comment;
   };
@@ -61,16 +59,16 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext): void 
   };
 
   /** A finished upload of the member's own, of the expected kind. */
-  const uploadField = (
+  const uploadField = async (
     fields: Fields,
     key: 'image' | 'video',
     me: AccountRow,
     errors: FieldErrors,
-  ): FileRow | null => {
+  ): Promise<FileRow | null> => {
     const label = key === 'image' ? 'The photo' : 'The video';
     const id = idField(fields, key, label, errors);
     if (id === null) return null;
-    const found = ownUpload(db, ctx.mediaDir, me.id, id, key);
+    const found = await ownUpload(db, ctx.mediaDir, me.id, id, key);
     if (typeof found !== 'string') return found;
     const kind = key === 'image' ? 'an image' : 'a video';
     const problems: Record<UploadProblem, string> = {
@@ -84,24 +82,37 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext): void 
   };
 
   app.get('/posts/feed/', async (request) => {
-    const me = caller(ctx, request);
+    const me = await caller(ctx, request);
     const present = presenterFor(ctx, request, me?.id ?? null);
     // Members see themselves and whom they follow; until they follow anyone, and for visitors, everyone.
-    const circle = me && followsAnyone(db, me.id) ? me.id : null;
+    const circle = me && (await followsAnyone(db, me.id)) ? me.id : null;
+    const viewer = me?.id ?? 0;
     return keysetList(
       ctx,
       request,
-      (before, limit) =>
-        all<WithCursor<PostRow>>(
-          db,
-          `SELECT p.*, p.id AS cursor_id FROM posts p
-           WHERE p.id < @before
-             AND (@circle IS NULL OR p.account_id = @circle
-                  OR p.account_id IN (SELECT followed_id FROM follows WHERE follower_id = @circle))
-             AND NOT EXISTS (SELECT 1 FROM flags f WHERE f.post_id = p.id AND f.account_id = @viewer)
-           ORDER BY p.id DESC LIMIT @limit`,
-          { before, circle, viewer: me?.id ?? 0, limit },
-        ),
+      (before, limit) => {
+        let query = db.q
+          .selectFrom('posts as p')
+          .selectAll('p')
+          .select('p.id as cursor_id')
+          .where('p.id', '<', before)
+          .where(
+            sql<SqlBool>`NOT EXISTS (SELECT 1 FROM flags f WHERE f.post_id = p.id AND f.account_id = ${viewer})`,
+          );
+        if (circle !== null) {
+          query = query.where((eb) =>
+            eb.or([
+              eb('p.account_id', '=', circle),
+              eb(
+                'p.account_id',
+                'in',
+                eb.selectFrom('follows').select('followed_id').where('follower_id', '=', circle),
+              ),
+            ]),
+          );
+        }
+        return query.orderBy('p.id', 'desc').limit(limit).execute();
+      },
       (rows) => present.posts(rows),
     );
   });
@@ -109,18 +120,18 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext): void 
   // Discover ranks every post by its revs, ties newest first, paged by key (see domain/discover.ts).
   let prunedAt = 0;
   app.get('/posts/discover/', async (request) => {
-    const me = caller(ctx, request);
+    const me = await caller(ctx, request);
     const limit = readLimit(request.query, ctx.options.pageSize, pageCap(ctx));
     const cursorText = queryText(request.query, 'cursor');
     const cursor = cursorText ? parseDiscoverCursor(cursorText, ctx.cursorSecret) : null;
     if (cursorText && !cursor) throw new ApiError(400, 'This page address is not valid.');
     if (!cursor && Date.now() - prunedAt > 60_000) {
       prunedAt = Date.now();
-      pruneRevChanges(db, ctx.options.discoverSnapshotSeconds * 1000);
+      await pruneRevChanges(db, ctx.options.discoverSnapshotSeconds * 1000);
     }
-    const page = discoverPage(db, me?.id ?? 0, cursor, limit);
+    const page = await discoverPage(db, me?.id ?? 0, cursor, limit);
     const present = presenterFor(ctx, request, me?.id ?? null);
-    const data = present.posts(page.rows);
+    const data = await present.posts(page.rows);
     return {
       data,
       meta: {
@@ -133,7 +144,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext): void 
   });
 
   app.get('/posts/hashtag/', async (request) => {
-    const me = caller(ctx, request);
+    const me = await caller(ctx, request);
     const tag = searchText(request.query, 'hashtag', '#');
     if (!tag) throw formError({ hashtag: 'Which hashtag? Add ?hashtag= to the address.' });
     const present = presenterFor(ctx, request, me?.id ?? null);
@@ -141,25 +152,27 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext): void 
       ctx,
       request,
       (before, limit) =>
-        all<WithCursor<PostRow>>(
-          db,
-          `SELECT p.*, p.id AS cursor_id FROM post_hashtags h JOIN posts p ON p.id = h.post_id
-           WHERE h.hashtag = ? AND p.id < ? ORDER BY p.id DESC LIMIT ?`,
-          tag,
-          before,
-          limit,
-        ),
+        db.q
+          .selectFrom('post_hashtags as h')
+          .innerJoin('posts as p', 'p.id', 'h.post_id')
+          .selectAll('p')
+          .select('p.id as cursor_id')
+          .where('h.hashtag', '=', tag)
+          .where('p.id', '<', before)
+          .orderBy('p.id', 'desc')
+          .limit(limit)
+          .execute(),
       (rows) => present.posts(rows),
     );
   });
 
   app.post('/posts/', async (request, reply) => {
-    const me = requireMember(ctx, request);
+    const me = await requireMember(ctx, request);
     const fields = bodyFields(request.body);
     const errors = new FieldErrors();
-    const image = uploadField(fields, 'image', me, errors);
+    const image = await uploadField(fields, 'image', me, errors);
     if (!image && !errors.has('image')) errors.add('image', 'Please add a photo.');
-    const video = uploadField(fields, 'video', me, errors);
+    const video = await uploadField(fields, 'video', me, errors);
     const caption = textField(fields, 'caption', { label: 'The caption', max: LIMITS.caption }, errors) ?? '';
     const location =
       textField(fields, 'location', { label: 'The place', max: LIMITS.location, trim: true }, errors) ?? '';
@@ -169,8 +182,8 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext): void 
       errors.add(latitude === null ? 'latitude' : 'longitude', 'Latitude and longitude come together.');
     }
     errors.throwIfAny();
-    const id = db.transaction(() =>
-      insertPost(db, {
+    const id = await db.transaction((tx) =>
+      insertPost(tx, {
         accountId: me.id,
         imageId: image!.id,
         videoId: video?.id ?? null,
@@ -180,26 +193,26 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext): void 
         longitude,
         at: ctx.now(),
       }),
-    )();
-    return reply.code(201).send({ data: presenterFor(ctx, request, me.id).post(id) });
+    );
+    return reply.code(201).send({ data: await presenterFor(ctx, request, me.id).post(id) });
   });
 
   app.get('/posts/:postId/', async (request) => {
-    const me = caller(ctx, request);
-    return { data: presenterFor(ctx, request, me?.id ?? null).post(postOf(request)) };
+    const me = await caller(ctx, request);
+    return { data: await presenterFor(ctx, request, me?.id ?? null).post(await postOf(request)) };
   });
 
   app.delete('/posts/:postId/', async (request, reply) => {
-    const me = requireMember(ctx, request);
-    const post = postOf(request);
+    const me = await requireMember(ctx, request);
+    const post = await postOf(request);
     if (post.account_id !== me.id) throw forbidden('You can only delete your own posts.');
-    await dropMedia(db.transaction(() => removePost(db, post))());
+    await dropMedia(await db.transaction((tx) => removePost(tx, post)));
     return reply.code(204).send();
   });
 
   app.post('/posts/:postId/modify/', async (request) => {
-    const me = requireMember(ctx, request);
-    const post = postOf(request);
+    const me = await requireMember(ctx, request);
+    const post = await postOf(request);
     if (post.account_id !== me.id) throw forbidden('You can only edit your own posts.');
     const errors = new FieldErrors();
     const caption = textField(
@@ -210,47 +223,49 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext): void 
     );
     if (caption === undefined && !errors.has('caption')) errors.add('caption', 'The caption is missing.');
     errors.throwIfAny();
-    db.transaction(() => setCaption(db, post, caption!, ctx.now()))();
-    return { data: presenterFor(ctx, request, me.id).post(post.id) };
+    await db.transaction((tx) => setCaption(tx, post, caption!, ctx.now()));
+    return { data: await presenterFor(ctx, request, me.id).post(post.id) };
   });
 
   app.post('/posts/:postId/like/', async (request) => {
-    const me = requireMember(ctx, request);
-    const post = postOf(request);
-    db.transaction(() => revPost(db, post, me.id, ctx.now()))();
-    return { data: presenterFor(ctx, request, me.id).post(post.id) };
+    const me = await requireMember(ctx, request);
+    const post = await postOf(request);
+    await db.transaction((tx) => revPost(tx, post, me.id, ctx.now()));
+    return { data: await presenterFor(ctx, request, me.id).post(post.id) };
   });
 
   app.delete('/posts/:postId/like/', async (request) => {
-    const me = requireMember(ctx, request);
-    const post = postOf(request);
-    unrevPost(db, post, me.id);
-    return { data: presenterFor(ctx, request, me.id).post(post.id) };
+    const me = await requireMember(ctx, request);
+    const post = await postOf(request);
+    await unrevPost(db, post, me.id);
+    return { data: await presenterFor(ctx, request, me.id).post(post.id) };
   });
 
   app.post('/posts/:postId/flag/', async (request) => {
-    const me = requireMember(ctx, request);
-    const post = postOf(request);
+    const me = await requireMember(ctx, request);
+    const post = await postOf(request);
     if (post.account_id === me.id) throw new ApiError(400, 'You cannot report your own post.');
-    flagPost(db, post, me.id, ctx.now());
-    return { data: presenterFor(ctx, request, me.id).post(post.id) };
+    await flagPost(db, post, me.id, ctx.now());
+    return { data: await presenterFor(ctx, request, me.id).post(post.id) };
   });
 
   app.get('/posts/:postId/comments/', async (request) => {
-    const me = caller(ctx, request);
-    const post = postOf(request);
+    const me = await caller(ctx, request);
+    const post = await postOf(request);
     const present = presenterFor(ctx, request, me?.id ?? null);
     return ascendingList(
       ctx,
       request,
       (after, limit) =>
-        all<WithCursor<CommentRow>>(
-          db,
-          'SELECT *, id AS cursor_id FROM comments WHERE post_id = ? AND id > ? ORDER BY id ASC LIMIT ?',
-          post.id,
-          after,
-          limit,
-        ),
+        db.q
+          .selectFrom('comments')
+          .selectAll()
+          .select('id as cursor_id')
+          .where('post_id', '=', post.id)
+          .where('id', '>', after)
+          .orderBy('id', 'asc')
+          .limit(limit)
+          .execute(),
       (rows) => present.comments(rows),
     );
   });
@@ -269,29 +284,37 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext): void 
   };
 
   app.post('/posts/:postId/comments/', async (request, reply) => {
-    const me = requireMember(ctx, request);
-    const post = postOf(request);
+    const me = await requireMember(ctx, request);
+    const post = await postOf(request);
     const text = commentText(bodyFields(request.body));
-    const id = db.transaction(() => insertComment(db, post, me.id, text, ctx.now()))();
-    const comment = one<CommentRow>(db, 'SELECT * FROM comments WHERE id = ?', id)!;
-    return reply.code(201).send({ data: presenterFor(ctx, request, me.id).comment(comment) });
+    const id = await db.transaction((tx) => insertComment(tx, post, me.id, text, ctx.now()));
+    const comment = await db.q
+      .selectFrom('comments')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    return reply.code(201).send({ data: await presenterFor(ctx, request, me.id).comment(comment) });
   });
 
   app.post('/comments/:commentId/modify/', async (request) => {
-    const me = requireMember(ctx, request);
-    const comment = commentOf(request);
+    const me = await requireMember(ctx, request);
+    const comment = await commentOf(request);
     if (comment.account_id !== me.id) throw forbidden('You can only edit your own comments.');
     const text = commentText(bodyFields(request.body));
-    db.transaction(() => setCommentText(db, comment, text, ctx.now()))();
-    const updated = one<CommentRow>(db, 'SELECT * FROM comments WHERE id = ?', comment.id)!;
-    return { data: presenterFor(ctx, request, me.id).comment(updated) };
+    await db.transaction((tx) => setCommentText(tx, comment, text, ctx.now()));
+    const updated = await db.q
+      .selectFrom('comments')
+      .selectAll()
+      .where('id', '=', comment.id)
+      .executeTakeFirstOrThrow();
+    return { data: await presenterFor(ctx, request, me.id).comment(updated) };
   });
 
   app.delete('/comments/:commentId/modify/', async (request, reply) => {
-    const me = requireMember(ctx, request);
-    const comment = commentOf(request);
+    const me = await requireMember(ctx, request);
+    const comment = await commentOf(request);
     if (comment.account_id !== me.id) throw forbidden('You can only delete your own comments.');
-    removeComment(db, comment);
+    await removeComment(db, comment);
     return reply.code(204).send();
   });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { all } from '../db/database';
-import type { NotificationRow } from '../domain/rows';
+import { sql } from 'kysely';
+import { contains, startsWith } from '../db/dialect';
 import { caller, requireMember } from '../http/auth';
 import { searchText } from '../http/input';
 import { keysetList, offsetList } from '../http/lists';
@@ -11,39 +11,46 @@ export function registerHashtagAndNotificationRoutes(app: FastifyInstance, ctx: 
   const { db } = ctx;
 
   app.get('/hashtags/', async (request) => {
-    caller(ctx, request);
+    await caller(ctx, request);
     const query = searchText(request.query, 'query', '#');
     return offsetList(
       ctx,
       request,
-      (offset, limit) =>
-        all<{ hashtag: string; post_count: number }>(
-          db,
-          `SELECT hashtag, COUNT(*) AS post_count FROM post_hashtags
-           WHERE @query = '' OR instr(hashtag, @query) > 0
-           GROUP BY hashtag
-           ORDER BY (hashtag = @query) DESC, (substr(hashtag, 1, length(@query)) = @query) DESC, post_count DESC, hashtag
-           LIMIT @limit OFFSET @offset`,
-          { query, limit, offset },
-        ),
-      (rows) => rows.map((row) => ({ hashtag: row.hashtag, post_count: row.post_count })),
+      (offset, limit) => {
+        let found = db.q
+          .selectFrom('post_hashtags')
+          .select((eb) => ['hashtag', eb.fn.countAll<number>().as('post_count')]);
+        if (query) found = found.where(contains(db, 'hashtag', query));
+        return found
+          .groupBy('hashtag')
+          .orderBy(sql`hashtag = CAST(${query} AS TEXT)`, 'desc')
+          .orderBy(startsWith('hashtag', query), 'desc')
+          .orderBy('post_count', 'desc')
+          .orderBy('hashtag')
+          .limit(limit)
+          .offset(offset)
+          .execute();
+      },
+      async (rows) => rows.map((row) => ({ hashtag: row.hashtag, post_count: Number(row.post_count) })),
     );
   });
 
   app.get('/notifications/', async (request) => {
-    const me = requireMember(ctx, request);
+    const me = await requireMember(ctx, request);
     const present = presenterFor(ctx, request, me.id);
     return keysetList(
       ctx,
       request,
       (before, limit) =>
-        all<NotificationRow & { cursor_id: number }>(
-          db,
-          'SELECT *, id AS cursor_id FROM notifications WHERE recipient_id = ? AND id < ? ORDER BY id DESC LIMIT ?',
-          me.id,
-          before,
-          limit,
-        ),
+        db.q
+          .selectFrom('notifications')
+          .selectAll()
+          .select('id as cursor_id')
+          .where('recipient_id', '=', me.id)
+          .where('id', '<', before)
+          .orderBy('id', 'desc')
+          .limit(limit)
+          .execute(),
       (rows) => present.notifications(rows),
     );
   });

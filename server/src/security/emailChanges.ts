@@ -1,5 +1,7 @@
 import type { AppContext } from '../context';
-import { all, one, run } from '../db/database';
+import { sql } from 'kysely';
+import type { Db } from '../db/database';
+import type { OutgoingMail } from '../mail/mailer';
 import type { AccountRow } from '../domain/rows';
 import type { FieldErrors } from '../http/input';
 import { newToken, sha256 } from './tokens';
@@ -29,23 +31,31 @@ function holdStart(ctx: AppContext): number {
 }
 
 /** The earliest change still held, whose previous address recovery codes go to. */
-function earliestHeldChange(ctx: AppContext, accountId: number): ChangeRow | undefined {
-  return one<ChangeRow>(
-    ctx.db,
-    `SELECT * FROM email_changes WHERE account_id = ? AND undone_at IS NULL AND changed_at > ?
-     ORDER BY changed_at, id LIMIT 1`,
-    accountId,
-    holdStart(ctx),
-  );
+async function earliestHeldChange(
+  ctx: AppContext,
+  accountId: number,
+  db: Db = ctx.db,
+): Promise<ChangeRow | undefined> {
+  return db.q
+    .selectFrom('email_changes')
+    .selectAll()
+    .where('account_id', '=', accountId)
+    .where('undone_at', 'is', null)
+    .where('changed_at', '>', holdStart(ctx))
+    .orderBy('changed_at')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
 }
 
-export function changedRecently(ctx: AppContext, accountId: number): boolean {
-  return earliestHeldChange(ctx, accountId) !== undefined;
+/** `db` may be a transaction the caller holds open. */
+export async function changedRecently(ctx: AppContext, accountId: number, db: Db = ctx.db): Promise<boolean> {
+  return (await earliestHeldChange(ctx, accountId, db)) !== undefined;
 }
 
 /** Where recovery codes for the account go: the address it had before any change still held. */
-export function recoveryAddress(ctx: AppContext, account: AccountRow): string | null {
-  const held = earliestHeldChange(ctx, account.id);
+export async function recoveryAddress(ctx: AppContext, account: AccountRow): Promise<string | null> {
+  const held = await earliestHeldChange(ctx, account.id);
   return held ? held.old_email : account.email;
 }
 
@@ -54,84 +64,95 @@ export function recoveryAddress(ctx: AppContext, account: AccountRow): string | 
  * owner can still name it. Addresses set in the meantime are nobody's proven address and are not
  * held once replaced; an undone change holds nothing.
  */
-export function accountByHeldAddress(ctx: AppContext, identifier: string): AccountRow | undefined {
+export async function accountByHeldAddress(
+  ctx: AppContext,
+  identifier: string,
+): Promise<AccountRow | undefined> {
   const lower = identifier.trim().toLowerCase();
   if (!lower) return undefined;
   const since = holdStart(ctx);
-  return one<AccountRow>(
-    ctx.db,
-    `SELECT a.* FROM email_changes c JOIN accounts a ON a.id = c.account_id
-     WHERE c.old_email_lower = @lower AND c.undone_at IS NULL AND c.changed_at > @since
-       AND NOT EXISTS (SELECT 1 FROM email_changes e WHERE e.account_id = c.account_id
-         AND e.undone_at IS NULL AND e.changed_at > @since AND e.id < c.id)
-     ORDER BY c.changed_at DESC LIMIT 1`,
-    { lower, since },
-  );
+  return ctx.db.q
+    .selectFrom('email_changes as c')
+    .innerJoin('accounts as a', 'a.id', 'c.account_id')
+    .selectAll('a')
+    .where('c.old_email_lower', '=', lower)
+    .where('c.undone_at', 'is', null)
+    .where('c.changed_at', '>', since)
+    .where(
+      sql<boolean>`NOT EXISTS (SELECT 1 FROM email_changes e WHERE e.account_id = c.account_id
+        AND e.undone_at IS NULL AND e.changed_at > ${since} AND e.id < c.id)`,
+    )
+    .orderBy('c.changed_at', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 }
 
 /** An address another account gave up in a change still held is not free: its owner may take it back. */
-export function checkEmailNotHeld(
+export async function checkEmailNotHeld(
   ctx: AppContext,
   email: string,
   errors: FieldErrors,
   exceptId?: number,
-): void {
-  const holder = accountByHeldAddress(ctx, email);
+): Promise<void> {
+  const holder = await accountByHeldAddress(ctx, email);
   if (holder && holder.id !== exceptId) {
     errors.add('email', 'An account with that email address already exists.');
   }
 }
 
 /** How long until the account may change its address again; 0 when it may now. */
-export function emailChangeWait(ctx: AppContext, accountId: number): number {
+export async function emailChangeWait(ctx: AppContext, accountId: number, db: Db = ctx.db): Promise<number> {
   const since = ctx.now() - DAY;
-  const recent = all<{ changed_at: number }>(
-    ctx.db,
-    'SELECT changed_at FROM email_changes WHERE account_id = ? AND changed_at > ? ORDER BY changed_at DESC',
-    accountId,
-    since,
-  );
+  const recent = await db.q
+    .selectFrom('email_changes')
+    .select('changed_at')
+    .where('account_id', '=', accountId)
+    .where('changed_at', '>', since)
+    .orderBy('changed_at', 'desc')
+    .execute();
   const limit = ctx.options.emailChangesPerDay;
   return recent.length < limit ? 0 : recent[limit - 1].changed_at - since;
 }
 
 /**
- * Records a change of the account's address (before it is written) and tells the address it had
- * before any change still held (the one recovery codes go to), with the link that undoes it. An
- * address set in the meantime is not told: nothing shows it is the member's. `undoUrl` makes the
+ * Records a change of the account's address (before it is written, in the caller's transaction
+ * `db`) and answers the mail to the address it had before any change still held (the one recovery
+ * codes go to), with the link that undoes it, for the caller to send once the change is committed.
+ * An address set in the meantime is not told: nothing shows it is the member's. `undoUrl` makes the
  * link's address from its code.
  */
-export function recordEmailChange(
+export async function recordEmailChange(
   ctx: AppContext,
+  db: Db,
   account: AccountRow,
   newEmail: string,
   undoUrl: (code: string) => string,
-): void {
-  if (account.email_lower === newEmail.toLowerCase()) return;
-  const held = earliestHeldChange(ctx, account.id);
+): Promise<OutgoingMail | null> {
+  if (account.email_lower === newEmail.toLowerCase()) return null;
+  const held = await earliestHeldChange(ctx, account.id, db);
   const told = held ? held.old_email : account.email;
   const code = newToken();
-  run(
-    ctx.db,
-    `INSERT INTO email_changes (account_id, old_email, old_email_lower, new_email, changed_at, undo_hash)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-    account.id,
-    account.email,
-    account.email_lower,
-    newEmail,
-    ctx.now(),
-    sha256(code),
-  );
-  if (!told || !account.email) return;
+  await db.q
+    .insertInto('email_changes')
+    .values({
+      account_id: account.id,
+      old_email: account.email,
+      old_email_lower: account.email_lower,
+      new_email: newEmail,
+      changed_at: ctx.now(),
+      undo_hash: sha256(code),
+    })
+    .execute();
+  if (!told || !account.email) return null;
   const days = ctx.options.emailChangeHoldDays;
-  ctx.mailer.send({
+  return {
     to: told,
     subject: 'The e-mail address of your Vantro account was changed',
     body:
       `The e-mail address of your Vantro account ${account.username} was changed from ${account.email} to ${newEmail}.\n\n` +
       `If you made this change, there is nothing to do. For the next ${days} days, recovery codes still come to this address.\n\n` +
       `If you did not, open this link within ${days} days to undo the change and log out every device:\n${undoUrl(code)}\n`,
-  });
+  };
 }
 
 export type UndoOutcome = { undone: true; email: string | null } | { undone: false };
@@ -140,50 +161,48 @@ export type UndoOutcome = { undone: true; email: string | null } | { undone: fal
  * Puts back the address a change replaced, together with every later change, and ends every
  * session: whoever made the change is logged out. The password stays as it is.
  */
-export function undoEmailChange(ctx: AppContext, code: string): UndoOutcome {
+export async function undoEmailChange(ctx: AppContext, code: string): Promise<UndoOutcome> {
   if (!/^[0-9a-f]{64}$/.test(code)) return { undone: false };
-  const { db } = ctx;
-  return db.transaction((): UndoOutcome => {
-    const linked = one<ChangeRow>(
-      db,
-      'SELECT * FROM email_changes WHERE undo_hash = ? AND undone_at IS NULL AND changed_at > ?',
-      sha256(code),
-      holdStart(ctx),
-    );
+  return ctx.db.transaction(async (db): Promise<UndoOutcome> => {
+    const linked = await db.q
+      .selectFrom('email_changes')
+      .selectAll()
+      .where('undo_hash', '=', sha256(code))
+      .where('undone_at', 'is', null)
+      .where('changed_at', '>', holdStart(ctx))
+      .executeTakeFirst();
     if (!linked) return { undone: false };
     // Every link of a hold was mailed to the address the account had before it: each puts that back.
-    const change = earliestHeldChange(ctx, linked.account_id) ?? linked;
+    const change = (await earliestHeldChange(ctx, linked.account_id, db)) ?? linked;
     const taken = change.old_email_lower
-      ? one<{ id: number }>(
-          db,
-          'SELECT id FROM accounts WHERE email_lower = ? AND id != ?',
-          change.old_email_lower,
-          change.account_id,
-        )
+      ? await db.q
+          .selectFrom('accounts')
+          .select('id')
+          .where('email_lower', '=', change.old_email_lower)
+          .where('id', '!=', change.account_id)
+          .executeTakeFirst()
       : undefined;
     if (taken) return { undone: false };
     const now = ctx.now();
-    run(
-      db,
-      'UPDATE accounts SET email = ?, email_lower = ? WHERE id = ?',
-      change.old_email,
-      change.old_email_lower,
-      change.account_id,
-    );
-    run(
-      db,
-      'UPDATE email_changes SET undone_at = ? WHERE account_id = ? AND id >= ? AND undone_at IS NULL',
-      now,
-      change.account_id,
-      change.id,
-    );
-    run(db, 'DELETE FROM tokens WHERE account_id = ?', change.account_id);
-    run(
-      db,
-      'UPDATE recovery_codes SET used_at = ? WHERE account_id = ? AND used_at IS NULL',
-      now,
-      change.account_id,
-    );
+    await db.q
+      .updateTable('accounts')
+      .set({ email: change.old_email, email_lower: change.old_email_lower })
+      .where('id', '=', change.account_id)
+      .execute();
+    await db.q
+      .updateTable('email_changes')
+      .set({ undone_at: now })
+      .where('account_id', '=', change.account_id)
+      .where('id', '>=', change.id)
+      .where('undone_at', 'is', null)
+      .execute();
+    await db.q.deleteFrom('tokens').where('account_id', '=', change.account_id).execute();
+    await db.q
+      .updateTable('recovery_codes')
+      .set({ used_at: now })
+      .where('account_id', '=', change.account_id)
+      .where('used_at', 'is', null)
+      .execute();
     return { undone: true, email: change.old_email };
-  })();
+  });
 }

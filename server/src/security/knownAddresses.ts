@@ -1,30 +1,31 @@
 import type { AppContext } from '../context';
-import { one, run } from '../db/database';
 
 const DAY = 24 * 60 * 60 * 1000;
 
 /** Whether the account logged in from this address within a token's idle lifetime. */
-export function isKnownAddress(ctx: AppContext, accountId: number, address: string): boolean {
-  return !!one(
-    ctx.db,
-    'SELECT 1 FROM login_addresses WHERE account_id = ? AND address = ? AND last_at > ?',
-    accountId,
-    address,
-    ctx.now() - ctx.options.tokenIdleDays * DAY,
-  );
+export async function isKnownAddress(ctx: AppContext, accountId: number, address: string): Promise<boolean> {
+  return !!(await ctx.db.q
+    .selectFrom('login_addresses')
+    .select('account_id')
+    .where('account_id', '=', accountId)
+    .where('address', '=', address)
+    .where('last_at', '>', ctx.now() - ctx.options.tokenIdleDays * DAY)
+    .executeTakeFirst());
 }
 
-export function rememberAddress(ctx: AppContext, accountId: number, address: string): void {
-  run(
-    ctx.db,
-    `INSERT INTO login_addresses (account_id, address, last_at) VALUES (?, ?, ?)
-     ON CONFLICT (account_id, address) DO UPDATE SET last_at = excluded.last_at`,
-    accountId,
-    address,
-    ctx.now(),
-  );
+export async function rememberAddress(ctx: AppContext, accountId: number, address: string): Promise<void> {
+  await ctx.db.q
+    .insertInto('login_addresses')
+    .values({ account_id: accountId, address, last_at: ctx.now() })
+    .onConflict((oc) =>
+      oc.columns(['account_id', 'address']).doUpdateSet((eb) => ({ last_at: eb.ref('excluded.last_at') })),
+    )
+    .execute();
 }
 
-export function forgetStaleAddresses(ctx: AppContext): void {
-  run(ctx.db, 'DELETE FROM login_addresses WHERE last_at <= ?', ctx.now() - ctx.options.tokenIdleDays * DAY);
+export async function forgetStaleAddresses(ctx: AppContext): Promise<void> {
+  await ctx.db.q
+    .deleteFrom('login_addresses')
+    .where('last_at', '<=', ctx.now() - ctx.options.tokenIdleDays * DAY)
+    .execute();
 }

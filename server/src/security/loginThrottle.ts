@@ -1,9 +1,10 @@
 import type { LoginThrottle } from '../options';
-import { WindowLog } from './rateLimit';
+import type { Db } from '../db/database';
+import { lockKey, WindowLog } from './rateLimit';
 
 /** One attempt under way: counted as a failure until `succeeded` takes it back. */
 export interface LoginAttempt {
-  succeeded(): void;
+  succeeded(): Promise<void>;
 }
 
 export interface LoginSubject {
@@ -28,60 +29,81 @@ export class LoginThrottler {
   private readonly addresses: WindowLog;
 
   constructor(
+    private readonly db: Db,
     private readonly rule: LoginThrottle,
     private readonly clock: () => number,
   ) {
-    this.pairs = new WindowLog(rule.windowMs, clock, 50_000);
-    this.accounts = new WindowLog(rule.windowMs, clock, 50_000);
-    this.addresses = new WindowLog(rule.windowMs, clock, 50_000);
+    this.pairs = new WindowLog('login:pair', rule.windowMs, clock);
+    this.accounts = new WindowLog('login:account', rule.windowMs, clock);
+    this.addresses = new WindowLog('login:address', rule.windowMs, clock);
   }
 
-  private wait(log: WindowLog, key: string, free: number): number {
-    const recent = log.recent(key);
+  private async wait(db: Db, log: WindowLog, key: string, free: number): Promise<number> {
+    const recent = await log.recent(db, key);
     if (recent.length < free) return 0;
     const doublings = Math.min(recent.length - free, 30);
     const delay = Math.min(this.rule.maxDelayMs, this.rule.firstDelayMs * 2 ** doublings);
     return Math.max(0, recent[recent.length - 1] + delay - this.clock());
   }
 
+  // Clearing an account's delays finds its pairs by their ending.
   private static pairKey(subject: LoginSubject): string {
     return `${subject.address}\n${subject.account}`;
   }
 
-  /** Milliseconds this log-in has to wait, or 0 when it may try now. */
-  retryAfter(subject: LoginSubject): number {
-    const waits = [this.wait(this.pairs, LoginThrottler.pairKey(subject), this.rule.freePerPair)];
+  private async retryAfterIn(db: Db, subject: LoginSubject): Promise<number> {
+    const waits = [await this.wait(db, this.pairs, LoginThrottler.pairKey(subject), this.rule.freePerPair)];
     if (!subject.knownAddress) {
-      waits.push(this.wait(this.accounts, subject.account, this.rule.freePerAccount));
-      waits.push(this.wait(this.addresses, subject.address, this.rule.freePerAddress));
+      waits.push(await this.wait(db, this.accounts, subject.account, this.rule.freePerAccount));
+      waits.push(await this.wait(db, this.addresses, subject.address, this.rule.freePerAddress));
     }
     return Math.max(...waits);
   }
 
+  /** Milliseconds this log-in has to wait, or 0 when it may try now. */
+  async retryAfter(subject: LoginSubject): Promise<number> {
+    return this.retryAfterIn(this.db, subject);
+  }
+
   /**
-   * Counts the attempt as a failure before the password is checked, so guesses sent together are
-   * all counted and the later ones wait.
+   * Answers how long the log-in has to wait, or, when it may try now, counts the attempt as a
+   * failure before the password is checked (the check and the count in one step), so guesses sent
+   * together, to any instance, are all counted and the later ones wait.
    */
-  begin(subject: LoginSubject): LoginAttempt {
-    const at = this.clock();
+  async begin(subject: LoginSubject): Promise<{ wait: number; attempt: LoginAttempt | null }> {
     const pair = LoginThrottler.pairKey(subject);
-    this.pairs.add(pair, at);
-    this.accounts.add(subject.account, at);
-    this.addresses.add(subject.address, at);
+    const at = this.clock();
+    const wait = await this.db.transaction(async (tx) => {
+      await lockKey(tx, `login\n${subject.account}`);
+      const wait = await this.retryAfterIn(tx, subject);
+      if (wait) return wait;
+      await this.pairs.add(tx, pair, at);
+      await this.accounts.add(tx, subject.account, at);
+      await this.addresses.add(tx, subject.address, at);
+      return 0;
+    });
+    if (wait) return { wait, attempt: null };
     return {
-      succeeded: () => {
-        // The right password: this pair starts afresh; the account's and the address's counts lose
-        // only this attempt, since other guessers may still be at work.
-        this.pairs.clear(pair);
-        this.accounts.remove(subject.account, at);
-        this.addresses.remove(subject.address, at);
+      wait: 0,
+      attempt: {
+        succeeded: async () => {
+          // The right password: this pair starts afresh; the account's and the address's counts
+          // lose only this attempt, since other guessers may still be at work.
+          await this.pairs.clear(this.db, pair);
+          await this.accounts.remove(this.db, subject.account, at);
+          await this.addresses.remove(this.db, subject.address, at);
+        },
       },
     };
   }
 
   /** A recovered password ends the account's delays everywhere. */
-  clearAccount(account: string): void {
-    this.accounts.clear(account);
-    this.pairs.clearWhere((key) => key.endsWith(`\n${account}`));
+  async clearAccount(account: string): Promise<void> {
+    await this.accounts.clear(this.db, account);
+    await this.pairs.clearEndingWith(this.db, `\n${account}`);
+  }
+
+  async prune(): Promise<void> {
+    for (const log of [this.pairs, this.accounts, this.addresses]) await log.prune(this.db);
   }
 }

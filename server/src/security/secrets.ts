@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { one, run, type Db } from '../db/database';
+import type { Db } from '../db/database';
 
 /** A secret given as a setting, or one generated once and kept (readable by the owner only) in the data directory. */
 export function loadOrCreateSecret(dataDir: string, fileName: string, given?: string): string {
@@ -21,19 +21,22 @@ export function loadOrCreateSecret(dataDir: string, fileName: string, given?: st
  * that serves from the same database then signs and checks with the same key, which one kept in
  * an instance's own data directory would not give.
  */
-export function loadOrCreateSharedSecret(
+export async function loadOrCreateSharedSecret(
   db: Db,
   name: string,
   given: string | undefined,
   now: number,
-): string {
+): Promise<string> {
   if (given) return given;
-  run(
-    db,
-    'INSERT INTO server_keys (name, value, created_at) VALUES (?, ?, ?) ON CONFLICT (name) DO NOTHING',
-    name,
-    randomBytes(32).toString('hex'),
-    now,
-  );
-  return one<{ value: string }>(db, 'SELECT value FROM server_keys WHERE name = ?', name)!.value;
+  await db.q
+    .insertInto('server_keys')
+    .values({ name, value: randomBytes(32).toString('hex'), created_at: now })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute();
+  const row = await db.q
+    .selectFrom('server_keys')
+    .select('value')
+    .where('name', '=', name)
+    .executeTakeFirstOrThrow();
+  return row.value;
 }

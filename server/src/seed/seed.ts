@@ -2,8 +2,7 @@ import { copyFileSync, lstatSync, mkdirSync, statSync, writeFileSync } from 'nod
 import os from 'node:os';
 import path from 'node:path';
 import type { AppContext } from '../context';
-import { one, run } from '../db/database';
-import type { PostRow } from '../domain/rows';
+import type { Db } from '../db/database';
 import { follow, insertAccount, insertComment, insertPost, revPost } from '../domain/social';
 import { newStorageKey } from '../routes/files';
 import { hashPassword } from '../security/passwords';
@@ -147,36 +146,39 @@ export async function seedDemoData(ctx: AppContext): Promise<void> {
   const passwordHash = await hashPassword(ctx.options.demoPassword, ctx.options.scryptLogN);
   const cacheDir = privateImageCache();
 
-  const storeFile = (
+  const storeFile = async (
+    tx: Db,
     ownerId: number,
     mime: string,
     bytes: Buffer | null,
     source: string | null,
     at: number,
-  ): number => {
+  ): Promise<number> => {
     const key = newStorageKey(mime);
     const target = path.join(ctx.mediaDir, key);
     if (bytes) writeFileSync(target, bytes);
     else if (source) copyFileSync(source, target);
     const size = bytes?.length ?? statSync(target).size;
-    return Number(
-      run(
-        db,
-        'INSERT INTO files (owner_id, storage_key, mime, name, size, uploaded_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        ownerId,
-        key,
+    const { id } = await tx.q
+      .insertInto('files')
+      .values({
+        owner_id: ownerId,
+        storage_key: key,
         mime,
-        mime.startsWith('video/') ? 'video.mp4' : 'post.jpg',
+        name: mime.startsWith('video/') ? 'video.mp4' : 'post.jpg',
         size,
-        at,
-        at,
-      ).lastInsertRowid,
-    );
+        uploaded_at: at,
+        created_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   };
 
-  db.transaction(() => {
-    const ids = MEMBERS.map((member, index) => {
-      const id = insertAccount(db, {
+  await db.transaction(async (tx) => {
+    const ids: number[] = [];
+    for (const [index, member] of MEMBERS.entries()) {
+      const id = await insertAccount(tx, {
         username: member.username,
         email: `${member.username}@example.com`,
         name: member.name,
@@ -184,16 +186,17 @@ export async function seedDemoData(ctx: AppContext): Promise<void> {
         passwordHash,
         at: start + index * hour,
       });
-      const avatar = storeFile(
+      const avatar = await storeFile(
+        tx,
         id,
         'image/jpeg',
         cachedImage('avatar', index + 1, cacheDir),
         null,
         start + index * hour,
       );
-      run(db, 'UPDATE accounts SET profile_image_id = ? WHERE id = ?', avatar, id);
-      return id;
-    });
+      await tx.q.updateTable('accounts').set({ profile_image_id: avatar }).where('id', '=', id).execute();
+      ids.push(id);
+    }
 
     // Everyone follows a few others; the demo member follows four and is followed by four.
     const follows: [number, number][] = [
@@ -213,18 +216,31 @@ export async function seedDemoData(ctx: AppContext): Promise<void> {
       [5, 3],
       [2, 1],
     ];
-    follows.forEach(([a, b], n) => follow(db, ids[a], ids[b], start + (12 + n) * hour));
+    for (const [n, [a, b]] of follows.entries()) await follow(tx, ids[a], ids[b], start + (12 + n) * hour);
 
     const all = demoPosts(ctx.options.seedPosts, ctx.options.seedVideoPosts);
     const span = end - hour - (start + 30 * hour);
-    all.forEach(({ post: [member, caption, place], video }, n) => {
+    for (const [
+      n,
+      {
+        post: [member, caption, place],
+        video,
+      },
+    ] of all.entries()) {
       const at = start + 30 * hour + Math.floor((span * n) / all.length);
       const ownerId = ids[member];
       // Large seeds reuse the drawn scenes; every post still gets a file (and an address) of its own.
       const scene = (n % SCENES) + 1;
-      const imageId = storeFile(ownerId, 'image/jpeg', cachedImage('scene', scene, cacheDir), null, at);
-      const videoId = video ? storeFile(ownerId, 'video/mp4', null, DEMO_VIDEO, at) : null;
-      const postId = insertPost(db, {
+      const imageId = await storeFile(
+        tx,
+        ownerId,
+        'image/jpeg',
+        cachedImage('scene', scene, cacheDir),
+        null,
+        at,
+      );
+      const videoId = video ? await storeFile(tx, ownerId, 'video/mp4', null, DEMO_VIDEO, at) : null;
+      const postId = await insertPost(tx, {
         accountId: ownerId,
         imageId,
         videoId,
@@ -234,37 +250,43 @@ export async function seedDemoData(ctx: AppContext): Promise<void> {
         longitude: null,
         at,
       });
-      const post = one<PostRow>(db, 'SELECT * FROM posts WHERE id = ?', postId)!;
+      const post = await tx.q
+        .selectFrom('posts')
+        .selectAll()
+        .where('id', '=', postId)
+        .executeTakeFirstOrThrow();
       // Revs from a few others, some revving more than once.
       for (const other of ids) {
         if (other === ownerId || random() < 0.45) continue;
         const times = 1 + Math.floor(random() * 3);
-        for (let t = 0; t < times; t += 1) revPost(db, post, other, at + (10 + t) * 60_000);
+        for (let t = 0; t < times; t += 1) await revPost(tx, post, other, at + (10 + t) * 60_000);
       }
       const commentCount = Math.floor(random() * 5);
       for (let c = 0; c < commentCount; c += 1) {
         const author = pick(ids.filter((id) => id !== ownerId));
-        insertComment(db, post, author, pick(COMMENTS), at + (30 + c * 17) * 60_000);
+        await insertComment(tx, post, author, pick(COMMENTS), at + (30 + c * 17) * 60_000);
       }
-    });
+    }
 
     // The demo member always has something in each kind of notification.
-    const demoPost = one<PostRow>(
-      db,
-      'SELECT * FROM posts WHERE account_id = ? ORDER BY id DESC LIMIT 1',
-      ids[0],
-    );
+    const demoPost = await tx.q
+      .selectFrom('posts')
+      .selectAll()
+      .where('account_id', '=', ids[0])
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     // A seed of a few posts may leave the demo member without one.
     if (demoPost) {
-      insertComment(
-        db,
+      await insertComment(
+        tx,
         demoPost,
         ids[1],
         'Great shot @demo! Meet at the #trackday next week?',
         end - 20 * 60_000,
       );
-      revPost(db, demoPost, ids[4], end - 15 * 60_000);
+      await revPost(tx, demoPost, ids[4], end - 15 * 60_000);
     }
-    follow(db, ids[4], ids[0], end - 10 * 60_000);
-  })();
+    await follow(tx, ids[4], ids[0], end - 10 * 60_000);
+  });
 }

@@ -1,4 +1,4 @@
-import { one, run, type Db } from '../db/database';
+import type { Db } from '../db/database';
 import { ApiError } from '../http/errors';
 import type { UploadQuota } from '../options';
 import { SlidingWindowLimiter } from '../security/rateLimit';
@@ -23,48 +23,86 @@ function minutes(ms: number): string {
 /** The bytes of one upload under way, held against its owner's quota while they arrive. */
 export interface UploadAllowance {
   /** Counts more bytes; throws the quota's refusal once they no longer fit. */
-  take(bytes: number): void;
-  /** The upload is stored: its bytes count for the hour. */
-  commit(bytes: number): void;
+  take(bytes: number): Promise<void>;
+  /** The upload is stored (in the transaction `tx`): its bytes count for the hour, and the hold ends. */
+  commit(tx: Db, bytes: number): Promise<void>;
   /** Ends the hold (after commit, or when the upload failed). */
-  release(): void;
+  release(): Promise<void>;
 }
+
+/** A hold is written again each time it has grown by this much, not at every chunk. */
+const HOLD_STEP = 1024 * 1024;
 
 /**
  * What each member may upload: files announced and bytes stored per hour, and bytes held in total.
- * Bytes still arriving count too, so uploads sent side by side cannot pass the quota together.
+ * Bytes still arriving count too, so uploads sent side by side, to any instance, cannot pass the
+ * quota together: each upload holds its bytes in the database while they arrive. A hold whose
+ * instance died ends with the time a request may take.
  */
 export class UploadBudget {
   private readonly announcements: SlidingWindowLimiter;
-  private readonly arriving = new Map<number, number>();
 
   constructor(
     private readonly db: Db,
     private readonly quota: UploadQuota,
     private readonly clock: () => number,
+    private readonly holdMs: number,
   ) {
-    this.announcements = new SlidingWindowLimiter({ limit: quota.filesPerHour, windowMs: HOUR }, clock);
+    this.announcements = new SlidingWindowLimiter(
+      db,
+      'uploadAnnouncements',
+      { limit: quota.filesPerHour, windowMs: HOUR },
+      clock,
+    );
   }
 
-  private storedThisHour(accountId: number): { bytes: number; oldest: number | null } {
-    const row = one<{ bytes: number | null; oldest: number | null }>(
-      this.db,
-      'SELECT SUM(bytes) AS bytes, MIN(at) AS oldest FROM upload_log WHERE account_id = ? AND at > ?',
-      accountId,
-      this.clock() - HOUR,
-    );
-    return { bytes: row?.bytes ?? 0, oldest: row?.oldest ?? null };
-  }
-
-  private storedInTotal(accountId: number, exceptFileId: number | null): number {
-    return (
-      one<{ bytes: number | null }>(
-        this.db,
-        'SELECT SUM(size) AS bytes FROM files WHERE owner_id = ? AND id != ?',
-        accountId,
-        exceptFileId ?? 0,
-      )?.bytes ?? 0
-    );
+  /**
+   * What the member's uploads take up: bytes stored in the last hour (and when the oldest of them
+   * was), bytes their files hold, and bytes of uploads under way on every instance. One statement,
+   * so all four are read at one moment: an upload that ends meanwhile is counted once, never
+   * neither as stored nor as under way.
+   */
+  private async usage(
+    db: Db,
+    accountId: number,
+    except: { fileId?: number; before?: number } = {},
+  ): Promise<{ hour: number; oldest: number | null; total: number; arriving: number }> {
+    const now = this.clock();
+    const row = await db.q
+      .selectNoFrom((eb) => [
+        eb
+          .selectFrom('upload_log')
+          .select((inner) => inner.fn.sum<number | null>('bytes').as('n'))
+          .where('account_id', '=', accountId)
+          .where('at', '>', now - HOUR)
+          .as('hour'),
+        eb
+          .selectFrom('upload_log')
+          .select((inner) => inner.fn.min<number | null>('at').as('n'))
+          .where('account_id', '=', accountId)
+          .where('at', '>', now - HOUR)
+          .as('oldest'),
+        eb
+          .selectFrom('files')
+          .select((inner) => inner.fn.sum<number | null>('size').as('n'))
+          .where('owner_id', '=', accountId)
+          .where('id', '!=', except.fileId ?? 0)
+          .as('total'),
+        eb
+          .selectFrom('upload_holds')
+          .select((inner) => inner.fn.sum<number | null>('bytes').as('n'))
+          .where('account_id', '=', accountId)
+          .where('expires_at', '>', now)
+          .where('id', '<', except.before ?? Number.MAX_SAFE_INTEGER)
+          .as('arriving'),
+      ])
+      .executeTakeFirstOrThrow();
+    return {
+      hour: Number(row.hour ?? 0),
+      oldest: row.oldest === null ? null : Number(row.oldest),
+      total: Number(row.total ?? 0),
+      arriving: Number(row.arriving ?? 0),
+    };
   }
 
   private hourlyRefusal(oldest: number | null): ApiError {
@@ -85,8 +123,8 @@ export class UploadBudget {
   }
 
   /** Refuses an announcement the member could not fill, and counts it. */
-  announce(accountId: number): void {
-    const wait = this.announcements.retryAfter(String(accountId));
+  async announce(accountId: number): Promise<void> {
+    const wait = await this.announcements.retryAfter(String(accountId));
     if (wait) {
       throw new ApiError(
         429,
@@ -95,59 +133,75 @@ export class UploadBudget {
         { 'Retry-After': String(Math.ceil(wait / 1000)) },
       );
     }
-    const arriving = this.arriving.get(accountId) ?? 0;
-    const hour = this.storedThisHour(accountId);
-    if (hour.bytes + arriving >= this.quota.bytesPerHour) throw this.hourlyRefusal(hour.oldest);
-    if (this.storedInTotal(accountId, null) + arriving >= this.quota.bytesTotal) throw this.totalRefusal();
-    this.announcements.record(String(accountId));
+    const used = await this.usage(this.db, accountId);
+    if (used.hour + used.arriving >= this.quota.bytesPerHour) throw this.hourlyRefusal(used.oldest);
+    if (used.total + used.arriving >= this.quota.bytesTotal) throw this.totalRefusal();
+    await this.announcements.record(String(accountId));
   }
 
   /**
    * Opens the hold of one upload of `fileId`, which replaces whatever the file held before. The
    * announced length is held at once, so uploads sent side by side are refused before they stream.
    */
-  open(accountId: number, fileId: number, declared: number): UploadAllowance {
-    const hour = this.storedThisHour(accountId);
-    const total = this.storedInTotal(accountId, fileId);
-    const change = (bytes: number) => {
-      const next = (this.arriving.get(accountId) ?? 0) + bytes;
-      if (next > 0) this.arriving.set(accountId, next);
-      else this.arriving.delete(accountId);
-    };
-    const hold = (bytes: number) => {
-      const arriving = (this.arriving.get(accountId) ?? 0) + bytes;
-      if (hour.bytes + arriving > this.quota.bytesPerHour) throw this.hourlyRefusal(hour.oldest);
-      if (total + arriving > this.quota.bytesTotal) throw this.totalRefusal();
-      change(bytes);
-    };
+  async open(accountId: number, fileId: number, declared: number): Promise<UploadAllowance> {
     let held = Number.isSafeInteger(declared) && declared > 0 ? declared : 0;
-    hold(held);
+    let used = { hour: 0, oldest: null as number | null, total: 0, arriving: 0 };
+    const check = () => {
+      if (used.hour + used.arriving + held > this.quota.bytesPerHour) throw this.hourlyRefusal(used.oldest);
+      if (used.total + used.arriving + held > this.quota.bytesTotal) throw this.totalRefusal();
+    };
+    // Held first, then what the others hold is read. Of uploads opened together the earlier hold
+    // comes first: each counts only the holds made before its own, so one of two goes ahead.
+    const { id: holdId } = await this.db.q
+      .insertInto('upload_holds')
+      .values({ account_id: accountId, bytes: held, expires_at: this.clock() + this.holdMs })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    used = await this.usage(this.db, accountId, { fileId, before: holdId });
+    let written = held;
+    let released = false;
+    const release = async () => {
+      if (released) return;
+      released = true;
+      await this.db.q.deleteFrom('upload_holds').where('id', '=', holdId).execute();
+    };
+    try {
+      check();
+    } catch (refusal) {
+      await release();
+      throw refusal;
+    }
     let taken = 0;
     return {
-      take: (bytes) => {
+      take: async (bytes) => {
         taken += bytes;
         if (taken <= held) return;
-        hold(taken - held);
         held = taken;
+        check();
+        if (held - written >= HOLD_STEP) {
+          written = held;
+          await this.db.q.updateTable('upload_holds').set({ bytes: held }).where('id', '=', holdId).execute();
+        }
       },
-      commit: (bytes) => {
-        run(
-          this.db,
-          'INSERT INTO upload_log (account_id, bytes, at) VALUES (?, ?, ?)',
-          accountId,
-          bytes,
-          this.clock(),
-        );
+      commit: async (tx, bytes) => {
+        await tx.q
+          .insertInto('upload_log')
+          .values({ account_id: accountId, bytes, at: this.clock() })
+          .execute();
+        await tx.q.deleteFrom('upload_holds').where('id', '=', holdId).execute();
+        released = true;
       },
-      release: () => {
-        change(-held);
-        held = 0;
-      },
+      release,
     };
   }
 
   /** Forgets what no hourly count needs any more. */
-  prune(): void {
-    run(this.db, 'DELETE FROM upload_log WHERE at <= ?', this.clock() - HOUR);
+  async prune(): Promise<void> {
+    await this.db.q
+      .deleteFrom('upload_log')
+      .where('at', '<=', this.clock() - HOUR)
+      .execute();
+    await this.db.q.deleteFrom('upload_holds').where('expires_at', '<=', this.clock()).execute();
+    await this.announcements.prune();
   }
 }

@@ -1,7 +1,7 @@
 import { readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { AppContext } from '../context';
-import { all } from '../db/database';
+import { sql } from 'kysely';
 
 /** Where an upload streams before it takes its place; a crash can leave one behind. */
 export const TEMPORARY_PREFIX = '.upload-';
@@ -20,16 +20,14 @@ export async function removeTemporaryUploads(mediaDir: string): Promise<number> 
  */
 export async function removeUnusedUploads(ctx: AppContext): Promise<number> {
   const before = ctx.now() - ctx.options.uploadGraceSeconds * 1000;
-  const removed = all<{ storage_key: string }>(
-    ctx.db,
-    `DELETE FROM files
-     WHERE created_at <= ?
-       AND NOT EXISTS (SELECT 1 FROM posts p WHERE p.image_id = files.id)
-       AND NOT EXISTS (SELECT 1 FROM posts p WHERE p.video_id = files.id)
-       AND NOT EXISTS (SELECT 1 FROM accounts a WHERE a.profile_image_id = files.id)
-     RETURNING storage_key`,
-    before,
-  );
+  const removed = await ctx.db.q
+    .deleteFrom('files')
+    .where('created_at', '<=', before)
+    .where(sql<boolean>`NOT EXISTS (SELECT 1 FROM posts p WHERE p.image_id = files.id)`)
+    .where(sql<boolean>`NOT EXISTS (SELECT 1 FROM posts p WHERE p.video_id = files.id)`)
+    .where(sql<boolean>`NOT EXISTS (SELECT 1 FROM accounts a WHERE a.profile_image_id = files.id)`)
+    .returning('storage_key')
+    .execute();
   await Promise.all(removed.map((file) => rm(path.join(ctx.mediaDir, file.storage_key), { force: true })));
   return removed.length;
 }

@@ -16,6 +16,7 @@ import { palette } from '../../components/theme';
 import { Account, HashTag, type Post } from '../../models';
 import type { NavigationHandle } from '../../state/navigation/types';
 import { dispatchSetDraggableImage, requests, type DraggableImage } from '../../state/data';
+import { queueChange } from '../../state/outbox';
 import {
   linkOutcome,
   postSheetKind,
@@ -114,9 +115,13 @@ export function usePostActions(navigation: NavigationHandle): PostActions {
     };
 
     return {
+      // Through the outbox: the meter moves at once, and the rev reaches the service once,
+      // whenever it can be reached.
       like: membersOnly((post: Post) => {
-        const workflow = revRequest(post) === 'unlike' ? requests.unlike : requests.like;
-        dispatch(workflow.dispatch(post));
+        const me = member();
+        if (me?.id === undefined || post.id === undefined) return;
+        const kind = revRequest(post) === 'unlike' ? 'unrev' : 'rev';
+        dispatch(queueChange({ kind, postId: post.id }, { ...me, id: me.id }));
       }),
       comment: membersOnly((post: Post) => goToComments(nav(), post)),
       showExtra: membersOnly((post: Post) => openSheet(postSheetKind(post, member()), post)),

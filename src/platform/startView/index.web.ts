@@ -29,7 +29,9 @@ export const preDrawnStartView = {
     return STEPS.find((step) => step === pressed) ?? null;
   },
   afterItsFrame(start) {
-    if (shown()) requestAnimationFrame(() => start());
+    // The next frame is painted first: it shows the page's view if the view's pictures are in
+    // by then (the page's script reveals it in that frame), else its loading look.
+    if (shown()) requestAnimationFrame(() => setTimeout(start, 0));
     else start();
   },
   handOver() {

@@ -10,7 +10,7 @@ export interface PreDrawnStartViewFacility {
   shown(): boolean;
   /** The step its buttons were pressed for before the app arrived, if any. */
   pressedStep(): StartStep | null;
-  /** Runs `start` once the page's own view has had a frame to be painted in (at once if none). */
+  /** Runs `start` once the next frame has been painted (at once where the page shows no view). */
   afterItsFrame(start: () => void): void;
   /**
    * Takes the page's view away, in the frame where the app draws its own, and gives keyboard

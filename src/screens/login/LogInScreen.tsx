@@ -91,8 +91,8 @@ function facebookLogInOffered(): boolean {
  */
 interface LogInScreenProps {
   /**
-   * Starts fetching the screens past this one (the members' tabs). Called once a form is on
-   * view and the app is idle, so a log-in does not wait for them after its answer.
+   * Starts fetching what a session needs next (the members' screens, the HTTP library). Called
+   * once a form is on view and the app is idle, so a log-in does not wait for them.
    */
   preloadNextScreens?: () => void;
 }

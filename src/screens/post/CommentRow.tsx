@@ -43,13 +43,16 @@ export const CommentRow = memo(function CommentRow({
   comment,
   onPress,
   onLinkPressed,
-  actionable = false,
+  actionable: mayAct = false,
   shouldCloseActions = false,
   onDelete,
   onEdit,
   onOpenActions,
   onCloseActions,
 }: CommentRowProps) {
+  // A comment still waiting to be sent has no id on the service to edit or delete yet.
+  const waiting = comment.pending === true;
+  const actionable = mayAct && !waiting;
   const swipeable = useRef<SwipeableHandle>(null);
   const open = useRef(false);
   const [isOpen, setIsOpen] = useState(false);
@@ -125,7 +128,10 @@ export const CommentRow = memo(function CommentRow({
   );
 
   const content = (
-    <View style={styles.row} testID="comment-row">
+    <View
+      style={[styles.row, waiting && styles.waiting]}
+      testID={waiting ? 'comment-row-waiting' : 'comment-row'}
+    >
       <Avatar size={AVATAR_SIZE} account={author} onPress={onPress} style={styles.avatar} />
       <View style={styles.body}>
         <Pressable
@@ -141,7 +147,7 @@ export const CommentRow = memo(function CommentRow({
             {username}
           </Text>
           <Text style={styles.time} numberOfLines={1}>
-            {comment.shortTime()}
+            {waiting ? Strings.Comment.waiting : comment.shortTime()}
           </Text>
         </Pressable>
         <LinkedText comment={comment.comment} onLinkPressed={onLinkPressed} testID="comment-text" />
@@ -199,6 +205,8 @@ function ActionButton({ title, color, titleColor, onPress, onFocus, testID }: Ac
 }
 
 const styles = StyleSheet.create({
+  // Greyed while it waits in the outbox: the service does not have it yet.
+  waiting: { opacity: 0.5 },
   row: {
     flexDirection: 'row',
     paddingVertical: spacing.s,

@@ -19,7 +19,6 @@ import type { NavigationHandle, ScreenRoute } from '../../state/navigation/types
 import { setPushFacilityForTests } from '../../platform/push';
 import { setSecureStoreForTests } from '../../platform/secureStore';
 import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';
-import { Post } from '../../models';
 import { requests } from '../../state/data';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { CommentsScreen } from './CommentsScreen';
@@ -359,12 +358,12 @@ describe('against a scripted service', () => {
     server.on('GET', '/accounts/', { body: { data: [{ id: 9, username: 'carfan' }], meta: { next: null } } });
   });
 
-  test('a failed send keeps its text, shows the failure once per update in the thread, none while mentioning', async () => {
+  test('a sent comment shows at once, greyed until the service has it; a refused one comes back into the input', async () => {
     let sends = 0;
     server.on('POST', '/posts/5/comments/', () => {
       sends += 1;
       return sends === 1
-        ? { status: 201, body: { data: commentJson(2, 'first') } }
+        ? { status: 201, delayMs: 150, body: { data: commentJson(2, 'first') } }
         : { status: 400, delayMs: 150, body: { error: 'Comments are closed.' } };
     });
     const store = await memberStore(member);
@@ -373,34 +372,29 @@ describe('against a scripted service', () => {
 
     await type('first');
     await fireEvent.press(screen.getByTestId('comment-send'));
-    await waitFor(() => expect(inputText()).toBe(''));
-    expect(store.getState().data.commentOnPost.successful).toBe(true);
+    // The input empties at once and the comment waits in the thread, greyed, until it is sent.
+    expect(inputText()).toBe('');
+    const waiting = screen.getByTestId('comment-row-waiting');
+    expect(within(waiting).getByText('Waiting to send')).toBeTruthy();
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(screen.queryByTestId('comment-row-waiting')).toBeNull();
+    expect(textOf(rowWith('first'))).toBe('first');
 
     await type('second');
     await fireEvent.press(screen.getByTestId('comment-send'));
-    // The flag is still set from the first send while this one waits: the text stays.
-    expect(store.getState().data.commentOnPost).toMatchObject({ pending: true, successful: true });
-    expect(screen.getByTestId('progress-overlay')).toBeTruthy();
-    expect(inputText()).toBe('second');
-    await waitFor(() => expect(errors()).toEqual(['Comments are closed.']));
-    expect(inputText()).toBe('second');
+    expect(inputText()).toBe('');
+    // Refused: the waiting comment leaves and its text is the member's again.
+    await waitFor(() => expect(inputText()).toBe('second'));
+    expect(screen.queryByTestId('comment-row-waiting')).toBeNull();
+    expect(rows()).toHaveLength(2);
     expect(
       server.requests.filter((request) => request.method === 'POST').map((request) => request.json),
     ).toEqual([{ comment: 'first' }, { comment: 'second' }]);
-
-    // A mention being typed: its searches are updates too, but in that mode the failure waits.
-    await type('second @');
-    await type('second @c');
-    await screen.findByLabelText('Open carfan');
-    await waitFor(() => expect(store.getState().data.commentUserSearchRequest.pending).toBe(false));
-    expect(errors()).toEqual(['Comments are closed.']);
-
-    // Back in the thread, the next update (the thread fetched again) shows it again.
-    await type('second ');
-    await waitFor(() => expect(screen.getByTestId('comments-list')).toBeTruthy());
-    store.dispatch(requests.comments.dispatch(new Post({ id: 5 }), 5));
-    await waitFor(() => expect(errors()).toEqual(['Comments are closed.', 'Comments are closed.']));
-    expect(inputText()).toBe('second ');
+    expect(
+      server.requests
+        .filter((request) => request.method === 'POST')
+        .every((request) => request.headers['idempotency-key']),
+    ).toBeTruthy();
   });
 
   test("a failure left in the records by an earlier visit is not this screen's to show", async () => {

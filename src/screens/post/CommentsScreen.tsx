@@ -19,6 +19,7 @@ import { useScreenOptions } from '../../navigation/hooks';
 import type { ScreenProps } from '../../navigation/options';
 import type { ScreenRoute } from '../../state/navigation/types';
 import { requests } from '../../state/data';
+import { queueChange, refusalShown } from '../../state/outbox';
 import { selectPostRecord } from '../../state/data/viewSelectors';
 import { LOGO_HEADER_OPTIONS } from '../../features/posts/logoHeader';
 import { routePostId } from '../../features/posts/usePostById';
@@ -111,11 +112,9 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
   const deleteComment = useSelector(selectDelete);
   const accountSearch = useSelector(selectSearch);
   const member = useSelector(selectMember);
-  const send = useRequestRun(requests.commentOnPost);
   const update = useRequestRun(requests.updateCommentOnPostRequest);
   const remove = useRequestRun(requests.deleteCommentOnPostRequest);
   // The starts keep their identity for the screen's life, so the rows' handlers do too.
-  const { start: startSend } = send;
   const { start: startUpdate } = update;
   const { start: startRemove } = remove;
 
@@ -123,6 +122,20 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
   const [actionsVisibleAtRow, setActionsVisibleAtRow] = useState<number | null>(null);
   const latestDraft = useRef(draft);
   latestDraft.current = draft;
+
+  // A comment the service refused comes back into the input, unless the member is typing another.
+  const returned = useSelector(
+    (state: RootState) =>
+      state.outbox.refused.find(
+        ({ entry }) => entry.request.kind === 'comment' && String(entry.request.postId) === String(postId),
+      ) ?? null,
+  );
+  useEffect(() => {
+    if (returned === null || returned.entry.request.kind !== 'comment') return;
+    const { text } = returned.entry.request;
+    setDraft((now) => (now.comment === '' && now.editingComment === null ? { ...now, comment: text } : now));
+    dispatch(refusalShown(returned.entry.key));
+  }, [returned, dispatch]);
 
   const list = useRef<FlatList<ListItem>>(null);
 
@@ -165,25 +178,6 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
     if (failure) MessageBar.showError(failure);
   }, [thread, createComment, updateComment, deleteComment, accountSearch, member, atOpen, navigation]);
 
-  // The end of this screen's own send: its text leaves the input, unless the member typed on.
-  const sent = send.status;
-  useEffect(() => {
-    if (sent.state === 'succeeded') {
-      const text = sent.payload.comment;
-      // Whatever the member typed after sending is theirs to keep. An emptied input shows the
-      // thread again, where the new comment now stands, rather than the last suggestions.
-      setDraft((now) => {
-        if (now.comment !== text) return now;
-        return now.editingComment === null
-          ? { ...now, comment: '', viewType: COMMENTS }
-          : { ...now, comment: '' };
-      });
-    } else if (sent.state === 'failed' && !sent.failure) {
-      // A failure with the service's reason is shown with the record's (above).
-      MessageBar.showError(SEND_FAILED_TEXT);
-    }
-  }, [sent]);
-
   // The end of its own update: edit mode ends for the comment that was changed.
   const updated = update.status;
   useEffect(() => {
@@ -225,8 +219,20 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
     const text = latestDraft.current.comment;
     const post = currentPost();
     if (text === '' || post === null || !membersOnly()) return;
-    startSend({ post, comment: text });
-  }, [currentPost, membersOnly, startSend]);
+    const me = selectMember(store.getState());
+    if (me?.id === undefined || post.id === undefined) return;
+    // Through the outbox: the comment shows at once (greyed while it waits) and reaches the
+    // service once. Should the service refuse it, its text comes back into the input.
+    dispatch(queueChange({ kind: 'comment', postId: post.id, text }, { ...me, id: me.id }));
+    // Whatever the member types after sending is theirs to keep. An emptied input shows the
+    // thread again, where the new comment now stands, rather than the last suggestions.
+    setDraft((now) => {
+      if (now.comment !== text) return now;
+      return now.editingComment === null
+        ? { ...now, comment: '', viewType: COMMENTS }
+        : { ...now, comment: '' };
+    });
+  }, [currentPost, membersOnly, dispatch, store]);
 
   const _onUpdateComment = useCallback(() => {
     const { editingComment, editingCommentText } = latestDraft.current;
@@ -321,7 +327,7 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
   );
 
   const editing = draft.editingComment !== null;
-  const isPending = sent.state === 'pending' || updated.state === 'pending' || accountSearch.pending;
+  const isPending = updated.state === 'pending' || accountSearch.pending;
 
   return (
     <ProgressOverlay visible={isPending}>

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createAppStore, type AppStore } from '../../app/storeFactory';
-import { Post } from '../../models';
+import { Account, Post } from '../../models';
+import { dispatchUpdateUser } from '../../state/auth';
+import { OUTBOX_QUEUED, type OutboxQueuedAction } from '../../state/outbox';
 import { alert } from '../../platform/alert';
 import { setSecureStoreForTests } from '../../platform/secureStore';
 import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';
@@ -13,16 +15,20 @@ import { PostScreen } from './PostScreen';
 let store: AppStore;
 let navigation: ScreenNavigation;
 const seen: string[] = [];
+const queuedKinds: string[] = [];
+const queued = () => [...queuedKinds];
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   setSecureStoreForTests(createMemorySecureStore());
   store = createAppStore();
   seen.length = 0;
+  queuedKinds.length = 0;
   store.subscribe(() => undefined);
   const dispatch = store.dispatch;
   jest.spyOn(store, 'dispatch').mockImplementation((action) => {
     seen.push(action.type);
+    if (action.type === OUTBOX_QUEUED) queuedKinds.push((action as OutboxQueuedAction).payload.request.kind);
     return dispatch(action);
   });
 });
@@ -114,14 +120,17 @@ test('in explore mode rev, comment and more raise the prompt and send nothing; t
 });
 
 test('a rev at level 3 sends an un-rev, below it a rev; the view does not scroll while a photo is pinched', async () => {
+  await act(async () => {
+    store.dispatch(dispatchUpdateUser(new Account({ id: 77, username: 'me' })));
+  });
   await storePost(post(1, alice, { my_like_amount: 3 }));
   await renderPost();
   await fireEvent.press(screen.getByTestId('rev-meter'));
-  expect(seen).toContain(requests.unlike.START);
+  expect(queued()).toEqual(['unrev']);
 
   await storePost(post(1, alice, { my_like_amount: 2 }));
   await fireEvent.press(screen.getByTestId('rev-meter'));
-  expect(seen).toContain(requests.like.START);
+  expect(queued()).toEqual(['unrev', 'rev']);
 
   expect(screen.getByTestId('post-screen').props.scrollEnabled).toBe(true);
   await act(async () => {

@@ -1,7 +1,7 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { Roots, Strings } from '../../constants';
 import { goToFollowers, goToHashTag, showAlertInExploreMode } from '../../features/links/ScreenLinks';
@@ -17,6 +17,7 @@ import { useScreenOptions } from '../../navigation/hooks';
 import type { ScreenOptions, ScreenProps } from '../../navigation/options';
 import { reset } from '../../state/auth';
 import { ownEntry, requests } from '../../state/data';
+import { queueChange } from '../../state/outbox';
 import { GridPostTile } from '../../features/posts/postTiles';
 import { ProfileHeader, type CounterKind } from './ProfileHeader';
 import {
@@ -50,6 +51,7 @@ function hasFields(account: Account | null | undefined): account is Account {
  */
 export function UserProfileScreen({ navigation, route }: ScreenProps) {
   const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
   const { showActionSheetWithOptions } = useActionSheet();
   const member = useSelector(selectMember);
   const exploreMode = useSelector(selectExploreMode);
@@ -120,12 +122,15 @@ export function UserProfileScreen({ navigation, route }: ScreenProps) {
         navigation.navigate(Roots.EditProfile);
         return;
       case 'unfollow':
-        dispatch(requests.unfollow.dispatch(user));
-        return;
-      case 'follow':
-        dispatch(requests.follow.dispatch(user));
+      case 'follow': {
+        const me = store.getState().auth.user.data;
+        if (me?.id === undefined || user.id === undefined) return;
+        // Through the outbox: the button changes at once, the service hears of it once.
+        const kind = isFollowing ? 'unfollow' : 'follow';
+        dispatch(queueChange({ kind, accountId: user.id }, { ...me, id: me.id }));
+      }
     }
-  }, [dispatch, exploreMode, isFollowing, isMe, navigation, user]);
+  }, [dispatch, exploreMode, isFollowing, isMe, navigation, store, user]);
 
   const _onCounter = useCallback(
     (kind: CounterKind) => {

@@ -329,9 +329,10 @@ describe('password recovery', () => {
 
     session.store.dispatch(dispatchResetEmail(member.email));
     await waitFor(() => session.store.getState().auth.resetPassword.successful === true, 'the reset request');
-    const mail = service.db
-      .prepare('SELECT body FROM outbox WHERE to_address = ? ORDER BY id DESC LIMIT 1')
-      .get(member.email) as { body: string } | undefined;
+    const [mail] = await service.db.rows<{ body: string }>(
+      'SELECT body FROM outbox WHERE to_address = ? ORDER BY id DESC LIMIT 1',
+      member.email,
+    );
     const code = /\b([A-Z0-9]{4,12}) is your Vantro recovery code/.exec(mail?.body ?? '')?.[1];
     expect(code).toBeDefined();
     secrets.add(code as string);
@@ -516,7 +517,7 @@ describe('log-out', () => {
     const member = await signUpMember('expired');
     const session = await loggedInSession(member);
     // The session ends on the service's side, as after a password change elsewhere.
-    service.db.prepare('DELETE FROM tokens WHERE account_id = ?').run(member.id);
+    await service.db.rows('DELETE FROM tokens WHERE account_id = ?', member.id);
 
     const profile = new RequestWorkflow(ApiClient.updateUser, 'TEST_PROFILE', 'profile');
     session.store.runSaga(profile.saga, profile.dispatch({ name: 'Nobody' }));
@@ -707,11 +708,15 @@ describe('member refresh and push', () => {
     });
 
     configured[0].handlers.onToken({ token: 'apns-device-token-1', isIOS: true });
-    const device = () =>
-      service.db.prepare('SELECT account_id, ios FROM devices WHERE token = ?').get('apns-device-token-1') as
-        { account_id: number; ios: number } | undefined;
-    await waitFor(() => device() !== undefined, 'the device registration');
-    expect(device()).toEqual({ account_id: member.id, ios: 1 });
+    const device = async () =>
+      (
+        await service.db.rows<{ account_id: number; ios: number }>(
+          'SELECT account_id, ios FROM devices WHERE token = ?',
+          'apns-device-token-1',
+        )
+      )[0];
+    await waitForAsync(async () => (await device()) !== undefined, 'the device registration');
+    expect(await device()).toEqual({ account_id: member.id, ios: 1 });
 
     const finished: string[] = [];
     const notification = { id: 'n1', title: 'New rev', body: null, data: {}, opened: false };

@@ -6,8 +6,19 @@ import {
   type Subkey,
 } from '../requestMachine/RequestWorkflow';
 import { RESET_USER } from '../requestMachine/sessionActionTypes';
-import type { Account, Comment, EntityId, Notification, Post } from '../../models';
+import { Comment, type Account, type EntityId, type Notification, type Post } from '../../models';
 import { REFRESH_USER } from '../auth/actions';
+import {
+  OUTBOX_QUEUED,
+  OUTBOX_REFUSED,
+  OUTBOX_RESTORED,
+  OUTBOX_SENT,
+  type OutboxEntry,
+  type OutboxQueuedAction,
+  type OutboxRefusedAction,
+  type OutboxRestoredAction,
+  type OutboxSentAction,
+} from '../outbox/actions';
 import {
   INSERT_POST,
   SCROLL_HOME_FEED_TO_TOP,
@@ -19,7 +30,7 @@ import { addAll, hasId, idKey } from './idMap';
 import { indexById, newCreators, normalizePosts, notificationContent, postsOfComments } from './normalize';
 import { requestRows, requests, type DataRequestRow } from './requests';
 import { dataInitialState, ownEntry, type DataSliceState, type KeyedLists } from './state';
-import type { DraggableImage, StoredAccount } from './storedTypes';
+import type { DraggableImage, StoredAccount, StoredPost } from './storedTypes';
 
 /** What the reducer reads of any action; each case checks the payload it relies on. */
 export interface DataAction {
@@ -252,6 +263,145 @@ const commentDeleted: Case = (state, action) => {
   return next;
 };
 
+// ---- changes waiting in the outbox -------------------------------------------------------
+
+/** The id a comment has while it waits in the outbox. */
+export const pendingCommentId = (key: string) => `pending:${key}`;
+
+function withPost(
+  state: DataSliceState,
+  postId: EntityId,
+  change: (post: StoredPost) => StoredPost,
+): DataSliceState {
+  const key = idKey(postId);
+  const stored = state.posts.get(key);
+  return stored ? { ...state, posts: state.posts.set(key, change(stored)) } : state;
+}
+
+function withAccount(
+  state: DataSliceState,
+  accountId: EntityId,
+  change: (account: Record<string, unknown>) => Record<string, unknown>,
+): DataSliceState {
+  const key = idKey(accountId);
+  const stored = state.accounts.get(key);
+  if (!stored) return state;
+  // The same kind of object as before (an Account stays an Account), with the change.
+  const changed = Object.assign(
+    Object.create(Object.getPrototypeOf(stored) as object) as object,
+    stored,
+    change(stored as Record<string, unknown>),
+  );
+  return { ...state, accounts: state.accounts.set(key, changed as StoredAccount) };
+}
+
+const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** What a queued change shows at once, before the service has it: the meter moves, the comment appears. */
+function showQueued(state: DataSliceState, entry: OutboxEntry): DataSliceState {
+  const { request } = entry;
+  switch (request.kind) {
+    case 'rev':
+      return withPost(state, request.postId, (post) => {
+        const mine = count(post.my_like_amount);
+        if (mine >= 3) return post;
+        return { ...post, my_like_amount: mine + 1, like_count: count(post.like_count) + 1, is_liked: true };
+      });
+    case 'unrev':
+      return withPost(state, request.postId, (post) => ({
+        ...post,
+        like_count: Math.max(count(post.like_count) - count(post.my_like_amount), 0),
+        my_like_amount: 0,
+        is_liked: false,
+      }));
+    case 'comment': {
+      const comment = new Comment({
+        id: pendingCommentId(entry.key),
+        comment: request.text,
+        created_by: entry.author ?? { id: entry.memberId },
+        date_created: new Date(entry.queuedAt).toISOString(),
+        usernames: {},
+        pending: true,
+      });
+      const next = withCommentList(state, request.postId, [
+        ...(commentListOf(state, request.postId) ?? []),
+        comment,
+      ]);
+      return withPost(next, request.postId, (post) => ({
+        ...post,
+        comment_count: count(post.comment_count) + 1,
+        last_3_comments: [...(post.last_3_comments ?? []), comment].slice(-3),
+      }));
+    }
+    case 'follow':
+    case 'unfollow': {
+      const following = request.kind === 'follow';
+      return withAccount(state, request.accountId, (account) =>
+        account.is_following === following
+          ? {}
+          : {
+              is_following: following,
+              followers_count: Math.max(count(account.followers_count) + (following ? 1 : -1), 0),
+            },
+      );
+    }
+  }
+}
+
+/** Takes a waiting comment out of its thread and its post's counts. */
+function withoutPendingComment(state: DataSliceState, entry: OutboxEntry): DataSliceState {
+  if (entry.request.kind !== 'comment') return state;
+  const { postId } = entry.request;
+  const id = pendingCommentId(entry.key);
+  const list = commentListOf(state, postId);
+  const next = list
+    ? withCommentList(
+        state,
+        postId,
+        list.filter((comment) => String(comment.id) !== id),
+      )
+    : state;
+  return withPost(next, postId, (post) => {
+    const shown = post.last_3_comments ?? [];
+    if (
+      !shown.some((comment) => String(comment.id) === id) &&
+      !list?.some((comment) => String(comment.id) === id)
+    )
+      return post;
+    return {
+      ...post,
+      comment_count: Math.max(count(post.comment_count) - 1, 0),
+      last_3_comments: shown.filter((comment) => String(comment.id) !== id),
+    };
+  });
+}
+
+/** The service's answer to a sent change becomes what the app shows. */
+function showSent(state: DataSliceState, action: OutboxSentAction): DataSliceState {
+  const { entry, answer, settled } = action.payload;
+  if (answer === null || typeof answer !== 'object') return withoutPendingComment(state, entry);
+  switch (entry.request.kind) {
+    case 'comment':
+      return commentAdded(withoutPendingComment(state, entry), { type: action.type, payload: answer });
+    case 'rev':
+    case 'unrev':
+      return settled ? replacePost(state, { type: action.type, payload: answer }) : state;
+    case 'follow':
+    case 'unfollow':
+      return settled ? addAccounts(state, [answer as StoredAccount]) : state;
+  }
+}
+
+const OUTBOX_CASES: Readonly<Record<string, Case>> = {
+  [OUTBOX_QUEUED]: (state, action) => showQueued(state, (action as unknown as OutboxQueuedAction).payload),
+  // A queue read back after a reload shows its changes again on what the store holds by then.
+  [OUTBOX_RESTORED]: (state, action) =>
+    (action as unknown as OutboxRestoredAction).payload.entries.reduce(showQueued, state),
+  [OUTBOX_SENT]: (state, action) => showSent(state, action as unknown as OutboxSentAction),
+  [OUTBOX_REFUSED]: (state, action) =>
+    withoutPendingComment(state, (action as unknown as OutboxRefusedAction).payload.entry),
+};
+
 // ---- per-account lists ------------------------------------------------------------------
 
 /** Every account's posts, taken afresh from the lists the user-posts record holds. */
@@ -408,6 +558,7 @@ const CASES: Readonly<Record<string, Case>> = {
     ...state,
     draggableImage: asEntity<DraggableImage>(action.payload),
   }),
+  ...OUTBOX_CASES,
 };
 
 function accountList(

@@ -1,0 +1,86 @@
+import type { QueuedRequest } from '../../api/queuedRequests';
+import type { EntityId } from '../../models';
+
+/** One change waiting for the service, under the idempotency key it is always sent with. */
+export interface OutboxEntry {
+  key: string;
+  request: QueuedRequest;
+  /** the member who made it: a queue never goes out under another member's session */
+  memberId: EntityId;
+  queuedAt: number;
+  /** a comment's author as the thread shows it while the comment waits */
+  author?: Readonly<Record<string, unknown>>;
+}
+
+/** A change the service refused: it leaves the queue, and the member is told why. */
+export interface RefusedEntry {
+  entry: OutboxEntry;
+  message: string;
+}
+
+export const OUTBOX_QUEUED = 'Outbox/QUEUED';
+/** The stored queue of a member, read back at start (entries queued meanwhile stay after it). */
+export const OUTBOX_RESTORED = 'Outbox/RESTORED';
+/** The service has the change; `answer` is its answer's entity, the change's outcome. */
+export const OUTBOX_SENT = 'Outbox/SENT';
+export const OUTBOX_REFUSED = 'Outbox/REFUSED';
+/** The member has seen what was refused. */
+export const OUTBOX_REFUSAL_SHOWN = 'Outbox/REFUSAL_SHOWN';
+
+export interface OutboxQueuedAction {
+  type: typeof OUTBOX_QUEUED;
+  payload: OutboxEntry;
+}
+export interface OutboxRestoredAction {
+  type: typeof OUTBOX_RESTORED;
+  payload: { memberId: EntityId; entries: OutboxEntry[] };
+}
+export interface OutboxSentAction {
+  type: typeof OUTBOX_SENT;
+  payload: { entry: OutboxEntry; answer: unknown; settled: boolean };
+}
+export interface OutboxRefusedAction {
+  type: typeof OUTBOX_REFUSED;
+  payload: RefusedEntry;
+}
+export interface OutboxRefusalShownAction {
+  type: typeof OUTBOX_REFUSAL_SHOWN;
+  payload: { key: string };
+}
+
+export type OutboxAction =
+  | OutboxQueuedAction
+  | OutboxRestoredAction
+  | OutboxSentAction
+  | OutboxRefusedAction
+  | OutboxRefusalShownAction;
+
+/** A key no other change of this device will have (the service keeps each member's keys for a day). */
+export function newOutboxKey(): string {
+  const bytes = new Uint8Array(16);
+  const crypto = (globalThis as { crypto?: { getRandomValues?(array: Uint8Array): Uint8Array } }).crypto;
+  if (crypto?.getRandomValues) crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** Queues `request` for the member: it shows at once, and goes out when the service can be reached. */
+export function queueChange(
+  request: QueuedRequest,
+  member: { id: EntityId; username?: string; profile_image?: unknown },
+  now: number = Date.now(),
+): OutboxQueuedAction {
+  const entry: OutboxEntry = { key: newOutboxKey(), request, memberId: member.id, queuedAt: now };
+  if (request.kind === 'comment') {
+    entry.author = {
+      id: member.id,
+      username: member.username ?? '',
+      profile_image: member.profile_image ?? null,
+    };
+  }
+  return { type: OUTBOX_QUEUED, payload: entry };
+}
+
+export function refusalShown(key: string): OutboxRefusalShownAction {
+  return { type: OUTBOX_REFUSAL_SHOWN, payload: { key } };
+}

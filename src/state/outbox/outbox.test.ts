@@ -1,0 +1,273 @@
+// The outbox on the app's real store, talking HTTP to the reference service through a proxy the
+// test turns off and on (no network, or answers lost on the way back). Only the device's
+// storage facilities and push, which node lacks, are stand-ins behind their adapters.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startServer } from '../../../server/src/app';
+import { ApiClient } from '../../api/ApiClient';
+import { reachability } from '../../api/reachability';
+import { createAppStore, type AppStore } from '../../app/storeFactory';
+import { overrideSettings } from '../../constants/settings';
+import { setDeviceStoreForTests } from '../../platform/deviceStore';
+import {
+  createMemoryDeviceStore,
+  type MemoryDeviceStore,
+} from '../../platform/deviceStore/deviceStore.memory';
+import { setPushFacilityForTests } from '../../platform/push';
+import { setSecureStoreForTests } from '../../platform/secureStore';
+import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';
+import { startFlakyProxy, type FlakyProxy } from '../../testing/flakyProxy';
+import { reset } from '../auth';
+import { requests } from '../data';
+import { queueChange, RETRY_TIMINGS, type OutboxEntry } from '.';
+import type { QueuedRequest } from '../../api/queuedRequests';
+
+type RunningService = Awaited<ReturnType<typeof startServer>>;
+type Json = Record<string, unknown>;
+
+interface Member {
+  id: number;
+  username: string;
+  token: string;
+  record: Json;
+}
+
+let service: RunningService;
+let proxy: FlakyProxy;
+let dataDir: string;
+let device: MemoryDeviceStore;
+let serial = 0;
+const stores: AppStore[] = [];
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantro-outbox-'));
+  service = await startServer({ port: 0, dataDir, seed: false, scryptLogN: 4, logLevel: 'silent' });
+  proxy = await startFlakyProxy(service.url);
+  overrideSettings({ apiUrl: proxy.url });
+  RETRY_TIMINGS.firstMs = 10;
+  RETRY_TIMINGS.longestMs = 40;
+});
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  setPushFacilityForTests({ configure: () => () => undefined });
+  device = createMemoryDeviceStore();
+  setDeviceStoreForTests(device);
+  proxy.mode = 'up';
+  reachability.configure({ slowAfterMs: 60000 });
+});
+
+afterEach(() => {
+  for (const store of stores.splice(0)) store.close();
+  ApiClient.setupInstance('');
+  setPushFacilityForTests(null);
+  setSecureStoreForTests(null);
+  setDeviceStoreForTests(null);
+  reachability.configure();
+  jest.restoreAllMocks();
+});
+
+afterAll(async () => {
+  await proxy.close();
+  await service.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** Calls the service itself, as another device would. */
+async function rest(method: string, address: string, token = '', body?: unknown): Promise<Json> {
+  const response = await fetch(`${service.url}${address}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: token ? `Token ${token}` : '' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return text ? (JSON.parse(text) as Json) : {};
+}
+
+async function signUp(name: string): Promise<Member> {
+  serial += 1;
+  const username = `${name}${serial}`;
+  const answer = await rest('POST', 'auth/signup/', '', {
+    username,
+    email: `${username}@example.com`,
+    password: 'outbox-pass-1',
+  });
+  const record = answer.data as Json;
+  return { id: record.id as number, username, token: record.token as string, record };
+}
+
+/** A post of `creator`'s with a real uploaded photo. */
+async function postOf(creator: Member): Promise<number> {
+  const file = (await rest('POST', 'files/', creator.token, { name: 'p.jpg', mime: 'image/jpeg' }))
+    .data as Json;
+  // The smallest JPEG the service takes: a start-of-image marker and a little more.
+  const bytes = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
+  await fetch(String(file.put_key), {
+    method: 'PUT',
+    headers: { 'X-Amz-ACL': 'public-read', 'Content-Type': 'image/jpeg' },
+    body: new Uint8Array(bytes),
+  });
+  const post = await rest('POST', 'posts/', creator.token, {
+    caption: '',
+    location: '',
+    latitude: '',
+    longitude: '',
+    image: file.id,
+    video: null,
+  });
+  return (post.data as Json).id as number;
+}
+
+async function waitFor(condition: () => boolean | Promise<boolean>, what: string, timeoutMs = 8000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** The app started with `member` stored from an earlier log-in, as after a reload. */
+async function appFor(member: Member): Promise<AppStore> {
+  setSecureStoreForTests(createMemorySecureStore({ user: JSON.stringify(member.record) }));
+  const store = createAppStore();
+  stores.push(store);
+  await waitFor(() => store.getState().outbox.restoredFor !== null, 'the stored queue');
+  return store;
+}
+
+const queue = (store: AppStore, member: Member, request: QueuedRequest) =>
+  store.dispatch(queueChange(request, { id: member.id, username: member.username }));
+
+const storedQueue = (member: Member) =>
+  JSON.parse(device.entries.get(`outbox:${member.id}`) ?? '[]') as OutboxEntry[];
+
+async function servicePost(postId: number, viewer: Member): Promise<Json> {
+  return (await rest('GET', `posts/${postId}/`, viewer.token)).data as Json;
+}
+
+async function serviceComments(postId: number): Promise<string[]> {
+  const answer = await rest('GET', `posts/${postId}/comments/?limit=999`);
+  return (answer.data as Json[]).map((comment) => String(comment.comment));
+}
+
+describe('changes made without a network', () => {
+  test('show at once, wait on the device in order, and reach the service once when it is back', async () => {
+    const creator = await signUp('creator');
+    const member = await signUp('rider');
+    const postId = await postOf(creator);
+    const store = await appFor(member);
+    // The post as the feed would have it, before the network goes.
+    store.dispatch(requests.getPost.dispatch(postId));
+    await waitFor(() => store.getState().data.posts.has(String(postId)), 'the post');
+    store.dispatch(requests.getUser.dispatch(creator.id, creator.id));
+    await waitFor(() => store.getState().data.accounts.has(String(creator.id)), 'the creator');
+
+    proxy.mode = 'down';
+    queue(store, member, { kind: 'rev', postId });
+    queue(store, member, { kind: 'rev', postId });
+    queue(store, member, { kind: 'comment', postId, text: 'Made in a tunnel' });
+    queue(store, member, { kind: 'follow', accountId: creator.id });
+
+    const shown = store.getState().data;
+    expect(shown.posts.get(String(postId))).toMatchObject({ my_like_amount: 2, comment_count: 1 });
+    const thread = shown.comments.subkeys[String(postId)]?.data as { comment: string; pending?: boolean }[];
+    expect(thread.map(({ comment, pending }) => [comment, pending])).toEqual([['Made in a tunnel', true]]);
+    expect(shown.accounts.get(String(creator.id))).toMatchObject({ is_following: true, followers_count: 1 });
+    await waitFor(() => storedQueue(member).length === 4, 'the queue on the device');
+    expect(storedQueue(member).map((entry) => entry.request.kind)).toEqual([
+      'rev',
+      'rev',
+      'comment',
+      'follow',
+    ]);
+
+    proxy.mode = 'up';
+    await waitFor(() => store.getState().outbox.entries.length === 0, 'the queue to empty');
+    const onService = await servicePost(postId, member);
+    expect(onService).toMatchObject({ my_like_amount: 2, like_count: 2, comment_count: 1 });
+    expect(await serviceComments(postId)).toEqual(['Made in a tunnel']);
+    expect(((await rest('GET', `accounts/${creator.id}/`, member.token)).data as Json).is_following).toBe(
+      true,
+    );
+    // What the app shows is what the service holds; the waiting comment became the real one.
+    const settled = store.getState().data;
+    expect(settled.posts.get(String(postId))).toMatchObject({
+      my_like_amount: 2,
+      like_count: 2,
+      comment_count: 1,
+    });
+    const final = settled.comments.subkeys[String(postId)]?.data as { id: unknown; pending?: boolean }[];
+    expect(final).toHaveLength(1);
+    expect(final[0].pending).toBeUndefined();
+    expect(typeof final[0].id).toBe('number');
+    await waitFor(() => !device.entries.has(`outbox:${member.id}`), 'the device queue to clear');
+  });
+
+  test('act once when their answers are lost on the way back and they are sent again', async () => {
+    const creator = await signUp('creator');
+    const member = await signUp('tunnel');
+    const postId = await postOf(creator);
+    const store = await appFor(member);
+    proxy.mode = 'lose answers';
+    const before = proxy.forwarded.length;
+    queue(store, member, { kind: 'rev', postId });
+    queue(store, member, { kind: 'comment', postId, text: 'Once only' });
+    await waitFor(() => proxy.forwarded.length >= before + 3, 'a rev sent twice');
+    proxy.mode = 'up';
+    await waitFor(() => store.getState().outbox.entries.length === 0, 'the queue to empty');
+    expect(await servicePost(postId, member)).toMatchObject({ my_like_amount: 1, like_count: 1 });
+    expect(await serviceComments(postId)).toEqual(['Once only']);
+  });
+
+  test('survive a reload and go out from the next start', async () => {
+    const creator = await signUp('creator');
+    const member = await signUp('reloader');
+    const postId = await postOf(creator);
+    const first = await appFor(member);
+    proxy.mode = 'down';
+    queue(first, member, { kind: 'rev', postId });
+    queue(first, member, { kind: 'comment', postId, text: 'Written before the reload' });
+    await waitFor(() => storedQueue(member).length === 2, 'the queue on the device');
+    first.close();
+
+    proxy.mode = 'up';
+    const second = await appFor(member);
+    await waitFor(() => second.getState().outbox.entries.length === 0, 'the restored queue to empty');
+    expect(await servicePost(postId, member)).toMatchObject({ my_like_amount: 1 });
+    expect(await serviceComments(postId)).toEqual(['Written before the reload']);
+  });
+
+  test('a change the service refuses leaves the queue with its message, the next ones still go', async () => {
+    const creator = await signUp('creator');
+    const member = await signUp('refused');
+    const postId = await postOf(creator);
+    const store = await appFor(member);
+    proxy.mode = 'down';
+    queue(store, member, { kind: 'comment', postId: 999999, text: 'On a post that is gone' });
+    queue(store, member, { kind: 'rev', postId });
+    proxy.mode = 'up';
+    await waitFor(() => store.getState().outbox.entries.length === 0, 'the queue to empty');
+    const { refused } = store.getState().outbox;
+    expect(refused.map(({ entry, message }) => [entry.request.kind, message])).toEqual([
+      ['comment', 'This post does not exist any more.'],
+    ]);
+    // The text is kept for the member to use again.
+    expect(refused[0].entry.request).toMatchObject({ text: 'On a post that is gone' });
+    expect(await servicePost(postId, member)).toMatchObject({ my_like_amount: 1 });
+  });
+
+  test('log-out leaves no queue of the member on the device', async () => {
+    const creator = await signUp('creator');
+    const member = await signUp('leaver');
+    const postId = await postOf(creator);
+    const store = await appFor(member);
+    proxy.mode = 'down';
+    queue(store, member, { kind: 'rev', postId });
+    await waitFor(() => storedQueue(member).length === 1, 'the queue on the device');
+    store.dispatch(reset());
+    await waitFor(() => device.entries.size === 0, 'the device to hold nothing');
+    expect(store.getState().outbox.entries).toEqual([]);
+  });
+});

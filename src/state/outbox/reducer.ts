@@ -1,0 +1,57 @@
+import type { Action } from 'redux';
+
+import type { EntityId } from '../../models';
+import { RESET_USER } from '../requestMachine/sessionActionTypes';
+import {
+  OUTBOX_QUEUED,
+  OUTBOX_REFUSAL_SHOWN,
+  OUTBOX_REFUSED,
+  OUTBOX_RESTORED,
+  OUTBOX_SENT,
+  type OutboxAction,
+  type OutboxEntry,
+  type RefusedEntry,
+} from './actions';
+
+export interface OutboxState {
+  /** in the order they were made, the next to send first */
+  entries: readonly OutboxEntry[];
+  /** refusals the member has not been shown yet */
+  refused: readonly RefusedEntry[];
+  /** whose stored queue has been read back, if anyone's */
+  restoredFor: EntityId | null;
+}
+
+export const outboxInitialState: OutboxState = { entries: [], refused: [], restoredFor: null };
+
+const without = (entries: readonly OutboxEntry[], key: string) =>
+  entries.filter((entry) => entry.key !== key);
+
+export function outboxReducer(state: OutboxState = outboxInitialState, action: Action<string>): OutboxState {
+  const outbox = action as OutboxAction;
+  switch (outbox.type) {
+    case OUTBOX_QUEUED:
+      return { ...state, entries: [...state.entries, outbox.payload] };
+    case OUTBOX_RESTORED: {
+      const { memberId, entries } = outbox.payload;
+      const known = new Set(state.entries.map((entry) => entry.key));
+      const stored = entries.filter((entry) => !known.has(entry.key));
+      return { ...state, restoredFor: memberId, entries: [...stored, ...state.entries] };
+    }
+    case OUTBOX_SENT:
+      return { ...state, entries: without(state.entries, outbox.payload.entry.key) };
+    case OUTBOX_REFUSED:
+      return {
+        ...state,
+        entries: without(state.entries, outbox.payload.entry.key),
+        refused: [...state.refused, outbox.payload],
+      };
+    case OUTBOX_REFUSAL_SHOWN:
+      return {
+        ...state,
+        refused: state.refused.filter((refusal) => refusal.entry.key !== outbox.payload.key),
+      };
+  }
+  // Nothing of a member outlives the session.
+  return action.type === RESET_USER ? outboxInitialState : state;
+}
