@@ -41,6 +41,30 @@ export default tseslint.config(
       ],
     },
   },
+  // Screens take their colours and type sizes from the view kit's theme (palette, typePresets
+  // through the Text primitive), so the look changes in one place.
+  {
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['src/screens/**/*.test.{ts,tsx}', 'src/screens/**/*.test.*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/], Literal[value=/^(rgb|hsl)a?\\(/]',
+          message: 'A colour literal in a screen: take it from the palette in src/components/theme.ts.',
+        },
+        {
+          selector: 'Property[key.name=/^(color|[a-zA-Z]+Color)$/] > Literal[value!="transparent"]',
+          message: 'A colour literal in a screen: take it from the palette in src/components/theme.ts.',
+        },
+        {
+          selector: 'Property[key.name="fontSize"] > Literal',
+          message:
+            'A font size in a screen: draw the text with a preset of the Text primitive (src/components/Text.tsx).',
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.{js,cjs,mjs}'],
     languageOptions: { globals: { ...globals.node } },

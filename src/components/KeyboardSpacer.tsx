@@ -10,6 +10,9 @@ interface Props {
  * An empty view as tall as the on-screen keyboard, placed at the end of a scroll view so its
  * content can scroll up clear of the keyboard. iOS announces the keyboard before it moves;
  * Android only once it is up. Browsers report no keyboard, so there it stays empty.
+ * (react-native-keyboard-controller would do this with react-native-reanimated, which the app
+ * does not otherwise use: a native module and its Babel plugin for one spacer, and nothing more
+ * on the web.)
  */
 export function KeyboardSpacer({ topSpacing = 0 }: Props) {
   const [height, setHeight] = useState(0);

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { Colors, TextColors } from '../constants';
 
@@ -28,6 +28,11 @@ export const palette = {
   backdrop: '#000000',
   /** The message bar's success kind: white text on it reads at 5.3:1. */
   success: '#1e7a45',
+  /** The white wash over the profile editor's photo, clear to opaque. */
+  washClear: 'rgba(255, 255, 255, 0)',
+  washMist: 'rgba(255, 255, 255, 0.6)',
+  /** The capture frame's dark ground. */
+  frame: 'rgb(48, 48, 48)',
 } as const;
 
 export const spacing = {
@@ -47,7 +52,11 @@ export const typeSize = {
   body: 14,
   row: 18,
   title: 17,
+  /** A short passage read on its own (the first-run quote, the editor's Done). */
+  lead: 15,
   large: 25,
+  /** The first-run quote's heading. */
+  display: 36,
 } as const;
 
 export const fontWeight = {
@@ -58,3 +67,22 @@ export const fontWeight = {
 
 /** The smallest side of anything a finger must hit. */
 export const touchTarget = 44;
+
+/**
+ * The type presets `Text` draws with: a size and, where the preset has one, its weight and
+ * line height. A screen picks a preset and adds only colour and alignment of its own.
+ */
+export const typePresets = {
+  caption: { fontSize: typeSize.caption },
+  small: { fontSize: typeSize.small },
+  body: { fontSize: typeSize.body },
+  emphasis: { fontSize: typeSize.body, fontWeight: '500' },
+  lead: { fontSize: typeSize.lead, lineHeight: 22 },
+  button: { fontSize: typeSize.lead, fontWeight: fontWeight.semibold },
+  title: { fontSize: typeSize.title, fontWeight: fontWeight.semibold },
+  row: { fontSize: typeSize.row },
+  large: { fontSize: typeSize.large },
+  display: { fontSize: typeSize.display },
+} as const satisfies Record<string, TextStyle>;
+
+export type TypePreset = keyof typeof typePresets;

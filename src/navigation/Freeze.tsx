@@ -14,6 +14,10 @@ interface Props {
 }
 
 /**
+ * Our own react-freeze. react-freeze 1.0 suspends by throwing a bare thenable; with it under
+ * React 19 the navigation view's tests ran out of memory. `use` of a promise that never settles
+ * is React 19's own way to hold a subtree, and this is the same boundary with that inside.
+ *
  * Keeps a subtree mounted but stops it drawing while `frozen`: its state, effects and store
  * subscriptions stay, yet a store change schedules no render of it, because each attempt
  * stops at the suspended boundary above it. Thawed, it draws once with what changed

@@ -14,7 +14,7 @@ import type {
 import { mediaLibrary } from '../../platform/mediaLibrary';
 import type { LibraryPhoto } from '../../platform/mediaLibrary/types';
 import type { MediaRecord } from './flow';
-import { captureColors, captureType } from './captureTheme';
+import { captureColors, captureType } from '../../components/captureTheme';
 import { mediaSide } from './layout';
 import { CaptureFrame } from './CaptureFrame';
 

@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { palette } from '../../components/theme';
 import { Strings } from '../../constants';
 import matteBlackBackground from '../../constants/resources/matteBlackBackground.png';
 import navBarTitleCapture from '../../constants/resources/navBarTitleCapture.png';
@@ -95,7 +96,7 @@ export function CaptureFrame({
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: 'rgb(48, 48, 48)' },
+  frame: { flex: 1, backgroundColor: palette.frame },
   // Sized to the frame, not left to the picture: an image view without a size of its own takes
   // the picture's (250 x 444 points), and its cover scaling then fills only that corner.
   texture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Colors, Strings } from '../../constants';
 import { placeName, type LocationRecord } from '../../state/camera';
 import { CameraView } from './CameraView';
-import { captureColors, captureType } from './captureTheme';
+import { captureColors, captureType } from '../../components/captureTheme';
 import type { CaptureFlow, CaptureFlowSnapshot } from './captureFlow';
 import { BackButton, CloseButton } from './FlowButtons';
 import { ShareView } from './ShareView';

@@ -10,7 +10,7 @@ import { Post } from '../../models';
 import type { ScreenProps } from '../../navigation/options';
 import { requests } from '../../state/data';
 import { CaptureFrame } from './CaptureFrame';
-import { captureColors, captureType } from './captureTheme';
+import { captureColors, captureType } from '../../components/captureTheme';
 import { BackButton } from './FlowButtons';
 import { ShareView } from './ShareView';
 

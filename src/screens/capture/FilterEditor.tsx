@@ -1,5 +1,8 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Text } from '../../components/Text';
+import { palette } from '../../components/theme';
 
 import { Colors, Strings } from '../../constants';
 import type { FilterEntry, FilterImage } from '../../filters';
@@ -130,7 +133,9 @@ export function FilterEditor({ photo, title, leftButton, onCustomizeDone }: Filt
       testID="filter-editor-done"
       hitSlop={8}
     >
-      <Text style={styles.done}>{Strings.Customize.done.toUpperCase()}</Text>
+      <Text preset="button" style={styles.done}>
+        {Strings.Customize.done.toUpperCase()}
+      </Text>
     </Pressable>
   ) : null;
 
@@ -246,7 +251,7 @@ function FilterCell({ filters, entry, image, selected, height, onPress }: CellPr
           </filters.FilterSurface>
         ) : null}
       </View>
-      <Text style={styles.name} numberOfLines={1}>
+      <Text preset="caption" style={styles.name} numberOfLines={1}>
         {entry.name}
       </Text>
     </Pressable>
@@ -259,6 +264,6 @@ const styles = StyleSheet.create({
   cell: { width: CELL_WIDTH, alignItems: 'center', justifyContent: 'center' },
   box: { width: 90, height: 90, alignItems: 'center', justifyContent: 'center' },
   selectedBox: { backgroundColor: Colors.vantroYellow },
-  name: { marginTop: 6, color: 'white', fontSize: 12 },
-  done: { color: 'white', fontSize: 15, fontWeight: '600' },
+  name: { marginTop: 6, color: palette.white },
+  done: { color: palette.white },
 });

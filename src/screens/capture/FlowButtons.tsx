@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Colors } from '../../constants';
-import { captureType } from './captureTheme';
+import { captureType } from '../../components/captureTheme';
 
 interface Props {
   onPress(): void;

@@ -6,7 +6,7 @@ import { useAppInForeground } from '../../components/appState';
 import { useOnView } from '../../components/onView';
 import { RemoteImage } from '../../components/RemoteImage';
 import { LoopingVideo } from '../../platform/videoPlayer';
-import { captureType, fontWeight } from './captureTheme';
+import { captureType, fontWeight } from '../../components/captureTheme';
 import { isTooLong } from './flow';
 import { headerHeight, mediaSide } from './layout';
 import { CaptureFrame } from './CaptureFrame';

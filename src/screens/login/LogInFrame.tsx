@@ -1,5 +1,8 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '../../components/Text';
+import { palette } from '../../components/theme';
 
 import { Colors, Metrics, Strings } from '../../constants';
 import { appColumn } from '../../platform/deviceColumn';
@@ -40,7 +43,13 @@ export const TopSection = memo(function TopSection({ onClose }: { onClose?: () =
           <Image source={brandMark} style={styles.brandMark} accessibilityIgnoresInvertColors />
           <Image source={vantroLogo} style={styles.logo} resizeMode="contain" accessibilityLabel="Vantro" />
         </View>
-        <Text style={styles.tagLine} testID="login-tag-line" accessibilityRole="header" aria-level={1}>
+        <Text
+          preset="emphasis"
+          style={styles.tagLine}
+          testID="login-tag-line"
+          accessibilityRole="header"
+          aria-level={1}
+        >
           {Strings.Login.tagLine}
         </Text>
       </View>
@@ -67,7 +76,7 @@ const PHOTO_ASPECT = 750 / 1334;
 
 /** The screen's ground and its scrolling body, shared by the app's screen and the page's view. */
 export const logInFrameStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: palette.white },
   scroll: { flex: 1 },
 });
 
@@ -80,7 +89,7 @@ const styles = StyleSheet.create({
   brandRow: { flexDirection: 'row', alignItems: 'center' },
   brandMark: { width: 40, height: 40, marginRight: 10 },
   logo: { width: 120, height: 26 },
-  tagLine: { marginTop: 8, fontSize: 14, color: Colors.greyishBrown, fontWeight: '500' },
+  tagLine: { marginTop: 8, color: Colors.greyishBrown },
   close: { position: 'absolute', right: 20, padding: 4 },
   closeIcon: { width: 20, height: 20 },
 });

@@ -13,6 +13,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { Roots, Strings, usernameRegex } from '../../constants';
 import { MessageBar } from '../../components/MessageBar';
+import { palette } from '../../components/theme';
 import { getSettings } from '../../constants/settings';
 import type { AppDispatch, RootState } from '../../app/store';
 import { KeyboardSpacer } from '../../components/KeyboardSpacer';
@@ -374,5 +375,5 @@ function SessionProgress({ ref, overlay, onSuccess, children }: SessionProgressP
 }
 
 const styles = StyleSheet.create({
-  done: { flex: 1, backgroundColor: '#ffffff' },
+  done: { flex: 1, backgroundColor: palette.white },
 });

@@ -1,4 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Text } from '../../components/Text';
 
 import { Colors, Strings } from '../../constants';
 import { appColumn } from '../../platform/deviceColumn';
@@ -21,8 +23,12 @@ export function StartView({ goToSignUp, goToLogIn, goToHome }: Props) {
   return (
     <View style={styles.container} testID="start-view">
       <View style={[styles.quote, { width }]}>
-        <Text style={styles.quoteHeader}>{Strings.Login.quote.header}</Text>
-        <Text style={styles.quoteBody}>{Strings.Login.quote.body}</Text>
+        <Text preset="display" style={styles.quoteHeader}>
+          {Strings.Login.quote.header}
+        </Text>
+        <Text preset="lead" style={styles.quoteBody}>
+          {Strings.Login.quote.body}
+        </Text>
       </View>
       <View style={styles.buttons}>
         <OutlinedButton
@@ -46,7 +52,7 @@ export function StartView({ goToSignUp, goToLogIn, goToHome }: Props) {
 const styles = StyleSheet.create({
   container: { alignItems: 'center', paddingBottom: 30 },
   quote: { height: 250, justifyContent: 'center', paddingHorizontal: 30 },
-  quoteHeader: { fontSize: 36, color: Colors.Login.FirstRun.textColor, textAlign: 'center' },
-  quoteBody: { fontSize: 15, lineHeight: 22, color: Colors.Login.FirstRun.textColor, textAlign: 'center' },
+  quoteHeader: { color: Colors.Login.FirstRun.textColor, textAlign: 'center' },
+  quoteBody: { color: Colors.Login.FirstRun.textColor, textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: 10 },
 });

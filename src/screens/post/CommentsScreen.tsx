@@ -19,7 +19,7 @@ import { useScreenOptions } from '../../navigation/hooks';
 import type { ScreenProps } from '../../navigation/options';
 import type { ScreenRoute } from '../../state/navigation/types';
 import { requests } from '../../state/data';
-import { queueChange, refusalShown } from '../../state/outbox';
+import { commentDraftChanged, queueChange, refusalShown } from '../../state/outbox';
 import { selectPostRecord } from '../../state/data/viewSelectors';
 import { LOGO_HEADER_OPTIONS } from '../../features/posts/logoHeader';
 import { routePostId } from '../../features/posts/usePostById';
@@ -28,7 +28,15 @@ import { followLink, selectExploreMode } from '../../features/posts/usePostActio
 import { CommentInputBar } from './CommentInputBar';
 import { selectThread, useCommentRecord } from './commentRecords';
 import { CommentRow } from './CommentRow';
-import { COMMENTS, isActionable, MENTIONS, pickMention, textChange, type ViewType } from './commentRules';
+import {
+  COMMENTS,
+  commentRoom,
+  isActionable,
+  MENTIONS,
+  pickMention,
+  textChange,
+  type ViewType,
+} from './commentRules';
 
 /** Shown when a send, an update or a delete failed and the service gave no reason. */
 export const SEND_FAILED_TEXT = 'Your comment could not be sent. Please try again.';
@@ -88,6 +96,13 @@ function keyOf(item: ListItem): string {
   return item.kind === 'comment' ? `comment-${item.id}` : `account-${String(item.account.id)}`;
 }
 
+/** Over the service's limit nothing is sent: the text stays for the member to shorten. */
+function fitsTheService(text: string): boolean {
+  if (commentRoom(text).fits) return true;
+  MessageBar.showError(Strings.Comment.tooLong);
+  return false;
+}
+
 /**
  * Every comment of one post, oldest first, with the bar for a new one at the foot. While the
  * member types a word that starts with "@", the list shows the members that match, and a
@@ -118,7 +133,11 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
   const { start: startUpdate } = update;
   const { start: startRemove } = remove;
 
-  const [draft, setDraft] = useState<Draft>(EMPTY_DRAFT);
+  // The comment typed here before the member left the post comes back with it.
+  const [draft, setDraft] = useState<Draft>(() => ({
+    ...EMPTY_DRAFT,
+    comment: postId === null ? '' : (store.getState().outbox.commentDrafts[String(postId)] ?? ''),
+  }));
   const [actionsVisibleAtRow, setActionsVisibleAtRow] = useState<number | null>(null);
   const latestDraft = useRef(draft);
   latestDraft.current = draft;
@@ -136,6 +155,11 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
     setDraft((now) => (now.comment === '' && now.editingComment === null ? { ...now, comment: text } : now));
     dispatch(refusalShown(returned.entry.key));
   }, [returned, dispatch]);
+
+  const typed = draft.comment;
+  useEffect(() => {
+    if (postId !== null) dispatch(commentDraftChanged(postId, typed));
+  }, [dispatch, postId, typed]);
 
   const list = useRef<FlatList<ListItem>>(null);
 
@@ -218,7 +242,7 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
   const sendComment = useCallback(() => {
     const text = latestDraft.current.comment;
     const post = currentPost();
-    if (text === '' || post === null || !membersOnly()) return;
+    if (text === '' || post === null || !fitsTheService(text) || !membersOnly()) return;
     const me = selectMember(store.getState());
     if (me?.id === undefined || post.id === undefined) return;
     // Through the outbox: the comment shows at once (greyed while it waits) and reaches the
@@ -236,7 +260,7 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
 
   const _onUpdateComment = useCallback(() => {
     const { editingComment, editingCommentText } = latestDraft.current;
-    if (editingComment === null || !membersOnly()) return;
+    if (editingComment === null || !fitsTheService(editingCommentText) || !membersOnly()) return;
     startUpdate({ comment: editingComment, text: editingCommentText });
   }, [membersOnly, startUpdate]);
 

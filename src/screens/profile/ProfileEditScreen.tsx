@@ -186,7 +186,7 @@ export function ProfileEditScreen({ navigation }: ScreenProps) {
       <View style={styles.screen} testID="edit-profile-screen">
         <Image source={carPhoto} style={styles.backgroundPhoto} resizeMode="cover" />
         <LinearGradient
-          colors={['rgba(255, 255, 255, 0)', 'rgba(255, 255, 255, 0.6)', '#ffffff']}
+          colors={[palette.washClear, palette.washMist, palette.white]}
           locations={[0, 0.25, 0.45]}
           style={StyleSheet.absoluteFill}
           pointerEvents="none"

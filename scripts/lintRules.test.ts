@@ -1,6 +1,7 @@
-// react-native's own device facilities (Alert, Linking, Share, PermissionsAndroid) are taken
-// from their adapters: ESLint's rule, run by ESLint itself over real files of src/. The walls
-// between folders and the device libraries are dependency-cruiser's (dependencyRules.test.ts).
+// The rules ESLint keeps beside the dependency check, run by ESLint itself over real files of
+// src/: react-native's own device facilities (Alert, Linking, Share, PermissionsAndroid) come
+// from their adapters, and screens write no colour or font size of their own. The walls between
+// folders and the device libraries are dependency-cruiser's (dependencyRules.test.ts).
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
@@ -15,7 +16,7 @@ const LINT_ALL = `
   const found = [];
   for (const [file, source] of cases) {
     const [result] = await eslint.lintText(source + '\\nexport {};\\n', { filePath: file });
-    found.push(result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message));
+    found.push(result.messages.filter((m) => (m.ruleId === 'no-restricted-imports' || m.ruleId === 'no-restricted-syntax')).map((m) => m.message));
   }
   console.log(JSON.stringify(found));
 `;
@@ -44,9 +45,20 @@ const CASES: (readonly [string, string, string | null])[] = [
   ['src/screens/login/LogInScreen.tsx', "import { View } from 'react-native';\nvoid View;", null],
   ['src/platform/alert/index.ts', "import { Alert } from 'react-native';\nvoid Alert;", null],
   ['src/screens/login/LogInScreen.test.tsx', "import { Alert } from 'react-native';\nvoid Alert;", null],
+  ['src/screens/login/StartView.tsx', "export const s = ['#fff'];", 'colour literal'],
+  ['src/screens/login/StartView.tsx', "export const s = ['rgba(0, 0, 0, 0.4)'];", 'colour literal'],
+  ['src/screens/login/StartView.tsx', "export const s = { color: 'white' };", 'colour literal'],
+  ['src/screens/login/StartView.tsx', 'export const s = { fontSize: 15 };', 'preset of the Text primitive'],
+  [
+    'src/screens/login/StartView.tsx',
+    "export const s = { borderColor: 'transparent', fontSize: undefined };",
+    null,
+  ],
+  ['src/components/theme.ts', "export const s = { color: '#ffffff', fontSize: 15 };", null],
+  ['src/screens/login/StartView.test.tsx', "export const s = { color: '#ffffff' };", null],
 ];
 
-test("react-native's device facilities are refused outside their adapters", () => {
+test("react-native's device facilities and a screen's own colours and sizes are refused", () => {
   const found = refusalsOf(CASES);
   const judged = CASES.map(([file, source], index) => [file, source, found[index]]);
   const expected = CASES.map(([file, source, refusal]) => [

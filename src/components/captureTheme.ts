@@ -1,4 +1,4 @@
-import { fontWeight, palette, typeSize } from '../../components/theme';
+import { fontWeight, palette, typeSize } from './theme';
 
 // The create-post flow's look on top of the view kit's tokens: its dark surfaces and the few
 // type sizes its views have that no other screen uses.
