@@ -1,8 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { feedCards, gone, inWindow, logInAsDemo, settlesTo, visible } from './app';
+import { feedCards, gone, inWindow, logInAsDemo, messageBar, settlesTo, visible } from './app';
 import { NAMES_AND_ROLES, axeFindings, describeFinding } from './axe';
 import { journeyHarness } from './harness';
+import { expectReadable, expectSeen } from './sight';
 
 const harness = journeyHarness('comments');
 
@@ -222,4 +223,27 @@ test('a long thread opens at its newest comment and keeps each new one in view',
   await card.getByTestId('post-add-comment').click();
   await settlesInView(commentRow(page, 'lap 12'));
   await snap('reopened-at-the-end');
+});
+
+test('near the 2,200-character limit the input counts down; over it nothing is sent and the text stays', async () => {
+  const { page, snap } = await harness.open('length-limit');
+  await logInAsDemo(page);
+  await openFirstCardsComments(page);
+  const input = page.getByTestId('comment-input');
+  const posts: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes('/comments/')) posts.push(request.url());
+  });
+
+  await input.fill('x'.repeat(2150));
+  await expectReadable(page, page.getByTestId('comment-counter').getByText('50 left', { exact: true }));
+  await snap('counting-down');
+  const tooLong = 'x'.repeat(2210);
+  await input.fill(tooLong);
+  await expectReadable(page, page.getByTestId('comment-counter').getByText('10 over', { exact: true }));
+  await page.getByRole('button', { name: 'Send comment' }).click();
+  await expectSeen(page, messageBar(page, 'A comment can be at most 2,200 characters.'));
+  await snap('held-back');
+  expect(await input.inputValue()).toBe(tooLong);
+  expect(posts).toEqual([]);
 });

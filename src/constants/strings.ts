@@ -122,6 +122,14 @@ export const Strings = {
     delete: 'Delete',
     cancel: 'Cancel',
     update: 'Update',
+    /** What a comment may still take near the service's limit, and how far over it is. */
+    left: '%@ left',
+    over: '%@ over',
+    charactersLeft: '%@ left to write',
+    charactersOver: '%@ too many',
+    character: 'character',
+    characters: 'characters',
+    tooLong: 'A comment can be at most 2,200 characters.',
   },
   Search: {
     title: 'DISCOVER',

@@ -30,3 +30,29 @@ test.each([
   expect(input.props.scrollEnabled).toBe(true);
   expect(input.props.placeholder).toBe('Type your Comment');
 });
+
+// Near the service's 2,200 characters the bar counts down; past them it holds sending back.
+test.each([
+  ['well below', 'x'.repeat(1999), null, true],
+  ['at the counter', 'x'.repeat(2000), '200 characters left to write', true],
+  ['trailing spaces do not count', `${'x'.repeat(2199)}     `, '1 character left to write', true],
+  ['at the limit', 'x'.repeat(2200), '0 characters left to write', true],
+  ['over it', 'x'.repeat(2201), '1 character too many', false],
+])('a text %s: counter %p, send drawn as allowed %p', async (_name, value, counter, allowed) => {
+  await render(
+    <CommentInputBar
+      value={value}
+      onChangeText={noop}
+      editing={false}
+      onSend={noop}
+      onCancel={noop}
+      onUpdate={noop}
+    />,
+  );
+  const shown = screen.queryByTestId('comment-counter');
+  expect(shown === null ? null : shown.props.accessibilityLabel).toBe(counter);
+  // Held back, not dead: a press still reaches the screen, which says why nothing is sent.
+  expect(StyleSheet.flatten(screen.getByTestId('comment-send').props.style).opacity ?? 1).toBe(
+    allowed ? 1 : 0.4,
+  );
+});

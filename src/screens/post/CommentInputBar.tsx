@@ -12,9 +12,10 @@ import {
   type TextInputKeyPressEventData,
 } from 'react-native';
 
-import { Metrics, Strings } from '../../constants';
+import { formatString, Metrics, Strings } from '../../constants';
 import { fontWeight, palette, spacing, touchTarget, typeSize } from '../../components/theme';
 import commentIcon from '../../constants/resources/ic_comment.png';
+import { commentRoom } from './commentRules';
 
 /** How tall the text may grow before it scrolls; the bar is four points taller. */
 export const INPUT_MAX_HEIGHT = Platform.select({ android: 80, default: 150 });
@@ -35,7 +36,9 @@ interface Props {
  * The foot of the comments screen: a text that grows with its lines (up to 150 on iOS and the
  * web, 80 on Android, then scrolls) and, to its right, the send button, or "Cancel" and
  * "Update" while a comment is edited. On the web Ctrl+Enter or Cmd+Enter sends or updates, as
- * in the browser's own comment boxes; Enter alone starts a new line.
+ * in the browser's own comment boxes; Enter alone starts a new line. Near the service's
+ * length limit it counts the characters left; over it, sending and updating are held back
+ * (the owner is still asked, and says why) and the text stays as typed.
  */
 export const CommentInputBar = memo(function CommentInputBar({
   value,
@@ -46,6 +49,7 @@ export const CommentInputBar = memo(function CommentInputBar({
   onUpdate,
 }: Props) {
   const [contentHeight, setContentHeight] = useState(0);
+  const room = commentRoom(value);
   const inputHeight = Math.min(Math.max(contentHeight, BAR_MIN_HEIGHT - 2 * BAR_PADDING), INPUT_MAX_HEIGHT);
 
   const _onContentSizeChange = useCallback(
@@ -115,7 +119,7 @@ export const CommentInputBar = memo(function CommentInputBar({
         ) : (
           <Pressable
             onPress={onSend}
-            style={styles.send}
+            style={[styles.send, room.fits ? null : styles.held]}
             accessibilityRole="button"
             accessibilityLabel="Send comment"
             testID="comment-send"
@@ -123,10 +127,27 @@ export const CommentInputBar = memo(function CommentInputBar({
             <Image source={commentIcon} style={styles.sendIcon} />
           </Pressable>
         )}
+        {room.shown ? (
+          <Text
+            style={[styles.counter, room.fits ? null : styles.over]}
+            accessibilityLiveRegion="polite"
+            accessibilityLabel={formatString(
+              room.fits ? Strings.Comment.charactersLeft : Strings.Comment.charactersOver,
+              characters(Math.abs(room.left)),
+            )}
+            testID="comment-counter"
+          >
+            {formatString(room.fits ? Strings.Comment.left : Strings.Comment.over, Math.abs(room.left))}
+          </Text>
+        ) : null}
       </View>
     </View>
   );
 });
+
+function characters(count: number): string {
+  return `${count} ${count === 1 ? Strings.Comment.character : Strings.Comment.characters}`;
+}
 
 const styles = StyleSheet.create({
   bar: {
@@ -150,5 +171,14 @@ const styles = StyleSheet.create({
   cancel: { backgroundColor: palette.hairline },
   update: { backgroundColor: palette.vantroYellow },
   buttonTitle: { color: palette.onBrand, fontSize: typeSize.small, fontWeight: fontWeight.semibold },
+  held: { opacity: 0.4 },
+  counter: {
+    paddingHorizontal: spacing.xxs,
+    paddingBottom: spacing.xxs,
+    fontSize: typeSize.caption,
+    color: palette.muted,
+    textAlign: 'center',
+  },
+  over: { color: palette.errorRed, fontWeight: fontWeight.semibold },
   cancelTitle: { color: palette.greyishBrown },
 });

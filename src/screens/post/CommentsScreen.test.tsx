@@ -397,6 +397,25 @@ describe('against a scripted service', () => {
     ).toBeTruthy();
   });
 
+  test('a comment or an edit over 2,200 characters is not sent, says why and keeps its text', async () => {
+    const store = await memberStore(member);
+    await openComments(store, 5);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    const long = 'v8 '.repeat(734);
+    await type(long);
+    expect(screen.getByTestId('comment-counter')).toHaveTextContent('1 over');
+    await fireEvent.press(screen.getByTestId('comment-send'));
+    await runAction(rowWith('mine to edit'), 'edit');
+    await type(long);
+    await fireEvent.press(screen.getByTestId('comment-update'));
+    expect(errors()).toEqual([
+      'A comment can be at most 2,200 characters.',
+      'A comment can be at most 2,200 characters.',
+    ]);
+    expect(inputText()).toBe(long);
+    expect(server.requests.filter((request) => request.method === 'POST')).toEqual([]);
+  });
+
   test("a failure left in the records by an earlier visit is not this screen's to show", async () => {
     const store = await memberStore(member);
     store.dispatch({ type: requests.commentOnPost.FAILURE, payload: 'Comments are closed.' });

@@ -28,7 +28,15 @@ import { followLink, selectExploreMode } from '../../features/posts/usePostActio
 import { CommentInputBar } from './CommentInputBar';
 import { selectThread, useCommentRecord } from './commentRecords';
 import { CommentRow } from './CommentRow';
-import { COMMENTS, isActionable, MENTIONS, pickMention, textChange, type ViewType } from './commentRules';
+import {
+  COMMENTS,
+  commentRoom,
+  isActionable,
+  MENTIONS,
+  pickMention,
+  textChange,
+  type ViewType,
+} from './commentRules';
 
 /** Shown when a send, an update or a delete failed and the service gave no reason. */
 export const SEND_FAILED_TEXT = 'Your comment could not be sent. Please try again.';
@@ -86,6 +94,13 @@ type ListItem = { kind: 'comment'; id: EntityId } | { kind: 'account'; account: 
 
 function keyOf(item: ListItem): string {
   return item.kind === 'comment' ? `comment-${item.id}` : `account-${String(item.account.id)}`;
+}
+
+/** Over the service's limit nothing is sent: the text stays for the member to shorten. */
+function fitsTheService(text: string): boolean {
+  if (commentRoom(text).fits) return true;
+  MessageBar.showError(Strings.Comment.tooLong);
+  return false;
 }
 
 /**
@@ -218,7 +233,7 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
   const sendComment = useCallback(() => {
     const text = latestDraft.current.comment;
     const post = currentPost();
-    if (text === '' || post === null || !membersOnly()) return;
+    if (text === '' || post === null || !fitsTheService(text) || !membersOnly()) return;
     const me = selectMember(store.getState());
     if (me?.id === undefined || post.id === undefined) return;
     // Through the outbox: the comment shows at once (greyed while it waits) and reaches the
@@ -236,7 +251,7 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
 
   const _onUpdateComment = useCallback(() => {
     const { editingComment, editingCommentText } = latestDraft.current;
-    if (editingComment === null || !membersOnly()) return;
+    if (editingComment === null || !fitsTheService(editingCommentText) || !membersOnly()) return;
     startUpdate({ comment: editingComment, text: editingCommentText });
   }, [membersOnly, startUpdate]);
 

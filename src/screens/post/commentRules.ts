@@ -44,3 +44,22 @@ export function isActionable(
 ): boolean {
   return sameId(comment.created_by?.id, member?.id);
 }
+
+/** The service takes a comment of at most this many characters, counted after trimming. */
+export const COMMENT_MAX_LENGTH = 2200;
+/** From this many characters on the input shows how many are left. */
+export const COMMENT_COUNTER_FROM = 2000;
+
+/**
+ * How a text stands against the service's limit: the characters it may still take (below 0
+ * when over), and whether to show that yet. Counted as the service counts: trimmed, in
+ * UTF-16 units.
+ */
+export function commentRoom(text: string): { left: number; shown: boolean; fits: boolean } {
+  const length = text.trim().length;
+  return {
+    left: COMMENT_MAX_LENGTH - length,
+    shown: length >= COMMENT_COUNTER_FROM,
+    fits: length <= COMMENT_MAX_LENGTH,
+  };
+}
