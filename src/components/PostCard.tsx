@@ -180,7 +180,7 @@ export const PostCard = memo(function PostCard({
   );
 });
 // Named in the export too, where function names are minified: the journeys count its renders.
-PostCard.displayName = 'PostCard';
+Object.assign(PostCard.type, { displayName: 'PostCard' });
 
 function IconButton({
   icon,
