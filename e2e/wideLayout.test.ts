@@ -33,9 +33,22 @@ async function expectTabsInWindow(page: Page) {
   }
 }
 
+/**
+ * Puts the keyboard's starting point before everything in the page, as on a fresh load: a blur
+ * alone leaves Chromium's starting point where the focus last was.
+ */
+async function fromPageStart(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const start = document.createElement('button');
+    document.body.prepend(start);
+    start.focus();
+    start.addEventListener('blur', () => start.remove(), { once: true });
+  });
+}
+
 /** The names of the controls the Tab key walks through, from the page's start, up to `limit`. */
 async function tabWalk(page: Page, limit: number): Promise<string[]> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await fromPageStart(page);
   const names: string[] = [];
   for (let step = 0; step < limit; step += 1) {
     await page.keyboard.press('Tab');
@@ -87,7 +100,7 @@ describe.each(WINDOWS)('in a $width×$height window', ({ width, height, rail }) 
     else expect(await label.count()).toBe(0);
 
     // The first Tab stop is the link past the tabs: seen while focused, and it leads into the column.
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await fromPageStart(page);
     await page.keyboard.press('Tab');
     const skip = page.getByTestId('skip-to-content');
     await expectSeen(page, skip, { what: 'the skip link' });
