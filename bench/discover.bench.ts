@@ -3,7 +3,9 @@
 // page under eight concurrent clients on 127.0.0.1, and the SQL statements one page runs.
 //
 // Discover ranks every post by total revs; the feed is newest first. Both should cost about the
-// same per page, whatever the number of posts.
+// same per page, whatever the number of posts. Baseline: the home feed, a keyset page off the
+// primary key, the cheapest list the service has: a ranked list that costs like it is as good as
+// a ranked list gets.
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';

@@ -1,6 +1,7 @@
 // Scrolling a home feed of 100 video posts in Chromium at phone size: how many videos play
 // at once and how many players are alive at once, against the video cards mounted at the
-// same moments (what a list would hold if every mounted card kept a player).
+// same moments (what a list would hold if every mounted card kept a player). Baseline: a player
+// per mounted card, what a card that owns its player gives, the way a team writes it first.
 import type { Page } from 'playwright-core';
 
 import { openApp, webRun } from './support/webRun';

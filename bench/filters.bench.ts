@@ -2,7 +2,8 @@
 // large preview and the thirteen small ones all drawn, against a page that draws only the large
 // preview through "Standard" from the same photo, in the same run. Both pages load the same
 // modules and resize the photo the same way; each run is a fresh page, so compiling the programs
-// and uploading the images count every time.
+// and uploading the images count every time. Baseline: the large preview alone, the least any
+// editor draws; the thirteen previews are the editor's own cost on top of it.
 //
 // How smooth the opening is: the longest gap between two frames, and the longest main-thread
 // task, from the moment the shared GL context is made until the frame after the last surface

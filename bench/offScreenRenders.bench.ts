@@ -1,6 +1,7 @@
 // How often screens that are not on view redraw while the member uses the app, with the
 // navigation container holding them still against the container drawing them as before
-// (both in this run, the same actions, the same screens).
+// (both in this run, the same actions, the same screens). Baseline: the container drawing every
+// mounted screen, which is what a stack and tabs do unless a team adds freezing.
 //
 // The members' tabs with six screens out of view (the feed and a post below a profile on
 // the home tab, discover and a hashtag on the search tab, the alerts tab, the member's own

@@ -12,6 +12,7 @@
 //   log-in from the same browser, and a signed-in reload's first feed card against a visitor's
 //   reload's first control of the app's own log-in screen; and the frames of the page's start
 //   view a member sees on that reload.
+// Baseline: the blank app of `create-expo-app`, the floor every Expo web app pays.
 //
 // STARTUP_LOADS sets the loads of each build (default 7), STARTUP_SESSIONS the log-ins and
 // reloads (default 5). Goals: initial JS ≤ 2.5× the blank app; the page's first control

@@ -27,6 +27,10 @@ export interface JourneyService {
   logIn(identifier: string, password: string): Promise<number>;
   /** The message with which the service turns a log-in down. */
   logInFailure(identifier: string, password: string): Promise<string>;
+  /** A token of the member's own, for reading what the service holds of them. */
+  tokenOf(identifier: string, password: string): Promise<string>;
+  /** How many changes the member has sent with an idempotency key (each key counts once). */
+  idempotencyKeysOf(username: string): Promise<number>;
 }
 
 const MEMBER_PASSWORD = 'journey-pass-1';
@@ -74,6 +78,21 @@ function journeyService(running: RunningService): JourneyService {
     },
     async logIn(identifier, password) {
       return (await post(`${url}auth/login/`, { email: identifier, password })).status;
+    },
+    async tokenOf(identifier, password) {
+      const { status, json } = await post(`${url}auth/login/`, { email: identifier, password });
+      const token = (json as { data?: { token?: unknown } } | null)?.data?.token;
+      if (status !== 200 || typeof token !== 'string')
+        throw new Error(`log-in of ${identifier} answered ${status}`);
+      return token;
+    },
+    async idempotencyKeysOf(username) {
+      const [row] = await running.db.rows<{ keys: number }>(
+        `SELECT COUNT(*) AS keys FROM idempotency_keys JOIN accounts ON accounts.id = idempotency_keys.account_id
+         WHERE accounts.username = ?`,
+        username,
+      );
+      return Number(row?.keys ?? 0);
     },
     async logInFailure(identifier, password) {
       const { status, json } = await post(`${url}auth/login/`, { email: identifier, password });
