@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
+import { MenuHost } from '../components/AnchoredMenu';
 import { arrivedAppScreens, onAppScreensArrived } from './appScreensChunk';
 
 /**
@@ -21,7 +22,13 @@ export function TabsSheetHost({ children }: { children: ReactNode }) {
     }
     return onAppScreensArrived(setScreens);
   }, [screens]);
+  // The wide window's menus are drawn over the tabs too, inside the action-sheet host so that
+  // what opens them can reach both.
   if (screens === null) return children;
   const { ActionSheetHost } = screens;
-  return <ActionSheetHost>{children}</ActionSheetHost>;
+  return (
+    <ActionSheetHost>
+      <MenuHost>{children}</MenuHost>
+    </ActionSheetHost>
+  );
 }
