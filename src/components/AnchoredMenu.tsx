@@ -87,7 +87,8 @@ function Menu({ request, onClosed }: { request: MenuRequest; onClosed(): void })
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={cancel}
-        accessibilityLabel="Close the menu"
+        // For the pointer only: the keyboard closes the menu with Escape or its cancel option.
+        aria-hidden
         tabIndex={-1}
         testID="anchored-menu-outside"
       />
