@@ -5,7 +5,6 @@ import globals from 'globals';
 
 // Files that still break a rule of React's recommended hooks set (see below).
 const HOOKS_NOT_YET = [
-  'src/app/TabsSheetHost.tsx',
   'src/components/PagedList.tsx',
   'src/components/PostImage.tsx',
   'src/components/usePagedList.ts',
