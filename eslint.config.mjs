@@ -13,8 +13,6 @@ const HOOKS_NOT_YET = [
   'src/filters/Surface.web.tsx',
   'src/navigation/Freeze.tsx',
   'src/navigation/NavigationView.test.tsx',
-  'src/platform/camera/index.tsx',
-  'src/platform/camera/index.web.tsx',
   'src/platform/videoPlayer/players.tsx',
   'src/screens/capture/CameraView.tsx',
   'src/screens/login/LogInScreen.tsx',
