@@ -17,6 +17,7 @@ import { failureMessage } from '../../api/types';
 import { Post, type EntityId } from '../../models';
 import { deviceStore } from '../../platform/deviceStore';
 import { network } from '../../platform/network';
+import { serviceWorker } from '../../platform/serviceWorker';
 import { requests } from '../data/requests';
 import { SAVED_FEED_SHOWN } from '../data/savedFeed';
 import { RESET_USER } from '../requestMachine/sessionActionTypes';
@@ -132,6 +133,8 @@ function* forgetAll(): SagaIterator {
   try {
     const keys: string[] = yield call([deviceStore, deviceStore.keys], SAVED_READING_PREFIX);
     for (const key of keys) yield call([deviceStore, deviceStore.remove], key);
+    // The pictures the web app's worker kept of the posts read go too.
+    yield call([serviceWorker, serviceWorker.clearPictures]);
   } catch (error) {
     console.log(`The saved pages could not be cleared: ${failureMessage(error)}`);
   }
