@@ -12,7 +12,7 @@ import type Database from 'better-sqlite3';
 import Fastify from 'fastify';
 
 import { startServer } from '../../server/src/app';
-import { fill, memberToken } from './serviceData';
+import { fill, fillThroughBuilder, memberToken } from './serviceData';
 
 export interface ChildReady {
   kind: 'ready';
@@ -81,6 +81,10 @@ async function main(): Promise<void> {
   } else {
     const posts = Number(process.env.SERVICE_POSTS ?? 20000);
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantro-bench-tail-'));
+    // SERVICE_DATABASE_URL: a PostgreSQL database instead of the SQLite file; SERVICE_FILL=off for
+    // a further instance on a database another one filled.
+    const databaseUrl = process.env.SERVICE_DATABASE_URL;
+    const fills = process.env.SERVICE_FILL !== 'off';
     const server = await startServer({
       port: 0,
       dataDir,
@@ -89,13 +93,29 @@ async function main(): Promise<void> {
       scryptLogN: 4,
       // The bench's members all sign up from one address.
       rateLimits: { signUpPerAddress: { limit: 1000, windowMs: 60_000 } },
+      ...(databaseUrl
+        ? {
+            databaseUrl,
+            uploadSecret: 'u'.repeat(40),
+            codeSecret: 'c'.repeat(40),
+            cursorSecret: 'k'.repeat(40),
+          }
+        : {}),
     });
-    fill(server.db.sqlite!, posts);
-    if (process.env.SERVICE_ANALYZE !== 'off') server.db.sqlite!.exec('ANALYZE');
-    timeStatements(server.db.sqlite!);
+    if (server.db.sqlite) {
+      fill(server.db.sqlite, posts);
+      if (process.env.SERVICE_ANALYZE !== 'off') server.db.sqlite.exec('ANALYZE');
+      timeStatements(server.db.sqlite);
+    } else if (fills) {
+      await fillThroughBuilder(server.db, posts);
+      // The fill rewrote the counted rows many times over: vacuumed, as a live database would be.
+      await server.db.rows('VACUUM ANALYZE');
+    }
     const tokens: string[] = [];
-    for (let member = 0; member < Number(process.env.SERVICE_MEMBERS ?? 1); member += 1)
-      tokens.push(await memberToken(server, `benchmember${member}`));
+    if (fills) {
+      for (let member = 0; member < Number(process.env.SERVICE_MEMBERS ?? 1); member += 1)
+        tokens.push(await memberToken(server, `benchmember${member}`));
+    }
     send({ kind: 'ready', url: server.url, tokens, posts });
     close = async () => {
       await server.close();

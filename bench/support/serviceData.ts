@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3';
 
 import type { RunningServer } from '../../server/src/app';
+import type { Db } from '../../server/src/db/database';
 
 export const MEMBERS = 200;
 export const FOLLOWS_PER_MEMBER = 20;
@@ -92,9 +93,119 @@ export async function memberToken(server: RunningServer, name = 'benchmember'): 
   });
   const body = (await answer.json()) as { data?: { id: number; token: string } };
   if (!body.data) throw new Error(`the bench member could not sign up (${answer.status})`);
-  const follow = server.db.sqlite!.prepare(
-    'INSERT INTO follows (follower_id, followed_id, created_at) VALUES (?, ?, ?)',
-  );
-  for (let m = 1; m <= FOLLOWS_PER_MEMBER; m += 1) follow.run(body.data.id, m * 3, Date.now());
+  const follower = body.data.id;
+  await server.db.q
+    .insertInto('follows')
+    .values(
+      Array.from({ length: FOLLOWS_PER_MEMBER }, (_, m) => ({
+        follower_id: follower,
+        followed_id: (m + 1) * 3,
+        created_at: Date.now(),
+      })),
+    )
+    .execute();
   return body.data.token;
+}
+
+/**
+ * The same network as `fill`, through the query builder in batches: for PostgreSQL, which has no
+ * synchronous handle to fill with. Ids come out the same on a fresh database.
+ */
+export async function fillThroughBuilder(db: Db, posts: number): Promise<void> {
+  const random = randomNumbers(posts);
+  const at = Date.UTC(2026, 0, 1);
+  const batch = 1000;
+  // A transaction a batch: the counting triggers rewrite the same account rows again and again,
+  // and old versions can only be pruned once the transaction that made them ends.
+  {
+    const tx = db;
+    await tx.q
+      .insertInto('accounts')
+      .values(
+        Array.from({ length: MEMBERS }, (_, i) => ({
+          username: `driver${i + 1}`,
+          username_lower: `driver${i + 1}`,
+          email: `driver${i + 1}@example.com`,
+          email_lower: `driver${i + 1}@example.com`,
+          name: `Driver ${i + 1}`,
+          name_lower: `driver ${i + 1}`,
+          password_hash: null,
+          facebook_id: null,
+          profile_image_id: null,
+          created_at: at,
+        })),
+      )
+      .execute();
+    const follows: { follower_id: number; followed_id: number; created_at: number }[] = [];
+    for (let m = 1; m <= MEMBERS; m += 1) {
+      for (let f = 1; f <= FOLLOWS_PER_MEMBER; f += 1) {
+        follows.push({ follower_id: m, followed_id: ((m + f * 7) % MEMBERS) + 1, created_at: at });
+      }
+    }
+    await tx.q
+      .insertInto('follows')
+      .values(follows)
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    for (let first = 1; first <= posts; first += batch) {
+      await db.transaction(async (tx) => {
+        const last = Math.min(posts, first + batch - 1);
+        const files = [];
+        const rows = [];
+        const revs = new Map<
+          string,
+          { post_id: number; account_id: number; amount: number; created_at: number; updated_at: number }
+        >();
+        const comments = [];
+        for (let p = first; p <= last; p += 1) {
+          const owner = ((p * 13) % MEMBERS) + 1;
+          files.push({
+            owner_id: owner,
+            storage_key: `${p.toString(16).padStart(32, '0')}.jpg`,
+            mime: 'image/jpeg',
+            name: 'post.jpg',
+            size: 1000,
+            uploaded_at: at,
+            created_at: at,
+          });
+          rows.push({
+            account_id: owner,
+            image_id: p,
+            video_id: null,
+            caption: `Sunday drive ${p} with @driver${(p % MEMBERS) + 1} #roadtrip #classic`,
+            location: 'Stuttgart',
+            latitude: null,
+            longitude: null,
+            created_at: at + p * 1000,
+          });
+          const count = Math.floor(random() ** 3 * 40);
+          for (let r = 0; r < count; r += 1) {
+            const account = Math.floor(random() * MEMBERS) + 1;
+            const amount = 1 + Math.floor(random() * 3);
+            const key = `${p}:${account}`;
+            if (!revs.has(key))
+              revs.set(key, { post_id: p, account_id: account, amount, created_at: at, updated_at: at });
+          }
+          const commentCount = Math.floor(random() * 5);
+          for (let c = 0; c < commentCount; c += 1) {
+            comments.push({
+              post_id: p,
+              account_id: Math.floor(random() * MEMBERS) + 1,
+              comment: `Nice one @driver${c + 1}!`,
+              created_at: at + p * 1000 + c,
+              updated_at: at,
+            });
+          }
+        }
+        await tx.q.insertInto('files').values(files).execute();
+        await tx.q.insertInto('posts').values(rows).execute();
+        if (revs.size)
+          await tx.q
+            .insertInto('revs')
+            .values([...revs.values()])
+            .execute();
+        if (comments.length) await tx.q.insertInto('comments').values(comments).execute();
+      });
+    }
+  }
 }

@@ -1,4 +1,5 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import type { CommentRow } from '../domain/rows';
 import type { Db } from './database';
 
 /**
@@ -56,9 +57,20 @@ export function larger(db: Db, a: RawBuilder<number>, b: number): RawBuilder<num
 }
 
 /**
- * A join that keeps its left side outside, where the planner would rather start elsewhere:
- * SQLite's CROSS JOIN (which takes an ON there); PostgreSQL plans an inner join well by itself.
+ * The newest `count` comments of each post in `postIds`, oldest first, in one statement that
+ * reads only those comments (through the index on post and id). SQLite: a CROSS JOIN keeps the
+ * page's posts outside (with statistics its planner would otherwise scan every comment and test
+ * each against the page). PostgreSQL: a LATERAL subquery per post; the IN form there turned into
+ * a scan of every comment (50 ms a post at 20,000 posts).
  */
-export function joinInOrder(db: Db): RawBuilder<unknown> {
-  return sql.raw(db.engine === 'sqlite' ? 'CROSS JOIN' : 'JOIN');
+export function latestCommentsOf(db: Db, postIds: Iterable<number>, count: number): RawBuilder<CommentRow> {
+  return db.engine === 'sqlite'
+    ? sql<CommentRow>`
+      SELECT c.* FROM ${idTable(db, postIds, 'j')} CROSS JOIN comments c
+        ON c.id IN (SELECT id FROM comments WHERE post_id = j.value ORDER BY id DESC LIMIT ${count})
+      ORDER BY c.id ASC`
+    : sql<CommentRow>`
+      SELECT c.* FROM ${idTable(db, postIds, 'j')} CROSS JOIN LATERAL
+        (SELECT * FROM comments WHERE post_id = j.value ORDER BY id DESC LIMIT ${count}) c
+      ORDER BY c.id ASC`;
 }

@@ -1,6 +1,5 @@
 import type { Db } from '../db/database';
-import { idTable, inIds, inTexts, joinInOrder } from '../db/dialect';
-import { sql } from 'kysely';
+import { inIds, inTexts, latestCommentsOf } from '../db/dialect';
 import type { Urls } from '../http/urls';
 import type { AccountRow, CommentRow, FileRow, NotificationRow, PostRow, RevRow } from './rows';
 import { extractHashtags, extractMentions } from './text';
@@ -234,12 +233,7 @@ export class Presenter {
       this.commentCounts.set(row.post_id, Number(row.n));
     }
     for (const row of fresh) this.latestComments.set(row.id, []);
-    // CROSS JOIN keeps the page's posts outside: with statistics (ANALYZE) SQLite's planner would
-    // otherwise scan every comment and test each against the page.
-    const { rows: comments } = await sql<CommentRow>`
-      SELECT c.* FROM ${idTable(db, ids, 'j')} ${joinInOrder(db)} comments c
-        ON c.id IN (SELECT id FROM comments WHERE post_id = j.value ORDER BY id DESC LIMIT 3)
-      ORDER BY c.id ASC`.execute(db.q);
+    const { rows: comments } = await latestCommentsOf(db, ids, 3).execute(db.q);
     for (const comment of comments) this.latestComments.get(comment.post_id)?.push(comment);
     if (this.viewerId !== null) {
       for (const row of fresh) this.myAmounts.set(row.id, 0);
