@@ -34,6 +34,7 @@ import { registerHashtagAndNotificationRoutes } from './routes/social';
 import { LoginThrottler } from './security/loginThrottle';
 import { SlidingWindowLimiter } from './security/rateLimit';
 import { loadOrCreateSecret, loadOrCreateSharedSecret } from './security/secrets';
+import { Thumbnails } from './media/thumbnails';
 import { seedDemoData } from './seed/seed';
 import { UploadBudget } from './uploads/quota';
 
@@ -92,6 +93,7 @@ async function createContext(options: ServerOptions, warn: (message: string) => 
     },
     uploads: new UploadBudget(db, options.uploadQuota, options.clock, options.requestTimeoutSeconds * 1000),
     idempotency: databaseIdempotencyStore(db),
+    thumbnails: new Thumbnails(db, mediaDir, warn),
     mailer: createMailer(db, options.smtp, options.clock, warn),
     facebook: options.facebookVerifier ?? (options.facebook ? graphApiVerifier(options.facebook) : null),
     now: options.clock,
@@ -278,6 +280,7 @@ export async function startServer(given: StartOptions = {}): Promise<RunningServ
     async close() {
       await ownMaintenance.stop();
       await running.close();
+      await ctx.thumbnails.idle();
       await ctx.mailer.flush();
       await ctx.db.close();
     },

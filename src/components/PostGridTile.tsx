@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, PixelRatio, Pressable, StyleSheet } from 'react-native';
 
 import { Metrics } from '../constants';
 import browsePlay from '../constants/resources/browse-play.png';
-import type { Post } from '../models';
+import { fileAddress, type Post } from '../models';
 import { RemoteImage } from './RemoteImage';
 import { palette } from './theme';
 
@@ -25,7 +25,7 @@ export const PostGridTile = memo(function PostGridTile({ post, onPress }: Props)
       testID="post-grid-tile"
     >
       <RemoteImage
-        source={{ uri: post.image?.url ?? '' }}
+        source={{ uri: fileAddress(post.image, side * PixelRatio.get()) }}
         recyclingKey={String(post.id)}
         style={StyleSheet.absoluteFill}
       />
