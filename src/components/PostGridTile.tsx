@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, PixelRatio, Pressable, StyleSheet } from 'react-native';
+import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { Metrics } from '../constants';
 import browsePlay from '../constants/resources/browse-play.png';
@@ -25,7 +25,8 @@ export const PostGridTile = memo(function PostGridTile({ post, onPress }: Props)
       testID="post-grid-tile"
     >
       <RemoteImage
-        source={{ uri: fileAddress(post.image, side * PixelRatio.get()) }}
+        // A tile is half the column at most: the small copy serves it on every screen.
+        source={{ uri: fileAddress(post.image, 0) }}
         recyclingKey={String(post.id)}
         style={StyleSheet.absoluteFill}
       />

@@ -57,7 +57,9 @@ export class Thumbnails {
     const job = this.make(file, file.uploaded_at)
       .catch((error: unknown) => {
         this.failed.add(attempt);
-        this.warn(`No small copy of file ${file.id}: ${error instanceof Error ? error.message : 'unreadable'}`);
+        this.warn(
+          `No small copy of file ${file.id}: ${error instanceof Error ? error.message : 'unreadable'}`,
+        );
         return null;
       })
       .finally(() => this.running.delete(file.id));
