@@ -3,6 +3,26 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Files that still break a rule of React's recommended hooks set (see below).
+const HOOKS_NOT_YET = [
+  'src/app/TabsSheetHost.tsx',
+  'src/components/PagedList.tsx',
+  'src/components/PostImage.tsx',
+  'src/components/usePagedList.ts',
+  'src/features/posts/usePostActions.ts',
+  'src/filters/Surface.tsx',
+  'src/filters/Surface.web.tsx',
+  'src/navigation/Freeze.tsx',
+  'src/navigation/NavigationView.test.tsx',
+  'src/platform/camera/index.tsx',
+  'src/platform/camera/index.web.tsx',
+  'src/platform/videoPlayer/players.tsx',
+  'src/screens/capture/CameraView.tsx',
+  'src/screens/login/LogInScreen.tsx',
+  'src/screens/post/CommentsScreen.tsx',
+  'src/screens/profile/ProfileEditScreen.tsx',
+];
+
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'web-build/**', '.expo/**', 'artifacts/**', 'server/data/**'] },
   js.configs.recommended,
@@ -18,6 +38,14 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': ['error', { allow: ['log', 'warn', 'error'] }],
     },
+  },
+  // React's hooks rules, the recommended set (the compiler's checks of refs, effects and
+  // memoisation). The files below still break one of them and are mended one by one; a file
+  // leaves the list with its fix, and no file joins it.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: HOOKS_NOT_YET,
+    rules: { ...reactHooks.configs.recommended.rules, 'react-hooks/exhaustive-deps': 'warn' },
   },
   // react-native's own device facilities go through their adapters (a test may still watch
   // react-native's own Alert or Linking, which the adapters call). The walls between folders

@@ -4,6 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  DEMO,
   expectLogInScreen,
   feedCards,
   gone,
@@ -89,6 +90,19 @@ describe.each(WIDTHS)('at the $name width', ({ name, viewport }) => {
     await visible(homeScreen(page));
     await expectFocusOn(page, opener, 'the card’s comment button');
   });
+});
+
+test('logging in from the keyboard leaves the focus on the heading of the members home, not on the page', async () => {
+  const { page } = await harness.open('log-in-focus');
+  await expectLogInScreen(page);
+  await page.getByTestId('start-log-in').focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('login-email').fill(DEMO.username);
+  await page.getByTestId('login-password').fill(DEMO.password);
+  await page.getByTestId('login-submit').focus();
+  await page.keyboard.press('Enter');
+  await visible(homeScreen(page));
+  await expectFocusOnHeading(page, 'Vantro');
 });
 
 test('Escape closes the "Authentication Required" dialog as "No" does; the visitor stays where they were', async () => {

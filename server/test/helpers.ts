@@ -88,7 +88,7 @@ export const PASSWORD = 'pass1234';
 const postgresUrl = process.env.VANTRO_TEST_DATABASE_URL;
 const schemas = new Map<string, string>();
 
-async function postgresFor(dataDir: string): Promise<Partial<StartOptions>> {
+export async function postgresFor(dataDir: string): Promise<Partial<StartOptions>> {
   if (!postgresUrl) return {};
   let schema = schemas.get(dataDir);
   if (!schema) {
@@ -107,7 +107,7 @@ async function postgresFor(dataDir: string): Promise<Partial<StartOptions>> {
   return { databaseUrl: url.toString(), uploadSecret: 'u'.repeat(40), codeSecret: 'c'.repeat(40) };
 }
 
-async function dropSchema(dataDir: string): Promise<void> {
+export async function dropSchema(dataDir: string): Promise<void> {
   const schema = schemas.get(dataDir);
   if (!postgresUrl || !schema) return;
   schemas.delete(dataDir);

@@ -21,6 +21,7 @@ import {
 import { cameraInitialState, cameraReducer, sagas as cameraSagas } from '../state/camera';
 import { dataInitialState, dataReducer, sagas as dataSagas } from '../state/data';
 import { outboxInitialState, outboxReducer, sagas as outboxSagas } from '../state/outbox';
+import { sagas as savedReadingSagas } from '../state/savedReading';
 
 // Slice order matters: every action passes the reducers in this order.
 const combined = combineReducers({
@@ -48,7 +49,7 @@ export const InitialState: RootState = {
 };
 
 /** The root workflows, started in this order. */
-export const rootWorkflows: readonly Saga[] = [authSagas, cameraSagas, dataSagas, outboxSagas];
+export const rootWorkflows: readonly Saga[] = [authSagas, cameraSagas, dataSagas, outboxSagas, savedReadingSagas];
 
 export interface AppStore extends Store<RootState, Action<string>> {
   /** Starts one more workflow on this store (tests run their own beside the root ones). */

@@ -1,4 +1,4 @@
-import { useCallback, useRef, type ReactElement, type Ref } from 'react';
+import { useCallback, useLayoutEffect, useRef, type ReactElement, type Ref } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -92,7 +92,9 @@ export function PagedList<I extends Id>({
 }: PagedListProps<I>) {
   const list = useRef<VirtualListRef>(null);
   const viewable = useRef(onViewableIdsChanged);
-  viewable.current = onViewableIdsChanged;
+  useLayoutEffect(() => {
+    viewable.current = onViewableIdsChanged;
+  });
   // The list refuses a new viewability callback after its first render, so it gets one that
   // forwards to the latest.
   const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken<I>[] }) => {

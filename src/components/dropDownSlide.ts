@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Animated, type LayoutChangeEvent } from 'react-native';
 
 import { SLIDE_MS, type DropDownSlide } from './dropDownSlide.types';
@@ -11,7 +11,7 @@ export { SLIDE_MS };
  * stays transparent until it has one (a bar that is still unmeasured would show partly).
  */
 export function useDropDownSlide(): DropDownSlide {
-  const slide = useRef(new Animated.Value(0)).current;
+  const [slide] = useState(() => new Animated.Value(0));
   const [height, setHeight] = useState(0);
   const onLayout = useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
   const slideIn = useCallback(() => {

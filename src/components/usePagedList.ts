@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
 import type { FetchNextAction, PagedRecord } from '../state/requestMachine/PagedRequestWorkflow';
@@ -105,8 +105,11 @@ export function usePagedList<Payload>({
   }, shallowEqual);
   const loaded = successful !== false || endOfResults;
 
+  // What the handlers read when they are called: the record and payload of the last render.
   const latest = useRef({ pending, endOfResults, successful, payload, subkey });
-  latest.current = { pending, endOfResults, successful, payload, subkey };
+  useLayoutEffect(() => {
+    latest.current = { pending, endOfResults, successful, payload, subkey };
+  });
   // Whether a run of this list has been seen (its own or one under way when it was drawn):
   // before that an idle record means nothing yet.
   const [asked, setAsked] = useState(pending);

@@ -153,6 +153,8 @@ export const Strings = {
   },
   Network: {
     unreachable: "Can't reach Vantro. Check your connection.",
+    /** over the home feed while it shows the posts kept on the device */
+    showingSaved: 'You are offline: showing saved posts',
   },
   // A screen whose code could not be fetched (the connection dropped before it first opened).
   ScreenLoad: {

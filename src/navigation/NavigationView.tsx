@@ -30,6 +30,8 @@ import { ScreenScope } from './ScreenScope';
 import { screenTitles as appTitles, type ScreenTitles } from '../state/navigation/screenTitles';
 import { TabBar } from './TabBar';
 import { useStackFocus } from './useStackFocus';
+import { Roots } from '../constants';
+import { screenFocus } from '../platform/screenFocus';
 import type { NavigationState } from '../state/navigation/types';
 
 interface Props {
@@ -133,10 +135,40 @@ function RouteView({ config, state, screens, freeze }: RouteViewProps) {
       const activeConfig = active === undefined ? undefined : childConfig(config, active.routeName);
       if (active === undefined || activeConfig === undefined) return null;
       return (
-        <RouteView key={active.key} config={activeConfig} state={active} screens={screens} freeze={freeze} />
+        <SwitchView routeName={active.routeName}>
+          <RouteView
+            key={active.key}
+            config={activeConfig}
+            state={active}
+            screens={screens}
+            freeze={freeze}
+          />
+        </SwitchView>
       );
     }
   }
+}
+
+/**
+ * The branch on view of a switch. When it changes (the log-in screen gives way to the members'
+ * tabs, say) the focus goes to the new branch's heading; leaving the loading screen at start
+ * moves nothing, so a page opens with the focus where the browser puts it.
+ */
+function SwitchView({ routeName, children }: { routeName: string; children: ReactNode }) {
+  const view = useRef<View>(null);
+  const shown = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = routeName;
+    if (before !== null && before !== routeName && before !== Roots.Loading) {
+      screenFocus.enterScreen(view.current);
+    }
+  }, [routeName]);
+  return (
+    <View ref={view} style={styles.fill}>
+      {children}
+    </View>
+  );
 }
 
 function definitionOf(screens: ScreenRegistry, route: NavigationState): ScreenDefinition {

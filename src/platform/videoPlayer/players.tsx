@@ -1,5 +1,5 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { FeedVideoProps, LoopingVideoProps } from './types';
@@ -19,8 +19,8 @@ export function LoopingVideo({ uri, playing = true, contentFit, onLoaded, style,
     if (playing) player.play();
     else player.pause();
   }, [player, playing]);
-  const loaded = useRef(onLoaded);
-  loaded.current = onLoaded;
+  // Read when the length arrives, so a new callback does not listen to the player afresh.
+  const loaded = useEffectEvent((duration: number) => onLoaded?.(duration));
   useEffect(() => {
     let reported = false;
     // Phones say so with sourceLoad, the web player only through its status. A length the
@@ -28,7 +28,7 @@ export function LoopingVideo({ uri, playing = true, contentFit, onLoaded, style,
     const report = (duration: number) => {
       if (reported || !Number.isFinite(duration) || duration <= 0) return;
       reported = true;
-      loaded.current?.(duration);
+      loaded(duration);
     };
     const onSource = player.addListener('sourceLoad', ({ duration }) => report(duration));
     const onStatus = player.addListener('statusChange', ({ status }) => {

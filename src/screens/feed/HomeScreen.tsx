@@ -6,7 +6,8 @@ import { Strings } from '../../constants';
 import type { AppDispatch, RootState } from '../../app/store';
 import { PagedList, type PagedListHandle } from '../../components/PagedList';
 import { usePresentPostIds } from '../../components/records';
-import { palette } from '../../components/theme';
+import { Text } from '../../components/Text';
+import { palette, spacing } from '../../components/theme';
 import { usePagedList } from '../../components/usePagedList';
 import { playingKey } from '../../components/viewability';
 import logInIcon from '../../constants/resources/ic-log-in.png';
@@ -22,6 +23,7 @@ import { createVolumeRecords } from '../../features/posts/volumeRecords';
 const selectFeedRecord = (state: RootState) => state.data.feedRequest;
 const selectFeedIds = (state: RootState) => state.data.feed;
 const selectScrollToTop = (state: RootState) => state.data.scrollToTop;
+const selectFeedFromDevice = (state: RootState) => state.data.feedFromDevice;
 
 /**
  * The member's home feed: post cards in feed order, fetched when first shown, refreshed by
@@ -35,6 +37,7 @@ export function HomeScreen({ navigation }: ScreenProps) {
   const exploreMode = useSelector(selectExploreMode);
   const isDragging = useSelector(selectIsDragging);
   const scrollToTop = useSelector(selectScrollToTop);
+  const fromDevice = useSelector(selectFeedFromDevice);
   const actions = usePostActions(navigation);
   const [volumes] = useState(createVolumeRecords);
   const list = useRef<PagedListHandle>(null);
@@ -85,6 +88,13 @@ export function HomeScreen({ navigation }: ScreenProps) {
 
   return (
     <View style={styles.screen} testID="home-screen">
+      {fromDevice ? (
+        <View style={styles.offlineBand} role="status" testID="offline-band">
+          <Text preset="small" style={styles.offlineText}>
+            {Strings.Network.showingSaved}
+          </Text>
+        </View>
+      ) : null}
       <PagedList
         ids={ids}
         renderItem={renderCard}
@@ -101,6 +111,8 @@ export function HomeScreen({ navigation }: ScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
+  offlineBand: { backgroundColor: palette.black, paddingVertical: spacing.s, paddingHorizontal: spacing.l },
+  offlineText: { color: palette.white, textAlign: 'center' },
   headerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
   headerIcon: { width: 24, height: 24 },
 });

@@ -416,6 +416,21 @@ describe('against a scripted service', () => {
     expect(server.requests.filter((request) => request.method === 'POST')).toEqual([]);
   });
 
+  test('the comment being typed comes back when the member returns to the post, and not on another post', async () => {
+    const store = await memberStore(member);
+    await openComments(store, 5);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    await type('half a thought');
+    await screen.unmount();
+
+    await openComments(store, 6);
+    expect(inputText()).toBe('');
+    await screen.unmount();
+
+    await openComments(store, 5);
+    expect(inputText()).toBe('half a thought');
+  });
+
   test("a failure left in the records by an earlier visit is not this screen's to show", async () => {
     const store = await memberStore(member);
     store.dispatch({ type: requests.commentOnPost.FAILURE, payload: 'Comments are closed.' });

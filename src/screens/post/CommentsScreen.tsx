@@ -19,7 +19,7 @@ import { useScreenOptions } from '../../navigation/hooks';
 import type { ScreenProps } from '../../navigation/options';
 import type { ScreenRoute } from '../../state/navigation/types';
 import { requests } from '../../state/data';
-import { queueChange, refusalShown } from '../../state/outbox';
+import { commentDraftChanged, queueChange, refusalShown } from '../../state/outbox';
 import { selectPostRecord } from '../../state/data/viewSelectors';
 import { LOGO_HEADER_OPTIONS } from '../../features/posts/logoHeader';
 import { routePostId } from '../../features/posts/usePostById';
@@ -133,7 +133,11 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
   const { start: startUpdate } = update;
   const { start: startRemove } = remove;
 
-  const [draft, setDraft] = useState<Draft>(EMPTY_DRAFT);
+  // The comment typed here before the member left the post comes back with it.
+  const [draft, setDraft] = useState<Draft>(() => ({
+    ...EMPTY_DRAFT,
+    comment: postId === null ? '' : (store.getState().outbox.commentDrafts[String(postId)] ?? ''),
+  }));
   const [actionsVisibleAtRow, setActionsVisibleAtRow] = useState<number | null>(null);
   const latestDraft = useRef(draft);
   latestDraft.current = draft;
@@ -151,6 +155,11 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
     setDraft((now) => (now.comment === '' && now.editingComment === null ? { ...now, comment: text } : now));
     dispatch(refusalShown(returned.entry.key));
   }, [returned, dispatch]);
+
+  const typed = draft.comment;
+  useEffect(() => {
+    if (postId !== null) dispatch(commentDraftChanged(postId, typed));
+  }, [dispatch, postId, typed]);
 
   const list = useRef<FlatList<ListItem>>(null);
 

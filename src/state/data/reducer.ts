@@ -8,6 +8,7 @@ import {
 import { RESET_USER } from '../requestMachine/sessionActionTypes';
 import { Comment, type Account, type EntityId, type Notification, type Post } from '../../models';
 import { REFRESH_USER } from '../auth/actions';
+import { SAVED_FEED_SHOWN } from './savedFeed';
 import {
   OUTBOX_QUEUED,
   OUTBOX_REFUSED,
@@ -432,7 +433,14 @@ const CASES: Readonly<Record<string, Case>> = {
 
   [requests.feed.UPDATE]: (state, action) => {
     const posts = asList<Post>(action.payload);
-    return { ...foldPosts(state, posts), feed: idsOf(posts) };
+    return { ...foldPosts(state, posts), feed: idsOf(posts), feedFromDevice: false };
+  },
+  // The posts kept on the device, while the service cannot be reached; they never replace a
+  // feed the service has sent in this session.
+  [SAVED_FEED_SHOWN]: (state, action) => {
+    if (state.feed.length > 0) return state;
+    const posts = asList<Post>(action.payload);
+    return { ...foldPosts(state, posts), feed: idsOf(posts), feedFromDevice: posts.length > 0 };
   },
   [requests.feed.APPEND_PAGE]: (state, action) => {
     const posts = asList<Post>(action.payload);

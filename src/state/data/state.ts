@@ -26,6 +26,8 @@ export interface DataSliceState extends DataRequestRecords {
   prevHomeFeedViewableKey: string | null;
   /** The photo being pinch-zoomed. */
   draggableImage: DraggableImage | null;
+  /** The home feed shows the posts kept on the device, the service being out of reach. */
+  feedFromDevice: boolean;
   posts: IdMap<StoredPost>;
   accounts: IdMap<StoredAccount>;
   /** Home feed order. */
@@ -61,6 +63,7 @@ export const dataInitialState: DataSliceState = {
   homeFeedViewableKey: null,
   prevHomeFeedViewableKey: null,
   draggableImage: null,
+  feedFromDevice: false,
   posts: emptyIdMap<StoredPost>(),
   accounts: emptyIdMap<StoredAccount>(),
   feed: [],

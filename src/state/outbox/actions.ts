@@ -24,6 +24,8 @@ export const OUTBOX_RESTORED = 'Outbox/RESTORED';
 /** The service has the change; `answer` is its answer's entity, the change's outcome. */
 export const OUTBOX_SENT = 'Outbox/SENT';
 export const OUTBOX_REFUSED = 'Outbox/REFUSED';
+/** The comment being typed on a post, kept while the member is elsewhere; '' for none. */
+export const COMMENT_DRAFT_CHANGED = 'Outbox/COMMENT_DRAFT_CHANGED';
 /** The member has seen what was refused. */
 export const OUTBOX_REFUSAL_SHOWN = 'Outbox/REFUSAL_SHOWN';
 
@@ -48,7 +50,17 @@ export interface OutboxRefusalShownAction {
   payload: { key: string };
 }
 
+export interface CommentDraftChangedAction {
+  type: typeof COMMENT_DRAFT_CHANGED;
+  payload: { postId: string; text: string };
+}
+
+export function commentDraftChanged(postId: EntityId | string, text: string): CommentDraftChangedAction {
+  return { type: COMMENT_DRAFT_CHANGED, payload: { postId: String(postId), text } };
+}
+
 export type OutboxAction =
+  | CommentDraftChangedAction
   | OutboxQueuedAction
   | OutboxRestoredAction
   | OutboxSentAction

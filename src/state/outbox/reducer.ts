@@ -3,6 +3,7 @@ import type { Action } from 'redux';
 import type { EntityId } from '../../models';
 import { RESET_USER } from '../requestMachine/sessionActionTypes';
 import {
+  COMMENT_DRAFT_CHANGED,
   OUTBOX_QUEUED,
   OUTBOX_REFUSAL_SHOWN,
   OUTBOX_REFUSED,
@@ -20,9 +21,16 @@ export interface OutboxState {
   refused: readonly RefusedEntry[];
   /** whose stored queue has been read back, if anyone's */
   restoredFor: EntityId | null;
+  /** the comment being typed on each post, by post id, while the member is elsewhere */
+  commentDrafts: Readonly<Record<string, string>>;
 }
 
-export const outboxInitialState: OutboxState = { entries: [], refused: [], restoredFor: null };
+export const outboxInitialState: OutboxState = {
+  entries: [],
+  refused: [],
+  restoredFor: null,
+  commentDrafts: {},
+};
 
 const without = (entries: readonly OutboxEntry[], key: string) =>
   entries.filter((entry) => entry.key !== key);
@@ -30,6 +38,12 @@ const without = (entries: readonly OutboxEntry[], key: string) =>
 export function outboxReducer(state: OutboxState = outboxInitialState, action: Action<string>): OutboxState {
   const outbox = action as OutboxAction;
   switch (outbox.type) {
+    case COMMENT_DRAFT_CHANGED: {
+      const { postId, text } = outbox.payload;
+      if ((state.commentDrafts[postId] ?? '') === text) return state;
+      const { [postId]: _left, ...others } = state.commentDrafts;
+      return { ...state, commentDrafts: text === '' ? others : { ...others, [postId]: text } };
+    }
     case OUTBOX_QUEUED:
       return { ...state, entries: [...state.entries, outbox.payload] };
     case OUTBOX_RESTORED: {

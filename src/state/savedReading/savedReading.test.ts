@@ -1,0 +1,156 @@
+// Saved reading on the app's real store against the reference service, through a proxy the test
+// turns off: what a member read is there on the next start without a network, and nothing of
+// it is left after log-out. Only the device's storage facilities and push are stand-ins.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startServer } from '../../../server/src/app';
+import { ApiClient } from '../../api/ApiClient';
+import { reachability } from '../../api/reachability';
+import { createAppStore, type AppStore } from '../../app/storeFactory';
+import { overrideSettings } from '../../constants/settings';
+import { setDeviceStoreForTests } from '../../platform/deviceStore';
+import {
+  createMemoryDeviceStore,
+  type MemoryDeviceStore,
+} from '../../platform/deviceStore/deviceStore.memory';
+import { setPushFacilityForTests } from '../../platform/push';
+import { setSecureStoreForTests } from '../../platform/secureStore';
+import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';
+import { startFlakyProxy, type FlakyProxy } from '../../testing/flakyProxy';
+import { reset } from '../auth';
+import { requests } from '../data';
+import { SAVED_FEED_TIMINGS } from '.';
+
+type Json = Record<string, unknown>;
+
+let service: Awaited<ReturnType<typeof startServer>>;
+let proxy: FlakyProxy;
+let dataDir: string;
+let device: MemoryDeviceStore;
+const stores: AppStore[] = [];
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantro-saved-'));
+  service = await startServer({ port: 0, dataDir, seed: false, scryptLogN: 4, logLevel: 'silent' });
+  proxy = await startFlakyProxy(service.url);
+  overrideSettings({ apiUrl: proxy.url });
+  SAVED_FEED_TIMINGS.retryMs = 30;
+});
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  setPushFacilityForTests({ configure: () => () => undefined });
+  device = createMemoryDeviceStore();
+  setDeviceStoreForTests(device);
+  proxy.mode = 'up';
+  reachability.configure({ slowAfterMs: 60000 });
+});
+
+afterEach(() => {
+  for (const store of stores.splice(0)) store.close();
+  ApiClient.setupInstance('');
+  setPushFacilityForTests(null);
+  setSecureStoreForTests(null);
+  setDeviceStoreForTests(null);
+  reachability.configure();
+  jest.restoreAllMocks();
+});
+
+afterAll(async () => {
+  await proxy.close();
+  await service.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function rest(method: string, address: string, token = '', body?: unknown): Promise<Json> {
+  const response = await fetch(`${service.url}${address}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: token ? `Token ${token}` : '' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return text ? (JSON.parse(text) as Json) : {};
+}
+
+async function memberWithPost(name: string, caption: string): Promise<Json> {
+  const record = (
+    await rest('POST', 'auth/signup/', '', {
+      username: name,
+      email: `${name}@example.com`,
+      password: 'saved-pass-1',
+    })
+  ).data as Json;
+  const token = String(record.token);
+  const file = (await rest('POST', 'files/', token, { name: 'p.jpg', mime: 'image/jpeg' })).data as Json;
+  await fetch(String(file.put_key), {
+    method: 'PUT',
+    headers: { 'X-Amz-ACL': 'public-read', 'Content-Type': 'image/jpeg' },
+    body: new Uint8Array(Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex')),
+  });
+  await rest('POST', 'posts/', token, {
+    caption,
+    location: '',
+    latitude: '',
+    longitude: '',
+    image: file.id,
+    video: null,
+  });
+  return record;
+}
+
+async function waitFor(condition: () => boolean, what: string, timeoutMs = 8000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+function appFor(member: Json): AppStore {
+  setSecureStoreForTests(createMemorySecureStore({ user: JSON.stringify(member) }));
+  const store = createAppStore();
+  stores.push(store);
+  return store;
+}
+
+const captions = (store: AppStore) =>
+  store.getState().data.feed.map((id) => String(store.getState().data.posts.get(String(id))?.caption));
+
+test('the feed read once is drawn from the device at a start without a network, and refreshes once it is back', async () => {
+  const member = await memberWithPost('reader', 'Kept for the train');
+  const online = appFor(member);
+  online.dispatch(requests.feed.dispatch());
+  await waitFor(() => captions(online).includes('Kept for the train'), 'the feed');
+  await waitFor(() => device.entries.has(`saved:${String(member.id)}:feed`), 'the feed kept on the device');
+  online.close();
+
+  proxy.mode = 'down';
+  const offline = appFor(member);
+  offline.dispatch(requests.feed.dispatch());
+  await waitFor(() => offline.getState().data.feedFromDevice, 'the saved feed');
+  expect(captions(offline)).toEqual(['Kept for the train']);
+  // The saved post is an entity again, its creator with it.
+  const saved = offline.getState().data.posts.get(String(offline.getState().data.feed[0]));
+  expect(saved?.date_created).toBeInstanceOf(Date);
+
+  // Written meanwhile on another device; the app asks again by itself once the service answers.
+  await memberWithPost('writer', 'Posted while you were away');
+  proxy.mode = 'up';
+  await waitFor(() => !offline.getState().data.feedFromDevice, 'the refreshed feed');
+  expect(captions(offline)).toContain('Posted while you were away');
+});
+
+test('after log-out no saved page of the member is readable on the device', async () => {
+  const member = await memberWithPost('leaver', 'Private reading');
+  const store = appFor(member);
+  store.dispatch(requests.feed.dispatch());
+  await waitFor(() => device.entries.has(`saved:${String(member.id)}:feed`), 'the feed kept on the device');
+  store.dispatch(reset());
+  await waitFor(
+    () => [...device.entries.keys()].every((key) => !key.startsWith('saved:')),
+    'the saved pages to go',
+  );
+  expect([...device.entries.values()].some((value) => value.includes('Private reading'))).toBe(false);
+});
