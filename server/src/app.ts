@@ -260,6 +260,7 @@ export async function startServer(given: StartOptions = {}): Promise<RunningServ
     maintenance = await startMaintenance(ctx, (message) => app?.log.warn(message));
     await app.listen({ port: options.port, host: options.host });
   } catch (error) {
+    ctx.thumbnails.stop();
     await maintenance?.stop();
     await app?.close();
     await ctx.db.close();
@@ -271,6 +272,8 @@ export async function startServer(given: StartOptions = {}): Promise<RunningServ
   const host = options.host.includes(':') ? `[${options.host}]` : options.host;
   const running = app;
   const ownMaintenance = maintenance;
+  // Pictures stored before the service made small copies get theirs in the background.
+  const backfill = ctx.thumbnails.backfill();
   return {
     url: `http://${host}:${port}${options.apiPrefix}`,
     port,
@@ -279,7 +282,9 @@ export async function startServer(given: StartOptions = {}): Promise<RunningServ
     mailer: ctx.mailer,
     async close() {
       await ownMaintenance.stop();
+      ctx.thumbnails.stop();
       await running.close();
+      await backfill;
       await ctx.thumbnails.idle();
       await ctx.mailer.flush();
       await ctx.db.close();

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { randomSource } from '../src/seed/images';
@@ -142,4 +142,36 @@ describe('small copies of uploaded pictures', () => {
     expect([shape.width, shape.height]).toEqual([450, 600]);
     expect(existsSync(path.join(t.dataDir, 'media', first))).toBe(false);
   });
+});
+
+test('pictures stored before the service made copies get theirs once it starts', async () => {
+  let t = await startTestServer();
+  const dataDir = t.dataDir;
+  try {
+    const member = await signUp(t, 'early');
+    const file = await upload(member, 'image/jpeg', await photo(1200, 800, 'jpeg'));
+    const created = (
+      await member.client.post('posts/', {
+        caption: '',
+        location: '',
+        latitude: '',
+        longitude: '',
+        image: file.id,
+        video: null,
+      })
+    ).body.data;
+    // As a database from before the copies holds it.
+    await t.server.db.q.updateTable('files').set({ thumbnail_key: null }).where('id', '=', file.id).execute();
+    await t.server.close();
+    t = await startTestServer({ dataDir });
+    const reader = t.visitor.as(member.token);
+    const image = async () => (await reader.get(`posts/${created.id}/`)).body.data.image;
+    await until(async () => typeof (await image())?.thumbnail_url === 'string');
+    const small = await fetchBytes((await image()).thumbnail_url);
+    expect(small.type).toBe('image/webp');
+    expect((await sharp(small.bytes).metadata()).width).toBe(600);
+  } finally {
+    await t.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });

@@ -39,6 +39,7 @@ export function newThumbnailKey(): string {
 export class Thumbnails {
   private readonly running = new Map<number, Promise<string | null>>();
   private readonly failed = new Set<string>();
+  private stopped = false;
 
   constructor(
     private readonly db: Db,
@@ -65,6 +66,43 @@ export class Thumbnails {
       .finally(() => this.running.delete(file.id));
     this.running.set(file.id, job);
     return job;
+  }
+
+  /**
+   * Makes the missing copies of pictures uploaded before the service made copies, newest first
+   * (what the feed shows soonest), one at a time beside the requests; ends early on `stop`.
+   */
+  async backfill(): Promise<number> {
+    let made = 0;
+    let before = Number.MAX_SAFE_INTEGER;
+    try {
+      while (!this.stopped) {
+        const batch = await this.db.q
+          .selectFrom('files')
+          .selectAll()
+          .where('thumbnail_key', 'is', null)
+          .where('uploaded_at', 'is not', null)
+          .where('mime', 'like', 'image/%')
+          .where('id', '<', before)
+          .orderBy('id', 'desc')
+          .limit(50)
+          .execute();
+        if (!batch.length) break;
+        for (const file of batch) {
+          if (this.stopped) break;
+          if (await this.ensure(file)) made += 1;
+        }
+        before = batch[batch.length - 1].id;
+      }
+    } catch (error) {
+      this.warn(`Making small copies stopped: ${error instanceof Error ? error.message : 'unknown error'}`);
+    }
+    return made;
+  }
+
+  /** Starts no more copies; those under way still finish (see `idle`). */
+  stop(): void {
+    this.stopped = true;
   }
 
   /** Resolves once every copy under way is written (the service waits for it before closing). */
