@@ -5,7 +5,6 @@ import globals from 'globals';
 
 // Files that still break a rule of React's recommended hooks set (see below).
 const HOOKS_NOT_YET = [
-  'src/app/TabsSheetHost.tsx',
   'src/components/PagedList.tsx',
   'src/components/PostImage.tsx',
   'src/components/usePagedList.ts',
@@ -14,8 +13,6 @@ const HOOKS_NOT_YET = [
   'src/filters/Surface.web.tsx',
   'src/navigation/Freeze.tsx',
   'src/navigation/NavigationView.test.tsx',
-  'src/platform/camera/index.tsx',
-  'src/platform/camera/index.web.tsx',
   'src/platform/videoPlayer/players.tsx',
   'src/screens/capture/CameraView.tsx',
   'src/screens/login/LogInScreen.tsx',

@@ -1,6 +1,14 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
-import { expectLogInScreen, gone, homeScreen, logInThroughForm, expectMembersHome, visible } from './app';
+import {
+  expectLogInScreen,
+  feedCards,
+  gone,
+  homeScreen,
+  logInThroughForm,
+  expectMembersHome,
+  visible,
+} from './app';
 import { journeyHarness } from './harness';
 
 // The page draws the start view itself while its script downloads; the app draws its own
@@ -110,8 +118,24 @@ function recordFrames(): void {
   const frames: { page: boolean; own: boolean; loading: boolean; app: boolean; shift: number }[] = [];
   (window as unknown as { __frames: typeof frames }).__frames = frames;
   let shift = 0;
+  // What moved, for the failure message: each shifted element's test id (or tag) and rectangles.
+  const moved: string[] = [];
+  (window as unknown as { __moved: string[] }).__moved = moved;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) shift += (entry as unknown as { value: number }).value;
+    for (const entry of list.getEntries()) {
+      const { value, sources } = entry as unknown as {
+        value: number;
+        sources: { node: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[];
+      };
+      shift += value;
+      for (const { node, previousRect: was, currentRect: now } of sources) {
+        const element = node instanceof Element ? node : (node?.parentElement ?? null);
+        const name = element?.closest('[data-testid]')?.getAttribute('data-testid') ?? element?.tagName;
+        moved.push(
+          `${value.toFixed(4)} ${name}: ${was.y},${was.height} -> ${now.y},${now.height} at ${Math.round(entry.startTime)} ms`,
+        );
+      }
+    }
   }).observe({ type: 'layout-shift', buffered: true });
   const onView = (selector: string) => {
     const element = document.querySelector(selector);
@@ -225,11 +249,13 @@ test.each([
   // What the page draws comes before the app: its view or its loading look.
   const first = frames.find((frame) => frame.page || frame.loading || frame.app);
   expect(first?.page || first?.loading).toBe(true);
-  // Nothing moved while the page's view or look gave way to the app: up to a few frames after
-  // the app's first one (what the app's screens do later, as their content arrives, is theirs).
-  const appFrom = frames.findIndex((frame) => frame.app && !frame.page && !frame.loading);
-  expect(appFrom).toBeGreaterThan(0);
-  expect(frames[Math.min(appFrom + 3, frames.length - 1)].shift).toBe(0);
+  // Nothing moved over the whole start-up: the page's view or look giving way to the app, and
+  // the screen filling in until what it opens for is drawn (the explore feed's first cards).
+  if (address === '/explore') await visible(feedCards(page).first());
+  await picturesIn(page);
+  const settled = await framesSeen(page);
+  const moved = await page.evaluate(() => (window as unknown as { __moved: string[] }).__moved);
+  expect({ shift: settled[settled.length - 1].shift, moved }).toEqual({ shift: 0, moved: [] });
 });
 
 test('a member with a stored session sees not one frame of the start view on a reload', async () => {

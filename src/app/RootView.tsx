@@ -1,14 +1,16 @@
 import { Suspense, lazy, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { reachability } from '../api/reachability';
+import { AppColumn } from '../components/AppColumn';
 import { appColumnStyles } from '../components/appColumnStyles';
 import { DropDownAlert, type DropDownAlertHandle } from '../components/DropDownAlert';
 import { NavigationContainer } from './NavigationContainer';
 import { initialSafeArea } from '../platform/deviceSafeArea';
+import { Roots } from '../constants';
 import { Strings } from '../constants/strings';
+import { branchOf } from '../state/navigation/addresses';
 import { GestureRoot } from './GestureRoot';
 import { homeFeedViewableKeyAction } from './homeFeedViewableKey';
 import { MessageBar } from '../components/MessageBar';
@@ -54,6 +56,7 @@ export function RootView({ initialMetrics }: Props) {
   useLayoutEffect(() => {
     if (store.getState().navigation !== navigation) catchUp();
   }, [store, navigation]);
+  const branch = branchOf(navigation)?.routeName;
   const homeFeedViewableKey = useSelector((state: RootState) => state.data.homeFeedViewableKey);
   const prevHomeFeedViewableKey = useSelector((state: RootState) => state.data.prevHomeFeedViewableKey);
   const draggableImage = useSelector((state: RootState) => state.data.draggableImage);
@@ -82,17 +85,15 @@ export function RootView({ initialMetrics }: Props) {
   return (
     <GestureRoot style={appColumnStyles.fill}>
       <SafeAreaProvider initialMetrics={startMetrics}>
-        <View style={appColumnStyles.backdrop}>
-          <View style={appColumnStyles.column} role="main" testID="app-column">
-            <NavigationContainer state={navigation} dispatch={dispatch} />
-            {draggableImage === null ? null : (
-              <Suspense fallback={null}>
-                <PinchZoomOverlay image={draggableImage} />
-              </Suspense>
-            )}
-            <DropDownAlert ref={registerMessageBar} titleNumOfLines={0} />
-          </View>
-        </View>
+        <AppColumn fillsWideWindow={branch === Roots.AppNavigator || branch === Roots.Explore}>
+          <NavigationContainer state={navigation} dispatch={dispatch} />
+          {draggableImage === null ? null : (
+            <Suspense fallback={null}>
+              <PinchZoomOverlay image={draggableImage} />
+            </Suspense>
+          )}
+          <DropDownAlert ref={registerMessageBar} titleNumOfLines={0} />
+        </AppColumn>
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 
 import { arrivedAppScreens, onAppScreensArrived } from './appScreensChunk';
 
@@ -10,17 +10,8 @@ import { arrivedAppScreens, onAppScreensArrived } from './appScreensChunk';
  * drawn yet.
  */
 export function TabsSheetHost({ children }: { children: ReactNode }) {
-  const [screens, setScreens] = useState(arrivedAppScreens);
-  useEffect(() => {
-    if (screens !== null) return undefined;
-    // The chunk may have arrived between the render and now.
-    const already = arrivedAppScreens();
-    if (already !== null) {
-      setScreens(already);
-      return undefined;
-    }
-    return onAppScreensArrived(setScreens);
-  }, [screens]);
+  // The chunk's arrival, read as an outside store: drawn with it at once if it is already here.
+  const screens = useSyncExternalStore(onAppScreensArrived, arrivedAppScreens);
   if (screens === null) return children;
   const { ActionSheetHost } = screens;
   return <ActionSheetHost>{children}</ActionSheetHost>;

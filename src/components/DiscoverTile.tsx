@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import { Image, PixelRatio, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Metrics } from '../constants';
 import browsePlay from '../constants/resources/browse-play.png';
 import { fileAddress, type Post } from '../models';
 import { device } from '../platform/device';
 import { RemoteImage } from './RemoteImage';
 import { captionTags } from './tags';
 import { palette, typeSize } from './theme';
+import { useColumnWidth } from './useWindowLayout';
 
 interface Props {
   post: Post;
@@ -24,7 +24,7 @@ const slanted = Platform.OS === 'ios';
 export const DiscoverTile = memo(function DiscoverTile({ post, onPress }: Props) {
   const imageHeight = device.isTablet() ? 380 : 320;
   const tags = captionTags(post.caption).slice(0, 3);
-  const width = Metrics.screenWidth;
+  const width = useColumnWidth();
   return (
     <Pressable
       onPress={onPress}

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, type ReactElement, type Ref } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactElement, type Ref } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -119,8 +119,16 @@ export function PagedList<I extends Id>({
     [renderItem],
   );
 
+  // The foot is drawn once the rows are in their places: while the list lays out its first
+  // rows unseen, its foot sits right under the head, and anything there (the spinner, the
+  // web's room for Refresh) would jump off the screen a frame later, a layout shift a visitor
+  // sees at /explore. The remount for another column count lays out afresh.
+  const [rowsDrawnFor, setRowsDrawnFor] = useState<number | null>(null);
+  const onRowsDrawn = useCallback(() => setRowsDrawnFor(numColumns), [numColumns]);
+  const rowsDrawn = rowsDrawnFor === numColumns;
+
   const web = Platform.OS === 'web';
-  const foot = (
+  const foot = rowsDrawn ? (
     <>
       {footLoading(ids.length, paging) && paging.failed ? (
         <View style={styles.footFailure} testID="list-more-failure">
@@ -132,7 +140,7 @@ export function PagedList<I extends Id>({
       )}
       {web ? <View style={styles.refreshRoom} /> : null}
     </>
-  );
+  ) : null;
 
   const content = (
     <VirtualList
@@ -143,7 +151,7 @@ export function PagedList<I extends Id>({
       numColumns={numColumns}
       key={numColumns}
       ListHeaderComponent={header === null ? undefined : <>{header}</>}
-      ListFooterComponent={foot}
+      ListFooterComponent={foot ?? undefined}
       ListEmptyComponent={<EmptyState paging={paging} emptyText={emptyText} />}
       onEndReached={paging.endReached}
       onEndReachedThreshold={0.5}
@@ -152,6 +160,7 @@ export function PagedList<I extends Id>({
           <RefreshControl refreshing={paging.refreshing} onRefresh={paging.refresh} />
         )
       }
+      onRowsDrawn={onRowsDrawn}
       onViewableItemsChanged={onViewableIdsChanged === undefined ? undefined : onViewableItemsChanged}
       viewabilityConfig={VIEWABILITY_CONFIG}
       scrollEnabled={scrollEnabled}

@@ -179,6 +179,8 @@ export const PostCard = memo(function PostCard({
     </View>
   );
 });
+// Named in the export too, where function names are minified: the journeys count its renders.
+Object.assign(PostCard.type, { displayName: 'PostCard' });
 
 function IconButton({
   icon,

@@ -1,21 +1,25 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
-import { Metrics } from '../constants';
 import browsePlay from '../constants/resources/browse-play.png';
 import { fileAddress, type Post } from '../models';
 import { RemoteImage } from './RemoteImage';
 import { palette } from './theme';
+import { useColumnWidth, useGridColumns } from './useWindowLayout';
 
 interface Props {
   post: Post;
   onPress: () => void;
 }
 
-/** A square of a two-column post grid, with a play badge in its centre for videos. */
+/**
+ * A square of a post grid (two columns on a phone, three on a wide window), with a play badge
+ * in its centre for videos.
+ */
 export const PostGridTile = memo(function PostGridTile({ post, onPress }: Props) {
-  // Two tiles and their margins fill the width exactly.
-  const side = Metrics.screenWidth / 2 - 2;
+  // The tiles and their margins fill the column exactly.
+  const columns = useGridColumns();
+  const side = Math.floor(useColumnWidth() / columns) - 2;
   return (
     <Pressable
       onPress={onPress}

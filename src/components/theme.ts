@@ -21,6 +21,10 @@ export const palette = {
   onBrand: TextColors.onBrand,
   /** Where a picture will be once it has loaded. */
   placeholder: '#e9e9e9',
+  /** Under a pressable the pointer is over. */
+  hover: 'rgba(0, 0, 0, 0.06)',
+  /** The page around the content column of a wide window. */
+  wideBackdrop: '#f2f2f4',
   hairline: '#d7d7d7',
   separator: '#080808',
   /** The outline of the rev meter's cells at rev levels 1 to 3; black otherwise. */
@@ -86,3 +90,22 @@ export const typePresets = {
 } as const satisfies Record<string, TextStyle>;
 
 export type TypePreset = keyof typeof typePresets;
+
+/**
+ * The window widths at which the web layout changes, in one place: below `rail` the phone's
+ * layout; from `rail` a navigation rail on the left and a centred content column; from
+ * `sideBySide` a post opens with its media beside its comments; from `railLabels` the rail
+ * names its tabs.
+ */
+export const breakpoints = {
+  rail: 768,
+  sideBySide: 1024,
+  railLabels: 1100,
+} as const;
+
+/** The wide layout's measures: the rail with icons only or with labels, and the column. */
+export const wideLayout = {
+  railWidth: 72,
+  labelledRailWidth: 220,
+  contentMaxWidth: 600,
+} as const;

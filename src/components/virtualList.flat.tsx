@@ -2,6 +2,7 @@ import type { Ref } from 'react';
 import { FlatList } from 'react-native';
 
 import type { VirtualListProps } from './virtualList.types';
+import { useRowsDrawnInFlow } from './virtualListRowsDrawn';
 
 /**
  * React Native's FlatList under the paged list, with a window of five screens: built in
@@ -9,7 +10,8 @@ import type { VirtualListProps } from './virtualList.types';
  * metro.config.js), so the scrolling benchmark measures both lists in builds that differ in
  * nothing else.
  */
-export function VirtualList<I>({ ref, ...props }: VirtualListProps<I>) {
+export function VirtualList<I>({ ref, onRowsDrawn, ...props }: VirtualListProps<I>) {
+  useRowsDrawnInFlow(props.data.length, onRowsDrawn);
   return (
     <FlatList
       {...props}

@@ -9,10 +9,11 @@ import type { VirtualListProps } from './virtualList.types';
  * keeps fewer cards mounted and drops fewer frames, because it recycles cells instead of
  * mounting new ones.
  */
-export function VirtualList<I>({ ref, ...props }: VirtualListProps<I>) {
+export function VirtualList<I>({ ref, onRowsDrawn, ...props }: VirtualListProps<I>) {
   return (
     <FlashList
       {...props}
+      onLoad={onRowsDrawn === undefined ? undefined : () => onRowsDrawn()}
       // FlashList keeps the items on view where they are when items arrive above them. Our lists
       // only grow above when a new post is put at the head of the feed, which then asks to
       // scroll to the top: kept in place, the new post would land just above the screen.

@@ -21,6 +21,12 @@ export type VirtualListProps<I> = Pick<
   onEndReached?: () => void;
   renderItem: (info: { item: I; index: number }) => ReactElement | null;
   onViewableItemsChanged?: (info: { viewableItems: ViewToken<I>[] }) => void;
+  /**
+   * Called once the list has first drawn rows in their places. Until then a list that lays its
+   * rows out in a pass of its own (FlashList measures them unseen first) has its foot straight
+   * under its head, where anything drawn in it would jump away a frame later.
+   */
+  onRowsDrawn?: () => void;
   ref?: Ref<VirtualListRef>;
 };
 

@@ -12,6 +12,8 @@ import {
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { OnView } from '../components/onView';
+import { palette, wideLayout } from '../components/theme';
+import { useWindowLayout } from '../components/useWindowLayout';
 import { NavigationActions, type NavigationAction } from '../state/navigation/actions';
 import { ContainerContext, type ContainerContextValue } from './context';
 import { navigationEvents as appEvents, type NavigationEvents } from '../state/navigation/events';
@@ -28,6 +30,7 @@ import {
 import { Freeze } from './Freeze';
 import { ScreenScope } from './ScreenScope';
 import { screenTitles as appTitles, type ScreenTitles } from '../state/navigation/screenTitles';
+import { SkipToContent } from './SkipToContent';
 import { TabBar } from './TabBar';
 import { useStackFocus } from './useStackFocus';
 import { Roots } from '../constants';
@@ -223,30 +226,79 @@ function TabsView({ config, state, screens, freeze }: RouteViewProps<TabsConfig>
   const [opened, setOpened] = useState<readonly string[]>(activeKey === undefined ? [] : [activeKey]);
   if (activeKey !== undefined && !opened.includes(activeKey)) setOpened([...opened, activeKey]);
 
-  const tabs = (
-    <View style={styles.fill}>
-      <View style={styles.fill}>
-        {routes.map((route, at) => {
-          const tabConfig = childConfig(config, route.routeName);
-          if (tabConfig === undefined || (at !== index && !opened.includes(route.key))) return null;
-          return (
-            <View key={route.key} style={at === index ? styles.fill : styles.hidden}>
-              <OnView visible={at === index}>
-                <Freeze frozen={freeze && at !== index}>
-                  <RouteView config={tabConfig} state={route} screens={screens} freeze={freeze} />
-                </Freeze>
-              </OnView>
-            </View>
-          );
-        })}
+  const scene = (
+    <>
+      {routes.map((route, at) => {
+        const tabConfig = childConfig(config, route.routeName);
+        if (tabConfig === undefined || (at !== index && !opened.includes(route.key))) return null;
+        return (
+          <View key={route.key} style={at === index ? styles.fill : styles.hidden}>
+            <OnView visible={at === index}>
+              <Freeze frozen={freeze && at !== index}>
+                <RouteView config={tabConfig} state={route} screens={screens} freeze={freeze} />
+              </Freeze>
+            </OnView>
+          </View>
+        );
+      })}
+    </>
+  );
+  const tabs = <TabsFrame config={config} state={state} scene={scene} />;
+  return Host === undefined ? tabs : <Host>{tabs}</Host>;
+}
+
+interface TabsFrameProps {
+  config: TabsConfig;
+  state: NavigationState;
+  scene: ReactNode;
+}
+
+/**
+ * The tabs' frame, the one view that follows the window's width: the tab bar below the tabs on
+ * a phone, a rail on their left and the tabs in a centred column on a wide window. The views
+ * stay the same at every width (only their styles change: the bar is drawn below the tabs by
+ * the direction of the frame on a phone), so a resize keeps every screen mounted
+ * with its scroll position and typed text, and redraws no screen: the scene arrives made.
+ */
+function TabsFrame({ config, state, scene }: TabsFrameProps) {
+  const layout = useWindowLayout();
+  const wide = layout.wide;
+  const content = useRef<View>(null);
+  return (
+    <View style={wide ? styles.wideFrame : styles.phoneFrame}>
+      <SkipToContent target={content} />
+      <TabBar config={config} state={state} layout={layout} />
+      <View style={wide ? styles.wideArea : styles.fill}>
+        <View
+          ref={content}
+          tabIndex={-1}
+          style={wide ? styles.wideColumn : styles.fill}
+          nativeID="content"
+          testID="content-column"
+        >
+          {scene}
+        </View>
       </View>
-      <TabBar config={config} state={state} />
     </View>
   );
-  return Host === undefined ? tabs : <Host>{tabs}</Host>;
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
+  // The bar comes before the tabs in the page (the Tab key reaches it first, after the link
+  // past it) and is drawn below them on a phone.
+  phoneFrame: { flex: 1, flexDirection: 'column-reverse' },
+  wideFrame: { flex: 1, flexDirection: 'row' },
+  wideArea: { flex: 1, alignItems: 'center', backgroundColor: palette.wideBackdrop },
+  wideColumn: {
+    flex: 1,
+    width: '100%',
+    maxWidth: wideLayout.contentMaxWidth,
+    overflow: 'hidden',
+    backgroundColor: palette.white,
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderColor: palette.hairline,
+  },
 });

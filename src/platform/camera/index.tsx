@@ -1,5 +1,5 @@
 import { Camera, CameraView, type PermissionResponse } from 'expo-camera';
-import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useImperativeHandle, useRef, useState } from 'react';
 import { Linking } from 'react-native';
 
 import { withTestReplacement } from './camera.override';
@@ -23,8 +23,8 @@ function ExpoCameraPreview({ ref, facing, light, captureAudio, mode, onStatus, s
     null,
   );
   const [ready, setReady] = useState(false);
-  const report = useRef(onStatus);
-  report.current = onStatus;
+  // The owner's latest callback, read when the camera settles.
+  const report = useEffectEvent((status: CameraStatus) => onStatus(status));
 
   const checkAuthorization = useCallback(() => {
     void (async () => {
@@ -57,7 +57,7 @@ function ExpoCameraPreview({ ref, facing, light, captureAudio, mode, onStatus, s
       camera: allowed.camera ? 'READY' : 'NOT_AUTHORIZED',
       microphone: allowed.microphone,
     };
-    report.current(status);
+    report(status);
   }, [allowed, ready]);
 
   useImperativeHandle(

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { withTestReplacement } from './camera.override';
@@ -75,12 +75,12 @@ function BrowserCameraPreview({ ref, facing, light, captureAudio, onStatus, styl
   const recording = useRef<Recording | null>(null);
   const [status, setStatus] = useState<CameraStatus | null>(null);
   const [attempt, setAttempt] = useState(0);
-  const report = useRef(onStatus);
-  report.current = onStatus;
+  // The owner's latest callback, read when the camera settles.
+  const report = useEffectEvent((settled: CameraStatus) => onStatus(settled));
 
   // Reported once the camera has settled: running, or refused.
   useEffect(() => {
-    if (status && status.camera !== 'PENDING') report.current(status);
+    if (status && status.camera !== 'PENDING') report(status);
   }, [status]);
 
   // One attempt per facing and per authorisation check: a new one drops the old streams.

@@ -5,5 +5,6 @@ import type { AppColumnFacility } from './types';
 // A phone's app owns its whole window.
 export const appColumn = {
   maxWidth: null,
+  wideLayouts: false,
   useAppWidth: () => useWindowDimensions().width,
 } satisfies AppColumnFacility;

@@ -12,5 +12,6 @@ export function columnWidth(windowWidth: number): number {
 // Laid out for portrait phones, the screens would stretch inputs across a desktop window.
 export const appColumn = {
   maxWidth: PHONE_COLUMN_WIDTH,
+  wideLayouts: true,
   useAppWidth: () => columnWidth(useWindowDimensions().width),
 } satisfies AppColumnFacility;

@@ -12,6 +12,7 @@ import type { EntityId, Post } from '../../models';
 import { useScreenOptions } from '../../navigation/hooks';
 import type { ScreenOptions, ScreenProps } from '../../navigation/options';
 import { ownEntry, requests } from '../../state/data';
+import { useGridColumns } from '@/components/useWindowLayout';
 import { GridPostTile } from '../../features/posts/postTiles';
 import { routeTag } from './routeParams';
 
@@ -57,6 +58,7 @@ export function HashTagScreen({ navigation, route }: ScreenProps) {
     endReached: entryExists ? paging.endReached : noNextPage,
   };
 
+  const gridColumns = useGridColumns();
   const renderTile = useCallback(
     (id: EntityId) => <GridPostTile postId={id} navigation={navigation} />,
     [navigation],
@@ -68,7 +70,7 @@ export function HashTagScreen({ navigation, route }: ScreenProps) {
         ids={ids}
         renderItem={renderTile}
         paging={shownPaging}
-        numColumns={2}
+        numColumns={gridColumns}
         // A tag nobody has used yet says so, as a member's empty grid does.
         emptyText={Strings.UserProfile.noPhotoUploaded}
         accessibilityLabel={headerOptions.title}

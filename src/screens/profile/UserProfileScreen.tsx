@@ -18,6 +18,7 @@ import type { ScreenOptions, ScreenProps } from '../../navigation/options';
 import { reset } from '../../state/auth';
 import { ownEntry, requests } from '../../state/data';
 import { queueChange } from '../../state/outbox';
+import { useGridColumns } from '@/components/useWindowLayout';
 import { GridPostTile } from '../../features/posts/postTiles';
 import { ProfileHeader, type CounterKind } from './ProfileHeader';
 import {
@@ -178,6 +179,7 @@ export function UserProfileScreen({ navigation, route }: ScreenProps) {
 
   const _onBack = useCallback(() => navigation.goBack(), [navigation]);
 
+  const gridColumns = useGridColumns();
   const renderTile = useCallback(
     (id: EntityId | string) => <GridPostTile postId={id} navigation={navigation} />,
     [navigation],
@@ -230,7 +232,7 @@ export function UserProfileScreen({ navigation, route }: ScreenProps) {
         ids={ids}
         renderItem={renderTile}
         paging={paging}
-        numColumns={2}
+        numColumns={gridColumns}
         emptyText={Strings.UserProfile.noPhotoUploaded}
         header={
           <ProfileHeader

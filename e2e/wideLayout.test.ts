@@ -1,0 +1,238 @@
+import path from 'node:path';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { feedCards, logInAsDemo, visible } from './app';
+import { expectAccessible } from './axe';
+import { journeyHarness } from './harness';
+import { countRenders, rendersDuring, summarise } from './renderCount';
+import { expectSeen, expectUnseen, sighting } from './sight';
+
+// The app in a phone's window and in a tablet's and a laptop's: the phone's tab bar below
+// 768 px, a navigation rail and a centred content column above it, with labels from 1,100 px.
+const harness = journeyHarness('wide-layout');
+
+const WINDOWS = [
+  { width: 390, height: 844, rail: null },
+  { width: 1024, height: 768, rail: 'icons' },
+  { width: 1440, height: 900, rail: 'labels' },
+] as const;
+
+const IMAGES = path.resolve(__dirname, '..', 'docs', 'images');
+
+async function boxOf(locator: Locator) {
+  const seen = await sighting(locator);
+  if (seen === null) throw new Error(`${locator.toString()} is not in the page`);
+  return seen.box;
+}
+
+/** Every tab, by its name, pressable in the window. */
+async function expectTabsInWindow(page: Page) {
+  for (const name of ['Home', 'Search', 'Camera', 'Notifications', 'Profile']) {
+    await expectSeen(page, page.getByRole('tab', { name, exact: true }), { what: `the ${name} tab` });
+  }
+}
+
+/**
+ * Puts the keyboard's starting point before everything in the page, as on a fresh load: a blur
+ * alone leaves Chromium's starting point where the focus last was.
+ */
+async function fromPageStart(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const start = document.createElement('button');
+    document.body.prepend(start);
+    start.focus();
+    start.addEventListener('blur', () => start.remove(), { once: true });
+  });
+}
+
+/** The names of the controls the Tab key walks through, from the page's start, up to `limit`. */
+async function tabWalk(page: Page, limit: number): Promise<string[]> {
+  await fromPageStart(page);
+  const names: string[] = [];
+  for (let step = 0; step < limit; step += 1) {
+    await page.keyboard.press('Tab');
+    names.push(
+      await page.evaluate(() => {
+        const element = document.activeElement;
+        if (element === null || element === document.body) return '';
+        return element.getAttribute('aria-label') ?? element.textContent ?? '';
+      }),
+    );
+  }
+  return names;
+}
+
+describe.each(WINDOWS)('in a $width×$height window', ({ width, height, rail }) => {
+  const viewport = { width, height };
+  const size = `${width}x${height}`;
+
+  test('the feed: the tabs where the width puts them, the column, keyboard and axe', async () => {
+    const { page } = await harness.open(`feed-${size}`, { viewport });
+    await logInAsDemo(page);
+    await visible(feedCards(page).first());
+    await expectTabsInWindow(page);
+
+    const bar = await boxOf(page.getByTestId('tab-bar-AppNavigator'));
+    const column = await boxOf(page.getByTestId('content-column'));
+    if (rail === null) {
+      // The phone's bar: along the bottom, as wide as the window.
+      expect(bar.y + bar.height).toBeCloseTo(height, 0);
+      expect(bar.width).toBeCloseTo(width, 0);
+      await expectUnseen(page, page.getByTestId('rail-brand'));
+    } else {
+      // The rail: down the left edge, the whole height, with the brand mark on top.
+      expect(bar.x).toBeCloseTo(0, 0);
+      expect(bar.height).toBeCloseTo(height, 0);
+      expect(bar.width).toBe(rail === 'labels' ? 220 : 72);
+      await expectSeen(page, page.getByTestId('rail-brand'), { what: 'the brand mark' });
+      // The content column: at most 600 px, centred in what the rail leaves.
+      expect(column.width).toBeLessThanOrEqual(600.5);
+      const left = column.x - (bar.x + bar.width);
+      const right = width - (column.x + column.width);
+      expect(Math.abs(left - right)).toBeLessThan(1);
+      const card = await boxOf(feedCards(page).first());
+      expect(card.x).toBeGreaterThanOrEqual(column.x - 0.5);
+      expect(card.x + card.width).toBeLessThanOrEqual(column.x + column.width + 0.5);
+    }
+    const label = page.getByTestId('tab-bar-AppNavigator').getByText('Notifications', { exact: true });
+    if (rail === 'labels') await expectSeen(page, label, { what: 'the rail’s label' });
+    else expect(await label.count()).toBe(0);
+
+    // The first Tab stop is the link past the tabs: seen while focused, and it leads into the column.
+    await fromPageStart(page);
+    await page.keyboard.press('Tab');
+    const skip = page.getByTestId('skip-to-content');
+    await expectSeen(page, skip, { what: 'the skip link' });
+    await page.keyboard.press('Enter');
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).resolves.toBe(
+      'content-column',
+    );
+    await expectUnseen(page, skip, { what: 'the skip link once left' });
+
+    // Every tab is reached from the keyboard.
+    const walked = await tabWalk(page, 80);
+    for (const name of ['Home', 'Search', 'Camera', 'Notifications', 'Profile'])
+      expect(walked).toContain(name);
+
+    await page.screenshot({ path: path.join(IMAGES, `wide-feed-${size}.png`) });
+    await expectAccessible(page, `the feed at ${size}`);
+  });
+
+  test('a profile and its grid, and search, inside the window', async () => {
+    const { page } = await harness.open(`profile-${size}`, { viewport });
+    await logInAsDemo(page);
+    await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+    await visible(page.getByTestId('profile-screen'));
+    const tile = page.getByTestId('post-grid-tile').first();
+    await expectSeen(page, tile, { what: 'the first tile of the grid' });
+    await expectSeen(page, page.getByTestId('profile-settings'), { what: 'the settings button' });
+    await page.screenshot({ path: path.join(IMAGES, `wide-profile-${size}.png`) });
+    await expectAccessible(page, `the profile at ${size}`);
+
+    await page.getByRole('tab', { name: 'Search', exact: true }).click();
+    const searchTab = page.getByRole('tab', { name: 'Search', exact: true });
+    await expect(searchTab.getAttribute('aria-selected')).resolves.toBe('true');
+    await expectTabsInWindow(page);
+    await expectAccessible(page, `search at ${size}`);
+  });
+});
+
+describe('a resize between the layouts', () => {
+  test('1440 → 390 → 1440 keeps the open screen, the typed comment and the feed’s scroll', async () => {
+    const { page } = await harness.open('resize', { viewport: { width: 1440, height: 900 } });
+    await logInAsDemo(page);
+    await visible(feedCards(page).nth(1));
+
+    // The feed scrolled part way down, then a post's comments opened over it with text typed.
+    const scroller = await scrollerOf(page);
+    await page.mouse.move(720, 450);
+    await page.mouse.wheel(0, 600);
+    await waitForScroll(page, scroller, (top) => top >= 300);
+    const feedTop = await scrollTop(page, scroller);
+
+    await feedCards(page).first().getByTestId('post-comment-button').click();
+    const input = page.getByTestId('comment-input');
+    await visible(input);
+    await input.fill('Still here after the resize');
+    const address = page.url();
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    // The phone's comments screen: no rail, no tab bar, the input at the window's width.
+    await expectUnseen(page, page.getByTestId('rail-brand'), { what: 'the rail' });
+    const phoneInput = await boxOf(input);
+    expect(phoneInput.x + phoneInput.width).toBeLessThanOrEqual(390.5);
+    await expect(input.inputValue()).resolves.toBe('Still here after the resize');
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await expectSeen(page, page.getByTestId('rail-brand'), { what: 'the rail again' });
+
+    await expectSeen(page, input, { what: 'the comment input' });
+    await expect(input.inputValue()).resolves.toBe('Still here after the resize');
+    expect(page.url()).toBe(address);
+
+    // Back on the feed, where it was left.
+    await page.goBack();
+    await visible(feedCards(page).first());
+    expect(Math.abs((await scrollTop(page, scroller)) - feedTop)).toBeLessThan(2);
+  });
+});
+
+/** Marks the home feed's scrolling element, so its position can be read at any width. */
+async function scrollerOf(page: Page): Promise<string> {
+  const mark = 'data-feed-scroller';
+  await page.waitForFunction((attribute) => {
+    const screen = document.querySelector('[data-testid="home-screen"]');
+    if (screen === null) return false;
+    for (const element of screen.querySelectorAll('*')) {
+      if (
+        element.scrollHeight > element.clientHeight + 100 &&
+        getComputedStyle(element).overflowY !== 'visible'
+      ) {
+        element.setAttribute(attribute, '');
+        return true;
+      }
+    }
+    return false;
+  }, mark);
+  return `[${mark}]`;
+}
+
+async function scrollTop(page: Page, selector: string): Promise<number> {
+  return page.evaluate((css) => document.querySelector(css)?.scrollTop ?? -1, selector);
+}
+
+async function waitForScroll(page: Page, selector: string, done: (top: number) => boolean) {
+  const deadline = Date.now() + 10000;
+  for (;;) {
+    const top = await scrollTop(page, selector);
+    if (done(top)) return;
+    if (Date.now() > deadline) throw new Error(`the feed did not scroll (at ${top})`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+describe('the layout work of a resize', () => {
+  test('each resize across a breakpoint renders each mounted card at most once', async () => {
+    const { page } = await harness.open('resize-renders', { viewport: { width: 1440, height: 900 } });
+    await countRenders(page);
+    const first = await rendersDuring(page, async () => {
+      await logInAsDemo(page);
+      await visible(feedCards(page).nth(1));
+    });
+    // The counter sees the cards by name: their first draw is counted.
+    expect(first.filter((name) => name === 'PostCard').length).toBeGreaterThan(0);
+    const mounted = await feedCards(page).count();
+    for (const next of [
+      { width: 390, height: 844 },
+      { width: 1024, height: 768 },
+      { width: 1440, height: 900 },
+    ]) {
+      const names = await rendersDuring(page, () => page.setViewportSize(next));
+      const cards = names.filter((name) => name === 'PostCard').length;
+      console.log(
+        `resize to ${next.width}: ${cards} card renders of ${mounted} mounted; ${summarise(names)}`,
+      );
+      expect(cards).toBeLessThanOrEqual(mounted);
+    }
+  });
+});
