@@ -121,3 +121,38 @@ test('before any search the picker stands over "NO RESULTS :("', async () => {
   await openSearch();
   expect(screen.getByTestId('search-no-results')).toBeTruthy();
 });
+
+// Refresh (pull on phones, the button on the web) and Try again run one path: the list's refresh.
+const refreshList = (testId: string) =>
+  act(async () => {
+    screen.getByTestId(testId).props.refreshControl.props.onRefresh();
+  });
+
+test.each([
+  // [what the member did, field text at Refresh, expected searches after it]
+  ['searched "al", then emptied the field', ['al', ''], ['al']],
+  ['searched "al", then typed "bob" and refreshed before its wait ended', ['al', 'bob'], ['bob']],
+  ['typed "bo" and refreshed at once', ['', 'bo'], ['bo']],
+  ['searched nothing yet', ['', ''], []],
+] as [string, [string, string], string[]][])(
+  'Refresh searches both kinds again for the query on view: %s',
+  async (_what, [searched, field], expected) => {
+    answerSearches();
+    await openSearch();
+    if (searched !== '') {
+      await fireEvent.changeText(screen.getByTestId('search-field'), searched);
+      await waitFor(() => expect(screen.getAllByTestId('account-row').length).toBeGreaterThan(0));
+    }
+    const sent = searches().length;
+    useDebounceClock();
+    await fireEvent.changeText(screen.getByTestId('search-field'), field);
+    await refreshList('search-accounts');
+    await outwaitDebounce();
+    const again = expected.flatMap((query) => [`/accounts/ ${query}`, `/hashtags/ ${query}`]);
+    // A later search marks the end: nothing else (no empty query, no second copy from the
+    // field's wait that was running at Refresh) went out before it.
+    await fireEvent.changeText(screen.getByTestId('search-field'), 'zz');
+    await waitFor(() => expect(searches()).toContain('/hashtags/ zz'));
+    expect(searches().slice(sent)).toEqual([...again, '/accounts/ zz', '/hashtags/ zz']);
+  },
+);

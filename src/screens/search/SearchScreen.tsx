@@ -58,18 +58,26 @@ export function SearchScreen({ navigation }: ScreenProps) {
   const [lastQuery, setLastQuery] = useState('');
   useScreenOptions(HEADER_OPTIONS);
 
-  // Created once: every keystroke restarts the same wait.
-  const search = useMemo(
-    () =>
-      debounce((text: string) => {
-        if (text === '') return;
-        setLastQuery(text);
-        dispatch(requests.searchUser.dispatch(text));
-        dispatch(requests.searchHashTags.dispatch(text));
-      }, SEARCH_DEBOUNCE_MS),
+  const searchNow = useCallback(
+    (text: string) => {
+      if (text === '') return;
+      setLastQuery(text);
+      dispatch(requests.searchUser.dispatch(text));
+      dispatch(requests.searchHashTags.dispatch(text));
+    },
     [dispatch],
   );
+  // Created once: every keystroke restarts the same wait.
+  const search = useMemo(() => debounce(searchNow, SEARCH_DEBOUNCE_MS), [searchNow]);
   useEffect(() => () => search.cancel(), [search]);
+
+  // Refresh and Try again search again for what the member sees: the text in the field, or,
+  // once it was emptied, the search whose results still stand under it. With neither there is
+  // nothing to search.
+  const searchAgain = useCallback(() => {
+    search.cancel();
+    searchNow(searchText !== '' ? searchText : lastQuery);
+  }, [search, searchNow, searchText, lastQuery]);
 
   const _onChangeText = useCallback(
     (text: string) => {
@@ -98,7 +106,7 @@ export function SearchScreen({ navigation }: ScreenProps) {
           onCancel={_clearSearch}
           searchingView={searchingView}
           onPickView={setSearchingView}
-          lastQuery={lastQuery}
+          onSearchAgain={searchAgain}
         />
       ) : null}
     </View>
@@ -160,7 +168,8 @@ interface SearchModeProps {
   onCancel: () => void;
   searchingView: SearchView;
   onPickView: (view: SearchView) => void;
-  lastQuery: string;
+  /** Both kinds searched again for the query on view (the lists' Refresh and Try again). */
+  onSearchAgain: () => void;
 }
 
 function SearchMode({
@@ -170,21 +179,22 @@ function SearchMode({
   onCancel,
   searchingView,
   onPickView,
-  lastQuery,
+  onSearchAgain,
 }: SearchModeProps) {
-  // Both searches are started by the field; the lists only page and report failures.
-  const accountPaging = usePagedList({
+  // Both searches are started by the field (and searched again by the screen); the lists only
+  // page and report failures.
+  const accountRecord = usePagedList({
     workflow: requests.searchUser,
     selectRecord: selectAccountRecord,
-    payload: lastQuery,
     startOnMount: false,
   });
-  const hashTagPaging = usePagedList({
+  const hashTagRecord = usePagedList({
     workflow: requests.searchHashTags,
     selectRecord: selectHashTagRecord,
-    payload: lastQuery,
     startOnMount: false,
   });
+  const accountPaging = { ...accountRecord, refresh: onSearchAgain };
+  const hashTagPaging = { ...hashTagRecord, refresh: onSearchAgain };
   const accounts = useSelector(selectAccountResults);
   const hashtags = useSelector(selectHashTagResults);
 
