@@ -5,6 +5,7 @@ import accessoryArrow from '../constants/resources/accessory-arrow.png';
 import type { Account } from '../models';
 import { Avatar } from './Avatar';
 import { palette, spacing, typeSize } from './theme';
+import { withHover } from './hover';
 
 interface Props {
   account: Account;
@@ -18,7 +19,7 @@ export const AccountRow = memo(function AccountRow({ account, onPress, hideAcces
   return (
     <Pressable
       onPress={onPress}
-      style={styles.row}
+      style={withHover(styles.row)}
       accessibilityRole="button"
       accessibilityLabel={username === '' ? 'Open this member' : `Open ${username}`}
       testID="account-row"

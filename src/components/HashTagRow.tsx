@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import accessoryArrow from '../constants/resources/accessory-arrow.png';
 import { palette, spacing, typeSize } from './theme';
+import { withHover } from './hover';
 
 interface Props {
   /** The tag without "#". */
@@ -14,7 +15,7 @@ export const HashTagRow = memo(function HashTagRow({ hashtag, onPress }: Props) 
   return (
     <Pressable
       onPress={onPress}
-      style={styles.row}
+      style={withHover(styles.row)}
       accessibilityRole="button"
       accessibilityLabel={`Open #${hashtag}`}
       testID="hashtag-row"

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { palette, spacing, touchTarget, typeSize, fontWeight } from './theme';
+import { withHover } from './hover';
 
 interface Props {
   label: string;
@@ -13,7 +14,7 @@ export function RetryButton({ label, onPress, testID }: Props) {
   return (
     <Pressable
       onPress={onPress}
-      style={styles.button}
+      style={withHover(styles.button)}
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}

@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Colors } from '../constants';
 import backButton from '../constants/resources/back-button.png';
 import type { ScreenOptions } from './options';
+import { withHover } from '../components/hover';
 
 const BAR_HEIGHT = Platform.select({ android: 56, default: 44 });
 
@@ -46,7 +47,7 @@ function BackButton({ onPress }: { onPress(): void }) {
   return (
     <Pressable
       onPress={onPress}
-      style={styles.backButton}
+      style={withHover(styles.backButton)}
       hitSlop={12}
       accessibilityRole="button"
       accessibilityLabel="Back"
