@@ -70,7 +70,7 @@ export function RootView({ initialMetrics }: Props) {
 
   // A change made offline that the service refused: the member hears why, once. A refused
   // comment stays listed until its screen has taken the text back into its input.
-  const refused = useSelector((state: RootState) => state.outbox.refused);
+  const refused = useSelector((state: RootState) => state.data.outbox.refused);
   const told = useRef(new Set<string>());
   useEffect(() => {
     for (const { entry, message } of refused) {
