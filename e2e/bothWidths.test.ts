@@ -34,9 +34,15 @@ function liesWithin(inner: Box, outer: Box): boolean {
 
 const column = (page: Page) => page.getByTestId('app-column');
 
-/** A sheet's option: the row that reads `text` (the header button that opens a sheet has only a label). */
+/**
+ * A sheet's option: the row that reads `text` (the header button that opens a sheet has only a
+ * label); on a wide window the sheet is a menu beside its button, its rows menu items.
+ */
 const sheetOption = (page: Page, text: string) =>
-  page.getByRole('button').filter({ has: page.getByText(text, { exact: true }) });
+  page
+    .getByRole('button')
+    .or(page.getByRole('menuitem'))
+    .filter({ has: page.getByText(text, { exact: true }) });
 
 /** Every distinct colour of the screenshot of `box`, as a count. */
 async function coloursIn(page: Page, box: Box): Promise<number> {

@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
+import pg from 'pg';
+
 import { startServer } from '../server/src/app';
 import { launchChromium } from './browser';
 import { expectNoPolicyViolations, watchPolicyViolations } from './policyViolations';
@@ -15,6 +17,35 @@ const artifacts = path.join(root, 'artifacts', 'e2e');
 const VIEWPORT = { width: 390, height: 844 };
 
 type RunningService = Awaited<ReturnType<typeof startServer>>;
+
+/**
+ * With VANTRO_TEST_DATABASE_URL the journeys' service runs on PostgreSQL, in a schema of the
+ * suite's own there (made here, dropped by `drop`); without it on the SQLite file as always.
+ */
+async function journeyDatabase(suite: string): Promise<{
+  settings: { databaseUrl?: string; uploadSecret?: string; codeSecret?: string };
+  drop(): Promise<void>;
+}> {
+  const url = process.env.VANTRO_TEST_DATABASE_URL;
+  if (!url) return { settings: {}, drop: async () => undefined };
+  const schema = `e2e_${suite.replace(/[^a-z0-9]/gi, '_').toLowerCase()}_${Date.now().toString(36)}`;
+  const admin = async (text: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(text);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE SCHEMA ${schema}`);
+  const scoped = new URL(url);
+  scoped.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    settings: { databaseUrl: scoped.toString(), uploadSecret: 'u'.repeat(40), codeSecret: 'c'.repeat(40) },
+    drop: () => admin(`DROP SCHEMA ${schema} CASCADE`),
+  };
+}
 
 /** The journey's reference service, with what the journeys ask of it behind the app's back. */
 export interface JourneyService {
@@ -163,6 +194,7 @@ export function journeyHarness(
   let service: RunningService | undefined;
   let browser: Browser | undefined;
   let dataDir: string | undefined;
+  let database: Awaited<ReturnType<typeof journeyDatabase>> | undefined;
   const contexts: BrowserContext[] = [];
   // Every journey runs under the service's Content-Security-Policy and fails on any violation.
   const policyChecks: (() => void)[] = [];
@@ -170,7 +202,9 @@ export function journeyHarness(
   const startService = async () => {
     const { port, webDir } = harnessSettings();
     dataDir ??= mkdtempSync(path.join(os.tmpdir(), `vantro-e2e-${suite}-`));
+    database ??= await journeyDatabase(suite);
     service = await startServer({
+      ...database.settings,
       port,
       host: '127.0.0.1',
       dataDir,
@@ -199,6 +233,7 @@ export function journeyHarness(
     await browser?.close();
     await service?.close();
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    await database?.drop();
   });
 
   return {

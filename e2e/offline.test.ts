@@ -128,3 +128,61 @@ test('revs and a comment made across network flips reach the service once each, 
   expect(comments.filter((comment) => comment.comment === 'Written in the tunnel')).toHaveLength(1);
   await snap('settled');
 });
+
+test('after one visit the app passes the install check and starts without a network, drawing the saved feed and its pictures', async () => {
+  const { page, service, snap } = await harness.open('offline-start');
+  const context = page.context();
+  const cdp = await context.newCDPSession(page);
+  const member = await service.createMember('traveller');
+  await logInFromStart(page, member.username, member.password);
+  await visible(feedCards(page).first());
+  // The worker registers after the first screen; it controls the page from the next start.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: { errorId: string }[];
+  };
+  // A test browser's profile is a private one, which Chromium never installs from; every rule of
+  // the page itself (manifest, icons, a worker that answers fetches) must hold.
+  const errors = installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito');
+  expect(errors).toEqual([]);
+
+  await page.reload();
+  await visible(feedCards(page).first());
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const firstId = await feedCards(page).first().getAttribute('data-testid');
+  // The first card's picture, fetched through the worker so that it is kept.
+  await settlesTo(
+    () =>
+      feedCards(page)
+        .first()
+        .locator('img')
+        .first()
+        .evaluate((image) => (image as HTMLImageElement).naturalWidth),
+    (width) => width > 0,
+    15000,
+    'the first picture',
+  );
+
+  await context.setOffline(true);
+  await page.reload();
+  const band = page.getByTestId('offline-band');
+  await expectSeen(page, band.getByText('You are offline: showing saved posts'), { minDrawn: 0.01 });
+  const card = page.getByTestId(firstId ?? '');
+  await visible(card);
+  await settlesTo(
+    () =>
+      card
+        .locator('img')
+        .first()
+        .evaluate((image) => (image as HTMLImageElement).naturalWidth),
+    (width) => width > 0,
+    15000,
+    'the saved picture',
+  );
+  await snap('offline-start');
+
+  // Online again, the feed asks the service by itself and the band leaves.
+  await context.setOffline(false);
+  await band.waitFor({ state: 'detached', timeout: 30000 });
+  await snap('online-again');
+});

@@ -41,6 +41,21 @@ async function openWithScriptHeld(
   return { ...opened, release };
 }
 
+/**
+ * The scripts asked for while the page was still being parsed, before any of the app's ran
+ * (a deferred script runs only once parsing is done), by file name.
+ */
+function scriptsAskedWhileParsing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter(
+        (entry) => entry.name.includes('/_expo/static/js/') && entry.startTime < navigation.domInteractive,
+      )
+      .map((entry) => entry.name.slice(entry.name.lastIndexOf('/') + 1));
+  });
+}
+
 /** Resolves once every picture of the page has arrived and is decoded, and a frame has passed. */
 async function picturesIn(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));
@@ -256,6 +271,8 @@ test.each([
   const settled = await framesSeen(page);
   const moved = await page.evaluate(() => (window as unknown as { __moved: string[] }).__moved);
   expect({ shift: settled[settled.length - 1].shift, moved }).toEqual({ shift: 0, moved: [] });
+  // A visitor's page asks for its start-up script alone, not a member's.
+  expect(await scriptsAskedWhileParsing(page)).toEqual([expect.stringMatching(/^index-/)]);
 });
 
 test('a member with a stored session sees not one frame of the start view on a reload', async () => {
@@ -271,4 +288,9 @@ test('a member with a stored session sees not one frame of the start view on a r
   const frames = await framesSeen(page);
   expect(frames.filter((frame) => frame.page || frame.own)).toEqual([]);
   expect(frames[0]?.loading || frames[0]?.app).toBe(true);
+  // The page itself asked for the members' screens and the HTTP library, beside its start-up
+  // script, not the app once its script had run and unsealed the session.
+  const early = await scriptsAskedWhileParsing(page);
+  expect(early).toHaveLength(3);
+  expect(early.filter((name) => name.startsWith('appScreens-'))).toHaveLength(1);
 });

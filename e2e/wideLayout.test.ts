@@ -236,3 +236,58 @@ describe('the layout work of a resize', () => {
     }
   });
 });
+
+describe.each(WINDOWS.filter((window) => window.rail !== null))(
+  'menus in a $width×$height window',
+  ({ width, height }) => {
+    test('the ••• menu and the settings menu open beside their button; Escape and a click outside close them', async () => {
+      const { page } = await harness.open(`menus-${width}x${height}`, { viewport: { width, height } });
+      await logInAsDemo(page);
+      const more = feedCards(page).first().getByTestId('post-more-button');
+      await visible(more);
+
+      for (const [button, close] of [
+        [more, 'Escape'],
+        [more, 'outside'],
+      ] as const) {
+        await button.click();
+        const menu = page.getByTestId('anchored-menu');
+        await expectSeen(page, menu, { what: 'the menu' });
+        const [menuBox, buttonBox] = [await boxOf(menu), await boxOf(button)];
+        // Beside the button: just below (or above) it, overlapping it across.
+        const gap = Math.min(
+          Math.abs(menuBox.y - (buttonBox.y + buttonBox.height)),
+          Math.abs(buttonBox.y - (menuBox.y + menuBox.height)),
+        );
+        expect(gap).toBeLessThan(12);
+        expect(menuBox.x).toBeLessThan(buttonBox.x + buttonBox.width);
+        expect(menuBox.x + menuBox.width).toBeGreaterThan(buttonBox.x);
+        await expect(page.evaluate(() => document.activeElement?.getAttribute('role'))).resolves.toBe(
+          'menuitem',
+        );
+        await expectAccessible(page, `the ••• menu at ${width}x${height}`);
+        if (close === 'Escape') await page.keyboard.press('Escape');
+        else await page.mouse.click(width - 5, height / 2);
+        await expectUnseen(page, menu, { what: 'the closed menu' });
+        await expect(page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).resolves.toBe(
+          'post-more-button',
+        );
+      }
+
+      // The own profile's settings: a menu too, its choice still works by keyboard.
+      await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+      const settings = page.getByTestId('profile-settings');
+      await visible(settings);
+      await settings.focus();
+      await page.keyboard.press('Enter');
+      const menu = page.getByTestId('anchored-menu');
+      await expectSeen(page, menu, { what: 'the settings menu' });
+      await page.screenshot({ path: path.join(IMAGES, `wide-settings-menu-${width}x${height}.png`) });
+      await page.keyboard.press('Escape');
+      await expectUnseen(page, menu, { what: 'the closed settings menu' });
+      await expect(page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).resolves.toBe(
+        'profile-settings',
+      );
+    });
+  },
+);

@@ -5,13 +5,14 @@
 //
 //   node scripts/precompress-web.mjs <web build directory>
 //
-// Run as a command it first finishes the page (see web-page.mjs), since the page must be final
-// before it is compressed.
+// Run as a command it first finishes the page (see web-page.mjs) and writes the service worker
+// (service-worker.mjs), since both must be final before they are compressed.
 import { readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
+import { writeServiceWorker } from './service-worker.mjs';
 import { finishWebPage } from './web-page.mjs';
 
 const TEXT = new Set([
@@ -103,6 +104,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   }
   const started = Date.now();
   await finishWebPage(path.resolve(dir));
+  await writeServiceWorker(path.resolve(dir));
   const totals = await precompressWebBuild(path.resolve(dir));
   const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
   console.log(

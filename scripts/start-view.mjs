@@ -10,7 +10,7 @@
 //   step pressed). The service allows it by its hash.
 // The app takes the start view away in the frame that shows its own (src/platform/startView).
 import { existsSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { exportedPictures, RESOURCES, startImageNames } from './start-images.mjs';
@@ -44,7 +44,12 @@ export const START_STEPS = { 'start-log-in': 'LogIn', 'start-sign-up': 'SignUp',
 // - A press is taken on the way down (capture); Enter and Space on a focused button reach it as
 //   a click, as on any <button>. The first press counts; the view then stays as it is.
 const PICTURES_WAIT_MS = 300;
-export const PAGE_SCRIPT = `(function(){var d=document,h=d.documentElement,p=location.pathname,m=null;try{m=localStorage.getItem(${JSON.stringify(STORED_MEMBER_KEY)})}catch(e){}var s=(p==="/"||p==="/login"||p==="/login/")&&m===null;h.classList.add(s?"start-view":"start-loading");if(!s)return;var v=function(){return d.getElementById(${JSON.stringify(VIEW_ID)})},r=function(){h.classList.add("start-ready")},c=function(){var e=v();if(!e)return;var i=e.getElementsByTagName("img");for(var n=0;n<i.length;n++)if(!i[n].complete)return;r()};var t=performance.now()+${PICTURES_WAIT_MS},f=function(){c();if(!h.classList.contains("start-ready")&&performance.now()<t)requestAnimationFrame(f)};requestAnimationFrame(f);setTimeout(r,${PICTURES_WAIT_MS});d.addEventListener("load",c,true);d.addEventListener("error",c,true);var k=${JSON.stringify(START_STEPS)};d.addEventListener("click",function(e){var w=v(),t=e.target instanceof Element?e.target.closest("[data-start]"):null;if(!w||!t||!w.contains(t)||w.dataset.pressed)return;w.dataset.pressed=k[t.getAttribute("data-start")];t.setAttribute("data-pressing","")},true)})();`;
+// - For a stored member it asks at once for the scripts their first screen needs besides the
+//   start-up script (the members' screens, the HTTP library), which the app would otherwise ask
+//   for only once its own script has run and the member has been unsealed; and marks <html>
+//   "start-member", so the app asks for them before it unseals the member too.
+export const pageScript = (memberScripts = []) =>
+  `(function(){var d=document,h=d.documentElement,p=location.pathname,m=null;try{m=localStorage.getItem(${JSON.stringify(STORED_MEMBER_KEY)})}catch(e){}if(m!==null){h.classList.add("start-member");${JSON.stringify(memberScripts)}.forEach(function(u){var l=d.createElement("link");l.rel="preload";l.as="script";l.href=u;d.head.appendChild(l)})}var s=(p==="/"||p==="/login"||p==="/login/")&&m===null;h.classList.add(s?"start-view":"start-loading");if(!s)return;var v=function(){return d.getElementById(${JSON.stringify(VIEW_ID)})},r=function(){h.classList.add("start-ready")},c=function(){var e=v();if(!e)return;var i=e.getElementsByTagName("img");for(var n=0;n<i.length;n++)if(!i[n].complete)return;r()};var t=performance.now()+${PICTURES_WAIT_MS},f=function(){c();if(!h.classList.contains("start-ready")&&performance.now()<t)requestAnimationFrame(f)};requestAnimationFrame(f);setTimeout(r,${PICTURES_WAIT_MS});d.addEventListener("load",c,true);d.addEventListener("error",c,true);var k=${JSON.stringify(START_STEPS)};d.addEventListener("click",function(e){var w=v(),t=e.target instanceof Element?e.target.closest("[data-start]"):null;if(!w||!t||!w.contains(t)||w.dataset.pressed)return;w.dataset.pressed=k[t.getAttribute("data-start")];t.setAttribute("data-pressing","")},true)})();`;
 
 const decode = (text) =>
   text
@@ -166,6 +171,26 @@ export async function renderStartView(webDir) {
   return { markup, css, brandMark: pictures.get('brand-mark') };
 }
 
+const SCRIPTS = '_expo/static/js/web';
+
+/**
+ * The addresses of the scripts a member's first screen loads after the start-up script: the
+ * members' screens' chunk (named after its module) and the HTTP library's (the one other
+ * chunk that defines its error class).
+ */
+async function membersScripts(webDir, html) {
+  const folder = path.join(webDir, SCRIPTS);
+  if (!existsSync(folder)) return [];
+  const names = (await readdir(folder)).filter((name) => name.endsWith('.js'));
+  const chunks = names.filter((name) => !html.includes(`/${SCRIPTS}/${name}`));
+  const screens = chunks.filter((name) => name.startsWith('appScreens-'));
+  const http = [];
+  for (const name of chunks) {
+    if ((await readFile(path.join(folder, name), 'utf8')).includes('AxiosError')) http.push(name);
+  }
+  return [...screens, ...http].map((name) => `/${SCRIPTS}/${name}`);
+}
+
 function withoutEarlierRun(html) {
   return html.replace(new RegExp(`${BEGIN}[\\s\\S]*?${END}`, 'g'), '');
 }
@@ -178,7 +203,8 @@ export async function declareStartView(webDir) {
   const { markup, css, brandMark } = await renderStartView(webDir);
   let html = withoutEarlierRun(await readFile(page, 'utf8'));
   if (!html.includes('<div id="root"></div>')) throw new Error('the exported page has no empty root element');
-  const head = `${BEGIN}<style id="${STYLES_ID}">${css}</style><script>${PAGE_SCRIPT}</script>${END}`;
+  const script = pageScript(await membersScripts(webDir, html));
+  const head = `${BEGIN}<style id="${STYLES_ID}">${css}</style><script>${script}</script>${END}`;
   const loading = `${BEGIN}<div id="${LOADING_ID}"><img src="${brandMark}" alt=""><span role="progressbar" aria-label="Loading"></span></div>${END}`;
   const view = `${BEGIN}<div id="${VIEW_ID}">${markup}</div>${END}`;
   html = html.replace('</head>', `${head}</head>`);

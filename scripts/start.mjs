@@ -8,6 +8,7 @@ import { mkdirSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { precompressWebBuild } from './precompress-web.mjs';
+import { writeServiceWorker } from './service-worker.mjs';
 import { finishWebPage } from './web-page.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -56,6 +57,8 @@ if (build.status !== 0) {
 // The page names the style sheets libraries inject, so the service's policy allows them, and
 // asks for the log-in pictures while the script downloads.
 await finishWebPage(webDir);
+// The worker that lets the app start without a network, from the finished page's file list.
+await writeServiceWorker(webDir);
 // Brotli and gzip copies made once here, so the service sends the bundle compressed for free.
 await precompressWebBuild(webDir);
 console.log(`done in ${((Date.now() - started) / 1000).toFixed(0)} s.`);

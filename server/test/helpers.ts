@@ -125,6 +125,8 @@ export const onPostgres = postgresUrl !== undefined;
 export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'vantro-server-test-'));
+  // The server that makes the data directory's schema drops it when it closes.
+  const makesSchema = postgresUrl !== undefined && !schemas.has(dataDir);
   const engine = await postgresFor(dataDir);
   const clock = {
     now: Date.UTC(2025, 5, 1, 12, 0, 0),
@@ -150,10 +152,8 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     clock,
     async close() {
       await server.close();
-      if (ownDir) {
-        rmSync(dataDir, { recursive: true, force: true });
-        await dropSchema(dataDir);
-      }
+      if (ownDir) rmSync(dataDir, { recursive: true, force: true });
+      if (makesSchema) await dropSchema(dataDir);
     },
   };
 }

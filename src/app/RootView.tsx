@@ -8,6 +8,7 @@ import { appColumnStyles } from '../components/appColumnStyles';
 import { DropDownAlert, type DropDownAlertHandle } from '../components/DropDownAlert';
 import { NavigationContainer } from './NavigationContainer';
 import { initialSafeArea } from '../platform/deviceSafeArea';
+import { serviceWorker } from '../platform/serviceWorker';
 import { Roots } from '../constants';
 import { Strings } from '../constants/strings';
 import { branchOf } from '../state/navigation/addresses';
@@ -64,9 +65,12 @@ export function RootView({ initialMetrics }: Props) {
   // The client layer says when the service cannot be reached; the message bar tells the member.
   useEffect(() => reachability.onNotice(() => MessageBar.showError(Strings.Network.unreachable)), []);
 
+  // The worker that lets the web app start offline, registered once the first screen is drawn.
+  useEffect(() => serviceWorker.register(() => MessageBar.showSuccess(Strings.Network.newVersion)), []);
+
   // A change made offline that the service refused: the member hears why, once. A refused
   // comment stays listed until its screen has taken the text back into its input.
-  const refused = useSelector((state: RootState) => state.outbox.refused);
+  const refused = useSelector((state: RootState) => state.data.outbox.refused);
   const told = useRef(new Set<string>());
   useEffect(() => {
     for (const { entry, message } of refused) {

@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 
+import { MenuHost } from '../components/AnchoredMenu';
 import { arrivedAppScreens, onAppScreensArrived } from './appScreensChunk';
 
 /**
@@ -12,7 +13,13 @@ import { arrivedAppScreens, onAppScreensArrived } from './appScreensChunk';
 export function TabsSheetHost({ children }: { children: ReactNode }) {
   // The chunk's arrival, read as an outside store: drawn with it at once if it is already here.
   const screens = useSyncExternalStore(onAppScreensArrived, arrivedAppScreens);
+  // The wide window's menus are drawn over the tabs too, inside the action-sheet host so that
+  // what opens them can reach both.
   if (screens === null) return children;
   const { ActionSheetHost } = screens;
-  return <ActionSheetHost>{children}</ActionSheetHost>;
+  return (
+    <ActionSheetHost>
+      <MenuHost>{children}</MenuHost>
+    </ActionSheetHost>
+  );
 }

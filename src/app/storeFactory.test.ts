@@ -1,20 +1,26 @@
 import { call } from 'redux-saga/effects';
 
-import { createAppStore, InitialState } from './storeFactory';
+import { sagas as authSagas } from '../state/auth';
+import { sagas as cameraSagas } from '../state/camera';
+import { sagas as dataSagas } from '../state/data';
+import { createAppStore, InitialState, rootWorkflows } from './storeFactory';
 
-test('the store holds the five slices in order and starts the root workflows auth, camera, data, outbox', () => {
+test('the store holds the four slices in order, the outbox inside data, and starts the root workflows auth, camera, data', () => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const store = createAppStore();
   const lines = log.mock.calls.map((args) => String(args[0]));
   log.mockRestore();
 
-  expect(Object.keys(store.getState())).toEqual(['navigation', 'auth', 'data', 'camera', 'outbox']);
-  expect(Object.keys(InitialState)).toEqual(['navigation', 'auth', 'data', 'camera', 'outbox']);
+  expect(Object.keys(store.getState())).toEqual(['navigation', 'auth', 'data', 'camera']);
+  expect(Object.keys(InitialState)).toEqual(['navigation', 'auth', 'data', 'camera']);
   expect(InitialState.navigation).toBeNull();
+  expect(InitialState.data.outbox).toEqual({ entries: [], refused: [], restoredFor: null, commentDrafts: {} });
   // The navigation slice takes its route tree at the first action.
   expect(store.getState().navigation).not.toBeNull();
   const starts = lines.filter((line) => line.endsWith('sagas loaded'));
   expect(starts).toEqual(['Auth sagas loaded', 'Camera sagas loaded', 'Data sagas loaded']);
+  // The outbox's and the saved reading's workflows are the content workflow's children.
+  expect(rootWorkflows).toEqual([authSagas, cameraSagas, dataSagas]);
   store.close();
 });
 

@@ -20,8 +20,6 @@ import {
 } from '../state/auth';
 import { cameraInitialState, cameraReducer, sagas as cameraSagas } from '../state/camera';
 import { dataInitialState, dataReducer, sagas as dataSagas } from '../state/data';
-import { outboxInitialState, outboxReducer, sagas as outboxSagas } from '../state/outbox';
-import { sagas as savedReadingSagas } from '../state/savedReading';
 
 // Slice order matters: every action passes the reducers in this order.
 const combined = combineReducers({
@@ -29,8 +27,6 @@ const combined = combineReducers({
   auth: authReducer,
   data: dataReducer,
   camera: cameraReducer,
-  // The member's changes waiting for the service; after the data slice, whose cases show them.
-  outbox: outboxReducer,
 });
 
 export type RootState = ReturnType<typeof combined>;
@@ -45,11 +41,10 @@ export const InitialState: RootState = {
   auth: authInitialState,
   data: dataInitialState,
   camera: cameraInitialState,
-  outbox: outboxInitialState,
 };
 
-/** The root workflows, started in this order. */
-export const rootWorkflows: readonly Saga[] = [authSagas, cameraSagas, dataSagas, outboxSagas, savedReadingSagas];
+/** The root workflows, started in this order (the content one starts the outbox's and the saved reading's). */
+export const rootWorkflows: readonly Saga[] = [authSagas, cameraSagas, dataSagas];
 
 export interface AppStore extends Store<RootState, Action<string>> {
   /** Starts one more workflow on this store (tests run their own beside the root ones). */

@@ -155,6 +155,8 @@ export const Strings = {
     unreachable: "Can't reach Vantro. Check your connection.",
     /** over the home feed while it shows the posts kept on the device */
     showingSaved: 'You are offline: showing saved posts',
+    /** a newer build has arrived and takes over at the next start */
+    newVersion: 'A new version is ready',
   },
   // A screen whose code could not be fetched (the connection dropped before it first opened).
   ScreenLoad: {

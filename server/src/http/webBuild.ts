@@ -67,6 +67,9 @@ async function compressedCopies(root: string, file: string): Promise<Map<Encodin
   return copies;
 }
 
+/** The app's service worker, written at export beside the page (scripts/service-worker.mjs). */
+const SERVICE_WORKER = 'service-worker.js';
+
 /**
  * Serves the app's web build: a file when the path names one, otherwise index.html, so that a
  * reload on any screen address starts the app there. A file is sent in the best encoding the client
@@ -91,6 +94,11 @@ export async function sendWebBuild(
   reply
     .header('Content-Type', TYPES[extension] ?? 'application/octet-stream')
     .header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+  if (file === path.join(root, SERVICE_WORKER)) {
+    // The worker runs under its own script's policy: it fetches the build and the pictures from
+    // this origin (to keep them for a start without a network), and nothing else.
+    reply.header('Content-Security-Policy', "default-src 'none'; connect-src 'self'");
+  }
   if (extension === '.html') {
     reply.header('Content-Security-Policy', policy.forPage(await readFile(file, 'utf8')));
   } else if (!hashed) {

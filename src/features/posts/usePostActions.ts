@@ -1,5 +1,5 @@
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useMemo, useRef } from 'react';
+import { useSheet } from '../sheets/useSheet';
 import { useDispatch, useStore } from 'react-redux';
 
 import { Roots } from '../../constants';
@@ -70,7 +70,7 @@ export function followLink(navigation: NavigationHandle, outcome: LinkOutcome): 
 export function usePostActions(navigation: NavigationHandle): PostActions {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
-  const { showActionSheetWithOptions } = useActionSheet();
+  const showActionSheetWithOptions = useSheet();
   const latest = useRef({ navigation, showActionSheetWithOptions });
   latest.current = { navigation, showActionSheetWithOptions };
 

@@ -8,4 +8,5 @@ export const preDrawnStartView = {
   pressedStep: () => null,
   afterItsFrame: (start) => start(),
   handOver: () => undefined,
+  memberStored: () => false,
 } satisfies PreDrawnStartViewFacility;

@@ -3,13 +3,15 @@ import type { PreDrawnStartViewFacility, StartStep } from './types';
 export type { PreDrawnStartViewFacility, StartStep } from './types';
 
 // What scripts/start-view.mjs puts into the page: the view, its style sheet, and the class on
-// <html> its inline script sets when the view is for this visitor. The view's controls carry
+// <html> its inline script sets when the view is for this visitor (and another when it found a
+// stored member). The view's controls carry
 // the test id of the app's control they stand for in `data-start`; a press writes the step into
 // the view's `data-pressed`.
 const START_VIEW_ID = 'start-view';
 const START_VIEW_STYLES_ID = 'start-view-styles';
 const START_VIEW_CLASS = 'start-view';
 const START_VIEW_READY_CLASS = 'start-ready';
+const MEMBER_STORED_CLASS = 'start-member';
 
 const STEPS: readonly StartStep[] = ['LogIn', 'SignUp', 'Explore'];
 
@@ -45,5 +47,10 @@ export const preDrawnStartView = {
     if (focusedControl === undefined) return;
     const own = document.querySelector<HTMLElement>(`#root [data-testid="${CSS.escape(focusedControl)}"]`);
     own?.focus();
+  },
+  memberStored() {
+    return (
+      typeof document !== 'undefined' && document.documentElement.classList.contains(MEMBER_STORED_CLASS)
+    );
   },
 } satisfies PreDrawnStartViewFacility;

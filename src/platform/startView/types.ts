@@ -17,4 +17,10 @@ export interface PreDrawnStartViewFacility {
    * focus to the app's control that had it on the page's view.
    */
   handOver(): void;
+  /**
+   * Whether the page found a member's sealed session in the device's store before its first
+   * paint: their screens will follow, so what they need can be asked for before the session
+   * is unsealed. Says nothing of whether it can be unsealed.
+   */
+  memberStored(): boolean;
 }

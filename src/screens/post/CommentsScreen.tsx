@@ -136,7 +136,7 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
   // The comment typed here before the member left the post comes back with it.
   const [draft, setDraft] = useState<Draft>(() => ({
     ...EMPTY_DRAFT,
-    comment: postId === null ? '' : (store.getState().outbox.commentDrafts[String(postId)] ?? ''),
+    comment: postId === null ? '' : (store.getState().data.outbox.commentDrafts[String(postId)] ?? ''),
   }));
   const [actionsVisibleAtRow, setActionsVisibleAtRow] = useState<number | null>(null);
   const latestDraft = useRef(draft);
@@ -145,7 +145,7 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
   // A comment the service refused comes back into the input, unless the member is typing another.
   const returned = useSelector(
     (state: RootState) =>
-      state.outbox.refused.find(
+      state.data.outbox.refused.find(
         ({ entry }) => entry.request.kind === 'comment' && String(entry.request.postId) === String(postId),
       ) ?? null,
   );

@@ -1,5 +1,5 @@
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useCallback, useEffect, useMemo } from 'react';
+import { useSheet } from '@/features/sheets/useSheet';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
@@ -53,7 +53,7 @@ function hasFields(account: Account | null | undefined): account is Account {
 export function UserProfileScreen({ navigation, route }: ScreenProps) {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
-  const { showActionSheetWithOptions } = useActionSheet();
+  const showActionSheetWithOptions = useSheet();
   const member = useSelector(selectMember);
   const exploreMode = useSelector(selectExploreMode);
   const routeId = routeAccountId(route);

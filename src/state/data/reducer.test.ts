@@ -9,6 +9,7 @@ import {
   dispatchSetExploreMode,
   dispatchSetHomeFeedViewableKey,
 } from './actions';
+import { commentDraftChanged, outboxInitialState, queueChange } from '../outbox';
 import { idKey } from './idMap';
 import { dataReducer, type DataAction } from './reducer';
 import { requests } from './requests';
@@ -535,5 +536,38 @@ describe('data reducer', () => {
     expect(state.notifications).toHaveLength(2);
     expect(accountIn(state, 12)).toBeUndefined();
     expect(accountIn(state, 11)).toEqual(bob);
+  });
+});
+
+describe('the outbox inside the data slice', () => {
+  const member = { id: alice.id, username: alice.username };
+
+  it('queues a change beside what it shows, sharing what neither touched', () => {
+    const prev = deepFreeze(fixtureState());
+    const queued = queueChange({ kind: 'rev', postId: 2 }, member, 1000);
+    const next = reduce(prev, queued);
+    expect(next.outbox.entries).toEqual([queued.payload]);
+    expect(next.outbox.commentDrafts).toBe(prev.outbox.commentDrafts);
+    expect(postIn(next, 2)).not.toBe(postIn(prev, 2));
+    for (const key of ['accounts', 'feed', 'comments', 'feedRequest'] as const) {
+      expect(next[key]).toBe(prev[key]);
+    }
+  });
+
+  it('keeps a draft in the outbox alone, and hands an unrelated action back the same state', () => {
+    const prev = deepFreeze(fixtureState());
+    const drafted = reduce(prev, commentDraftChanged(1, 'half a tho'));
+    expect(drafted.outbox.commentDrafts).toEqual({ '1': 'half a tho' });
+    expect({ ...drafted, outbox: prev.outbox }).toEqual(prev);
+    expect(drafted.posts).toBe(prev.posts);
+    expect(reduce(drafted, { type: 'Elsewhere/SOMETHING' })).toBe(drafted);
+    expect(reduce(drafted, commentDraftChanged(1, 'half a tho'))).toBe(drafted);
+  });
+
+  it('empties the queue and the drafts at log-out', () => {
+    let state = reduce(fixtureState(), queueChange({ kind: 'follow', accountId: bob.id }, member));
+    state = reduce(state, commentDraftChanged(1, 'draft'));
+    const next = reduce(deepFreeze(state), { type: RESET_USER });
+    expect(next.outbox).toBe(outboxInitialState);
   });
 });

@@ -20,6 +20,7 @@ import {
   type OutboxRestoredAction,
   type OutboxSentAction,
 } from '../outbox/actions';
+import { outboxReducer } from '../outbox/reducer';
 import {
   INSERT_POST,
   SCROLL_HOME_FEED_TO_TOP,
@@ -612,5 +613,8 @@ const REDUCER_BY_TYPE: ReadonlyMap<string, Case> = new Map(
  */
 export function dataReducer(state: DataSliceState = dataInitialState, action: DataAction): DataSliceState {
   const reduce = REDUCER_BY_TYPE.get(action.type);
-  return reduce ? reduce(state, action) : state;
+  const next = reduce ? reduce(state, action) : state;
+  // The queue itself is the outbox's to keep; it runs after the cases above, which show its changes.
+  const outbox = outboxReducer(next.outbox, action);
+  return outbox === next.outbox ? next : { ...next, outbox };
 }

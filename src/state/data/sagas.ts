@@ -1,7 +1,10 @@
-import type { SagaIterator } from 'redux-saga';
-import { all, type ForkEffect } from 'redux-saga/effects';
+import type { Saga, SagaIterator } from 'redux-saga';
+import { all, call, fork, type ForkEffect } from 'redux-saga/effects';
 
+import { failureMessage } from '../../api/types';
+import { sagas as outboxSagas } from '../outbox/sagas';
 import type { LaneWorkflow } from '../requestMachine/RequestWorkflowLanes';
+import { sagas as savedReadingSagas } from '../savedReading';
 
 import { requestRows, type DataRequestRow, type Lane } from './requests';
 
@@ -42,4 +45,20 @@ function listenersOf(rows: readonly DataRequestRow[]): ForkEffect[] {
 export function* sagas(): SagaIterator {
   console.log('Data sagas loaded');
   yield all(listenersOf(requestRows));
+  // The member's changes made offline and the reading kept for later, after the listeners.
+  yield fork(onItsOwn, outboxSagas);
+  yield fork(onItsOwn, savedReadingSagas);
+}
+
+/**
+ * Runs `root` as a child of the content workflow that dies alone: a failure is reported by its
+ * message (as the store's runner does for a root) and leaves the listeners running, while
+ * cancelling the content workflow still cancels it.
+ */
+function* onItsOwn(root: Saga): SagaIterator {
+  try {
+    yield call(root);
+  } catch (error) {
+    console.log(`A workflow stopped: ${failureMessage(error)}`);
+  }
 }

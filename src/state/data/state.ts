@@ -1,4 +1,5 @@
 import type { PagedRecord } from '../requestMachine/PagedRequestWorkflow';
+import { outboxInitialState, type OutboxState } from '../outbox/reducer';
 import type { EntityId, Notification, Post } from '../../models';
 import { emptyIdMap, type IdMap } from './idMap';
 import { initialRequestRecords, type DataRequestRecords } from './requests';
@@ -53,6 +54,8 @@ export interface DataSliceState extends DataRequestRecords {
    * answer of a lookup sent before the removal must not bring the post back.
    */
   removedPosts: Readonly<Record<string, true>>;
+  /** The member's changes waiting for the service (kept by the outbox's own reducer). */
+  outbox: OutboxState;
 }
 
 export type { PagedRecord };
@@ -76,6 +79,7 @@ export const dataInitialState: DataSliceState = {
   notifications: [],
   accountLookupFailures: {},
   removedPosts: {},
+  outbox: outboxInitialState,
   ...initialRequestRecords,
 };
 

@@ -133,7 +133,7 @@ async function appFor(member: Member): Promise<AppStore> {
   setSecureStoreForTests(createMemorySecureStore({ user: JSON.stringify(member.record) }));
   const store = createAppStore();
   stores.push(store);
-  await waitFor(() => store.getState().outbox.restoredFor !== null, 'the stored queue');
+  await waitFor(() => store.getState().data.outbox.restoredFor !== null, 'the stored queue');
   return store;
 }
 
@@ -184,7 +184,7 @@ describe('changes made without a network', () => {
     ]);
 
     proxy.mode = 'up';
-    await waitFor(() => store.getState().outbox.entries.length === 0, 'the queue to empty');
+    await waitFor(() => store.getState().data.outbox.entries.length === 0, 'the queue to empty');
     const onService = await servicePost(postId, member);
     expect(onService).toMatchObject({ my_like_amount: 2, like_count: 2, comment_count: 1 });
     expect(await serviceComments(postId)).toEqual(['Made in a tunnel']);
@@ -216,7 +216,7 @@ describe('changes made without a network', () => {
     queue(store, member, { kind: 'comment', postId, text: 'Once only' });
     await waitFor(() => proxy.forwarded.length >= before + 3, 'a rev sent twice');
     proxy.mode = 'up';
-    await waitFor(() => store.getState().outbox.entries.length === 0, 'the queue to empty');
+    await waitFor(() => store.getState().data.outbox.entries.length === 0, 'the queue to empty');
     expect(await servicePost(postId, member)).toMatchObject({ my_like_amount: 1, like_count: 1 });
     expect(await serviceComments(postId)).toEqual(['Once only']);
   });
@@ -234,7 +234,7 @@ describe('changes made without a network', () => {
 
     proxy.mode = 'up';
     const second = await appFor(member);
-    await waitFor(() => second.getState().outbox.entries.length === 0, 'the restored queue to empty');
+    await waitFor(() => second.getState().data.outbox.entries.length === 0, 'the restored queue to empty');
     expect(await servicePost(postId, member)).toMatchObject({ my_like_amount: 1 });
     expect(await serviceComments(postId)).toEqual(['Written before the reload']);
   });
@@ -248,8 +248,8 @@ describe('changes made without a network', () => {
     queue(store, member, { kind: 'comment', postId: 999999, text: 'On a post that is gone' });
     queue(store, member, { kind: 'rev', postId });
     proxy.mode = 'up';
-    await waitFor(() => store.getState().outbox.entries.length === 0, 'the queue to empty');
-    const { refused } = store.getState().outbox;
+    await waitFor(() => store.getState().data.outbox.entries.length === 0, 'the queue to empty');
+    const { refused } = store.getState().data.outbox;
     expect(refused.map(({ entry, message }) => [entry.request.kind, message])).toEqual([
       ['comment', 'This post does not exist any more.'],
     ]);
@@ -268,6 +268,6 @@ describe('changes made without a network', () => {
     await waitFor(() => storedQueue(member).length === 1, 'the queue on the device');
     store.dispatch(reset());
     await waitFor(() => device.entries.size === 0, 'the device to hold nothing');
-    expect(store.getState().outbox.entries).toEqual([]);
+    expect(store.getState().data.outbox.entries).toEqual([]);
   });
 });

@@ -33,7 +33,7 @@ export const RETRY_TIMINGS = { firstMs: 1000, longestMs: 30000 };
 /** Statuses a later try may get past: the change stays queued for them. */
 const TRY_AGAIN = new Set([408, 409, 425, 429]);
 
-const selectOutbox = (state: { outbox: OutboxState }) => state.outbox;
+const selectOutbox = (state: { data: { outbox: OutboxState } }) => state.data.outbox;
 
 const targetOf = (request: QueuedRequest) =>
   'postId' in request ? `post:${String(request.postId)}` : `account:${String(request.accountId)}`;

@@ -17,6 +17,7 @@ import { failureMessage } from '../../api/types';
 import { Post, type EntityId } from '../../models';
 import { deviceStore } from '../../platform/deviceStore';
 import { network } from '../../platform/network';
+import { serviceWorker } from '../../platform/serviceWorker';
 import { requests } from '../data/requests';
 import { SAVED_FEED_SHOWN } from '../data/savedFeed';
 import { RESET_USER } from '../requestMachine/sessionActionTypes';
@@ -36,7 +37,7 @@ interface ListAction extends Action<string> {
 
 interface State {
   auth: { user: { data?: { id?: EntityId } | null } };
-  data: { feed: readonly unknown[] };
+  data: { feed: readonly unknown[]; feedFromDevice: boolean };
 }
 
 const selectMemberId = (state: State) => state.auth.user.data?.id;
@@ -92,16 +93,8 @@ function wakeChannel(): EventChannel<true> {
 /** How long the saved feed waits to ask the service again while no word of the network comes. */
 export const SAVED_FEED_TIMINGS = { retryMs: 15000 };
 
-/**
- * A home feed that got no answer and has nothing to show draws the saved posts, and asks the
- * service again once the network is back (or the service answers anything).
- */
-function* showSavedFeed(action: ListAction): SagaIterator {
-  // A failure with the service's own message is the service's word, not a missing network.
-  if (action.payload !== null && action.payload !== undefined) return;
-  const state: State = yield select();
-  const memberId = selectMemberId(state);
-  if (memberId === undefined || memberId === null || state.data.feed.length > 0) return;
+/** The saved feed of the member, as entities; none when nothing (readable) is kept. */
+function* readSavedFeed(memberId: EntityId): SagaIterator<Post[]> {
   let posts: Post[] = [];
   try {
     const stored: unknown = yield call([deviceStore, deviceStore.get], listKey(memberId, 'feed'));
@@ -116,8 +109,26 @@ function* showSavedFeed(action: ListAction): SagaIterator {
   } catch (error) {
     console.log(`The saved feed could not be read: ${failureMessage(error)}`);
   }
-  if (posts.length === 0) return;
-  yield put({ type: SAVED_FEED_SHOWN, payload: posts });
+  return posts;
+}
+
+/**
+ * A home feed that got no answer and has nothing to show draws the saved posts, and asks the
+ * service again once the network is back (or the service answers anything).
+ */
+function* showSavedFeed(action: ListAction): SagaIterator {
+  // A failure with the service's own message is the service's word, not a missing network.
+  if (action.payload !== null && action.payload !== undefined) return;
+  const state: State = yield select();
+  const memberId = selectMemberId(state);
+  if (memberId === undefined || memberId === null) return;
+  // Already drawn from the device (a second failure while offline): only the wait below.
+  if (!state.data.feedFromDevice) {
+    if (state.data.feed.length > 0) return;
+    const posts: Post[] = yield call(readSavedFeed, memberId);
+    if (posts.length === 0) return;
+    yield put({ type: SAVED_FEED_SHOWN, payload: posts });
+  }
   const wake: EventChannel<true> = yield call(wakeChannel);
   try {
     yield race({ wake: take(wake), later: delay(SAVED_FEED_TIMINGS.retryMs) });
@@ -132,6 +143,8 @@ function* forgetAll(): SagaIterator {
   try {
     const keys: string[] = yield call([deviceStore, deviceStore.keys], SAVED_READING_PREFIX);
     for (const key of keys) yield call([deviceStore, deviceStore.remove], key);
+    // The pictures the web app's worker kept of the posts read go too.
+    yield call([serviceWorker, serviceWorker.clearPictures]);
   } catch (error) {
     console.log(`The saved pages could not be cleared: ${failureMessage(error)}`);
   }
