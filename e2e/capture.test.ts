@@ -24,7 +24,7 @@ interface StoredPost {
   id: number;
   caption: string;
   location: string;
-  image: { url: string } | null;
+  image: { url: string; thumbnail_url: string | null } | null;
   video: { url: string } | null;
 }
 
@@ -163,7 +163,9 @@ test('a photo from the camera, filtered, captioned and placed, is posted', async
   const card = await firstCardShows(page, 'Sunday run');
   await expectFeedAtTop(page);
   await visible(card.getByTestId('post-location').getByText('Munich', { exact: true }));
-  await visible(card.getByTestId('post-image').locator(`img[src="${post.image!.url}"]`));
+  // A card of the 390 px column draws the service's small copy of the photo.
+  expect(await contentType(post.image!.thumbnail_url!)).toMatch(/^image\/(webp|jpeg)$/);
+  await visible(card.getByTestId('post-image').locator(`img[src="${post.image!.thumbnail_url!}"]`));
   await snap('first-in-feed');
 
   // The tab opens again at the start, in photo mode and without a place.

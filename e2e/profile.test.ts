@@ -80,7 +80,7 @@ test('the demo member edits name, bio and picture and sees them on the profile a
   );
   await page.getByTestId('edit-profile-finish').click();
   const body = (await (await saved).json()) as {
-    data: { name: string; bio: string; profile_image: { url: string } | null };
+    data: { name: string; bio: string; profile_image: { url: string; thumbnail_url: string | null } | null };
   };
   expect(body.data).toMatchObject({ name: 'Road Runner', bio: 'Weekend #rally driver' });
   expect(body.data.profile_image?.url).toBeTruthy();
@@ -92,7 +92,9 @@ test('the demo member edits name, bio and picture and sees them on the profile a
   // Their cards in the home feed carry the new picture too.
   await page.getByTestId('tab-HomeStack').click();
   await visible(homeScreen(page));
-  const avatarUrl = body.data.profile_image!.url;
+  // Avatars draw the service's small copy of the picture.
+  const avatarUrl = body.data.profile_image!.thumbnail_url!;
+  expect(avatarUrl).toMatch(/\/media\//);
   await visible(feedCards(page).first());
   const theirPicture = feedCards(page).locator(`img[src="${avatarUrl}"]`);
   // The feed mounts the cards near the view only: scroll down to the member's own.

@@ -34,6 +34,7 @@ import { registerHashtagAndNotificationRoutes } from './routes/social';
 import { LoginThrottler } from './security/loginThrottle';
 import { SlidingWindowLimiter } from './security/rateLimit';
 import { loadOrCreateSecret, loadOrCreateSharedSecret } from './security/secrets';
+import { Thumbnails } from './media/thumbnails';
 import { seedDemoData } from './seed/seed';
 import { UploadBudget } from './uploads/quota';
 
@@ -92,6 +93,7 @@ async function createContext(options: ServerOptions, warn: (message: string) => 
     },
     uploads: new UploadBudget(db, options.uploadQuota, options.clock, options.requestTimeoutSeconds * 1000),
     idempotency: databaseIdempotencyStore(db),
+    thumbnails: new Thumbnails(db, mediaDir, warn),
     mailer: createMailer(db, options.smtp, options.clock, warn),
     facebook: options.facebookVerifier ?? (options.facebook ? graphApiVerifier(options.facebook) : null),
     now: options.clock,
@@ -258,6 +260,7 @@ export async function startServer(given: StartOptions = {}): Promise<RunningServ
     maintenance = await startMaintenance(ctx, (message) => app?.log.warn(message));
     await app.listen({ port: options.port, host: options.host });
   } catch (error) {
+    ctx.thumbnails.stop();
     await maintenance?.stop();
     await app?.close();
     await ctx.db.close();
@@ -269,6 +272,8 @@ export async function startServer(given: StartOptions = {}): Promise<RunningServ
   const host = options.host.includes(':') ? `[${options.host}]` : options.host;
   const running = app;
   const ownMaintenance = maintenance;
+  // Pictures stored before the service made small copies get theirs in the background.
+  const backfill = ctx.thumbnails.backfill();
   return {
     url: `http://${host}:${port}${options.apiPrefix}`,
     port,
@@ -277,7 +282,10 @@ export async function startServer(given: StartOptions = {}): Promise<RunningServ
     mailer: ctx.mailer,
     async close() {
       await ownMaintenance.stop();
+      ctx.thumbnails.stop();
       await running.close();
+      await backfill;
+      await ctx.thumbnails.idle();
       await ctx.mailer.flush();
       await ctx.db.close();
     },

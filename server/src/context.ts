@@ -5,6 +5,7 @@ import type { Mailer } from './mail/mailer';
 import type { ServerOptions } from './options';
 import type { LoginThrottler } from './security/loginThrottle';
 import type { SlidingWindowLimiter } from './security/rateLimit';
+import type { Thumbnails } from './media/thumbnails';
 import type { UploadBudget } from './uploads/quota';
 
 export interface Limiters {
@@ -29,6 +30,8 @@ export interface AppContext {
   cursorSecret: string;
   limiters: Limiters;
   uploads: UploadBudget;
+  /** the small copies of uploaded pictures */
+  thumbnails: Thumbnails;
   idempotency: IdempotencyStore;
   mailer: Mailer;
   /** null when Facebook log-in is not configured */

@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, PixelRatio, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import browsePlay from '../constants/resources/browse-play.png';
-import type { Post } from '../models';
+import { fileAddress, type Post } from '../models';
 import { device } from '../platform/device';
 import { RemoteImage } from './RemoteImage';
 import { captionTags } from './tags';
@@ -34,7 +34,7 @@ export const DiscoverTile = memo(function DiscoverTile({ post, onPress }: Props)
     >
       <View style={[styles.frame, slanted ? styles.slantedFrame : { height: imageHeight }]}>
         <RemoteImage
-          source={{ uri: post.image?.url ?? '' }}
+          source={{ uri: fileAddress(post.image, (width + 30) * PixelRatio.get()) }}
           recyclingKey={String(post.id)}
           style={[
             { width: width + 30, height: imageHeight, marginLeft: -15 },

@@ -1,12 +1,12 @@
 import { memo, useCallback, useEffect } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Image, PixelRatio, Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { formatString, Strings } from '../constants';
+import { formatString, Metrics, Strings } from '../constants';
 import commentIcon from '../constants/resources/ic_comment.png';
 import moreIcon from '../constants/resources/ic_more.png';
 import muteIcon from '../constants/resources/mute.png';
 import unmuteIcon from '../constants/resources/unmute.png';
-import type { Account, Comment, Post } from '../models';
+import { fileAddress, type Account, type Comment, type Post } from '../models';
 import { FeedVideo } from '../platform/videoPlayer';
 import type { DraggableImage } from '../state/data';
 import { useAppInForeground, useOnAppLeave } from './appState';
@@ -227,7 +227,7 @@ function PostVideoArea({
   const url = post.video?.url ?? '';
   const poster = (
     <RemoteImage
-      source={{ uri: post.image?.url ?? '' }}
+      source={{ uri: fileAddress(post.image, Metrics.screenWidth * PixelRatio.get()) }}
       style={StyleSheet.absoluteFill}
       recyclingKey={String(post.id)}
     />

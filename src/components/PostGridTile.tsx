@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import browsePlay from '../constants/resources/browse-play.png';
-import type { Post } from '../models';
+import { fileAddress, type Post } from '../models';
 import { RemoteImage } from './RemoteImage';
 import { palette } from './theme';
 import { useColumnWidth, useGridColumns } from './useWindowLayout';
@@ -29,7 +29,8 @@ export const PostGridTile = memo(function PostGridTile({ post, onPress }: Props)
       testID="post-grid-tile"
     >
       <RemoteImage
-        source={{ uri: post.image?.url ?? '' }}
+        // A tile is half the column at most: the small copy serves it on every screen.
+        source={{ uri: fileAddress(post.image, 0) }}
         recyclingKey={String(post.id)}
         style={StyleSheet.absoluteFill}
       />

@@ -3,6 +3,7 @@ import {
   ActivityIndicator,
   Animated,
   Easing,
+  PixelRatio,
   Platform,
   StyleSheet,
   View,
@@ -10,7 +11,8 @@ import {
   type GestureResponderHandlers,
 } from 'react-native';
 
-import type { File } from '../models';
+import { Metrics } from '../constants';
+import { fileAddress, type File } from '../models';
 import type { DraggableImage } from '../state/data';
 import { useGlobalContext, type GestureContext } from './GlobalContext';
 import { gestureScale, PINCH_ANIMATION_MS, type TouchPoint } from './pinch';
@@ -78,7 +80,8 @@ export const PostImage = memo(function PostImage({
     >
       <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>
         <RemoteImage
-          source={{ uri: typeof image?.url === 'string' ? image.url : '' }}
+          // The card spans the column: the small copy serves where that is no wider than it.
+          source={{ uri: fileAddress(image, Metrics.screenWidth * PixelRatio.get()) }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           recyclingKey={recyclingKey}

@@ -6,6 +6,7 @@ import { AccountRow } from './AccountRow';
 import { Avatar } from './Avatar';
 import { DiscoverTile } from './DiscoverTile';
 import { LoadingIndicator } from './LoadingIndicator';
+import { PostGridTile } from './PostGridTile';
 import { captionTags } from './tags';
 
 test.each([
@@ -54,4 +55,40 @@ test('an account row without a user name draws an empty name; the avatar is a ci
   const frame = StyleSheet.flatten(screen.getByTestId('avatar').props.style);
   expect(frame).toMatchObject({ width: 34, height: 34, borderRadius: 17 });
   expect(screen.getByTestId('avatar').props.accessibilityRole).toBeUndefined();
+});
+
+test('grid tiles and avatars draw the small copy where the service made one, the full picture otherwise', async () => {
+  // Every remote address the rendered views draw from.
+  const drawn = (): string[] => {
+    const found: string[] = [];
+    const walk = (node: unknown): void => {
+      if (Array.isArray(node)) return node.forEach(walk);
+      if (typeof node !== 'object' || node === null) return;
+      const { props, children } = node as { props?: { source?: unknown }; children?: unknown };
+      for (const source of [props?.source].flat()) {
+        const uri = (source as { uri?: unknown } | undefined)?.uri;
+        if (typeof uri === 'string' && uri.startsWith('http')) found.push(uri);
+      }
+      walk(children);
+    };
+    walk(screen.toJSON());
+    return found;
+  };
+  const copied = {
+    url: 'http://media.test/1.jpg',
+    thumbnail_url: 'http://media.test/1-small.webp',
+  };
+  for (const [image, expected] of [
+    [copied, 'http://media.test/1-small.webp'],
+    [{ url: 'http://media.test/2.jpg', thumbnail_url: null }, 'http://media.test/2.jpg'],
+  ] as const) {
+    const { unmount } = await render(
+      <>
+        <PostGridTile post={new Post({ id: 1, caption: '', image, video: null })} onPress={jest.fn()} />
+        <Avatar size={40} account={new Account({ id: 2, username: 'ana', profile_image: image })} />
+      </>,
+    );
+    expect(new Set(drawn())).toEqual(new Set([expected]));
+    await unmount();
+  }
 });

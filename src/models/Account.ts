@@ -48,7 +48,11 @@ export class Account extends HydratedModel {
 
   getProfileImage(): ImageSource {
     const image: unknown = this.profile_image;
-    if (isRecord(image) && typeof image.url === 'string' && image.url !== '') return { uri: image.url };
+    if (!isRecord(image)) return defaultAvatar;
+    // Avatars are drawn far smaller than the small copy: it serves wherever there is one.
+    const small = image.thumbnail_url;
+    if (typeof small === 'string' && small !== '') return { uri: small };
+    if (typeof image.url === 'string' && image.url !== '') return { uri: image.url };
     return defaultAvatar;
   }
 

@@ -2,7 +2,7 @@ export { HydratedModel, NamingCollisionError, isRecord } from './HydratedModel';
 export type { EntityId, ModelSource, RawRecord } from './HydratedModel';
 export { Account } from './Account';
 export type { ImageSource, ProfileImage } from './Account';
-export { File } from './File';
+export { File, fileAddress, THUMBNAIL_SIDE } from './File';
 export { HashTag } from './HashTag';
 export { Comment, Like, Post } from './posts';
 export type { MentionedUsernames } from './posts';

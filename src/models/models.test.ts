@@ -10,6 +10,7 @@ import {
   NamingCollisionError,
   Notification,
   Post,
+  fileAddress,
   modelMapper,
   models,
 } from './index';
@@ -303,5 +304,65 @@ describe('modelMapper', () => {
       'HashTag',
       'Undefined',
     ]);
+  });
+});
+
+describe('small copies of pictures', () => {
+  const small = 'https://cdn.test/p-small.webp';
+  const withCopy = {
+    ...rawPost,
+    created_by: {
+      id: 3,
+      username: 'ana',
+      profile_image: { id: 11, url: 'https://cdn.test/ana.jpg', thumbnail_url: 'https://cdn.test/ana.webp' },
+    },
+    image: { id: 21, url: 'https://cdn.test/p.jpg', mime: 'image/jpeg', thumbnail_url: small },
+    video: null,
+  };
+
+  test('the mapper keeps the copy beside the full address on posts and their creators', () => {
+    const mapped = modelMapper('Post', { data: [withCopy, rawPost] }) as { data: Post[] };
+    const [copied, plain] = mapped.data;
+    expect(copied.image).toBeInstanceOf(File);
+    expect(copied.image).toMatchObject({ url: 'https://cdn.test/p.jpg', thumbnail_url: small });
+    expect(copied.created_by.getProfileImage()).toEqual({ uri: 'https://cdn.test/ana.webp' });
+    // An answer of a service that makes no copies reads as before.
+    expect(plain.image.thumbnail_url).toBeUndefined();
+    expect(plain.created_by.getProfileImage()).toEqual({ uri: 'https://cdn.test/ana.jpg' });
+  });
+
+  test.each([
+    ['a tile well inside the copy', withCopy.image, 260, small],
+    ['a card exactly as wide as the copy', withCopy.image, 600, small],
+    ['a card wider than the copy', withCopy.image, 1170, 'https://cdn.test/p.jpg'],
+    [
+      'no copy yet',
+      { id: 21, url: 'https://cdn.test/p.jpg', thumbnail_url: null },
+      100,
+      'https://cdn.test/p.jpg',
+    ],
+    [
+      'an empty copy address',
+      { id: 21, url: 'https://cdn.test/p.jpg', thumbnail_url: '' },
+      100,
+      'https://cdn.test/p.jpg',
+    ],
+    ['no file', null, 100, ''],
+    ['a file with no address', { id: 21 }, 100, ''],
+  ])('draws from the right address: %s', (_case, file, pixels, expected) => {
+    expect(fileAddress(file, pixels)).toBe(expected);
+    // The same for the entity built from it.
+    if (file) expect(fileAddress(new File(file), pixels)).toBe(expected);
+  });
+
+  test('an avatar record with an empty copy address uses the full picture, and none the default', () => {
+    expect(
+      new Account({
+        profile_image: { id: 1, url: 'https://cdn.test/a.jpg', thumbnail_url: '' },
+      }).getProfileImage(),
+    ).toEqual({ uri: 'https://cdn.test/a.jpg' });
+    expect(new Account({ profile_image: { id: 1, url: '', thumbnail_url: null } }).getProfileImage()).toBe(
+      defaultAvatar,
+    );
   });
 });

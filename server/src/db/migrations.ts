@@ -393,4 +393,12 @@ CREATE TABLE idempotency_keys (
 CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
 `,
   },
+  {
+    // The small copy of an uploaded picture, kept beside it (the original's own key when it is no larger).
+    version: 7,
+    sql: `
+ALTER TABLE files ADD COLUMN thumbnail_key TEXT;
+CREATE UNIQUE INDEX files_thumbnail_key ON files(thumbnail_key);
+`,
+  },
 ];

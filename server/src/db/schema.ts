@@ -40,6 +40,7 @@ export interface FilesTable {
   size: number | null;
   uploaded_at: number | null;
   created_at: number;
+  thumbnail_key: Generated<string | null>;
 }
 
 export interface PostsTable {

@@ -8,6 +8,8 @@ export interface FileJson {
   id: number;
   url: string;
   mime: string;
+  /** the picture at most 600 px on its long side, for tiles and avatars; null until made, and for videos */
+  thumbnail_url: string | null;
 }
 
 export interface AccountJson {
@@ -328,7 +330,13 @@ export class Presenter {
   private file(id: number | null): FileJson | null {
     if (id === null) return null;
     const row = this.fileRows.get(id);
-    return row ? { id: row.id, url: this.urls.api(`media/${row.storage_key}`), mime: row.mime } : null;
+    if (!row) return null;
+    return {
+      id: row.id,
+      url: this.urls.api(`media/${row.storage_key}`),
+      mime: row.mime,
+      thumbnail_url: row.thumbnail_key ? this.urls.api(`media/${row.thumbnail_key}`) : null,
+    };
   }
 
   private buildAccount(id: number): AccountJson {

@@ -27,6 +27,8 @@ export interface FileRow {
   size: number | null;
   uploaded_at: number | null;
   created_at: number;
+  /** the small copy's key once made (the original's own when that is no larger) */
+  thumbnail_key: string | null;
 }
 
 export interface PostRow {

@@ -201,9 +201,10 @@ export async function removePost(db: Db, post: PostRow): Promise<string[]> {
     const file = await db.q
       .deleteFrom('files')
       .where('id', '=', fileId)
-      .returning('storage_key')
+      .returning(['storage_key', 'thumbnail_key'])
       .executeTakeFirst();
     if (file) orphans.push(file.storage_key);
+    if (file?.thumbnail_key && file.thumbnail_key !== file.storage_key) orphans.push(file.thumbnail_key);
   }
   return orphans;
 }

@@ -249,7 +249,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
           'not its type': 'That file is not a picture. Please choose a photo.',
         };
         if (typeof found === 'string') errors.add('profile_image', problems[found]);
-        else imageId = found.id;
+        else {
+          imageId = found.id;
+          await ctx.thumbnails.ensure(found);
+        }
       }
     }
     errors.throwIfAny();

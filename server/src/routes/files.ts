@@ -12,6 +12,7 @@ import { requireMember } from '../http/auth';
 import { ApiError, isStorageFull, notFound, storageFull } from '../http/errors';
 import { bodyFields, FieldErrors, queryText, textField } from '../http/input';
 import { urlsFor } from '../http/urls';
+import { THUMBNAIL_MIME } from '../media/thumbnails';
 import { signUpload, verifyUploadSignature } from '../security/uploadSigning';
 import { TEMPORARY_PREFIX } from '../uploads/sweep';
 
@@ -197,12 +198,24 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
       }
       // A post or profile may have taken the file while its replacement streamed in: the bytes take
       // their place only while nothing shows the file, checked in the transaction of the swap.
+      let staleThumbnail: string | null = null;
+      let uploadedAt = 0;
       const stored = await db.transaction(async (tx) => {
         if (await fileInUse(tx, file.id)) return 'published';
         renameSync(temporary, path.join(ctx.mediaDir, file.storage_key));
+        // A copy made from the bytes being replaced shows them no longer.
+        const before = await tx.q
+          .selectFrom('files')
+          .select('thumbnail_key')
+          .where('id', '=', file.id)
+          .executeTakeFirst();
+        if (before?.thumbnail_key && before.thumbnail_key !== file.storage_key) {
+          staleThumbnail = before.thumbnail_key;
+        }
+        uploadedAt = ctx.now();
         const updated = await tx.q
           .updateTable('files')
-          .set({ size, uploaded_at: ctx.now() })
+          .set({ size, uploaded_at: uploadedAt, thumbnail_key: null })
           .where('id', '=', file.id)
           .executeTakeFirst();
         if (!Number(updated.numUpdatedRows)) return 'gone';
@@ -220,19 +233,28 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
         await rm(path.join(ctx.mediaDir, file.storage_key), { force: true });
         throw notFound();
       }
+      if (staleThumbnail) await rm(path.join(ctx.mediaDir, staleThumbnail), { force: true });
+      // The small copy is made while the member writes the caption; attaching waits for it if need be.
+      void ctx.thumbnails.ensure({ ...file, size, uploaded_at: uploadedAt, thumbnail_key: null });
       const etag = `"${digest.digest('hex')}"`;
       return reply.code(200).header('ETag', etag).send();
     });
   });
 
   app.get('/media/:key', async (request, reply) => {
-    const file = await fileByKey(request);
-    if (!file.uploaded_at) throw notFound();
-    const location = path.join(ctx.mediaDir, file.storage_key);
+    const key = (request.params as { key?: string }).key ?? '';
+    if (!STORAGE_KEY.test(key)) throw notFound();
+    const file = await db.q
+      .selectFrom('files')
+      .selectAll()
+      .where((eb) => eb.or([eb('storage_key', '=', key), eb('thumbnail_key', '=', key)]))
+      .executeTakeFirst();
+    if (!file?.uploaded_at) throw notFound();
+    const location = path.join(ctx.mediaDir, key);
     const size = (await stat(location).catch(() => null))?.size;
     if (size === undefined) throw notFound();
     reply
-      .header('Content-Type', file.mime)
+      .header('Content-Type', key === file.storage_key ? file.mime : THUMBNAIL_MIME)
       .header('Accept-Ranges', 'bytes')
       .header('Cache-Control', 'public, max-age=86400')
       .header('X-Content-Type-Options', 'nosniff')

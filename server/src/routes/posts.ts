@@ -69,7 +69,11 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext): void 
     const id = idField(fields, key, label, errors);
     if (id === null) return null;
     const found = await ownUpload(db, ctx.mediaDir, me.id, id, key);
-    if (typeof found !== 'string') return found;
+    if (typeof found !== 'string') {
+      // The post shows its small copy from its first answer on.
+      if (key === 'image') await ctx.thumbnails.ensure(found);
+      return found;
+    }
     const kind = key === 'image' ? 'an image' : 'a video';
     const problems: Record<UploadProblem, string> = {
       missing: `${label} was not found.`,

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
+import { renderThumbnail } from '../media/thumbnails';
 
 type Rgb = [number, number, number];
 
@@ -232,5 +233,42 @@ export function cachedImage(kind: 'scene' | 'avatar', seed: number, cacheDir: st
     }
   }
   memory.set(name, bytes);
+  return bytes;
+}
+
+const THUMBNAIL_VERSION = 1;
+const thumbnails = new Map<string, Buffer>();
+
+/** The small copy of a demo picture, kept like the picture itself: made once per machine. */
+export async function cachedThumbnail(
+  kind: 'scene' | 'avatar',
+  seed: number,
+  cacheDir: string | null,
+): Promise<Buffer> {
+  const name = `${kind}-${seed}-v${GENERATOR_VERSION}.thumb-v${THUMBNAIL_VERSION}.webp`;
+  const inMemory = thumbnails.get(name);
+  if (inMemory) return inMemory;
+  const file = cacheDir ? path.join(cacheDir, name) : null;
+  let bytes: Buffer | null = null;
+  if (file && existsSync(file)) {
+    try {
+      bytes = readFileSync(file);
+    } catch {
+      bytes = null;
+    }
+  }
+  if (!bytes || bytes.length < 100) {
+    bytes = await renderThumbnail(cachedImage(kind, seed, cacheDir));
+    if (file) {
+      try {
+        const partial = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}`;
+        writeFileSync(partial, bytes);
+        renameSync(partial, file);
+      } catch {
+        // A cache that cannot be written only costs time.
+      }
+    }
+  }
+  thumbnails.set(name, bytes);
   return bytes;
 }

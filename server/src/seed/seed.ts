@@ -6,7 +6,8 @@ import type { Db } from '../db/database';
 import { follow, insertAccount, insertComment, insertPost, revPost } from '../domain/social';
 import { newStorageKey } from '../routes/files';
 import { hashPassword } from '../security/passwords';
-import { cachedImage, randomSource } from './images';
+import { newThumbnailKey } from '../media/thumbnails';
+import { cachedImage, cachedThumbnail, randomSource } from './images';
 
 const DEMO_USERNAME = 'demo';
 
@@ -153,12 +154,15 @@ export async function seedDemoData(ctx: AppContext): Promise<void> {
     bytes: Buffer | null,
     source: string | null,
     at: number,
+    thumbnail: Buffer | null = null,
   ): Promise<number> => {
     const key = newStorageKey(mime);
     const target = path.join(ctx.mediaDir, key);
     if (bytes) writeFileSync(target, bytes);
     else if (source) copyFileSync(source, target);
     const size = bytes?.length ?? statSync(target).size;
+    const thumbnailKey = thumbnail ? newThumbnailKey() : null;
+    if (thumbnail && thumbnailKey) writeFileSync(path.join(ctx.mediaDir, thumbnailKey), thumbnail);
     const { id } = await tx.q
       .insertInto('files')
       .values({
@@ -169,6 +173,7 @@ export async function seedDemoData(ctx: AppContext): Promise<void> {
         size,
         uploaded_at: at,
         created_at: at,
+        thumbnail_key: thumbnailKey,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -193,6 +198,7 @@ export async function seedDemoData(ctx: AppContext): Promise<void> {
         cachedImage('avatar', index + 1, cacheDir),
         null,
         start + index * hour,
+        await cachedThumbnail('avatar', index + 1, cacheDir),
       );
       await tx.q.updateTable('accounts').set({ profile_image_id: avatar }).where('id', '=', id).execute();
       ids.push(id);
@@ -238,6 +244,7 @@ export async function seedDemoData(ctx: AppContext): Promise<void> {
         cachedImage('scene', scene, cacheDir),
         null,
         at,
+        await cachedThumbnail('scene', scene, cacheDir),
       );
       const videoId = video ? await storeFile(tx, ownerId, 'video/mp4', null, DEMO_VIDEO, at) : null;
       const postId = await insertPost(tx, {

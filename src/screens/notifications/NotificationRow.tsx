@@ -6,7 +6,7 @@ import { LinkedText } from '../../components/LinkedText';
 import { usePost } from '../../components/records';
 import { RemoteImage } from '../../components/RemoteImage';
 import { fontWeight, palette, spacing, typeSize } from '../../components/theme';
-import type { Notification } from '../../models';
+import { fileAddress, type Notification } from '../../models';
 import { actorOf, kindText, postOf } from './notificationRules';
 
 interface Props {
@@ -26,7 +26,7 @@ export const NotificationRow = memo(function NotificationRow({ notification, onP
   const username = typeof actor.username === 'string' ? actor.username : '';
   const words = kindText(notification);
   const press = () => onPress(notification);
-  const thumbnail = post?.image?.url;
+  const thumbnail = fileAddress(post?.image, 0) || undefined;
   return (
     <Pressable
       onPress={press}
