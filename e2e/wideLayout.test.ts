@@ -10,7 +10,10 @@ import { expectSeen, expectUnseen, sighting } from './sight';
 
 // The app in a phone's window and in a tablet's and a laptop's: the phone's tab bar below
 // 768 px, a navigation rail and a centred content column above it, with labels from 1,100 px.
-const harness = journeyHarness('wide-layout');
+// Chromium's test camera stands in for the create-post flow's camera.
+const harness = journeyHarness('wide-layout', {
+  browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+});
 
 const WINDOWS = [
   { width: 390, height: 844, rail: null },
@@ -44,6 +47,17 @@ async function fromPageStart(page: Page): Promise<void> {
     start.focus();
     start.addEventListener('blur', () => start.remove(), { once: true });
   });
+}
+
+/** The test ids of the controls the Tab key walks through, from the page's start, up to `limit`. */
+async function tabWalkIds(page: Page, limit: number): Promise<string[]> {
+  await fromPageStart(page);
+  const ids: string[] = [];
+  for (let step = 0; step < limit; step += 1) {
+    await page.keyboard.press('Tab');
+    ids.push(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? ''));
+  }
+  return ids;
 }
 
 /** The names of the controls the Tab key walks through, from the page's start, up to `limit`. */
@@ -135,6 +149,26 @@ describe.each(WINDOWS)('in a $width×$height window', ({ width, height, rail }) 
     await expect(searchTab.getAttribute('aria-selected')).resolves.toBe('true');
     await expectTabsInWindow(page);
     await expectAccessible(page, `search at ${size}`);
+  });
+});
+
+describe.each(WINDOWS)('the create-post flow in a $width×$height window', ({ width, height }) => {
+  test('the camera screen’s controls are inside the window and reached by Tab', async () => {
+    const { page } = await harness.open(`capture-${width}x${height}`, {
+      viewport: { width, height },
+      permissions: ['camera', 'microphone'],
+    });
+    await logInAsDemo(page);
+    await page.getByRole('tab', { name: 'Camera', exact: true }).click();
+    const shutter = page.getByTestId('capture-capture');
+    await expectSeen(page, shutter, { what: 'the shutter' });
+    const frame = await boxOf(page.getByTestId('capture-frame'));
+    expect(frame.x).toBeGreaterThanOrEqual(-0.5);
+    expect(frame.x + frame.width).toBeLessThanOrEqual(width + 0.5);
+    await page.screenshot({ path: path.join(IMAGES, `wide-capture-${width}x${height}.png`) });
+    const walked = await tabWalkIds(page, 60);
+    expect(walked).toContain('camera-capture');
+    await expectAccessible(page, `the camera screen at ${width}x${height}`);
   });
 });
 

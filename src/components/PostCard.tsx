@@ -17,6 +17,7 @@ import { useOnView } from './onView';
 import { PostImage } from './PostImage';
 import { RemoteImage } from './RemoteImage';
 import { RevMeter } from './RevMeter';
+import { withHover } from './hover';
 import { fontWeight, palette, spacing, typeSize } from './theme';
 
 // The sound icon's two looks, both kept drawn (see ImageFrames).
@@ -196,7 +197,7 @@ function IconButton({
   return (
     <Pressable
       onPress={onPress}
-      style={styles.iconButton}
+      style={withHover(styles.iconButton)}
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}
@@ -284,6 +285,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     marginLeft: spacing.xs,
+    borderRadius: 22,
   },
   icon: { width: 25, height: 25 },
   spacer: { flex: 1 },

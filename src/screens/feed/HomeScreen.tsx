@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { KeysHelp } from '@/components/KeysHelp';
+import { FEED_KEYS, useFeedKeys } from '@/features/posts/useFeedKeys';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
@@ -81,6 +83,8 @@ export function HomeScreen({ navigation }: ScreenProps) {
     [dispatch, navigation, store],
   );
 
+  const keys = useFeedKeys(navigation, actions, 'home-feed');
+
   const renderCard = useCallback(
     (id: EntityId | string) => <FeedCard postId={id} actions={actions} volumes={volumes} />,
     [actions, volumes],
@@ -105,6 +109,7 @@ export function HomeScreen({ navigation }: ScreenProps) {
         accessibilityLabel="Home feed"
         testID="home-feed"
       />
+      {keys.helpOpen ? <KeysHelp keys={FEED_KEYS} onClose={keys.closeHelp} /> : null}
     </View>
   );
 }
