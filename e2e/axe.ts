@@ -13,12 +13,7 @@ const FAILING_IMPACTS: ImpactValue[] = ['serious', 'critical'];
 /**
  * Findings we know of and keep, by rule, with why. Each stays until the reason goes away.
  */
-export const ACCEPTED: Record<string, string> = {
-  'label-content-name-mismatch':
-    "The rev meter is one button whose name says the rev count and the member's level in words " +
-    '("Rev this post. Your rev level 1 of 3, 12 revs"); its odometer shows the count zero-padded ' +
-    'in two cells (00001 | 2), which a screen reader would read as a string of noughts.',
-};
+export const ACCEPTED: Record<string, string> = {};
 
 /**
  * The rules that check each control has a role and a name and each picture a text alternative,

@@ -1,7 +1,8 @@
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 
 import { expectLogInScreen, homeScreen, logInAsDemo, tabs, texts, visible, waitForCount } from './app';
 import { journeyHarness } from './harness';
+import { WIDTHS, expectSeen } from './sight';
 
 // Pages of three, so the demo's short lists page too.
 const harness = journeyHarness('discovery', { pageSize: 3 });
@@ -193,4 +194,43 @@ test('a profile, its lists and a hashtag open from their addresses alone', async
   await visible(page.getByText('#Rally', { exact: true }));
   expect(await page.title()).toContain('#Rally');
   await snap('hashtag-by-address');
+});
+
+/**
+ * How far the lower edge of the slanted band inside `band` reaches down at the page's `x`: the
+ * band is a box turned about its centre, so its lower edge is a straight line through the turned
+ * bottom side.
+ */
+async function bandEdgeAt(band: Locator, x: number): Promise<number> {
+  return band.evaluate((holder, at) => {
+    const turned = [...holder.querySelectorAll<HTMLElement>('*')].find(
+      (node) => getComputedStyle(node).transform !== 'none',
+    );
+    if (turned === undefined) throw new Error('the band has no turned box');
+    const { a, b } = new DOMMatrix(getComputedStyle(turned).transform);
+    const turn = Math.atan2(b, a);
+    const rect = turned.getBoundingClientRect();
+    const centre = { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+    const half = turned.offsetHeight / 2;
+    // The middle of the turned bottom side, then along it to `at`.
+    const foot = { x: centre.x - half * Math.sin(turn), y: centre.y + half * Math.cos(turn) };
+    return foot.y + (at - foot.x) * Math.tan(turn);
+  }, x);
+}
+
+test('the first discover tile starts below the band: its hashtag is wholly on view, at both widths', async () => {
+  const { page, snap } = await harness.open('discover-under-band');
+  await logInAsDemo(page);
+  for (const { name, viewport } of WIDTHS) {
+    await page.setViewportSize(viewport);
+    await page.getByTestId('tab-SearchStack').click();
+    const tag = page.getByTestId('discover-tile').first().getByText(/^#/).first();
+    await expectSeen(page, tag, { what: `the first tile's hashtag (${name})` });
+    const box = (await tag.boundingBox())!;
+    const band = page.getByTestId('discover-band');
+    for (const x of [box.x, box.x + box.width]) {
+      expect(box.y).toBeGreaterThanOrEqual(await bandEdgeAt(band, x));
+    }
+    await snap(`discover-first-tag-${name}`);
+  }
 });

@@ -7,8 +7,8 @@ import { RevMeter } from './RevMeter';
 // level and only changes which one is opaque.
 test('the rev dial keeps its four pictures in place from level to level', () => {
   const meter = (rev: number) => <RevMeter likeCount={12} rev={rev} onPress={() => {}} />;
-  const { rerender, container } = render(meter(1));
-  const frames = () => [...(container.querySelector('[data-testid="rev-meter"] > div')?.children ?? [])];
+  const { rerender } = render(meter(1));
+  const frames = () => [...(screen.getByTestId(/^rev-meter-dial-/).parentElement?.children ?? [])];
   const pictures = frames();
   expect(pictures).toHaveLength(4);
   for (const rev of [2, 3, 0, 1]) {

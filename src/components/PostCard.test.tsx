@@ -95,7 +95,7 @@ test('a post with missing and odd fields draws without a crash', async () => {
   });
   await renderCard(odd);
   expect(screen.getByTestId('post-card-7')).toBeTruthy();
-  expect(screen.getByTestId('rev-meter-large')).toHaveTextContent('00000');
+  expect(screen.getByTestId('rev-meter-large', { includeHiddenElements: true })).toHaveTextContent('00000');
 
   await renderCard(post(8, { id: 3, username: 'n'.repeat(200) }));
   expect(within(screen.getByTestId('post-username')).getByText('n'.repeat(200)).props.numberOfLines).toBe(1);

@@ -18,7 +18,9 @@ test.each([
   expect(odometer(count)).toEqual({ large, small });
 });
 
-const borderOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).borderColor;
+// The dial and the odometer are drawn for the eye only: screen readers hear the button's name.
+const drawn = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true });
+const borderOf = (testID: string) => StyleSheet.flatten(drawn(testID).props.style).borderColor;
 
 test.each([
   [0, 0, '#000000'],
@@ -31,14 +33,20 @@ test.each([
 ])('rev %p shows dial %p with both cells outlined in %s', async (rev, dial, outline) => {
   const onPress = jest.fn();
   await render(<RevMeter likeCount={12} rev={rev} onPress={onPress} />);
-  expect(screen.getByTestId(`rev-meter-dial-${dial}`)).toBeTruthy();
+  expect(drawn(`rev-meter-dial-${dial}`)).toBeTruthy();
   expect(borderOf('rev-meter-large')).toBe(outline);
   expect(borderOf('rev-meter-small')).toBe(outline);
   // The large cell has no right border, so the two read as one counter.
-  expect(StyleSheet.flatten(screen.getByTestId('rev-meter-large').props.style).borderRightWidth).toBe(0);
+  expect(StyleSheet.flatten(drawn('rev-meter-large').props.style).borderRightWidth).toBe(0);
   expect(screen.getByRole('button').props.accessibilityLabel).toBe(
     `Rev this post. Your rev level ${dial} of 3, 12 revs`,
   );
+  // The button's name is all a screen reader finds: the zero-padded cells ("00001", "2") and
+  // the dial are out of its reach, so no drawn text inside the button disagrees with the name.
+  expect(screen.queryByText('00001')).toBeNull();
+  expect(screen.queryByText('2')).toBeNull();
+  expect(drawn('rev-meter-large')).toHaveTextContent('00001');
+  expect(screen.queryByTestId(`rev-meter-dial-${dial}`)).toBeNull();
   await fireEvent.press(screen.getByRole('button'));
   expect(onPress).toHaveBeenCalledTimes(1);
 });

@@ -38,7 +38,12 @@ export function odometer(likeCount: number): { large: string; small: string } {
   return { large: tens <= 9999 ? String(tens).padStart(5, '0') : String(tens), small: String(count % 10) };
 }
 
-/** The rev dial and the odometer, as one button. */
+/**
+ * The rev dial and the odometer, as one button. The button lies over the pictures as a clear
+ * layer and carries the level and the count in words; the dial and the zero-padded cells below
+ * it are hidden from screen readers (which would read "00001 2" as a string of noughts), so a
+ * button's name never differs from text drawn inside it.
+ */
 export const RevMeter = memo(function RevMeter({
   likeCount,
   rev,
@@ -51,21 +56,24 @@ export const RevMeter = memo(function RevMeter({
   const borderColor = revOutline(rev);
   const count = Number(large + small);
   return (
-    <Pressable
-      onPress={onPress}
-      style={[styles.row, style]}
-      accessibilityRole="button"
-      accessibilityLabel={`Rev this post. Your rev level ${level} of 3, ${count} ${count === 1 ? 'rev' : 'revs'}`}
-      testID={testID}
-    >
-      <ImageFrames frames={DIALS} frame={level} style={styles.dial} testID={`${testID}-dial-${level}`} />
-      <View style={[styles.cell, styles.large, { borderColor }]} testID={`${testID}-large`}>
-        <Text style={styles.digits}>{large}</Text>
+    <View style={style}>
+      <View style={styles.row} aria-hidden importantForAccessibility="no-hide-descendants">
+        <ImageFrames frames={DIALS} frame={level} style={styles.dial} testID={`${testID}-dial-${level}`} />
+        <View style={[styles.cell, styles.large, { borderColor }]} testID={`${testID}-large`}>
+          <Text style={styles.digits}>{large}</Text>
+        </View>
+        <View style={[styles.cell, styles.small, { borderColor }]} testID={`${testID}-small`}>
+          <Text style={styles.digits}>{small}</Text>
+        </View>
       </View>
-      <View style={[styles.cell, styles.small, { borderColor }]} testID={`${testID}-small`}>
-        <Text style={styles.digits}>{small}</Text>
-      </View>
-    </Pressable>
+      <Pressable
+        onPress={onPress}
+        style={StyleSheet.absoluteFill}
+        accessibilityRole="button"
+        accessibilityLabel={`Rev this post. Your rev level ${level} of 3, ${count} ${count === 1 ? 'rev' : 'revs'}`}
+        testID={testID}
+      />
+    </View>
   );
 });
 

@@ -22,6 +22,19 @@ export const BAND_START = '#F8E71C';
 export const BAND_END = palette.vantroYellow;
 export const BAND_EDGE = '#F6D23B';
 
+const TURN_DEGREES = 7.6;
+const DEFAULT_HEIGHT = 120;
+
+/**
+ * How far down the screen the band reaches: its lower edge at the screen's left side, where
+ * the turn brings it lowest. Content that must not start under the band starts here.
+ */
+export function bandDepth(screenWidth: number, height = DEFAULT_HEIGHT): number {
+  const turn = (TURN_DEGREES * Math.PI) / 180;
+  // The band is turned about its centre, which lies on the holder's top edge.
+  return Math.ceil((height * 0.8) / Math.cos(turn) + (screenWidth / 2) * Math.tan(turn));
+}
+
 interface Props {
   title: string;
   /** Drawn at the band's left (a back button), and at its right (a magnifier, a gear). */
@@ -45,7 +58,7 @@ export function SlantedBand({
   left,
   right,
   widthFactor = 1.5,
-  height = 120,
+  height = DEFAULT_HEIGHT,
   style,
   edgeColor,
   testID,
@@ -118,7 +131,7 @@ export function BandBackButton({ onPress, testID }: { onPress: () => void; testI
 
 const styles = StyleSheet.create({
   holder: { overflow: 'visible' },
-  band: { position: 'absolute', transform: [{ rotate: '-7.6deg' }] },
+  band: { position: 'absolute', transform: [{ rotate: `-${TURN_DEGREES}deg` }] },
   edge: { position: 'absolute', height: 2, transform: [{ rotate: '-7.8deg' }] },
   row: {
     marginTop: Metrics.safeMarginTop(24),

@@ -62,7 +62,7 @@ test('the screen draws the stored post and leaves its stack as soon as the post 
       payload: post(1, alice, { my_like_amount: 2, like_count: 9 }),
     });
   });
-  expect(screen.getByTestId('rev-meter-dial-2')).toBeTruthy();
+  expect(screen.getByTestId('rev-meter-dial-2', { includeHiddenElements: true })).toBeTruthy();
   expect(navigation.goBack).not.toHaveBeenCalled();
 
   await act(async () => {

@@ -20,7 +20,7 @@ import type { ScreenOptions, ScreenProps } from '../../navigation/options';
 import type { NavigationHandle } from '../../state/navigation/types';
 import { requests } from '../../state/data';
 import { DiscoverPostTile } from '../../features/posts/postTiles';
-import { SlantedBand } from '../../components/SlantedBand';
+import { SlantedBand, bandDepth } from '../../components/SlantedBand';
 import { debounce } from './debounce';
 
 export const SEARCH_DEBOUNCE_MS = 150;
@@ -36,12 +36,17 @@ const selectHashTagRecord = (state: RootState) => state.data.searchHashTagsReque
 const selectAccountResults = (state: RootState): readonly Account[] => state.data.searchUserRequest.data;
 const selectHashTagResults = (state: RootState): readonly HashTag[] => state.data.searchHashTagsRequest.data;
 
-/** The discover list's inset: the first tile starts below the band. */
-export function discoverInsets(isTablet: boolean, os: string): { top: number; bottom: number } {
-  return {
-    top: isTablet ? 88 : os === 'ios' ? 92 : 60,
-    bottom: isTablet ? 80 : 40,
-  };
+/**
+ * The discover list's inset: the first tile starts below the band, at its lowest (the left
+ * side, where the first tile's hashtag stands), so nothing of it lies under the band.
+ */
+export function discoverInsets(
+  isTablet: boolean,
+  os: string,
+  screenWidth: number,
+): { top: number; bottom: number } {
+  const designed = isTablet ? 88 : os === 'ios' ? 92 : 60;
+  return { top: Math.max(designed, bandDepth(screenWidth)), bottom: isTablet ? 80 : 40 };
 }
 
 /**
@@ -123,7 +128,7 @@ interface DiscoverModeProps {
 function DiscoverMode({ navigation, hidden, onSearch }: DiscoverModeProps) {
   const paging = usePagedList({ workflow: requests.discover, selectRecord: selectDiscoverRecord });
   const ids = usePresentPostIds(selectDiscoverIds);
-  const insets = discoverInsets(device.isTablet(), Platform.OS);
+  const insets = discoverInsets(device.isTablet(), Platform.OS, Metrics.screenWidth);
 
   const renderTile = useCallback(
     (id: EntityId | string) => <DiscoverPostTile postId={id} navigation={navigation} />,
