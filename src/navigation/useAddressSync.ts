@@ -88,7 +88,6 @@ export function useAddressSync(store: NavigationStore, linking: LinkingFacility,
     if (history !== null) {
       const first = history.current();
       position = first.position ?? 0;
-      console.log('DBG open address', performance.now().toFixed(0), first.path);
       open(first.path, 'address');
       stops.push(
         history.onPop((entry) => {
