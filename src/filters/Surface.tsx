@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { PixelRatio, View } from 'react-native';
 
 import { useFilterStage } from './FilterStageProvider';
@@ -20,8 +20,8 @@ export function FilterSurface({ width, height, children, testID, onDrawn }: Filt
   const program = content?.program;
   const image = content?.image;
   const [drawn, setDrawn] = useState<string | null>(null);
-  const onDrawnRef = useRef(onDrawn);
-  onDrawnRef.current = onDrawn;
+  // The caller's latest callback, read when a drawing lands, so a new one does not redraw.
+  const reportDrawn = useEffectEvent(() => onDrawn?.());
 
   useEffect(() => {
     if (!stage || !program || !image) return;
@@ -37,7 +37,7 @@ export function FilterSurface({ width, height, children, testID, onDrawn }: Filt
         (uri) => {
           if (cancelled || !uri) return;
           setDrawn(uri);
-          onDrawnRef.current?.();
+          reportDrawn();
         },
         (error: unknown) => {
           if (!cancelled) console.warn('A filter preview could not be drawn', error);

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import { PixelRatio } from 'react-native';
 
 import { useFilterStage } from './FilterStageProvider';
@@ -22,8 +22,8 @@ export function FilterSurface({ width, height, children, testID, onDrawn }: Filt
   const pixelHeight = pixels(height, scale);
   const program = content?.program;
   const image = content?.image;
-  const onDrawnRef = useRef(onDrawn);
-  onDrawnRef.current = onDrawn;
+  // The caller's latest callback, read when a drawing lands, so a new one does not redraw.
+  const reportDrawn = useEffectEvent(() => onDrawn?.());
 
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -41,7 +41,7 @@ export function FilterSurface({ width, height, children, testID, onDrawn }: Filt
           target.clearRect(0, 0, pixelWidth, pixelHeight);
           copyDrawing(source, target, pixelWidth, pixelHeight);
           canvas.dataset.drawn = program.name;
-          onDrawnRef.current?.();
+          reportDrawn();
         }),
       )
       .then(

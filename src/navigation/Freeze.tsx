@@ -28,6 +28,7 @@ export function Freeze({ frozen, children }: Props) {
   // A screen leaving view draws once more before it is held, so that it can show what
   // losing focus means to it (the camera lets go of its preview); it thaws at once.
   const [held, setHeld] = useState(frozen);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- the hold may start only once that last draw is committed, so held follows frozen one commit late on purpose
   useEffect(() => setHeld(frozen), [frozen]);
   return (
     <Suspense fallback={null}>

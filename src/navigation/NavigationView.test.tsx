@@ -152,12 +152,15 @@ test('a switch route that was left starts afresh', async () => {
 
 describe('screens out of view', () => {
   const renders: Record<string, number> = {};
+  const countRender = (name: string) => {
+    renders[name] = (renders[name] ?? 0) + 1;
+  };
   type TickState = { navigation: NavigationState | null; ticks: number };
 
   /** Draws the store's tick count and counts its own renders. */
   function TickScreen({ route }: ScreenProps) {
     const ticks = useSelector((root: TickState) => root.ticks);
-    renders[route.routeName] = (renders[route.routeName] ?? 0) + 1;
+    countRender(route.routeName);
     return <Text testID={`ticks-${route.routeName}`}>{ticks}</Text>;
   }
 
@@ -249,8 +252,12 @@ test('a screen learns in its last draw that it left view, whether covered on its
   // What each screen read of being on view the last time it drew: a screen held still draws
   // no more, so a video it plays must stop in that last draw.
   const lastSeen: Record<string, boolean> = {};
+  const see = (name: string, onView: boolean) => {
+    lastSeen[name] = onView;
+  };
   function ViewAwareScreen({ route }: ScreenProps) {
-    lastSeen[route.routeName] = useOnView();
+    const onView = useOnView();
+    see(route.routeName, onView);
     return null;
   }
   const aware = Object.fromEntries(

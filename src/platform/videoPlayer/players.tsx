@@ -57,6 +57,7 @@ export function FeedVideo({ url, muted, playing }: FeedVideoProps) {
   });
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/immutability -- the player is the device's own player object, not React state: an effect is where it is kept in step with the owner's sound setting (the hook makes one player per url, so it cannot take the setting)
     player.muted = muted;
   }, [player, muted]);
 

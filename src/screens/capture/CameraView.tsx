@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CAPTURE_MODE, Colors, type CaptureMode } from '../../constants';
@@ -102,8 +102,13 @@ export function CameraView({
   const handOver = useRef<ReturnType<typeof setTimeout> | null>(null);
   const closed = useRef(false);
   const thumbnailAsked = useRef(false);
+  // The owner's latest callbacks, for a picture or a recording that lands after a re-render.
+  // Buttons call them too, so they live in a ref (kept up to date at every commit, before any
+  // press or effect can read it) rather than in effect events.
   const latest = useRef({ onPhotoTaken, onVideoRecorded, onError });
-  latest.current = { onPhotoTaken, onVideoRecorded, onError };
+  useLayoutEffect(() => {
+    latest.current = { onPhotoTaken, onVideoRecorded, onError };
+  });
 
   const stopTimer = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);
