@@ -145,6 +145,26 @@ describe('recording', () => {
     expect(screen.queryByTestId('recording-bar')).toBeNull();
   });
 
+  test('a recording and a failure that land after the owner drew again reach its newest callbacks', async () => {
+    const { camera, props, report, view } = await renderCamera(CAPTURE_MODE.VIDEO);
+    await report(READY);
+    await act(async () => fireEvent.press(screen.getByTestId('camera-capture')));
+    const newer = { ...props, onVideoRecorded: jest.fn(), onError: jest.fn() };
+    await act(async () => view.rerender(<CameraView {...newer} />));
+    await act(async () => camera.failRecording('Disk full'));
+    expect(newer.onError).toHaveBeenCalledWith('Disk full');
+    expect(props.onError).not.toHaveBeenCalled();
+
+    jest.useFakeTimers();
+    await act(async () => fireEvent.press(screen.getByTestId('camera-capture')));
+    const newest = { ...newer, onVideoRecorded: jest.fn() };
+    await act(async () => view.rerender(<CameraView {...newest} />));
+    await act(async () => camera.finishRecording({ uri: 'file:///late.mp4' }));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(newest.onVideoRecorded).toHaveBeenCalledWith({ uri: 'file:///late.mp4' });
+    expect(newer.onVideoRecorded).not.toHaveBeenCalled();
+  });
+
   test('a recording running when the view closes is stopped and never handed on', async () => {
     jest.useFakeTimers();
     const { camera, props, report, view } = await renderCamera(CAPTURE_MODE.VIDEO);
