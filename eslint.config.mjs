@@ -9,9 +9,6 @@ const HOOKS_NOT_YET = [
   'src/components/PostImage.tsx',
   'src/components/usePagedList.ts',
   'src/features/posts/usePostActions.ts',
-  'src/screens/login/LogInScreen.tsx',
-  'src/screens/post/CommentsScreen.tsx',
-  'src/screens/profile/ProfileEditScreen.tsx',
 ];
 
 export default tseslint.config(
