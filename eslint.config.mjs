@@ -5,10 +5,6 @@ import globals from 'globals';
 
 // Files that still break a rule of React's recommended hooks set (see below).
 const HOOKS_NOT_YET = [
-  'src/components/PagedList.tsx',
-  'src/components/PostImage.tsx',
-  'src/components/usePagedList.ts',
-  'src/features/posts/usePostActions.ts',
   'src/filters/Surface.tsx',
   'src/filters/Surface.web.tsx',
   'src/navigation/Freeze.tsx',
