@@ -1,23 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 
-import { isApiFailure } from '@/api/types';
 import type { AppDispatch } from '@/app/store';
-import { RequestWorkflow } from '@/state/requestMachine/RequestWorkflow';
 import type { RunStartAction, Subkey } from '@/state/requestMachine/RequestWorkflow';
-import { runOutcomes, type RunOutcome } from '@/state/requestMachine/runs';
+import { runOutcomes } from '@/state/requestMachine/runs';
 
-/**
- * The status of the run a screen started last, and of no other: `idle` before the first, then
- * `pending` until its own outcome arrives. A new status object comes with each change, so an
- * effect that depends on it runs once per change.
- */
-export type RunStatus<P, R> =
-  | { readonly state: 'idle' }
-  | { readonly state: 'pending'; readonly payload: P }
-  | { readonly state: 'succeeded'; readonly payload: P; readonly result: R }
-  | { readonly state: 'failed'; readonly payload: P; readonly failure: string | null }
-  | { readonly state: 'ended'; readonly payload: P };
+import { createDirectRunTracker, IDLE, serviceMessage, settled, type RunStatus } from './runStatus';
+
+export type { RunStatus } from './runStatus';
 
 export interface RequestRun<P, R> {
   start(payload: P, subkey?: Subkey): void;
@@ -27,19 +17,6 @@ export interface RequestRun<P, R> {
 /** What `useRequestRun` needs of a request: a Start with a run id (a `RequestWorkflow`). */
 export interface RunnableRequest<P> {
   begin(payload?: P, subkey?: Subkey): RunStartAction<P>;
-}
-
-const IDLE = { state: 'idle' } as const;
-
-function settled<P, R>(payload: P, outcome: RunOutcome): RunStatus<P, R> {
-  switch (outcome.state) {
-    case 'succeeded':
-      return { state: 'succeeded', payload, result: outcome.result as R };
-    case 'failed':
-      return { state: 'failed', payload, failure: outcome.failure };
-    case 'ended':
-      return { state: 'ended', payload };
-  }
 }
 
 /**
@@ -67,12 +44,6 @@ export function useRequestRun<P, R = unknown>(request: RunnableRequest<P>): Requ
   return { start, status };
 }
 
-/** The service's message of a failed direct call, as a Failure of the machine would carry it. */
-function serviceMessage(error: unknown): string | null {
-  if (!isApiFailure(error) || error.response === undefined) return null;
-  return RequestWorkflow.errorPayloadGenerator('', error.response.data).payload;
-}
-
 /**
  * A call made outside the store (a screen that calls the REST client itself), followed the
  * same way as `useRequestRun`: `start` runs it, and the status is that of the last call alone.
@@ -83,28 +54,15 @@ export function useDirectRun<P, R>(
   describe: (error: unknown) => string | null = serviceMessage,
 ): RequestRun<P, R> {
   const [status, setStatus] = useState<RunStatus<P, R>>(IDLE);
-  const latest = useRef(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // One tracker for the screen's life: a call started before `call` changed still loses to a
+  // newer one. Once the screen is gone, a late outcome reaches no one.
+  const [tracker] = useState(() => createDirectRunTracker<P, R>());
+  useEffect(() => tracker.subscribe((current) => setStatus(current.status)), [tracker]);
   const start = useCallback(
     (payload: P) => {
-      latest.current += 1;
-      const id = latest.current;
-      const report = (next: RunStatus<P, R>) => {
-        if (mounted.current && latest.current === id) setStatus(next);
-      };
-      setStatus({ state: 'pending', payload });
-      call(payload).then(
-        (result) => report({ state: 'succeeded', payload, result }),
-        (error: unknown) => report({ state: 'failed', payload, failure: describe(error) }),
-      );
+      void tracker.run(payload, call, describe).catch(() => undefined);
     },
-    [call, describe],
+    [tracker, call, describe],
   );
   return { start, status };
 }

@@ -17,7 +17,7 @@ interface Props {
 
 /** The view of the flow's current mode, under the overlay that covers it while a post uploads. */
 export function CaptureViews({ flow, snapshot, location }: Props) {
-  const { flow: state, overlay } = snapshot;
+  const { flow: state, overlay, createRun } = snapshot;
   const back = <BackButton onPress={flow._goBack} />;
   let view;
   if (state.mode === 'CAPTURE') {
@@ -56,6 +56,7 @@ export function CaptureViews({ flow, snapshot, location }: Props) {
         locationName={placeName(location.geocoded)}
         removeGeoLocation={flow._removeGeoLocation}
         share={() => void flow._shareMedia()}
+        sharing={createRun.status.state === 'pending'}
         shareToFacebook={() => void flow._shareToFacebook()}
         tweet={() => void flow._tweet()}
         shareToInstagram={() => void flow._shareToInstagram()}

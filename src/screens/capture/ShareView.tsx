@@ -26,6 +26,8 @@ export interface ShareViewProps {
   findGeoLocation?(): void;
   removeGeoLocation?(): void;
   share?(): void;
+  /** The new post is being created (its SHARE press is under way). */
+  sharing?: boolean;
   shareToFacebook?(): void;
   tweet?(): void;
   shareToInstagram?(): void;
@@ -54,6 +56,7 @@ export function ShareView({
   findGeoLocation = nothing,
   removeGeoLocation = nothing,
   share = nothing,
+  sharing = false,
   shareToFacebook = nothing,
   tweet = nothing,
   shareToInstagram = nothing,
@@ -222,13 +225,14 @@ export function ShareView({
     );
   }
 
-  function renderBigButton(label: string, onPress: () => void, testID: string) {
+  function renderBigButton(label: string, onPress: () => void, testID: string, busy = false) {
     return (
       <Pressable
         style={[styles.bigButton, { width: side, height: Metrics.safeMarginBottom(55) }]}
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={label}
+        accessibilityState={busy ? { busy } : undefined}
         testID={testID}
       >
         {renderShareStripes()}
@@ -243,7 +247,7 @@ export function ShareView({
     <View style={styles.shareBottom}>
       {renderGeoLocation()}
       {renderSocialSharingButtons()}
-      {renderBigButton(Strings.Display.share, share, 'share-submit')}
+      {renderBigButton(Strings.Display.share, share, 'share-submit', sharing)}
     </View>
   );
 

@@ -437,6 +437,40 @@ describe('SHARE', () => {
     expect(stored).toMatchObject({ caption: 'Second try #v8', location: 'Portside' });
   });
 
+  test('the create call is followed as the flow\'s own run: pending, then its outcome, under one id per try', async () => {
+    const harness = start();
+    const seen: { run: number | null; state: string; failure?: string | null; caption?: string }[] = [];
+    let last = harness.flow.getSnapshot().createRun;
+    expect(last).toEqual({ run: null, status: { state: 'idle' } });
+    harness.flow.subscribe(() => {
+      const { createRun } = harness.flow.getSnapshot();
+      if (createRun === last) return;
+      last = createRun;
+      const { status } = createRun;
+      seen.push({
+        run: createRun.run,
+        state: status.state,
+        ...(status.state === 'failed' ? { failure: status.failure } : {}),
+        ...(status.state === 'succeeded' ? { caption: status.result.caption } : {}),
+      });
+    });
+    await put(harness, { ...atDisplayWithPhoto, comment: 'x'.repeat(2201) });
+    await harness.flow._shareMedia();
+    harness.flow._setComment('Second try #v8');
+    await harness.flow._shareMedia();
+
+    const [first, second] = [seen[0]?.run, seen[2]?.run];
+    expect(typeof first).toBe('number');
+    expect(second).toBeGreaterThan(first as number);
+    expect(seen).toEqual([
+      { run: first, state: 'pending' },
+      { run: first, state: 'failed', failure: 'The caption must be at most 2200 characters.' },
+      { run: second, state: 'pending' },
+      { run: second, state: 'succeeded', caption: insertedPost(harness).caption },
+    ]);
+    expect(insertedPost(harness).caption).toBe('Second try #v8');
+  });
+
   test.each([
     ['announcing the file', {}],
     [

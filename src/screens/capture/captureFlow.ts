@@ -1,6 +1,7 @@
 import type { Action } from 'redux';
 
 import { ApiClient } from '../../api/ApiClient';
+import { createDirectRunTracker, type TrackedRun } from '../../components/runStatus';
 import { failureMessage, isApiFailure } from '../../api/types';
 import { uploadFile, type UploadRecord, type UploadResult } from '../../api/upload';
 import { CAPTURE_MODE, Strings, type CaptureMode } from '../../constants';
@@ -37,9 +38,13 @@ export interface OverlayState {
   progress: number | null;
 }
 
+type PostBody = Parameters<typeof ApiClient.createPost>[0];
+
 export interface CaptureFlowSnapshot {
   flow: FlowState;
   overlay: OverlayState;
+  /** The call that creates the post, followed like any screen's own run. */
+  createRun: TrackedRun<PostBody, Post>;
 }
 
 /** What the flow reaches outside itself. Platform facilities come through their adapters. */
@@ -57,7 +62,7 @@ export interface CaptureFlowDeps {
   makeThumbnail(uri: string): Promise<string>;
   sharePicture(message: string, uri: string): Promise<boolean>;
   upload?(file: UploadRecord, onProgress: (sent: number, total: number) => void): Promise<UploadResult>;
-  createPost?(body: Parameters<typeof ApiClient.createPost>[0]): Promise<Post | null>;
+  createPost?(body: PostBody): Promise<Post | null>;
   /** Frees a picture or video the flow has let go of. */
   release?(uri: string): void;
 }
@@ -97,14 +102,14 @@ function videoUpload(video: MediaRecord): { name: string; type: string } {
 
 async function createdPost(
   createPost: NonNullable<CaptureFlowDeps['createPost']>,
-  body: Parameters<typeof ApiClient.createPost>[0],
+  body: PostBody,
 ): Promise<Post> {
   const post = await createPost(body);
   if (!post) throw new Error('The service answered the new post without it');
   return post;
 }
 
-const defaultCreatePost = async (body: Parameters<typeof ApiClient.createPost>[0]) =>
+const defaultCreatePost = async (body: PostBody) =>
   (await ApiClient.createPost(body)).data?.data ?? null;
 
 /**
@@ -113,8 +118,15 @@ const defaultCreatePost = async (body: Parameters<typeof ApiClient.createPost>[0
  * snapshot and re-renders on each change.
  */
 export function createCaptureFlow(deps: CaptureFlowDeps) {
-  let snapshot: CaptureFlowSnapshot = { flow: initialFlowState, overlay: { visible: false, progress: null } };
   const listeners = new Set<() => void>();
+  // The flow outlives the screen's hooks, so it follows its create call itself.
+  const createRun = createDirectRunTracker<PostBody, Post>();
+  createRun.subscribe((current) => set({ createRun: current }));
+  let snapshot: CaptureFlowSnapshot = {
+    flow: initialFlowState,
+    overlay: { visible: false, progress: null },
+    createRun: createRun.current,
+  };
   // One share at a time: the overlay blocks touches, and a second press while it runs does nothing.
   let sharing = false;
 
@@ -284,9 +296,10 @@ export function createCaptureFlow(deps: CaptureFlowDeps) {
 
     let post: Post;
     try {
-      post = await createdPost(
-        deps.createPost ?? defaultCreatePost,
+      post = await createRun.run(
         postBody(comment, location, ids[0], ids.length > 1 ? ids[1] : null),
+        (body) => createdPost(deps.createPost ?? defaultCreatePost, body),
+        (error) => failureText(error, 'create'),
       );
     } catch (error) {
       warn('Creating the post failed', error);
