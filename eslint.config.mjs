@@ -11,9 +11,6 @@ const HOOKS_NOT_YET = [
   'src/navigation/NavigationView.test.tsx',
   'src/platform/videoPlayer/players.tsx',
   'src/screens/capture/CameraView.tsx',
-  'src/screens/login/LogInScreen.tsx',
-  'src/screens/post/CommentsScreen.tsx',
-  'src/screens/profile/ProfileEditScreen.tsx',
 ];
 
 export default tseslint.config(

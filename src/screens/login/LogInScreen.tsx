@@ -135,9 +135,12 @@ function LogInFlow({ preloadNextScreens }: LogInScreenProps) {
   const [fields] = useState(createFlowFields);
   const progress = useRef<SessionProgressHandle>(null);
   const scrollViewRef = useRef<ScrollView>(null);
-  // The overlay exists in every mode but "Done"; handlers that outlive a render read it here.
+  // The overlay exists in every mode but "Done"; handlers that outlive a render read it here,
+  // kept up to date once each mode is on screen (before any press can reach a handler).
   const overlayShown = useRef(true);
-  overlayShown.current = mode !== 'Done';
+  useLayoutEffect(() => {
+    overlayShown.current = mode !== 'Done';
+  }, [mode]);
 
   const goToSignUpScreen = useCallback(() => setMode('SignUp'), []);
   const goToLogInScreen = useCallback(() => setMode('LogIn'), []);
@@ -358,11 +361,18 @@ function SessionProgress({ ref, overlay, onSuccess, children }: SessionProgressP
   const [spinnerVisible, setSpinnerVisible] = useState(false);
   useImperativeHandle(ref, () => ({ setSpinnerVisible }), []);
 
+  // The spinner follows the request in the same render that sees it move, rather than one
+  // render later from an effect.
+  const [spinnerFollows, setSpinnerFollows] = useState(user);
+  if (!isDeepEqual(spinnerFollows, user)) {
+    setSpinnerFollows(user);
+    if (overlay) setSpinnerVisible(Boolean(user.pending));
+  }
+
   const previousUser = useRef(user);
   useEffect(() => {
     if (isDeepEqual(previousUser.current, user)) return;
     previousUser.current = user;
-    if (overlay) setSpinnerVisible(Boolean(user.pending));
     if (user.failure) {
       MessageBar.showError(String(user.failure));
     } else if (user.successful) {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
@@ -139,8 +139,12 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
     comment: postId === null ? '' : (store.getState().data.outbox.commentDrafts[String(postId)] ?? ''),
   }));
   const [actionsVisibleAtRow, setActionsVisibleAtRow] = useState<number | null>(null);
+  // The send and update handlers keep their identity for the screen's life and read the draft
+  // here; it is brought up to date as each draft is put on screen, before any press reaches them.
   const latestDraft = useRef(draft);
-  latestDraft.current = draft;
+  useLayoutEffect(() => {
+    latestDraft.current = draft;
+  }, [draft]);
 
   // A comment the service refused comes back into the input, unless the member is typing another.
   const returned = useSelector(
@@ -149,10 +153,18 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
         ({ entry }) => entry.request.kind === 'comment' && String(entry.request.postId) === String(postId),
       ) ?? null,
   );
+  // The text goes back in the render that first sees the refusal; the outbox learns it was
+  // shown once that render is on screen.
+  const [refusalTakenBack, setRefusalTakenBack] = useState<typeof returned>(null);
+  if (returned !== refusalTakenBack) {
+    setRefusalTakenBack(returned);
+    if (returned !== null && returned.entry.request.kind === 'comment') {
+      const { text } = returned.entry.request;
+      setDraft((now) => (now.comment === '' && now.editingComment === null ? { ...now, comment: text } : now));
+    }
+  }
   useEffect(() => {
     if (returned === null || returned.entry.request.kind !== 'comment') return;
-    const { text } = returned.entry.request;
-    setDraft((now) => (now.comment === '' && now.editingComment === null ? { ...now, comment: text } : now));
     dispatch(refusalShown(returned.entry.key));
   }, [returned, dispatch]);
 
@@ -170,16 +182,15 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
     if (postId === null) return null;
     return riding ?? selectPostRecord(store.getState(), postId) ?? new Post({ id: postId });
   }, [postId, riding, store]);
-  const latestPost = useRef(currentPost);
-  latestPost.current = currentPost;
-
-  const loadThread = useCallback(() => {
-    const post = latestPost.current();
+  // Loading reads the post as it is now, but a new route object for the same post is no
+  // reason to load the thread again.
+  const loadThread = useEffectEvent(() => {
+    const post = currentPost();
     if (post !== null) dispatch(requests.comments.dispatch(post, post.id));
-  }, [dispatch]);
+  });
 
   // The whole thread, each time the screen opens (and for another post in its place).
-  useEffect(loadThread, [loadThread, postId]);
+  useEffect(() => loadThread(), [postId]);
 
   // The records as they stood when the screen opened: a failure they still carry belongs to an
   // earlier visit (another post's send, say) and is not this screen's to report.
@@ -203,12 +214,18 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
   }, [thread, createComment, updateComment, deleteComment, accountSearch, member, atOpen, navigation]);
 
   // The end of its own update: edit mode ends for the comment that was changed.
+  // Edit mode ends in the render that sees the success, with no extra pass through an effect.
   const updated = update.status;
-  useEffect(() => {
+  const [updateSeen, setUpdateSeen] = useState(updated);
+  if (updated !== updateSeen) {
+    setUpdateSeen(updated);
     if (updated.state === 'succeeded') {
       const commentId = updated.payload.comment.id;
       setDraft((now) => (isEditing(now, commentId) ? leaveEditMode(now) : now));
-    } else if (updated.state === 'failed' && !updated.failure) MessageBar.showError(UPDATE_FAILED_TEXT);
+    }
+  }
+  useEffect(() => {
+    if (updated.state === 'failed' && !updated.failure) MessageBar.showError(UPDATE_FAILED_TEXT);
   }, [updated]);
 
   // A delete that failed: the comment left the list when it started and is still on the service.
@@ -217,7 +234,7 @@ export function CommentsScreen({ navigation, route }: ScreenProps) {
     if (removed.state !== 'failed') return;
     MessageBar.showError(removed.failure || DELETE_FAILED_TEXT);
     loadThread();
-  }, [removed, loadThread]);
+  }, [removed]);
 
   const _onTextChanged = useCallback(
     (text: string) => {

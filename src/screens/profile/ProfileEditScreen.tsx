@@ -134,7 +134,9 @@ export function ProfileEditScreen({ navigation }: ScreenProps) {
       setFields((current) => ({ ...current, [field]: fieldValue(field, typed) })),
     [],
   );
-  const focus = (input: RefObject<TextInput | null>) => () => input.current?.focus();
+  // The inputs' refs are read only when the member acts, never while the form is drawn, so
+  // each handler reaches its ref from inside the event.
+  const focus = (input: RefObject<TextInput | null>) => input.current?.focus();
 
   const handleAddPhoto = useCallback(async () => {
     setPicking(true);
@@ -228,8 +230,8 @@ export function ProfileEditScreen({ navigation }: ScreenProps) {
               onChangeText={change('name')}
               placeholder={Strings.Login.name}
               returnKeyType="next"
-              onSubmitEditing={focus(usernameInput)}
-              onFocus={scrollTo(nameInput)}
+              onSubmitEditing={() => focus(usernameInput)}
+              onFocus={() => scrollTo(nameInput)()}
               testID="edit-profile-name"
             />
             <FormTextInput
@@ -238,8 +240,8 @@ export function ProfileEditScreen({ navigation }: ScreenProps) {
               onChangeText={change('username')}
               placeholder={Strings.Login.username}
               returnKeyType="next"
-              onSubmitEditing={focus(emailInput)}
-              onFocus={scrollTo(usernameInput)}
+              onSubmitEditing={() => focus(emailInput)}
+              onFocus={() => scrollTo(usernameInput)()}
               testID="edit-profile-username"
             />
             <FormTextInput
@@ -249,8 +251,8 @@ export function ProfileEditScreen({ navigation }: ScreenProps) {
               placeholder={Strings.Login.email}
               keyboardType="email-address"
               returnKeyType="next"
-              onSubmitEditing={focus(bioInput)}
-              onFocus={scrollTo(emailInput)}
+              onSubmitEditing={() => focus(bioInput)}
+              onFocus={() => scrollTo(emailInput)()}
               testID="edit-profile-email"
             />
             <FormTextInput
@@ -260,7 +262,7 @@ export function ProfileEditScreen({ navigation }: ScreenProps) {
               placeholder={Strings.Login.bio}
               multiline
               style={styles.bio}
-              onFocus={scrollTo(bioInput)}
+              onFocus={() => scrollTo(bioInput)()}
               testID="edit-profile-bio"
             />
             <MainButton
