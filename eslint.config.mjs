@@ -4,12 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // Files that still break a rule of React's recommended hooks set (see below).
-const HOOKS_NOT_YET = [
-  'src/components/PagedList.tsx',
-  'src/components/PostImage.tsx',
-  'src/components/usePagedList.ts',
-  'src/features/posts/usePostActions.ts',
-];
+const HOOKS_NOT_YET = [];
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'web-build/**', '.expo/**', 'artifacts/**', 'server/data/**'] },

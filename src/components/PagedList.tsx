@@ -1,4 +1,12 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactElement, type Ref } from 'react';
+import {
+  useCallback,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type Ref,
+} from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -96,22 +104,16 @@ export function PagedList<I extends Id>({
     viewable.current = onViewableIdsChanged;
   });
   // The list refuses a new viewability callback after its first render, so it gets one that
-  // forwards to the latest.
-  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken<I>[] }) => {
+  // forwards to the latest, made once for the list's life.
+  const [onViewableItemsChanged] = useState(() => ({ viewableItems }: { viewableItems: ViewToken<I>[] }) => {
     viewable.current?.(viewableKeysInOrder(viewableItems));
-  }).current;
+  });
 
-  const setHandle = useCallback(
-    (instance: VirtualListRef | null) => {
-      list.current = instance;
-      const value: PagedListHandle | null =
-        instance === null
-          ? null
-          : { scrollToTop: (animated = true) => instance.scrollToOffset({ offset: 0, animated }) };
-      if (typeof handle === 'function') handle(value);
-      else if (handle) (handle as { current: PagedListHandle | null }).current = value;
-    },
-    [handle],
+  // The owner's handle scrolls whichever list is drawn now: a new column count remounts it.
+  useImperativeHandle(
+    handle,
+    () => ({ scrollToTop: (animated = true) => list.current?.scrollToOffset({ offset: 0, animated }) }),
+    [],
   );
 
   const renderRow = useCallback(
@@ -144,7 +146,7 @@ export function PagedList<I extends Id>({
 
   const content = (
     <VirtualList
-      ref={setHandle}
+      ref={list}
       data={ids}
       keyExtractor={keyOf}
       renderItem={renderRow}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 
 import { File } from '../models';
 import { createGestureContext, GlobalContextProvider } from './GlobalContext';
@@ -63,4 +63,36 @@ test('a pinch that ends before its frame is measured never lifts the photo, and 
   await nextTurn();
   expect(onGestureStart).not.toHaveBeenCalled();
   expect(onGestureRelease).not.toHaveBeenCalled();
+});
+
+test('a trackpad pinch lifts the photo for the owner of the latest render and gives it back when let go', async () => {
+  const context = createGestureContext();
+  const first = { start: jest.fn(), release: jest.fn() };
+  const later = { start: jest.fn(), release: jest.fn() };
+  const photoFor = (owner: typeof first) => (
+    <GlobalContextProvider value={context}>
+      <PostImage image={image} onGestureStart={owner.start} onGestureRelease={owner.release} />
+    </GlobalContextProvider>
+  );
+  const { rerender } = render(photoFor(first));
+  // The card is redrawn with new handlers after the listener went on.
+  rerender(photoFor(later));
+  const photo = screen.getByTestId('post-image');
+
+  // A plain wheel scrolls and lifts nothing.
+  fireEvent.wheel(photo, { deltaY: -100 });
+  await nextTurn();
+  expect(later.start).not.toHaveBeenCalled();
+
+  fireEvent.wheel(photo, { deltaY: -100, ctrlKey: true });
+  await nextTurn();
+  expect(first.start).not.toHaveBeenCalled();
+  expect(later.start).toHaveBeenCalledTimes(1);
+  expect(later.start.mock.calls[0][0]).toMatchObject({ uri: 'http://media.test/1.jpg' });
+  // Each step scales by e^(-deltaY / 100), from the first step on.
+  fireEvent.wheel(photo, { deltaY: -100, ctrlKey: true });
+  expect((context.getScaleValue() as unknown as { __getValue(): number }).__getValue()).toBeCloseTo(Math.E ** 2);
+
+  await waitFor(() => expect(later.release).toHaveBeenCalledTimes(1), { timeout: 3000 });
+  expect(first.release).not.toHaveBeenCalled();
 });

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -66,7 +66,8 @@ export const PostImage = memo(function PostImage({
   const context = useGlobalContext();
   const [ratio, setRatio] = useState(1);
   const [loading, setLoading] = useState(false);
-  const opacity = useRef(new Animated.Value(1)).current;
+  // One animated value for the photo's life, whatever redraws it.
+  const [opacity] = useState(() => new Animated.Value(1));
   const view = useRef<View>(null);
   const handlers = usePinchHandlers(view, context, opacity, image, onGestureStart, onGestureRelease);
 
@@ -118,8 +119,11 @@ function usePinchHandlers(
   const pinch = useRef<Pinch | null>(null);
   const returning = useRef(false);
   const grantedAt = useRef({ pageX: 0, pageY: 0 });
+  // What a gesture reads when it happens: the photo and owner of the last drawn frame.
   const latest = useRef({ image, onGestureStart, onGestureRelease });
-  latest.current = { image, onGestureStart, onGestureRelease };
+  useLayoutEffect(() => {
+    latest.current = { image, onGestureStart, onGestureRelease };
+  });
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -231,8 +235,11 @@ const TRACKPAD_RELEASE_MS = 200;
  * touch screen. Only on the web; a plain wheel still scrolls the list.
  */
 function useTrackpadPinch(view: RefObject<View | null>, pinch: TrackpadPinch): void {
-  const latest = useRef(pinch);
-  latest.current = pinch;
+  // The listener is added once; each step reaches the pinch handlers of the last render.
+  const active = useEffectEvent(() => pinch.active());
+  const begin = useEffectEvent(() => pinch.begin());
+  const scaleTo = useEffectEvent((scale: number) => pinch.scaleTo(scale));
+  const end = useEffectEvent(() => pinch.end());
   useEffect(() => {
     if (Platform.OS !== 'web') return undefined;
     const node = view.current as unknown as HTMLElement | null;
@@ -242,18 +249,17 @@ function useTrackpadPinch(view: RefObject<View | null>, pinch: TrackpadPinch): v
     const onWheel = (event: WheelEvent) => {
       if (!event.ctrlKey) return;
       event.preventDefault();
-      const current = latest.current;
-      if (!current.active()) {
+      if (!active()) {
         scale = 1;
-        current.begin();
-        if (!current.active()) return;
+        begin();
+        if (!active()) return;
       }
       scale = Math.max(0.2, scale * Math.exp(-event.deltaY / 100));
-      current.scaleTo(scale);
+      scaleTo(scale);
       if (idle !== null) clearTimeout(idle);
       idle = setTimeout(() => {
         idle = null;
-        latest.current.end();
+        end();
       }, TRACKPAD_RELEASE_MS);
     };
     node.addEventListener('wheel', onWheel, { passive: false });

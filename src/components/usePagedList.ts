@@ -112,10 +112,9 @@ export function usePagedList<Payload>({
   });
   // Whether a run of this list has been seen (its own or one under way when it was drawn):
   // before that an idle record means nothing yet.
+  // Noted while drawing, so the render that shows the run already knows it was asked for.
   const [asked, setAsked] = useState(pending);
-  useEffect(() => {
-    if (pending) setAsked(true);
-  }, [pending]);
+  if (pending && !asked) setAsked(true);
 
   const refresh = useCallback(() => {
     const { payload: startPayload, subkey: key } = latest.current;

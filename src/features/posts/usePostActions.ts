@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { useSheet } from '../sheets/useSheet';
 import { useDispatch, useStore } from 'react-redux';
 
@@ -71,20 +71,22 @@ export function usePostActions(navigation: NavigationHandle): PostActions {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
   const showActionSheetWithOptions = useSheet();
+  // Read when a card is pressed, so the handlers stay the same while these change.
   const latest = useRef({ navigation, showActionSheetWithOptions });
-  latest.current = { navigation, showActionSheetWithOptions };
+  useLayoutEffect(() => {
+    latest.current = { navigation, showActionSheetWithOptions };
+  });
 
   return useMemo<PostActions>(() => {
     const explore = () => selectExploreMode(store.getState());
     const member = () => selectMember(store.getState());
     const nav = () => latest.current.navigation;
-    /** A member-only action: a visitor gets the prompt instead. */
-    const membersOnly =
-      <A extends unknown[]>(act: (...args: A) => void) =>
-      (...args: A) => {
-        if (explore()) showAlertInExploreMode(nav());
-        else act(...args);
-      };
+    /** Whether a member-only action stops here: a visitor gets the prompt instead. */
+    const visitorStopped = (): boolean => {
+      if (!explore()) return false;
+      showAlertInExploreMode(nav());
+      return true;
+    };
 
     const openSheet = (kind: SheetKind, post: Post | null) => {
       const options = sheetOptions(kind);
@@ -117,14 +119,19 @@ export function usePostActions(navigation: NavigationHandle): PostActions {
     return {
       // Through the outbox: the meter moves at once, and the rev reaches the service once,
       // whenever it can be reached.
-      like: membersOnly((post: Post) => {
+      like: (post: Post) => {
+        if (visitorStopped()) return;
         const me = member();
         if (me?.id === undefined || post.id === undefined) return;
         const kind = revRequest(post) === 'unlike' ? 'unrev' : 'rev';
         dispatch(queueChange({ kind, postId: post.id }, { ...me, id: me.id }));
-      }),
-      comment: membersOnly((post: Post) => goToComments(nav(), post)),
-      showExtra: membersOnly((post: Post) => openSheet(postSheetKind(post, member()), post)),
+      },
+      comment: (post: Post) => {
+        if (!visitorStopped()) goToComments(nav(), post);
+      },
+      showExtra: (post: Post) => {
+        if (!visitorStopped()) openSheet(postSheetKind(post, member()), post);
+      },
       goToProfile: (post: Post) => {
         const creator = post.created_by;
         if (creator && creator.id !== undefined) goToUserProfile(nav(), creator);
