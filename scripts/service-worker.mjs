@@ -9,25 +9,15 @@
 // pictures and icons, the manifest. Pictures of posts (the service's media/) are kept at run
 // time, least recently used leaving first past a cap. A new worker waits until every tab of the
 // old one has closed: a new build takes over at the next start, never in the middle of an action.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
-/** First path segments the reference service answers itself: never the app's page. */
-const API_SEGMENTS = [
-  'auth',
-  'accounts',
-  'posts',
-  'comments',
-  'files',
-  'storage',
-  'media',
-  'hashtags',
-  'notifications',
-  'geocode',
-  'legal',
-  'dev',
-];
+/** First path segments the reference service answers itself (its own list): never the app's page. */
+const API_SEGMENTS = JSON.parse(
+  readFileSync(new URL('../server/src/http/apiSegments.json', import.meta.url), 'utf8'),
+);
 
 export const SERVICE_WORKER_FILE = 'service-worker.js';
 /** The cache of post pictures, which log-out empties. */

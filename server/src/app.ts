@@ -21,6 +21,7 @@ import { registerSecurityHeaders, webBuildPolicy } from './http/securityHeaders'
 import { parseJsonBody } from './http/jsonBody';
 import { serverTimeouts } from './http/timeouts';
 import { refuseForeignHosts } from './http/hostNames';
+import apiSegments from './http/apiSegments.json';
 import { sendWebBuild } from './http/webBuild';
 import { createMailer, type Mailer } from './mail/mailer';
 import { startMaintenance, type Maintenance } from './maintenance';
@@ -49,20 +50,7 @@ export interface RunningServer {
 }
 
 /** First path segments of the API at the root; every other GET may be a screen of the web app. */
-const API_SEGMENTS = new Set([
-  'auth',
-  'accounts',
-  'posts',
-  'comments',
-  'files',
-  'storage',
-  'media',
-  'hashtags',
-  'notifications',
-  'geocode',
-  'legal',
-  'dev',
-]);
+const API_SEGMENTS = new Set<string>(apiSegments);
 
 async function createContext(options: ServerOptions, warn: (message: string) => void): Promise<AppContext> {
   // Only the service's own user may read the database, the secrets and unpublished uploads.
