@@ -29,6 +29,11 @@ export interface DataSliceState extends DataRequestRecords {
   draggableImage: DraggableImage | null;
   /** The home feed shows the posts kept on the device, the service being out of reach. */
   feedFromDevice: boolean;
+  /**
+   * This session's first page of the home feed was asked for ahead of its screen
+   * (`feedFirstPageAhead`); set once, forgotten with the member.
+   */
+  feedAskedAhead: boolean;
   posts: IdMap<StoredPost>;
   accounts: IdMap<StoredAccount>;
   /** Home feed order. */
@@ -67,6 +72,7 @@ export const dataInitialState: DataSliceState = {
   prevHomeFeedViewableKey: null,
   draggableImage: null,
   feedFromDevice: false,
+  feedAskedAhead: false,
   posts: emptyIdMap<StoredPost>(),
   accounts: emptyIdMap<StoredAccount>(),
   feed: [],
