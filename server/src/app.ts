@@ -36,6 +36,8 @@ import { LoginThrottler } from './security/loginThrottle';
 import { SlidingWindowLimiter } from './security/rateLimit';
 import { loadOrCreateSecret, loadOrCreateSharedSecret } from './security/secrets';
 import { Thumbnails } from './media/thumbnails';
+import { ffmpegAvailable, Transcoder } from './media/transcode';
+import { openStorage } from './storage';
 import { seedDemoData } from './seed/seed';
 import { UploadBudget } from './uploads/quota';
 
@@ -62,12 +64,14 @@ async function createContext(options: ServerOptions, warn: (message: string) => 
       ? { url: options.databaseUrl, poolSize: options.databasePoolSize }
       : { file: options.databaseFile ?? path.join(options.dataDir, 'vantro.sqlite') },
   );
+  const storage = openStorage(mediaDir, options.s3);
   const limiter = (rule: keyof ServerOptions['rateLimits']) =>
     new SlidingWindowLimiter(db, rule, options.rateLimits[rule], options.clock);
   return {
     db,
     options,
     mediaDir,
+    storage,
     uploadSecret: loadOrCreateSecret(options.dataDir, 'upload-secret', options.uploadSecret),
     codeSecret: loadOrCreateSecret(options.dataDir, 'code-secret', options.codeSecret),
     cursorSecret: await loadOrCreateSharedSecret(db, 'cursor', options.cursorSecret, options.clock()),
@@ -81,7 +85,14 @@ async function createContext(options: ServerOptions, warn: (message: string) => 
     },
     uploads: new UploadBudget(db, options.uploadQuota, options.clock, options.requestTimeoutSeconds * 1000),
     idempotency: databaseIdempotencyStore(db),
-    thumbnails: new Thumbnails(db, mediaDir, warn),
+    thumbnails: new Thumbnails(db, storage, warn),
+    transcoder: new Transcoder(
+      db,
+      storage,
+      { concurrency: options.transcodeConcurrency, timeoutMs: options.transcodeTimeoutSeconds * 1000 },
+      options.transcode ? ffmpegAvailable() : Promise.resolve(false),
+      warn,
+    ),
     mailer: createMailer(db, options.smtp, options.clock, warn),
     facebook: options.facebookVerifier ?? (options.facebook ? graphApiVerifier(options.facebook) : null),
     now: options.clock,
@@ -249,8 +260,10 @@ export async function startServer(given: StartOptions = {}): Promise<RunningServ
     await app.listen({ port: options.port, host: options.host });
   } catch (error) {
     ctx.thumbnails.stop();
+    ctx.transcoder.stop();
     await maintenance?.stop();
     await app?.close();
+    ctx.storage.close();
     await ctx.db.close();
     throw error;
   }
@@ -271,10 +284,13 @@ export async function startServer(given: StartOptions = {}): Promise<RunningServ
     async close() {
       await ownMaintenance.stop();
       ctx.thumbnails.stop();
+      ctx.transcoder.stop();
       await running.close();
       await backfill;
       await ctx.thumbnails.idle();
+      await ctx.transcoder.idle();
       await ctx.mailer.flush();
+      ctx.storage.close();
       await ctx.db.close();
     },
   };
