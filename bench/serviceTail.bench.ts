@@ -217,6 +217,16 @@ async function main(): Promise<void> {
           `    ${ms(statement.maxMs).padStart(9)}  ${String(statement.count).padStart(6)}× ${ms(statement.totalMs).padStart(10)}  ${statement.sql.slice(0, 110)}`,
         );
       }
+      const totalMs = appLoop.statements.reduce((sum, statement) => sum + statement.totalMs, 0);
+      const runs = appLoop.statements.reduce((sum, statement) => sum + statement.count, 0);
+      console.log(
+        `  statements: ${runs} runs, ${ms(totalMs)} in all (${(runs / mix.all.length).toFixed(1)} an answer); most time:`,
+      );
+      for (const statement of [...appLoop.statements].sort((a, b) => b.totalMs - a.totalMs).slice(0, 8)) {
+        console.log(
+          `    ${ms(statement.totalMs).padStart(10)}  ${String(statement.count).padStart(6)}×  ${statement.sql.slice(0, 110)}`,
+        );
+      }
       const { p99, max } = summary(mix.all);
       met &&= max < GOAL_WORST_OVER_P99 * p99;
     }
