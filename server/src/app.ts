@@ -22,7 +22,7 @@ import { parseJsonBody } from './http/jsonBody';
 import { serverTimeouts } from './http/timeouts';
 import { refuseForeignHosts } from './http/hostNames';
 import apiSegments from './http/apiSegments.json';
-import { sendWebBuild } from './http/webBuild';
+import { registerWebBuild, sendWebBuild } from './http/webBuild';
 import { createMailer, type Mailer } from './mail/mailer';
 import { startMaintenance, type Maintenance } from './maintenance';
 import { resolveOptions, type ServerOptions, type StartOptions } from './options';
@@ -125,7 +125,7 @@ function listeningOrigin(app: FastifyInstance, host: string): string | null {
   return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
 }
 
-function buildApp(ctx: AppContext): FastifyInstance {
+async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   const { options } = ctx;
   // The request log is its own switch: a quiet local run still shows warnings, and asking for
   // requests shows them even at a stricter level.
@@ -178,13 +178,14 @@ function buildApp(ctx: AppContext): FastifyInstance {
     return reply.code(status).send({ error: message });
   });
 
+  // First of all the hooks, so that every answer carries the headers, refusals included.
+  await registerSecurityHeaders(app);
   if (options.publicUrl) refuseForeignHosts(app, ctx);
   registerBodyDeadline(
     app,
     options.bodyDeadlineSeconds,
     (route) => route?.endsWith('/storage/:key') ?? false,
   );
-  registerSecurityHeaders(app);
   registerCachePolicy(app, options.apiPrefix);
   // Before compression: the store keeps the answer as it was written.
   registerIdempotencyKeys(app, {
@@ -196,8 +197,9 @@ function buildApp(ctx: AppContext): FastifyInstance {
     abandonedAfterMs: options.requestTimeoutSeconds * 1000,
   });
   if (options.compression) {
-    registerCompression(app, { minBytes: options.compressMinBytes, apiPrefix: options.apiPrefix });
+    await registerCompression(app, { minBytes: options.compressMinBytes, apiPrefix: options.apiPrefix });
   }
+  if (options.webDir) await registerWebBuild(app);
   const pagePolicy = webBuildPolicy(options, () => listeningOrigin(app, options.host));
 
   app.register(cors, {
@@ -254,7 +256,7 @@ export async function startServer(given: StartOptions = {}): Promise<RunningServ
   const ctx = await createContext(options, (message) => app?.log.warn(message));
   let maintenance: Maintenance | null = null;
   try {
-    app = buildApp(ctx);
+    app = await buildApp(ctx);
     if (options.seed && (await isEmpty(ctx.db))) await seedDemoData(ctx);
     maintenance = await startMaintenance(ctx, (message) => app?.log.warn(message));
     await app.listen({ port: options.port, host: options.host });
