@@ -89,8 +89,12 @@ async function createContext(options: ServerOptions, warn: (message: string) => 
     transcoder: new Transcoder(
       db,
       storage,
-      { concurrency: options.transcodeConcurrency, timeoutMs: options.transcodeTimeoutSeconds * 1000 },
-      options.transcode ? ffmpegAvailable() : Promise.resolve(false),
+      {
+        command: options.ffmpegCommand,
+        concurrency: options.transcodeConcurrency,
+        timeoutMs: options.transcodeTimeoutSeconds * 1000,
+      },
+      options.transcode ? ffmpegAvailable(options.ffmpegCommand) : Promise.resolve(false),
       warn,
     ),
     mailer: createMailer(db, options.smtp, options.clock, warn),

@@ -105,6 +105,8 @@ export interface ServerOptions {
   s3?: S3Settings;
   /** make MP4 copies of WebM videos when ffmpeg is on PATH */
   transcode: boolean;
+  /** the ffmpeg program; looked for on PATH (tests name a missing one) */
+  ffmpegCommand: string;
   /** videos transcoded at once by one instance */
   transcodeConcurrency: number;
   /** a transcode still running after this is stopped (the WebM stays the post's video) */
@@ -210,6 +212,7 @@ export const defaultOptions: ServerOptions = {
   uploadIdleSeconds: 30,
   uploadMinBytesPerSecond: 2048,
   transcode: true,
+  ffmpegCommand: 'ffmpeg',
   transcodeConcurrency: 1,
   transcodeTimeoutSeconds: 300,
   bodyDeadlineSeconds: 10,

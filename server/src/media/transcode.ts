@@ -73,15 +73,17 @@ function run(command: string, args: string[], timeoutMs: number): Promise<void> 
   });
 }
 
-/** Whether `ffmpeg` is on PATH (asked once, at start). */
-export function ffmpegAvailable(): Promise<boolean> {
-  return run('ffmpeg', ['-hide_banner', '-version'], 10_000).then(
+/** Whether ffmpeg can be run (asked once, at start). */
+export function ffmpegAvailable(command: string): Promise<boolean> {
+  return run(command, ['-hide_banner', '-version'], 10_000).then(
     () => true,
     () => false,
   );
 }
 
 export interface TranscodeLimits {
+  /** the ffmpeg program */
+  command: string;
   /** transcodes running at once on this instance */
   concurrency: number;
   timeoutMs: number;
@@ -155,7 +157,7 @@ export class Transcoder {
       const input = path.join(folder, 'original.webm');
       const output = path.join(folder, 'video.mp4');
       await this.storage.download(file.storage_key, input);
-      await run('ffmpeg', transcodeArguments(input, output), this.limits.timeoutMs);
+      await run(this.limits.command, transcodeArguments(input, output), this.limits.timeoutMs);
       const key = `${randomBytes(16).toString('hex')}.mp4`;
       await this.storage.write(key, { file: output }, MP4_MIME);
       const updated = await this.db.q
