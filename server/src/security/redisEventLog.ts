@@ -70,10 +70,12 @@ export function redisEventLog(redis: Redis, prefix = 'vantro:'): EventLog {
       const lock = `${prefix}lock:${name}`;
       const token = randomBytes(12).toString('hex');
       const deadline = Date.now() + LOCK_MS;
+      // Held for a few round trips only: asked again soon, so that a queue of requests for one
+      // key (guesses sent together) is through in milliseconds.
       for (
-        let pause = 2;
+        let pause = 1;
         !(await redis.set(lock, token, 'PX', LOCK_MS, 'NX'));
-        pause = Math.min(pause * 2, 50)
+        pause = Math.min(pause + 1, 4)
       ) {
         if (Date.now() > deadline) throw new Error(`Redis lock ${name} was not freed in time`);
         await sleep(pause);
