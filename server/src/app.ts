@@ -40,6 +40,8 @@ import { SlidingWindowLimiter } from './security/rateLimit';
 import { redisEventLog } from './security/redisEventLog';
 import { loadOrCreateSecret, loadOrCreateSharedSecret } from './security/secrets';
 import { Thumbnails } from './media/thumbnails';
+import { ffmpegAvailable, Transcoder } from './media/transcode';
+import { openStorage } from './storage';
 import { seedDemoData } from './seed/seed';
 import { UploadBudget } from './uploads/quota';
 
@@ -95,6 +97,7 @@ async function createContext(
       : { file: options.databaseFile ?? path.join(options.dataDir, 'vantro.sqlite') },
   );
   const events = redis ? redisEventLog(redis, options.redisPrefix) : databaseEventLog(db);
+  const storage = await openStorage(mediaDir, options.s3);
   const limiter = (rule: keyof ServerOptions['rateLimits']) =>
     new SlidingWindowLimiter(events, rule, options.rateLimits[rule], options.clock);
   const byAddress = addressLimits(events, options.rateLimits, options.clock);
@@ -102,6 +105,7 @@ async function createContext(
     db,
     options,
     mediaDir,
+    storage,
     uploadSecret: loadOrCreateSecret(options.dataDir, 'upload-secret', options.uploadSecret),
     codeSecret: loadOrCreateSecret(options.dataDir, 'code-secret', options.codeSecret),
     cursorSecret: await loadOrCreateSharedSecret(db, 'cursor', options.cursorSecret, options.clock()),
@@ -122,7 +126,18 @@ async function createContext(
       events,
     ),
     idempotency: databaseIdempotencyStore(db),
-    thumbnails: new Thumbnails(db, mediaDir, warn),
+    thumbnails: new Thumbnails(db, storage, warn),
+    transcoder: new Transcoder(
+      db,
+      storage,
+      {
+        command: options.ffmpegCommand,
+        concurrency: options.transcodeConcurrency,
+        timeoutMs: options.transcodeTimeoutSeconds * 1000,
+      },
+      options.transcode ? ffmpegAvailable(options.ffmpegCommand) : Promise.resolve(false),
+      warn,
+    ),
     mailer: createMailer(db, options.smtp, options.clock, warn),
     facebook: options.facebookVerifier ?? (options.facebook ? graphApiVerifier(options.facebook) : null),
     now: options.clock,
@@ -293,8 +308,10 @@ export async function startServer(given: StartOptions = {}): Promise<RunningServ
     await app.listen({ port: options.port, host: options.host });
   } catch (error) {
     ctx.thumbnails.stop();
+    ctx.transcoder.stop();
     await maintenance?.stop();
     await app?.close();
+    ctx.storage.close();
     await ctx.db.close();
     ctx.redis?.disconnect();
     throw error;
@@ -307,6 +324,8 @@ export async function startServer(given: StartOptions = {}): Promise<RunningServ
   const ownMaintenance = maintenance;
   // Pictures stored before the service made small copies get theirs in the background.
   const backfill = ctx.thumbnails.backfill();
+  // WebM videos left without their MP4 (an instance stopped, or ffmpeg was missing) get it now.
+  const videos = ctx.transcoder.backfill();
   return {
     url: `http://${host}:${port}${options.apiPrefix}`,
     port,
@@ -316,10 +335,14 @@ export async function startServer(given: StartOptions = {}): Promise<RunningServ
     async close() {
       await ownMaintenance.stop();
       ctx.thumbnails.stop();
+      ctx.transcoder.stop();
       await running.close();
       await backfill;
+      await videos;
       await ctx.thumbnails.idle();
+      await ctx.transcoder.idle();
       await ctx.mailer.flush();
+      ctx.storage.close();
       await ctx.db.close();
       await ctx.redis?.quit();
     },

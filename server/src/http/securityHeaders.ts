@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { ServerOptions } from '../options';
+import { objectBase } from '../storage/settings';
 
 // A CSP source naming an origin (https://host[:port], host may start with "*."), or a scheme such as
 // "https:". Anything else (quotes, ";", spaces) could add directives of its own, so it is refused.
@@ -59,13 +60,15 @@ export function webBuildPolicy(options: ServerOptions, listeningOrigin: () => st
   const connect = checkedSources(options.cspConnectSources, 'VANTRO_CSP_CONNECT_SOURCES');
   const scripts = checkedSources(options.cspScriptSources, 'VANTRO_CSP_SCRIPT_SOURCES');
   const publicOrigin = options.publicUrl ? new URL(options.publicUrl).origin : null;
+  // With an S3-compatible store the app PUTs its uploads there and reads media from there.
+  const storeOrigin = options.s3 ? new URL(objectBase(options.s3)).origin : null;
   const list = (...sources: (string | null)[]) =>
     [...new Set(sources.filter((source): source is string => !!source))].join(' ');
   return {
     forPage(html) {
       const styleHashes = [...inlineStyles(html), ''].map(inlineHash);
       const scriptHashes = inlineScripts(html).map(inlineHash);
-      const api = [listeningOrigin(), publicOrigin];
+      const api = [listeningOrigin(), publicOrigin, storeOrigin];
       return [
         `default-src 'self'`,
         `script-src ${list("'self'", ...scriptHashes, ...scripts)}`,

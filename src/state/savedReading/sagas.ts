@@ -1,5 +1,5 @@
 import { eventChannel, type EventChannel, type SagaIterator } from 'redux-saga';
-import type { Task } from 'redux-saga';
+import type { Channel, Task } from 'redux-saga';
 import {
   actionChannel,
   call,
@@ -59,29 +59,33 @@ function savedListOf(action: ListAction, memberId: EntityId): Saved | null {
 
 /** Keeps each first page as it arrives, one write after another, within the member's cap. */
 function* keepFirstPages(): SagaIterator {
-  const pages = yield actionChannel([
+  const pages: Channel<ListAction> = yield actionChannel([
     requests.feed.UPDATE,
     requests.notificationsRequest.UPDATE,
     requests.userPostFeeds.UPDATE,
   ]);
-  for (;;) {
-    const action: ListAction = yield take(pages);
-    const memberId: EntityId | undefined = yield select(selectMemberId);
-    if (memberId === undefined || memberId === null || !Array.isArray(action.payload)) continue;
-    const name = savedListOf(action, memberId);
-    if (name === null) continue;
-    try {
-      // Entities become plain data, as the service sent them; their classes come back when read.
-      const text = JSON.stringify(action.payload);
-      const stored: unknown = yield call([deviceStore, deviceStore.get], indexKey(memberId));
-      const { index, evicted, kept } = admit(isIndex(stored) ? stored : [], name, text.length, Date.now());
-      for (const old of evicted) yield call([deviceStore, deviceStore.remove], listKey(memberId, old));
-      if (kept)
-        yield call([deviceStore, deviceStore.set], listKey(memberId, name), JSON.parse(text) as unknown);
-      yield call([deviceStore, deviceStore.set], indexKey(memberId), index);
-    } catch (error) {
-      console.log(`A page could not be kept on the device: ${failureMessage(error)}`);
-    }
+  // Each page is taken and kept by a run of its own: a loop that held the last page in its own
+  // variables while waiting for the next would keep a member's posts in memory after log-out.
+  for (;;) yield call(keepNextPage, pages);
+}
+
+function* keepNextPage(pages: Channel<ListAction>): SagaIterator {
+  const action: ListAction = yield take(pages);
+  const memberId: EntityId | undefined = yield select(selectMemberId);
+  if (memberId === undefined || memberId === null || !Array.isArray(action.payload)) return;
+  const name = savedListOf(action, memberId);
+  if (name === null) return;
+  try {
+    // Entities become plain data, as the service sent them; their classes come back when read.
+    const text = JSON.stringify(action.payload);
+    const stored: unknown = yield call([deviceStore, deviceStore.get], indexKey(memberId));
+    const { index, evicted, kept } = admit(isIndex(stored) ? stored : [], name, text.length, Date.now());
+    for (const old of evicted) yield call([deviceStore, deviceStore.remove], listKey(memberId, old));
+    if (kept)
+      yield call([deviceStore, deviceStore.set], listKey(memberId, name), JSON.parse(text) as unknown);
+    yield call([deviceStore, deviceStore.set], indexKey(memberId), index);
+  } catch (error) {
+    console.log(`A page could not be kept on the device: ${failureMessage(error)}`);
   }
 }
 
@@ -193,15 +197,19 @@ function* showSaved<E>(source: SavedSource<E>, action: ListAction): SagaIterator
   yield put(source.again(memberId));
 }
 
-/** Each list's failures, latest only: a new failure of the feed cancels the feed's own wait alone. */
+/**
+ * Each list's failures, latest only: a new failure of the feed cancels the feed's own wait alone,
+ * and log-out every wait (the next member's lists are their own).
+ */
 function* watchFailures(source: SavedSource<Post | Notification>): SagaIterator {
   let waiting: Task | undefined;
   for (;;) {
-    const action: ListAction = yield take(source.failure);
+    const action: ListAction = yield take([source.failure, RESET_USER]);
     const memberId: EntityId | undefined = yield select(selectMemberId);
-    if (memberId === undefined || memberId === null || !source.concerns(action, memberId)) continue;
+    const concerns = memberId !== undefined && memberId !== null && source.concerns(action, memberId);
+    if (action.type !== RESET_USER && !concerns) continue;
     if (waiting !== undefined) yield cancel(waiting);
-    waiting = yield fork(showSaved, source, action);
+    waiting = action.type === RESET_USER ? undefined : yield fork(showSaved, source, action);
   }
 }
 
