@@ -349,6 +349,9 @@ function showQueued(state: DataSliceState, entry: OutboxEntry): DataSliceState {
             },
       );
     }
+    case 'post':
+      // Shown from the outbox itself (the member's profile lists it as waiting to send).
+      return state;
   }
 }
 
@@ -393,6 +396,9 @@ function showSent(state: DataSliceState, action: OutboxSentAction): DataSliceSta
     case 'follow':
     case 'unfollow':
       return settled ? addAccounts(state, [answer as StoredAccount]) : state;
+    case 'post':
+      // The outbox inserts the new post as the create-post flow does.
+      return state;
   }
 }
 
