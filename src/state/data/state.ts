@@ -34,6 +34,10 @@ export interface DataSliceState extends DataRequestRecords {
    * (`feedFirstPageAhead`); set once, forgotten with the member.
    */
   feedAskedAhead: boolean;
+  /** The notifications shown are the ones kept on the device, the service being out of reach. */
+  notificationsFromDevice: boolean;
+  /** The account whose posts (the member's own) are shown from the device, or null. */
+  profileFromDevice: string | null;
   posts: IdMap<StoredPost>;
   accounts: IdMap<StoredAccount>;
   /** Home feed order. */
@@ -73,6 +77,8 @@ export const dataInitialState: DataSliceState = {
   draggableImage: null,
   feedFromDevice: false,
   feedAskedAhead: false,
+  notificationsFromDevice: false,
+  profileFromDevice: null,
   posts: emptyIdMap<StoredPost>(),
   accounts: emptyIdMap<StoredAccount>(),
   feed: [],
