@@ -64,7 +64,7 @@ async function createContext(options: ServerOptions, warn: (message: string) => 
       ? { url: options.databaseUrl, poolSize: options.databasePoolSize }
       : { file: options.databaseFile ?? path.join(options.dataDir, 'vantro.sqlite') },
   );
-  const storage = openStorage(mediaDir, options.s3);
+  const storage = await openStorage(mediaDir, options.s3);
   const limiter = (rule: keyof ServerOptions['rateLimits']) =>
     new SlidingWindowLimiter(db, rule, options.rateLimits[rule], options.clock);
   return {
@@ -281,6 +281,8 @@ export async function startServer(given: StartOptions = {}): Promise<RunningServ
   const ownMaintenance = maintenance;
   // Pictures stored before the service made small copies get theirs in the background.
   const backfill = ctx.thumbnails.backfill();
+  // WebM videos left without their MP4 (an instance stopped, or ffmpeg was missing) get it now.
+  const videos = ctx.transcoder.backfill();
   return {
     url: `http://${host}:${port}${options.apiPrefix}`,
     port,
@@ -293,6 +295,7 @@ export async function startServer(given: StartOptions = {}): Promise<RunningServ
       ctx.transcoder.stop();
       await running.close();
       await backfill;
+      await videos;
       await ctx.thumbnails.idle();
       await ctx.transcoder.idle();
       await ctx.mailer.flush();

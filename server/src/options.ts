@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { FacebookVerifier } from './facebook/verifier';
-import type { S3Settings } from './storage/s3';
+import type { S3Settings } from './storage/settings';
 
 /** Limits of one sliding-window rate limiter: at most `limit` events per `windowMs`. */
 export interface RateLimit {

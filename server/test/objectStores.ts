@@ -26,18 +26,27 @@ function localFiles(): Promise<MediaStore> {
 
 export const BUCKET = 'vantro-media';
 
+/** What an operator sets on the bucket for the web app: PUT with the app's two headers, and reads. */
+function corsRule(origins: string[]): string {
+  const allowed = origins.map((origin) => `<AllowedOrigin>${origin}</AllowedOrigin>`).join('');
+  const methods = ['GET', 'HEAD', 'PUT'].map((method) => `<AllowedMethod>${method}</AllowedMethod>`).join('');
+  return `<CORSConfiguration><CORSRule>${allowed}${methods}<AllowedHeader>Content-Type</AllowedHeader><AllowedHeader>X-Amz-ACL</AllowedHeader><ExposeHeader>ETag</ExposeHeader><MaxAgeSeconds>600</MaxAgeSeconds></CORSRule></CORSConfiguration>`;
+}
+
 /**
  * A server that speaks the S3 protocol over HTTP on a loopback port, with one bucket, for the
  * service to use through the AWS SDK exactly as it would a real store.
  */
-export async function s3CompatibleStore(): Promise<MediaStore & { endpoint: string }> {
+export async function s3CompatibleStore(
+  options: { corsOrigins?: string[] } = {},
+): Promise<MediaStore & { endpoint: string }> {
   const directory = mkdtempSync(path.join(os.tmpdir(), 'vantro-s3-'));
   const store = new S3rver({
     address: '127.0.0.1',
     port: 0,
     silent: true,
     directory,
-    configureBuckets: [{ name: BUCKET, configs: [] }],
+    configureBuckets: [{ name: BUCKET, configs: options.corsOrigins ? [corsRule(options.corsOrigins)] : [] }],
   });
   const { port } = await store.run();
   const endpoint = `http://127.0.0.1:${port}`;

@@ -12,6 +12,7 @@ if (!hasFfmpeg) {
   console.warn('ffmpeg and ffprobe are not on PATH: the WebM to MP4 tests are skipped (CI installs them).');
 }
 const withFfmpeg = hasFfmpeg ? describe : describe.skip;
+const testWithFfmpeg = hasFfmpeg ? test : test.skip;
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'vantro-transcode-test-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
@@ -143,4 +144,22 @@ withFfmpeg('a transcode that cannot run leaves the WebM as the post’s video', 
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
+});
+
+testWithFfmpeg('a WebM left without its MP4 gets it once the service starts with ffmpeg', async () => {
+  let t = await startTestServer({ ffmpegCommand: 'ffmpeg-not-installed-here' });
+  const dataDir = t.dataDir;
+  try {
+    const member = await signUp(t, 'patient');
+    const { post } = await postVideo(member, browserRecording());
+    await t.server.close();
+    t = await startTestServer({ dataDir });
+    const reader = t.visitor.as(member.token);
+    const video = async () => (await reader.get(`posts/${post.id}/`)).body.data.video;
+    await until(async () => (await video()).mp4_url !== null, 30_000);
+    expect(await video()).toMatchObject({ mime: 'video/mp4', url: expect.stringMatching(/\.mp4$/) });
+  } finally {
+    await t.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });

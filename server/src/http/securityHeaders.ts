@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { ServerOptions } from '../options';
-import { objectBase } from '../storage/s3';
+import { objectBase } from '../storage/settings';
 
 // A CSP source naming an origin (https://host[:port], host may start with "*."), or a scheme such as
 // "https:". Anything else (quotes, ";", spaces) could add directives of its own, so it is refused.

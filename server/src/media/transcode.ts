@@ -81,6 +81,9 @@ export function ffmpegAvailable(command: string): Promise<boolean> {
   );
 }
 
+/** The most videos queued at start; the newest are the ones members watch. */
+const BACKFILL_BATCH = 200;
+
 export interface TranscodeLimits {
   /** the ffmpeg program */
   command: string;
@@ -118,6 +121,30 @@ export class Transcoder {
     this.pending.add(attempt);
     this.queue.push(file);
     this.pump();
+  }
+
+  /**
+   * Queues the WebM videos that have no MP4 yet, newest first: those whose instance stopped before
+   * it was made, or that were uploaded while ffmpeg was missing. Runs once, as the service starts.
+   */
+  async backfill(): Promise<void> {
+    if (!(await this.available)) return;
+    try {
+      const waiting = await this.db.q
+        .selectFrom('files')
+        .selectAll()
+        .where('mime', '=', 'video/webm')
+        .where('uploaded_at', 'is not', null)
+        .where('mp4_key', 'is', null)
+        .orderBy('id', 'desc')
+        .limit(BACKFILL_BATCH)
+        .execute();
+      for (const file of waiting) this.enqueue(file);
+    } catch (error) {
+      this.warn(
+        `Looking for videos to transcode failed: ${error instanceof Error ? error.message : 'unknown error'}`,
+      );
+    }
   }
 
   /** Starts no more; those under way finish (see `idle`). */

@@ -11,36 +11,11 @@ import {
   S3ServiceException,
 } from '@aws-sdk/client-s3';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
+import { objectBase, type S3Settings } from './settings';
 import type { ObjectStorage, StoredObject } from './types';
-
-/** An S3-compatible store (AWS S3, MinIO, Ceph, R2 …) and how to reach it. */
-export interface S3Settings {
-  /** e.g. https://s3.eu-central-1.amazonaws.com or http://127.0.0.1:9000; the SDK's own for AWS when absent */
-  endpoint?: string;
-  bucket: string;
-  region: string;
-  /** both or neither; without them the SDK's usual sources (environment, instance role) are asked */
-  accessKeyId?: string;
-  secretAccessKey?: string;
-  /** http://endpoint/bucket/key instead of http://bucket.endpoint/key (local stores need it) */
-  forcePathStyle: boolean;
-  /** where the objects are read from, when not the store's own address (a CDN in front of it) */
-  publicUrl?: string;
-}
 
 function statusOf(error: unknown): number | undefined {
   return error instanceof S3ServiceException ? error.$metadata.httpStatusCode : undefined;
-}
-
-/** The address objects are read from: the given one, else the store's own (path- or host-style). */
-export function objectBase(settings: S3Settings): string {
-  if (settings.publicUrl)
-    return settings.publicUrl.endsWith('/') ? settings.publicUrl : `${settings.publicUrl}/`;
-  const endpoint = new URL(settings.endpoint ?? `https://s3.${settings.region}.amazonaws.com`);
-  const bucket = encodeURIComponent(settings.bucket);
-  const basePath = endpoint.pathname.replace(/\/$/, '');
-  if (settings.forcePathStyle) return `${endpoint.origin}${basePath}/${bucket}/`;
-  return `${endpoint.protocol}//${bucket}.${endpoint.host}${basePath}/`;
 }
 
 /**
