@@ -22,7 +22,7 @@ import { parseJsonBody } from './http/jsonBody';
 import { serverTimeouts } from './http/timeouts';
 import { refuseForeignHosts } from './http/hostNames';
 import apiSegments from './http/apiSegments.json';
-import { sendWebBuild } from './http/webBuild';
+import { registerWebBuild, sendWebBuild } from './http/webBuild';
 import { createMailer, type Mailer } from './mail/mailer';
 import { startMaintenance, type Maintenance } from './maintenance';
 import { resolveOptions, type ServerOptions, type StartOptions } from './options';
@@ -36,6 +36,8 @@ import { LoginThrottler } from './security/loginThrottle';
 import { SlidingWindowLimiter } from './security/rateLimit';
 import { loadOrCreateSecret, loadOrCreateSharedSecret } from './security/secrets';
 import { Thumbnails } from './media/thumbnails';
+import { ffmpegAvailable, Transcoder } from './media/transcode';
+import { openStorage } from './storage';
 import { seedDemoData } from './seed/seed';
 import { UploadBudget } from './uploads/quota';
 
@@ -62,12 +64,14 @@ async function createContext(options: ServerOptions, warn: (message: string) => 
       ? { url: options.databaseUrl, poolSize: options.databasePoolSize }
       : { file: options.databaseFile ?? path.join(options.dataDir, 'vantro.sqlite') },
   );
+  const storage = await openStorage(mediaDir, options.s3);
   const limiter = (rule: keyof ServerOptions['rateLimits']) =>
     new SlidingWindowLimiter(db, rule, options.rateLimits[rule], options.clock);
   return {
     db,
     options,
     mediaDir,
+    storage,
     uploadSecret: loadOrCreateSecret(options.dataDir, 'upload-secret', options.uploadSecret),
     codeSecret: loadOrCreateSecret(options.dataDir, 'code-secret', options.codeSecret),
     cursorSecret: await loadOrCreateSharedSecret(db, 'cursor', options.cursorSecret, options.clock()),
@@ -81,7 +85,18 @@ async function createContext(options: ServerOptions, warn: (message: string) => 
     },
     uploads: new UploadBudget(db, options.uploadQuota, options.clock, options.requestTimeoutSeconds * 1000),
     idempotency: databaseIdempotencyStore(db),
-    thumbnails: new Thumbnails(db, mediaDir, warn),
+    thumbnails: new Thumbnails(db, storage, warn),
+    transcoder: new Transcoder(
+      db,
+      storage,
+      {
+        command: options.ffmpegCommand,
+        concurrency: options.transcodeConcurrency,
+        timeoutMs: options.transcodeTimeoutSeconds * 1000,
+      },
+      options.transcode ? ffmpegAvailable(options.ffmpegCommand) : Promise.resolve(false),
+      warn,
+    ),
     mailer: createMailer(db, options.smtp, options.clock, warn),
     facebook: options.facebookVerifier ?? (options.facebook ? graphApiVerifier(options.facebook) : null),
     now: options.clock,
@@ -114,7 +129,7 @@ function listeningOrigin(app: FastifyInstance, host: string): string | null {
   return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
 }
 
-function buildApp(ctx: AppContext): FastifyInstance {
+async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   const { options } = ctx;
   // The request log is its own switch: a quiet local run still shows warnings, and asking for
   // requests shows them even at a stricter level.
@@ -167,13 +182,14 @@ function buildApp(ctx: AppContext): FastifyInstance {
     return reply.code(status).send({ error: message });
   });
 
+  // First of all the hooks, so that every answer carries the headers, refusals included.
+  await registerSecurityHeaders(app);
   if (options.publicUrl) refuseForeignHosts(app, ctx);
   registerBodyDeadline(
     app,
     options.bodyDeadlineSeconds,
     (route) => route?.endsWith('/storage/:key') ?? false,
   );
-  registerSecurityHeaders(app);
   registerCachePolicy(app, options.apiPrefix);
   // Before compression: the store keeps the answer as it was written.
   registerIdempotencyKeys(app, {
@@ -185,8 +201,9 @@ function buildApp(ctx: AppContext): FastifyInstance {
     abandonedAfterMs: options.requestTimeoutSeconds * 1000,
   });
   if (options.compression) {
-    registerCompression(app, { minBytes: options.compressMinBytes, apiPrefix: options.apiPrefix });
+    await registerCompression(app, { minBytes: options.compressMinBytes, apiPrefix: options.apiPrefix });
   }
+  if (options.webDir) await registerWebBuild(app);
   const pagePolicy = webBuildPolicy(options, () => listeningOrigin(app, options.host));
 
   app.register(cors, {
@@ -243,14 +260,16 @@ export async function startServer(given: StartOptions = {}): Promise<RunningServ
   const ctx = await createContext(options, (message) => app?.log.warn(message));
   let maintenance: Maintenance | null = null;
   try {
-    app = buildApp(ctx);
+    app = await buildApp(ctx);
     if (options.seed && (await isEmpty(ctx.db))) await seedDemoData(ctx);
     maintenance = await startMaintenance(ctx, (message) => app?.log.warn(message));
     await app.listen({ port: options.port, host: options.host });
   } catch (error) {
     ctx.thumbnails.stop();
+    ctx.transcoder.stop();
     await maintenance?.stop();
     await app?.close();
+    ctx.storage.close();
     await ctx.db.close();
     throw error;
   }
@@ -262,6 +281,8 @@ export async function startServer(given: StartOptions = {}): Promise<RunningServ
   const ownMaintenance = maintenance;
   // Pictures stored before the service made small copies get theirs in the background.
   const backfill = ctx.thumbnails.backfill();
+  // WebM videos left without their MP4 (an instance stopped, or ffmpeg was missing) get it now.
+  const videos = ctx.transcoder.backfill();
   return {
     url: `http://${host}:${port}${options.apiPrefix}`,
     port,
@@ -271,10 +292,14 @@ export async function startServer(given: StartOptions = {}): Promise<RunningServ
     async close() {
       await ownMaintenance.stop();
       ctx.thumbnails.stop();
+      ctx.transcoder.stop();
       await running.close();
       await backfill;
+      await videos;
       await ctx.thumbnails.idle();
+      await ctx.transcoder.idle();
       await ctx.mailer.flush();
+      ctx.storage.close();
       await ctx.db.close();
     },
   };

@@ -241,12 +241,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       } else if (given === null || given === '') imageId = null;
       else {
         const id = parseId(given);
-        const found = id === null ? 'missing' : await ownUpload(db, ctx.mediaDir, me.id, id, 'image');
+        const found = id === null ? 'missing' : await ownUpload(ctx, me.id, id, 'image');
         const problems: Record<UploadProblem, string> = {
           missing: 'That picture was not found.',
           uploading: 'That picture has not finished uploading.',
           'wrong kind': 'A profile picture must be an image.',
           'not its type': 'That file is not a picture. Please choose a photo.',
+          'too large': `That picture is larger than ${Math.floor(ctx.options.uploadMaxBytes / (1024 * 1024))} MB.`,
         };
         if (typeof found === 'string') errors.add('profile_image', problems[found]);
         else {

@@ -1,5 +1,3 @@
-import { rm } from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql, type SqlBool } from 'kysely';
 import type { AppContext } from '../context';
@@ -55,7 +53,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext): void 
   };
 
   const dropMedia = async (keys: string[]) => {
-    await Promise.all(keys.map((key) => rm(path.join(ctx.mediaDir, key), { force: true })));
+    await ctx.storage.remove(keys);
   };
 
   /** A finished upload of the member's own, of the expected kind. */
@@ -68,7 +66,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext): void 
     const label = key === 'image' ? 'The photo' : 'The video';
     const id = idField(fields, key, label, errors);
     if (id === null) return null;
-    const found = await ownUpload(db, ctx.mediaDir, me.id, id, key);
+    const found = await ownUpload(ctx, me.id, id, key);
     if (typeof found !== 'string') {
       // The post shows its small copy from its first answer on.
       if (key === 'image') await ctx.thumbnails.ensure(found);
@@ -80,6 +78,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext): void 
       uploading: `${label} has not finished uploading.`,
       'wrong kind': `${label} is not ${kind}.`,
       'not its type': `${label} is not ${kind} of the type it was uploaded as. Please choose another file.`,
+      'too large': `${label} is larger than ${Math.floor(ctx.options.uploadMaxBytes / (1024 * 1024))} MB.`,
     };
     errors.add(key, problems[found]);
     return null;

@@ -8,8 +8,8 @@ import { Strings } from '../../constants';
 import type { AppDispatch, RootState } from '../../app/store';
 import { PagedList, type PagedListHandle } from '../../components/PagedList';
 import { usePresentPostIds } from '../../components/records';
-import { Text } from '../../components/Text';
-import { palette, spacing } from '../../components/theme';
+import { OfflineBand } from '../../components/OfflineBand';
+import { palette } from '../../components/theme';
 import { usePagedList } from '../../components/usePagedList';
 import { playingKey } from '../../components/viewability';
 import logInIcon from '../../constants/resources/ic-log-in.png';
@@ -92,13 +92,7 @@ export function HomeScreen({ navigation }: ScreenProps) {
 
   return (
     <View style={styles.screen} testID="home-screen">
-      {fromDevice ? (
-        <View style={styles.offlineBand} role="status" testID="offline-band">
-          <Text preset="small" style={styles.offlineText}>
-            {Strings.Network.showingSaved}
-          </Text>
-        </View>
-      ) : null}
+      {fromDevice ? <OfflineBand message={Strings.Network.showingSaved} /> : null}
       <PagedList
         ids={ids}
         renderItem={renderCard}
@@ -116,8 +110,6 @@ export function HomeScreen({ navigation }: ScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
-  offlineBand: { backgroundColor: palette.black, paddingVertical: spacing.s, paddingHorizontal: spacing.l },
-  offlineText: { color: palette.white, textAlign: 'center' },
   headerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
   headerIcon: { width: 24, height: 24 },
 });

@@ -7,6 +7,7 @@ import { Roots, Strings } from '../../constants';
 import { goToFollowers, goToHashTag, showAlertInExploreMode } from '../../features/links/ScreenLinks';
 import type { AppDispatch, RootState } from '../../app/store';
 import { FailureNotice } from '../../components/FailureNotice';
+import { OfflineBand } from '../../components/OfflineBand';
 import { openWebAddress, type LinkMatch } from '../../components/links';
 import { PagedList } from '../../components/PagedList';
 import { useAccount, usePresentPostIds } from '../../components/records';
@@ -75,6 +76,10 @@ export function UserProfileScreen({ navigation, route }: ScreenProps) {
     const key = String(numericId);
     return Object.prototype.hasOwnProperty.call(failures, key) ? failures[key] : NO_FAILURE;
   });
+  // The member's own posts drawn from what the device kept, the service being out of reach.
+  const fromDevice = useSelector(
+    (state: RootState) => userId !== null && state.data.profileFromDevice === userId,
+  );
   const firstInStack = useSelector(
     (state: RootState) => state.navigation !== null && positionInStack(state.navigation, route.key) === 0,
   );
@@ -228,6 +233,7 @@ export function UserProfileScreen({ navigation, route }: ScreenProps) {
 
   return (
     <View style={styles.screen} testID="profile-screen">
+      {fromDevice ? <OfflineBand message={Strings.Network.showingSavedOwnPosts} /> : null}
       <PagedList
         ids={ids}
         renderItem={renderTile}

@@ -29,6 +29,10 @@ export interface DataSliceState extends DataRequestRecords {
   draggableImage: DraggableImage | null;
   /** The home feed shows the posts kept on the device, the service being out of reach. */
   feedFromDevice: boolean;
+  /** The notifications shown are the ones kept on the device, the service being out of reach. */
+  notificationsFromDevice: boolean;
+  /** The account whose posts (the member's own) are shown from the device, or null. */
+  profileFromDevice: string | null;
   posts: IdMap<StoredPost>;
   accounts: IdMap<StoredAccount>;
   /** Home feed order. */
@@ -67,6 +71,8 @@ export const dataInitialState: DataSliceState = {
   prevHomeFeedViewableKey: null,
   draggableImage: null,
   feedFromDevice: false,
+  notificationsFromDevice: false,
+  profileFromDevice: null,
   posts: emptyIdMap<StoredPost>(),
   accounts: emptyIdMap<StoredAccount>(),
   feed: [],
