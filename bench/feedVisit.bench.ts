@@ -26,9 +26,10 @@ const GOAL = 4;
 const VIEWPORT = { width: 390, height: 844 };
 /** The network counts as done once nothing was asked for or received this long. */
 const QUIET_MS = 1500;
+const FILES_SHOWN = Number(process.env.FEED_VISIT_FILES ?? 14);
 
 type Kind = 'page' | 'script' | 'app image' | 'photo' | 'api' | 'other';
-type Bytes = Record<Kind, number>;
+type Bytes = Record<Kind, number> & { files?: Map<string, number> };
 const KINDS: Kind[] = ['page', 'script', 'app image', 'photo', 'api', 'other'];
 
 function kindOf(url: string, type: string): Kind {
@@ -44,7 +45,8 @@ function kindOf(url: string, type: string): Kind {
 /** Counts every response's bytes as received (compressed, headers included) until `done` and a quiet spell. */
 async function countBytes(cdp: CDPSession, visit: () => Promise<void>): Promise<Bytes> {
   const requests = new Map<string, { url: string; type: string }>();
-  const bytes = Object.fromEntries(KINDS.map((kind) => [kind, 0])) as Bytes;
+  const files = new Map<string, number>();
+  const bytes = { ...(Object.fromEntries(KINDS.map((kind) => [kind, 0])) as Record<Kind, number>), files };
   let lastEvent = Date.now();
   cdp.on('Network.requestWillBeSent', (event) => {
     lastEvent = Date.now();
@@ -53,7 +55,10 @@ async function countBytes(cdp: CDPSession, visit: () => Promise<void>): Promise<
   cdp.on('Network.loadingFinished', (event) => {
     lastEvent = Date.now();
     const request = requests.get(event.requestId);
-    if (request) bytes[kindOf(request.url, request.type)] += event.encodedDataLength;
+    if (!request) return;
+    bytes[kindOf(request.url, request.type)] += event.encodedDataLength;
+    const file = new URL(request.url).pathname.replace(/-([0-9a-f]{6})[0-9a-f]{26}(?=\.js$)/, '-$1');
+    files.set(file, (files.get(file) ?? 0) + event.encodedDataLength);
   });
   await cdp.send('Network.enable');
   await visit();
@@ -142,6 +147,11 @@ async function main(): Promise<void> {
     console.log(`blank Expo app, page and script:       ${spread(blank.map(total))}`);
     console.log(`the app, page to the feed's photos:    ${spread(app.map(total))}`);
     for (const kind of KINDS) console.log(`  ${kind.padEnd(36)}${spread(app.map((bytes) => bytes[kind]))}`);
+    // Where the bytes went, for whoever looks for the next cut: the last visit's largest answers.
+    const files = [...(app[app.length - 1].files ?? new Map<string, number>())].sort((a, b) => b[1] - a[1]);
+    console.log(`largest answers of the last visit (${files.length} in all):`);
+    for (const [file, size] of files.slice(0, FILES_SHOWN))
+      console.log(`  ${kib(size).padStart(10)}  ${file}`);
     console.log(
       `ratio: ${ratios.map((ratio) => `${ratio.toFixed(2)}×`).join(', ')}  (goal ≤ ${GOAL}×: ${worst <= GOAL ? 'met' : 'NOT met'})`,
     );
