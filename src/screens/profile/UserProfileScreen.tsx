@@ -8,6 +8,7 @@ import { goToFollowers, goToHashTag, showAlertInExploreMode } from '../../featur
 import type { AppDispatch, RootState } from '../../app/store';
 import { FailureNotice } from '../../components/FailureNotice';
 import { OfflineBand } from '../../components/OfflineBand';
+import { PendingPosts } from '../../components/PendingPosts';
 import { openWebAddress, type LinkMatch } from '../../components/links';
 import { PagedList } from '../../components/PagedList';
 import { useAccount, usePresentPostIds } from '../../components/records';
@@ -242,15 +243,18 @@ export function UserProfileScreen({ navigation, route }: ScreenProps) {
         numColumns={gridColumns}
         emptyText={Strings.UserProfile.noPhotoUploaded}
         header={
-          <ProfileHeader
-            user={user}
-            controls={controls}
-            onBack={_onBack}
-            onSettings={_onSettings}
-            onCounter={_onCounter}
-            onAction={_actionPressed}
-            onLinkPressed={_onLinkPressed}
-          />
+          <>
+            <ProfileHeader
+              user={user}
+              controls={controls}
+              onBack={_onBack}
+              onSettings={_onSettings}
+              onCounter={_onCounter}
+              onAction={_actionPressed}
+              onLinkPressed={_onLinkPressed}
+            />
+            {isMe ? <PendingPosts /> : null}
+          </>
         }
         accessibilityLabel="Posts"
         testID="profile-grid"
