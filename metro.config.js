@@ -55,6 +55,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolve(context, moduleName, platform);
 };
 
+// react-native-web's onLayout keeps the element of an old layout event (and the screen around it)
+// alive; its views get src/components/elementLayout.web.ts instead, which keeps nothing.
+const RN_WEB_FILE = /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]/;
+const ELEMENT_LAYOUT = /(^|\/)modules\/useElementLayout(\/index(\.js)?)?$/;
+const elementLayoutUpstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = elementLayoutUpstream ?? context.resolveRequest;
+  if (platform === 'web' && ELEMENT_LAYOUT.test(moduleName) && RN_WEB_FILE.test(context.originModulePath)) {
+    return resolve(context, path.join(__dirname, 'src', 'components', 'elementLayout.web.ts'), platform);
+  }
+  return resolve(context, moduleName, platform);
+};
+
 // The scrolling benchmark builds the paged list on FlatList as well as on FlashList 2, to
 // compare the two in builds that differ in nothing else (see src/components/virtualList*).
 // The profile grid benchmark builds it with no window at all ("plain"), its baseline.
