@@ -18,8 +18,10 @@ export interface FilterEditorProps {
   title: string;
   /** The flow's back button. */
   leftButton?: ReactNode;
-  /** Takes the address of the finished JPEG; called once per DONE. */
-  onCustomizeDone: (uri: string) => void;
+  /** The filter chosen when the editor last closed (a draft opened again), by name. */
+  initialFilterName?: string | null;
+  /** Takes the address of the finished JPEG and the chosen filter's name; called once per DONE. */
+  onCustomizeDone: (uri: string, filterName: string | null) => void;
 }
 
 const PREVIEW_SIZE = 88;
@@ -41,10 +43,24 @@ export function renderImageWithEffect(
  * The CUSTOMIZE view: the photo, shrunk once to the screen, large through the chosen filter
  * with a strip of every filter below it; DONE hands the large picture over as a JPEG.
  */
-export function FilterEditor({ photo, title, leftButton, onCustomizeDone }: FilterEditorProps) {
+export function FilterEditor({
+  photo,
+  title,
+  leftButton,
+  initialFilterName = null,
+  onCustomizeDone: onDone,
+}: FilterEditorProps) {
   const filters = useFilters();
   const sizes = captureFrameSizes();
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [chosenIndex, setSelectedIndex] = useState<number | null>(null);
+  // Until the member picks one, the filter of the draft opened again, else the first.
+  const initialIndex = Math.max(
+    0,
+    filters?.FILTERS.findIndex((entry) => entry.name === initialFilterName) ?? 0,
+  );
+  const selectedIndex = chosenIndex ?? initialIndex;
+  const chosenName = filters?.FILTERS[selectedIndex]?.name ?? null;
+  const onCustomizeDone = useCallback((uri: string) => onDone(uri, chosenName), [onDone, chosenName]);
   const [resizedPhoto, setResizedPhoto] = useState<ResizedImage | null>(null);
   const [glFailed, setGlFailed] = useState(false);
   const [resizeFailed, setResizeFailed] = useState(false);
@@ -101,7 +117,7 @@ export function FilterEditor({ photo, title, leftButton, onCustomizeDone }: Filt
     if (!resizedPhoto) return;
     if (glFailed) {
       // Without a GPU the picture cannot be filtered; the member still gets their photo.
-      onCustomizeDone(resizedPhoto.uri);
+      onDone(resizedPhoto.uri, null);
       return;
     }
     if (!snapshotRef.current) return;
@@ -111,7 +127,7 @@ export function FilterEditor({ photo, title, leftButton, onCustomizeDone }: Filt
       return;
     }
     capture();
-  }, [resizedPhoto, glFailed, selectedName, capture, onCustomizeDone]);
+  }, [resizedPhoto, glFailed, selectedName, capture, onDone]);
 
   const onLargeDrawn = useCallback(() => {
     drawnRef.current = selectedName;

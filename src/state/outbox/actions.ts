@@ -28,6 +28,12 @@ export const OUTBOX_REFUSED = 'Outbox/REFUSED';
 export const COMMENT_DRAFT_CHANGED = 'Outbox/COMMENT_DRAFT_CHANGED';
 /** The member has seen what was refused. */
 export const OUTBOX_REFUSAL_SHOWN = 'Outbox/REFUSAL_SHOWN';
+/** A post the member started and did not share is kept on the device: they are asked about it. */
+export const DRAFT_FOUND = 'Outbox/DRAFT_FOUND';
+/** The member's answer to the offer of a kept draft. */
+export const DRAFT_ANSWERED = 'Outbox/DRAFT_ANSWERED';
+/** The create-post flow has taken the draft the member chose to open. */
+export const DRAFT_OPENED = 'Outbox/DRAFT_OPENED';
 
 export interface OutboxQueuedAction {
   type: typeof OUTBOX_QUEUED;
@@ -59,7 +65,34 @@ export function commentDraftChanged(postId: EntityId | string, text: string): Co
   return { type: COMMENT_DRAFT_CHANGED, payload: { postId: String(postId), text } };
 }
 
+export interface DraftFoundAction {
+  type: typeof DRAFT_FOUND;
+  payload: { id: string; memberId: EntityId };
+}
+export type DraftAnswer = 'open' | 'discard' | 'later';
+export interface DraftAnsweredAction {
+  type: typeof DRAFT_ANSWERED;
+  payload: { id: string; answer: DraftAnswer };
+}
+export interface DraftOpenedAction {
+  type: typeof DRAFT_OPENED;
+  payload: { id: string };
+}
+
+export function draftFound(memberId: EntityId, id: string): DraftFoundAction {
+  return { type: DRAFT_FOUND, payload: { id, memberId } };
+}
+export function draftAnswered(id: string, answer: DraftAnswer): DraftAnsweredAction {
+  return { type: DRAFT_ANSWERED, payload: { id, answer } };
+}
+export function draftOpened(id: string): DraftOpenedAction {
+  return { type: DRAFT_OPENED, payload: { id } };
+}
+
 export type OutboxAction =
+  | DraftFoundAction
+  | DraftAnsweredAction
+  | DraftOpenedAction
   | CommentDraftChangedAction
   | OutboxQueuedAction
   | OutboxRestoredAction
@@ -96,3 +129,12 @@ export function queueChange(
 export function refusalShown(key: string): OutboxRefusalShownAction {
   return { type: OUTBOX_REFUSAL_SHOWN, payload: { key } };
 }
+
+/** What the member reads when a kept draft is offered. */
+export const DRAFT_OFFER = {
+  title: 'Finish your post?',
+  message: 'You started a post and did not share it. It is kept on this device.',
+  open: 'Open it',
+  later: 'Later',
+  discard: 'Discard',
+} as const;

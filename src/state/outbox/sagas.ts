@@ -12,7 +12,10 @@ import { REFRESH_USER, type RefreshUserAction } from '../auth/actions';
 import { requests } from '../data/requests';
 import { RESET_USER, resetUser } from '../requestMachine/sessionActionTypes';
 import {
+  DRAFT_ANSWERED,
+  draftFound,
   OUTBOX_QUEUED,
+  type DraftAnsweredAction,
   OUTBOX_REFUSED,
   OUTBOX_RESTORED,
   OUTBOX_SENT,
@@ -21,6 +24,7 @@ import {
   type OutboxRestoredAction,
   type OutboxSentAction,
 } from './actions';
+import { listDrafts, removeAllDrafts, removeDraft } from './drafts';
 import type { OutboxState } from './reducer';
 
 /** Where a member's queue is kept on the device, under their id. */
@@ -177,7 +181,29 @@ function* restore(action: RefreshUserAction): SagaIterator {
   yield put(restored);
 }
 
-/** At log-out every member's queue leaves the device. */
+/** A post the member started and did not share, offered once their session is known. */
+function* offerDraft(action: OutboxRestoredAction): SagaIterator {
+  const { memberId } = action.payload;
+  try {
+    const drafts: { id: string }[] = yield call(listDrafts, memberId);
+    if (drafts.length > 0) yield put(draftFound(memberId, drafts[0].id));
+  } catch (error) {
+    console.log(`The kept drafts could not be read: ${failureMessage(error)}`);
+  }
+}
+
+function* discardAnswered(action: DraftAnsweredAction): SagaIterator {
+  if (action.payload.answer !== 'discard') return;
+  const { restoredFor }: OutboxState = yield select(selectOutbox);
+  if (restoredFor === null) return;
+  try {
+    yield call(removeDraft, restoredFor, action.payload.id);
+  } catch (error) {
+    console.log(`The draft could not be discarded: ${failureMessage(error)}`);
+  }
+}
+
+/** At log-out every member's queue and drafts leave the device. */
 function* forget(): SagaIterator {
   try {
     const keys: string[] = yield call([deviceStore, deviceStore.keys], OUTBOX_STORAGE_PREFIX);
@@ -185,12 +211,19 @@ function* forget(): SagaIterator {
   } catch (error) {
     console.log(`The outbox could not be cleared: ${failureMessage(error)}`);
   }
+  try {
+    yield call(removeAllDrafts);
+  } catch (error) {
+    console.log(`The drafts could not be cleared: ${failureMessage(error)}`);
+  }
 }
 
 export function* sagas(): SagaIterator {
   yield fork(keepOnDevice);
   yield takeEvery(REFRESH_USER, restore);
   yield takeEvery(RESET_USER, forget);
+  yield takeEvery(OUTBOX_RESTORED, offerDraft);
+  yield takeEvery(DRAFT_ANSWERED, discardAnswered);
   const wake: EventChannel<true> = yield call(wakeChannel);
   for (;;) {
     // A log-out stops a send under way; the next session starts afresh.
