@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 
-import { expectMembersHome, gone, logInThroughForm, settlesTo, visible } from './app';
+import { droppedIn, expectMembersHome, gone, inWindow, logInThroughForm, settlesTo, visible } from './app';
 import { journeyHarness, type JourneyPage } from './harness';
 import { expectSeen } from './sight';
 
@@ -154,4 +154,102 @@ test('a tab closed during the upload leaves the draft and its media, offered at 
     10000,
     'the shared draft gone from the device',
   );
+});
+
+/** Makes the page start from its service worker, as after a first visit: reloads work offline then. */
+async function startFromWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await expectMembersHome(page);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+/** The member's own waiting post, greyed "Waiting to send", with its picture drawn from the device. */
+async function expectWaiting(page: Page, caption: string): Promise<void> {
+  await page.getByTestId('tab-ProfileStack').click();
+  const row = page
+    .getByTestId('pending-posts')
+    .locator('[data-testid^="pending-post-"]', { hasText: caption });
+  await visible(row.getByText('Waiting to send'));
+  await inWindow(page, row);
+  expect(await row.evaluate((element) => Number(getComputedStyle(element).opacity))).toBeLessThan(1);
+  await settlesTo(
+    () =>
+      row
+        .locator('img')
+        .first()
+        .evaluate((image) => (image as HTMLImageElement).naturalWidth),
+    (width) => width > 0,
+    15000,
+    'the waiting post picture',
+  );
+}
+
+test('a post made offline waits greyed through a reload, then reaches the service once with its bytes', async () => {
+  const journey = await harness.open('offline-post', CAMERA_PROFILE);
+  const { page, snap } = journey;
+  const context = page.context();
+  const member = await journey.service.createMember('commuter');
+  await logInThroughForm(page, member.username, member.password);
+  await expectMembersHome(page);
+  await startFromWorker(page);
+  await page.getByTestId('tab-CameraStack').click();
+  await gone(page.getByTestId('camera-not-ready'));
+  // The place is looked up while the network is there; the tunnel starts before the caption.
+  await composePost(page, '');
+  await context.setOffline(true);
+  await page.getByTestId('share-caption').fill('Shot in the tunnel');
+  await page.getByTestId('share-submit').click();
+  await expectMembersHome(page);
+  await expectWaiting(page, 'Shot in the tunnel');
+  await snap('waiting');
+
+  await page.reload();
+  await expectWaiting(page, 'Shot in the tunnel');
+  await snap('waiting-after-reload');
+  const kept = (await deviceStoreOf(page)).find((entry) => /^outbox:\d+:[^:]+:file0$/.test(entry.key));
+  expect(kept?.bytes?.length).toBeGreaterThan(0);
+
+  await context.setOffline(false);
+  await gone(page.getByTestId('pending-posts'));
+  const posts = (await postsOf(journey, member)).filter((post) => post.caption === 'Shot in the tunnel');
+  expect(posts).toHaveLength(1);
+  expect(posts[0].location).toBe('Munich');
+  expect((await bytesAt(posts[0].image!.url)).equals(Buffer.from(kept!.bytes!))).toBe(true);
+  await snap('sent');
+  // The new post stands in the home feed, as one shared online does, and its media have left the device.
+  await page.getByTestId('tab-HomeStack').click();
+  await visible(page.getByTestId(`post-card-${posts[0].id}`).getByText('Shot in the tunnel'));
+  await settlesTo(
+    async () => (await deviceStoreOf(page)).filter((entry) => entry.bytes !== null).length,
+    (left) => left === 0,
+    10000,
+    'the sent media gone from the device',
+  );
+});
+
+test('a post the service refuses comes back to the flow with its media, caption and place', async () => {
+  const journey = await harness.open('refused-post', CAMERA_PROFILE);
+  const { page, snap } = journey;
+  const context = page.context();
+  const member = await openCamera(journey);
+  await composePost(page, '');
+  await context.setOffline(true);
+  // Longer than the service takes: it can only say so once the network is back.
+  const caption = `Too long ${'x'.repeat(2200)}`;
+  await page.getByTestId('share-caption').fill(caption);
+  await page.getByTestId('share-submit').click();
+  await expectMembersHome(page);
+  await context.setOffline(false);
+
+  // The service's own word, in the message bar.
+  await droppedIn(page.getByTestId('message-bar-error').getByText(/caption/i));
+  await snap('refused');
+  await page.getByTestId('tab-CameraStack').click();
+  await visible(page.getByTestId('capture-display'));
+  await expectSeen(page, page.getByTestId('share-photo'), { what: 'the photo back in the flow' });
+  await expect(page.getByTestId('share-caption').inputValue()).resolves.toBe(caption);
+  await visible(page.getByTestId('share-location').getByText('MUNICH', { exact: true }));
+  await snap('back-in-the-flow');
+  expect(await postsOf(journey, member)).toEqual([]);
 });

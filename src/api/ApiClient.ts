@@ -305,6 +305,9 @@ function sendQueued({ request, key }: { request: QueuedRequest; key: string }) {
         T.Account,
         'one',
       );
+    case 'post':
+      // Its media go up first, each through storage: the outbox sends a new post in steps.
+      throw new Error('A new post is sent by uploading its media, then creating it');
   }
 }
 

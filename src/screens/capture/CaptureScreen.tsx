@@ -33,6 +33,7 @@ export function CaptureScreen({ navigation }: ScreenProps) {
       location: () => getLocation(store.getState()),
       goHome: () => navigation.navigate(Roots.Home),
       showError: (message) => MessageBar.showError(message),
+      showNotice: (message) => MessageBar.showSuccess(message),
       findLocation: findLocationFor(dispatch),
       release: cameraFiles.release,
       memberId: () => store.getState().auth.user.data?.id,

@@ -6,14 +6,23 @@ import { failureMessage, isApiFailure } from '../../api/types';
 import { uploadFile, type UploadRecord, type UploadResult } from '../../api/upload';
 import { CAPTURE_MODE, Strings, type CaptureMode } from '../../constants';
 import type { EntityId, Post } from '../../models';
+import type { QueuedFile, QueuedPost } from '../../api/queuedRequests';
+import { deviceStore, isDeviceStoreFull } from '../../platform/deviceStore';
 import { fileBytes } from '../../platform/fileBytes';
+import { network } from '../../platform/network';
 import type { MediaSignature } from '../../platform/fileBytes/types';
 import { PICK_CANCELLED, type PickedMedia } from '../../platform/imagePicker/types';
 import { findGeoLocationSuccess, removeGeoLocation, reset, type LocationRecord } from '../../state/camera';
 import { dispatchInsertPost } from '../../state/data';
 import {
+  QUEUED_MEDIA_CAP_BYTES,
+  QUEUED_MEDIA_TOO_BIG,
   createDraftKeeper,
+  fileStepKey,
   newOutboxKey,
+  postStepKey,
+  queueChange,
+  queuedMediaKey,
   readDraft,
   type DraftContent,
   type DraftKeeper,
@@ -41,6 +50,9 @@ export const UNKNOWN_ERROR = 'Unknown Error';
 export const UPLOAD_REFUSED = 'Your post could not be uploaded. Please check your connection and try again.';
 export const DRAFT_NO_ROOM =
   'This device has no room left to keep your post: it stays here until you share it or close Vantro.';
+export const QUEUE_NO_ROOM =
+  'This device has no room left to keep your post until the network is back. Please try again online.';
+export const POST_QUEUED = "You're offline: your post will be shared as soon as the network is back.";
 export const DRAFT_UNREADABLE = 'That unfinished post could not be opened: its photo or video is gone.';
 
 /** The progress overlay: hidden, or a spinner with the share of the bytes sent (null before any count). */
@@ -87,6 +99,10 @@ export interface CaptureFlowDeps {
   memberId?(): EntityId | null | undefined;
   /** How long the flow waits for typing to pause before keeping the draft (ms). */
   draftDelayMs?: number;
+  /** Whether the device has a network (the platform's word unless given). */
+  isOnline?(): boolean;
+  /** A message that is no failure (a post waiting for the network). */
+  showNotice?(message: string): void;
 }
 
 const MEDIA_SLOTS = ['photo', 'editedPhoto', 'video', 'videoThumbnail'] as const;
@@ -173,6 +189,7 @@ export function createCaptureFlow(deps: CaptureFlowDeps) {
   };
   // One share at a time: the overlay blocks touches, and a second press while it runs does nothing.
   let sharing = false;
+  const isOnline = () => (deps.isOnline ?? network.isOnline)();
   // The draft on the device, the key of the last share and what that share sent.
   let keeper: DraftKeeper | null = null;
   let shareKey: string | null = null;
@@ -406,6 +423,68 @@ export function createCaptureFlow(deps: CaptureFlowDeps) {
     }
   }
 
+  /**
+   * Hands the post to the outbox: its media are copied into the device store and it is queued
+   * under the share's own key (each step keyed from it, as a share online is), so a step the
+   * service already took is not taken twice. What cannot be kept stays in the flow.
+   */
+  async function queueForLater(
+    files: UploadRecord[],
+    key: string,
+    uploaded: (EntityId | null)[],
+  ): Promise<void> {
+    const memberId = deps.memberId?.();
+    const fail = (message: string) => {
+      overlay(false);
+      operations._onError(message);
+    };
+    if (memberId === null || memberId === undefined) {
+      fail(Strings.Network.unreachable);
+      return;
+    }
+    const queued: QueuedFile[] = [];
+    const drop = async () => {
+      for (const file of queued) await deviceStore.remove(file.storeKey).catch(() => undefined);
+    };
+    try {
+      for (const [at, file] of files.entries()) {
+        const storeKey = queuedMediaKey(memberId, key, at);
+        queued.push({ name: file.name, type: file.type, storeKey, size: 0 });
+        const size = await deviceStore.keepFile(storeKey, file.uri);
+        queued[at].size = size;
+        if (size > QUEUED_MEDIA_CAP_BYTES) {
+          await drop();
+          fail(QUEUED_MEDIA_TOO_BIG);
+          return;
+        }
+      }
+    } catch (error) {
+      warn('The post could not be kept for later', error);
+      await drop();
+      fail(isDeviceStoreFull(error) ? QUEUE_NO_ROOM : Strings.Network.unreachable);
+      return;
+    }
+    const location = deps.location();
+    const body = postBody(snapshot.flow.comment, location, 0, null);
+    const request: QueuedPost = {
+      kind: 'post',
+      caption: body.caption,
+      location: body.location,
+      latitude: body.latitude,
+      longitude: body.longitude,
+      place: placeOf(location),
+      captureMode: snapshot.flow.captureMode,
+      filterName: snapshot.flow.filterName,
+      files: queued,
+    };
+    const action = queueChange(request, { id: memberId }, Date.now(), key);
+    if (uploaded.some((id) => id !== null)) action.payload.uploaded = uploaded;
+    deps.dispatch(action);
+    deps.showNotice?.(POST_QUEUED);
+    // The outbox holds it now: the draft leaves with the flow's content.
+    operations._onClose();
+  }
+
   async function share(): Promise<void> {
     overlay(true);
     const { captureMode, editedPhoto, video, videoThumbnail, comment } = snapshot.flow;
@@ -445,29 +524,49 @@ export function createCaptureFlow(deps: CaptureFlowDeps) {
         overlay(true, Math.min(1, sent.reduce((sum, part) => sum + part, 0) / whole));
       }
     };
-    let ids: Post['image']['id'][];
-    try {
-      // Both start at once; the first failure ends the wait and the other's result is dropped.
-      const results = await Promise.all(
-        files.map((file, at) => upload(file, onProgress(at), `${key}:file${at}`)),
-      );
-      ids = results.map((result) => result.data.data.id);
-    } catch (error) {
+    // Without a network the post waits in the outbox, in order with the member's other changes.
+    if (!isOnline()) {
+      await queueForLater(files, key, []);
+      return;
+    }
+    // Both start at once; what one has sent is kept when the other fails.
+    const results = await Promise.allSettled(
+      files.map((file, at) => upload(file, onProgress(at), fileStepKey(key, at))),
+    );
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed) {
+      const error: unknown = failed.reason;
       warn('Upload failed', typeof error === 'string' ? 'storage refused the file' : error);
+      // Lost for want of a network (no answer, or a PUT cut off offline): queued, not lost.
+      if ((isApiFailure(error) && error.unanswered) || !isOnline()) {
+        const uploaded = results.map((result) =>
+          result.status === 'fulfilled' ? result.value.data.data.id : null,
+        );
+        await queueForLater(files, key, uploaded);
+        return;
+      }
       overlay(false);
       operations._onError(failureText(error, 'upload'));
       return;
     }
+    const ids: Post['image']['id'][] = results.map(
+      (result) => (result as PromiseFulfilledResult<UploadResult>).value.data.data.id,
+    );
 
     let post: Post;
     try {
       post = await createRun.run(
         postBody(comment, location, ids[0], ids.length > 1 ? ids[1] : null),
-        (body) => createdPost(deps.createPost ?? defaultCreatePost, body, `${key}:post`),
+        (body) => createdPost(deps.createPost ?? defaultCreatePost, body, postStepKey(key)),
         (error) => failureText(error, 'create'),
       );
     } catch (error) {
       warn('Creating the post failed', error);
+      // The create got no answer: the outbox sends it again under the same key, so it acts once.
+      if ((isApiFailure(error) && error.unanswered) || !isOnline()) {
+        await queueForLater(files, key, ids);
+        return;
+      }
       overlay(false);
       operations._onError(failureText(error, 'create'));
       return;

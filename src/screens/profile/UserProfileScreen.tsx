@@ -8,6 +8,7 @@ import { goToFollowers, goToHashTag, showAlertInExploreMode } from '../../featur
 import type { AppDispatch, RootState } from '../../app/store';
 import { FailureNotice } from '../../components/FailureNotice';
 import { OfflineBand } from '../../components/OfflineBand';
+import { PendingPosts } from '../../components/PendingPosts';
 import { openWebAddress, type LinkMatch } from '../../components/links';
 import { PagedList } from '../../components/PagedList';
 import { useAccount, usePresentPostIds } from '../../components/records';
@@ -21,7 +22,7 @@ import { ownEntry, requests } from '../../state/data';
 import { queueChange } from '../../state/outbox';
 import { useGridColumns } from '@/components/useWindowLayout';
 import { GridPostTile } from '../../features/posts/postTiles';
-import { ProfileHeader, type CounterKind } from './ProfileHeader';
+import { ProfileBand, ProfileHeader, type CounterKind } from './ProfileHeader';
 import {
   SETTINGS_OPTIONS,
   headerControls,
@@ -212,6 +213,7 @@ export function UserProfileScreen({ navigation, route }: ScreenProps) {
     };
     return (
       <View style={styles.screen} testID="profile-not-found">
+        <ProfileBand onBack={controls.showBack ? _onBack : undefined} />
         {lookupFailure === null ? (
           // No answer: the member may well exist, so the look-up can be tried again.
           <FailureNotice
@@ -241,15 +243,18 @@ export function UserProfileScreen({ navigation, route }: ScreenProps) {
         numColumns={gridColumns}
         emptyText={Strings.UserProfile.noPhotoUploaded}
         header={
-          <ProfileHeader
-            user={user}
-            controls={controls}
-            onBack={_onBack}
-            onSettings={_onSettings}
-            onCounter={_onCounter}
-            onAction={_actionPressed}
-            onLinkPressed={_onLinkPressed}
-          />
+          <>
+            <ProfileHeader
+              user={user}
+              controls={controls}
+              onBack={_onBack}
+              onSettings={_onSettings}
+              onCounter={_onCounter}
+              onAction={_actionPressed}
+              onLinkPressed={_onLinkPressed}
+            />
+            {isMe ? <PendingPosts /> : null}
+          </>
         }
         accessibilityLabel="Posts"
         testID="profile-grid"

@@ -41,6 +41,8 @@ export interface DataAction {
   subkey?: Subkey;
   meta?: unknown;
   order?: string;
+  /** On the home feed's Start: asked for ahead of its screen (see `feedFirstPageAhead`). */
+  ahead?: boolean;
 }
 
 type Case = (state: DataSliceState, action: DataAction) => DataSliceState;
@@ -347,6 +349,9 @@ function showQueued(state: DataSliceState, entry: OutboxEntry): DataSliceState {
             },
       );
     }
+    case 'post':
+      // Shown from the outbox itself (the member's profile lists it as waiting to send).
+      return state;
   }
 }
 
@@ -391,6 +396,9 @@ function showSent(state: DataSliceState, action: OutboxSentAction): DataSliceSta
     case 'follow':
     case 'unfollow':
       return settled ? addAccounts(state, [answer as StoredAccount]) : state;
+    case 'post':
+      // The outbox inserts the new post as the create-post flow does.
+      return state;
   }
 }
 
@@ -431,6 +439,8 @@ const CASES: Readonly<Record<string, Case>> = {
     return { ...state, accounts: state.accounts.set(idKey(member.id), member) };
   },
   [RESET_USER]: () => dataInitialState,
+  [requests.feed.START]: (state, action) =>
+    action.ahead === true && !state.feedAskedAhead ? { ...state, feedAskedAhead: true } : state,
 
   [requests.feed.UPDATE]: (state, action) => {
     const posts = asList<Post>(action.payload);

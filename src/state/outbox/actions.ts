@@ -10,6 +10,8 @@ export interface OutboxEntry {
   queuedAt: number;
   /** a comment's author as the thread shows it while the comment waits */
   author?: Readonly<Record<string, unknown>>;
+  /** a new post's media already on the service, by position (null: still to upload) */
+  uploaded?: readonly (EntityId | null)[];
 }
 
 /** A change the service refused: it leaves the queue, and the member is told why. */
@@ -23,6 +25,8 @@ export const OUTBOX_QUEUED = 'Outbox/QUEUED';
 export const OUTBOX_RESTORED = 'Outbox/RESTORED';
 /** The service has the change; `answer` is its answer's entity, the change's outcome. */
 export const OUTBOX_SENT = 'Outbox/SENT';
+/** A new post's media went up: a later try starts from there. */
+export const OUTBOX_PROGRESS = 'Outbox/PROGRESS';
 export const OUTBOX_REFUSED = 'Outbox/REFUSED';
 /** The comment being typed on a post, kept while the member is elsewhere; '' for none. */
 export const COMMENT_DRAFT_CHANGED = 'Outbox/COMMENT_DRAFT_CHANGED';
@@ -46,6 +50,10 @@ export interface OutboxRestoredAction {
 export interface OutboxSentAction {
   type: typeof OUTBOX_SENT;
   payload: { entry: OutboxEntry; answer: unknown; settled: boolean };
+}
+export interface OutboxProgressAction {
+  type: typeof OUTBOX_PROGRESS;
+  payload: { key: string; uploaded: (EntityId | null)[] };
 }
 export interface OutboxRefusedAction {
   type: typeof OUTBOX_REFUSED;
@@ -97,6 +105,7 @@ export type OutboxAction =
   | OutboxQueuedAction
   | OutboxRestoredAction
   | OutboxSentAction
+  | OutboxProgressAction
   | OutboxRefusedAction
   | OutboxRefusalShownAction;
 
@@ -114,8 +123,9 @@ export function queueChange(
   request: QueuedRequest,
   member: { id: EntityId; username?: string; profile_image?: unknown },
   now: number = Date.now(),
+  key: string = newOutboxKey(),
 ): OutboxQueuedAction {
-  const entry: OutboxEntry = { key: newOutboxKey(), request, memberId: member.id, queuedAt: now };
+  const entry: OutboxEntry = { key, request, memberId: member.id, queuedAt: now };
   if (request.kind === 'comment') {
     entry.author = {
       id: member.id,

@@ -11,3 +11,10 @@ export {
   type KeepResult,
   type MediaInDraft,
 } from './drafts';
+export {
+  QUEUED_MEDIA_CAP_BYTES,
+  QUEUED_MEDIA_TOO_BIG,
+  fileStepKey,
+  postStepKey,
+  queuedMediaKey,
+} from './posts';

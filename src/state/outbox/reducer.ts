@@ -7,6 +7,7 @@ import {
   DRAFT_ANSWERED,
   DRAFT_FOUND,
   DRAFT_OPENED,
+  OUTBOX_PROGRESS,
   OUTBOX_QUEUED,
   OUTBOX_REFUSAL_SHOWN,
   OUTBOX_REFUSED,
@@ -75,6 +76,13 @@ export function outboxReducer(state: OutboxState = outboxInitialState, action: A
     }
     case OUTBOX_SENT:
       return { ...state, entries: without(state.entries, outbox.payload.entry.key) };
+    case OUTBOX_PROGRESS: {
+      const { key, uploaded } = outbox.payload;
+      return {
+        ...state,
+        entries: state.entries.map((entry) => (entry.key === key ? { ...entry, uploaded } : entry)),
+      };
+    }
     case OUTBOX_REFUSED:
       return {
         ...state,
