@@ -230,6 +230,31 @@ describe.each(WIDE)('in a $width×$height window', ({ width, height }) => {
     });
   });
 
+  test('a notification about a post opens the post over the activity list, and Escape goes back to the row', async () => {
+    const { page } = await harness.open(`notification-${width}`, { viewport });
+    await logInAsDemo(page);
+    await page.getByRole('tab', { name: 'Notifications', exact: true }).click();
+    const row = page
+      .getByTestId('notification-list')
+      .locator('[data-testid^="notification-"]')
+      .filter({ has: page.getByTestId('notification-thumbnail') })
+      .first();
+    await visible(row);
+    const rowId = (await row.getAttribute('data-testid')) ?? '';
+    const listAddress = await pathOf(page);
+    await row.click();
+    await expectSeen(page, widePost(page).getByTestId('wide-post-media'), { what: 'the media' });
+    await expectSeen(page, widePost(page).getByTestId('comment-input'), { what: 'the comment input' });
+    await settlesTo(
+      () => pathOf(page),
+      (shown) => POST_PATH.test(shown),
+      15000,
+      'the post’s address',
+    );
+    await page.keyboard.press('Escape');
+    await expectClosedTo(page, listAddress, rowId);
+  });
+
   test('Enter on a feed card opens its post over the feed, which keeps its scroll; Escape gives the card its focus back', async () => {
     const { page } = await harness.open(`feed-${width}`, { viewport });
     await logInAsDemo(page);
