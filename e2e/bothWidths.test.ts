@@ -154,7 +154,8 @@ describe.each(WINDOWS)('in a $width×$height window', (viewport) => {
     await snap('unknown-member');
     await visible(notFound.getByText('This member does not exist.', { exact: true }), 2000);
     expect(await page.getByTestId('profile-action').count()).toBe(0);
-    const back = notFound.getByRole('button', { name: /back|home/i });
+    // The notice's own way on (the profile's band above it has a back button too).
+    const back = notFound.getByRole('button', { name: /back|home/i }).last();
     await inWindow(page, back);
     await back.click();
     await visible(page.getByTestId('home-screen'));

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO, feedCards, logInAsDemo, settlesTo, tabs, visible } from './app';
+import { DEMO, feedCards, logInAsDemo, logInThroughForm, settlesTo, tabs, visible } from './app';
+import { takeHeapSnapshot } from './heapSnapshot';
 import { journeyHarness } from './harness';
 import { expectSeen } from './sight';
 
@@ -112,5 +113,93 @@ test.each([
       minDrawn: 0.001,
     });
     await snap('online-notifications');
+
+    // Log-out leaves nothing of the member readable in the browser's storage: no saved list in
+    // IndexedDB, and no picture of a post among the worker's caches (its app files stay).
+    const before = await page.evaluate(readBrowserStorage);
+    expect(before.cachedMedia.length).toBeGreaterThan(0);
+    expect(before.values.some((value) => value.includes('Seen it from the train'))).toBe(true);
+    await tabs(page).nth(PROFILE_TAB).click();
+    await page.getByTestId('profile-settings').click();
+    await page.getByText('Log Out', { exact: true }).click();
+    await visible(page.getByTestId('start-log-in'));
+    const stored = await settlesTo(
+      () => page.evaluate(readBrowserStorage),
+      (now) => now.cachedMedia.length === 0 && !now.values.some((value) => value.includes('saved:')),
+      15000,
+      'the storage emptied',
+    );
+    expect(stored.values.filter((value) => value.includes('Seen it from the train'))).toEqual([]);
+    expect(stored.values.filter((value) => value.includes(DEMO.username))).toEqual([]);
+    expect(stored.cacheNames.length).toBeGreaterThan(0);
   },
 );
+
+test("after log-out the page's memory holds no password, token, or post the member read", async () => {
+  const { page } = await harness.open('memory-after-log-out');
+  const cdp = await page.context().newCDPSession(page);
+  const answer = (path: string) =>
+    page.waitForResponse((response) => new URL(response.url()).pathname.endsWith(path));
+  const [logIn, feed] = await Promise.all([
+    answer('/auth/login/'),
+    answer('/posts/feed/'),
+    logInThroughForm(page, DEMO.username, DEMO.password),
+  ]);
+  const { token } = ((await logIn.json()) as { data: { token: string } }).data;
+  const posts = ((await feed.json()) as { data: { caption: string }[] }).data;
+  await visible(feedCards(page).first());
+  await tabs(page).nth(NOTIFICATIONS_TAB).click();
+  await visible(notificationRows(page).first());
+  await tabs(page).nth(PROFILE_TAB).click();
+  await visible(gridTiles(page).first());
+  await page.getByTestId('profile-settings').click();
+  await page.getByText('Log Out', { exact: true }).click();
+  await visible(page.getByTestId('start-log-in'));
+
+  const captions = posts.map((post) => post.caption.slice(0, 24)).filter((caption) => caption.length >= 16);
+  expect(captions.length).toBeGreaterThan(3);
+  const left = (await takeHeapSnapshot(cdp))
+    .stringsHolding([DEMO.password, token, ...captions])
+    // The test driver runs its queries in a world of its own in the page, whose last text match
+    // the engine keeps; the page's own script cannot reach it.
+    .filter(({ path }) => !path.some((step) => step.includes('extensions::ScriptContext')));
+  // Each with the path that keeps it, to say where to look when one stays.
+  expect(left).toEqual([]);
+});
+
+/** Every key and value of every IndexedDB database, as text, and the media addresses in Cache Storage. */
+async function readBrowserStorage(): Promise<{
+  values: string[];
+  cachedMedia: string[];
+  cacheNames: string[];
+}> {
+  const values: string[] = [];
+  const open = (name: string) =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(name);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  const all = (database: IDBDatabase, store: string, what: 'getAll' | 'getAllKeys') =>
+    new Promise<unknown[]>((resolve, reject) => {
+      const request = database.transaction(store, 'readonly').objectStore(store)[what]();
+      request.onsuccess = () => resolve(request.result as unknown[]);
+      request.onerror = () => reject(request.error);
+    });
+  for (const { name } of await indexedDB.databases()) {
+    if (name === undefined) continue;
+    const database = await open(name);
+    for (const store of Array.from(database.objectStoreNames)) {
+      for (const key of await all(database, store, 'getAllKeys')) values.push(JSON.stringify(key));
+      for (const value of await all(database, store, 'getAll')) values.push(JSON.stringify(value));
+    }
+    database.close();
+  }
+  const cacheNames = await caches.keys();
+  const cachedMedia: string[] = [];
+  for (const cacheName of cacheNames) {
+    for (const request of await (await caches.open(cacheName)).keys())
+      if (new URL(request.url).pathname.startsWith('/media/')) cachedMedia.push(request.url);
+  }
+  return { values, cachedMedia, cacheNames };
+}

@@ -2,7 +2,8 @@ import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { feedCards, logInAsDemo, visible } from './app';
+import { decodePng } from '../src/filters/testing/pngCodec';
+import { feedCards, logInAsDemo, settlesTo, visible } from './app';
 import { expectAccessible } from './axe';
 import { journeyHarness } from './harness';
 import { countRenders, rendersDuring, summarise } from './renderCount';
@@ -27,6 +28,36 @@ async function boxOf(locator: Locator) {
   const seen = await sighting(locator);
   if (seen === null) throw new Error(`${locator.toString()} is not in the page`);
   return seen.box;
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Whether `inner` lies within `outer`, give or take half a pixel. */
+function liesWithin(inner: Box, outer: Box): boolean {
+  return (
+    inner.x >= outer.x - 0.5 &&
+    inner.y >= outer.y - 0.5 &&
+    inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+    inner.y + inner.height <= outer.y + outer.height + 0.5
+  );
+}
+
+/** The share of the window's pixels in `box` that are the slanted band's yellow to orange. */
+async function bandShare(page: Page, box: Box): Promise<number> {
+  const clip = {
+    x: Math.floor(box.x),
+    y: Math.floor(box.y),
+    width: Math.floor(box.width),
+    height: Math.floor(box.height),
+  };
+  const image = decodePng(await page.screenshot({ clip }));
+  let band = 0;
+  const count = image.width * image.height;
+  for (let i = 0; i < count; i += 1) {
+    const [r, g, b] = [0, 1, 2].map((c) => image.data[i * image.channels + c]);
+    if (r > 200 && g > 120 && b < 120) band += 1;
+  }
+  return band / count;
 }
 
 /** Every tab, by its name, pressable in the window. */
@@ -140,7 +171,13 @@ describe.each(WINDOWS)('in a $width×$height window', ({ width, height, rail }) 
     await visible(page.getByTestId('profile-screen'));
     const tile = page.getByTestId('post-grid-tile').first();
     await expectSeen(page, tile, { what: 'the first tile of the grid' });
-    await expectSeen(page, page.getByTestId('profile-settings'), { what: 'the settings button' });
+    const settings = page.getByTestId('profile-settings');
+    await expectSeen(page, settings, { what: 'the settings button' });
+    // The gear stands on the band, not across its lower edge: the band goes on below the
+    // button's foot (in a wide column the band's thin end once rose through the gear).
+    const gear = await boxOf(settings);
+    const foot = { x: gear.x + 2, y: gear.y + gear.height - 4, width: gear.width - 4, height: 3 };
+    expect(await bandShare(page, foot)).toBeGreaterThan(0.9);
     await page.screenshot({ path: path.join(IMAGES, `wide-profile-${size}.png`) });
     await expectAccessible(page, `the profile at ${size}`);
 
@@ -150,7 +187,96 @@ describe.each(WINDOWS)('in a $width×$height window', ({ width, height, rail }) 
     await expectTabsInWindow(page);
     await expectAccessible(page, `search at ${size}`);
   });
+
+  test('an unknown member’s page has the profile’s band and its back button, and the rail', async () => {
+    const { page, service } = await harness.open(`unknown-member-${size}`, { viewport });
+    await logInAsDemo(page);
+    await visible(feedCards(page).first());
+    await page.goto(`${service.url}u/99999`);
+    const notFound = page.getByTestId('profile-not-found');
+    await visible(notFound.getByText('This member does not exist.', { exact: true }));
+    await expectSeen(page, notFound.getByRole('heading', { name: 'PROFILE' }), { what: 'the band’s title' });
+    await expectSeen(page, notFound.getByTestId('profile-back'), { what: 'the band’s back button' });
+    if (rail !== null) await expectSeen(page, page.getByTestId('rail-brand'), { what: 'the rail' });
+    // The message bar's notice has gone up again: the band is all on view.
+    await expectUnseen(page, page.getByTestId('message-bar-error'), { what: 'the notice', timeout: 20000 });
+    await page.screenshot({ path: path.join(IMAGES, `wide-unknown-member-${size}.png`) });
+    await expectAccessible(page, `an unknown member at ${size}`);
+    await notFound.getByTestId('profile-back').click();
+    await visible(feedCards(page).first());
+  });
 });
+
+/** The first three discover tiles on `screen`: their boxes and their pictures' own widths. */
+async function tilesOf(page: Page, screen: string) {
+  const tiles = page.getByTestId(screen).getByTestId('discover-tile');
+  await expectSeen(page, tiles.first(), { what: `the first tile of ${screen}` });
+  // Each picture has arrived, so its own size is known.
+  await page.waitForFunction(
+    (id) =>
+      [...document.querySelectorAll(`[data-testid="${id}"] [data-testid="discover-tile"] img`)]
+        .slice(0, 3)
+        .every(
+          (image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0,
+        ),
+    screen,
+  );
+  return tiles.evaluateAll((elements) =>
+    elements.slice(0, 3).map((element) => {
+      const rect = element.getBoundingClientRect();
+      const image = element.querySelector('img');
+      return {
+        x: rect.x,
+        y: rect.y,
+        width: rect.width,
+        height: rect.height,
+        picture: image?.naturalWidth ?? 0,
+      };
+    }),
+  );
+}
+
+describe.each(WINDOWS)(
+  'the discover and favourites grids in a $width×$height window',
+  ({ width, height, rail }) => {
+    test('three squares a row from 768 px, sized from the column, each with the picture’s small copy', async () => {
+      const { page } = await harness.open(`grids-${width}x${height}`, { viewport: { width, height } });
+      await logInAsDemo(page);
+      await visible(feedCards(page).first());
+
+      const check = async (screen: string) => {
+        const column = await boxOf(page.getByTestId('content-column'));
+        const tiles = await tilesOf(page, screen);
+        for (const tile of rail === null ? tiles.slice(0, 1) : tiles)
+          expect(liesWithin(tile, column)).toBe(true);
+        if (rail === null) {
+          // The phone's bands: one a row, across the column.
+          expect(tiles[0].width).toBeGreaterThan(column.width - 2);
+        } else {
+          // Three squares in the first row, filling the column.
+          expect(new Set(tiles.map((tile) => Math.round(tile.y))).size).toBe(1);
+          for (const tile of tiles) {
+            expect(Math.abs(tile.width - column.width / 3)).toBeLessThan(3);
+            expect(Math.abs(tile.height - tile.width)).toBeLessThan(1);
+          }
+        }
+        // The small copy (at most 600 px) serves a tile drawn at most 600 device pixels wide.
+        for (const tile of tiles) expect(tile.picture).toBeLessThanOrEqual(600);
+      };
+
+      await page.getByRole('tab', { name: 'Search', exact: true }).click();
+      await check('search-screen');
+      await page.screenshot({ path: path.join(IMAGES, `wide-discover-${width}x${height}.png`) });
+      await expectAccessible(page, `discover at ${width}x${height}`);
+
+      await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+      await page.getByTestId('profile-favorites').click();
+      await visible(page.getByTestId('favorites-screen'));
+      await check('favorites-screen');
+      await expectAccessible(page, `favourites at ${width}x${height}`);
+    });
+  },
+);
 
 describe.each(WINDOWS)('the create-post flow in a $width×$height window', ({ width, height }) => {
   test('the camera screen’s controls are inside the window and reached by Tab', async () => {
@@ -208,6 +334,60 @@ describe('a resize between the layouts', () => {
     await page.goBack();
     await visible(feedCards(page).first());
     expect(Math.abs((await scrollTop(page, scroller)) - feedTop)).toBeLessThan(2);
+  });
+});
+
+describe('a resize across 768 px with a grid on view', () => {
+  test('discover keeps its first post on view, wide → phone → wide', async () => {
+    const { page } = await harness.open('resize-grid', { viewport: { width: 1440, height: 900 } });
+    await logInAsDemo(page);
+    await page.getByRole('tab', { name: 'Search', exact: true }).click();
+    await visible(page.getByTestId('discover-tile').nth(3));
+    await page.mouse.move(820, 600);
+    await page.mouse.wheel(0, 900);
+    // The first tile wholly in view now, known by its picture's address and its name (the seed
+    // shares pictures between posts: the pair that no other tile drawn has).
+    const firstInView = () =>
+      page.evaluate(() => {
+        const height = window.innerHeight;
+        const tiles = [...document.querySelectorAll('[data-testid="discover-tile"]')].map((tile) => ({
+          rect: tile.getBoundingClientRect(),
+          key: `${tile.querySelector('img')?.getAttribute('src') ?? ''}|${tile.getAttribute('aria-label') ?? ''}`,
+        }));
+        const count = (key: string) => tiles.filter((tile) => tile.key === key).length;
+        const inView = tiles
+          .filter(({ rect }) => rect.top >= 0 && rect.bottom <= height && rect.width > 0)
+          .sort((a, b) => a.rect.top - b.rect.top || a.rect.left - b.rect.left);
+        // Scrolled: the first row in view is well below the band.
+        if (inView.length === 0 || inView[0].rect.top > 300) return null;
+        return inView.find((tile) => count(tile.key) === 1)?.key ?? null;
+      });
+    // The same on two reads a moment apart: the wheel's scroll has come to rest.
+    let before: string | null = null;
+    const first = await settlesTo(
+      async () => {
+        const now = await firstInView();
+        const settled = now !== null && now === before;
+        before = now;
+        return settled ? now : null;
+      },
+      (key) => key !== null,
+      10000,
+      'the grid scrolled down',
+    );
+    const [src, label] = (first ?? '|').split('|');
+    const tileOf = page.locator(
+      `[data-testid="discover-tile"][aria-label="${label}"]:has(img[src="${src}"])`,
+    );
+    await expectSeen(page, tileOf, { what: 'the post first in view' });
+
+    for (const viewport of [
+      { width: 390, height: 844 },
+      { width: 1440, height: 900 },
+    ]) {
+      await page.setViewportSize(viewport);
+      await expectSeen(page, tileOf, { what: `the post first in view, at ${viewport.width} px` });
+    }
   });
 });
 
@@ -316,6 +496,12 @@ describe.each(WINDOWS.filter((window) => window.rail !== null))(
       await page.keyboard.press('Enter');
       const menu = page.getByTestId('anchored-menu');
       await expectSeen(page, menu, { what: 'the settings menu' });
+      // Beside the gear at the column's right, and inside the column, not past its edge.
+      const [menuBox, gearBox] = [await boxOf(menu), await boxOf(settings)];
+      expect(liesWithin(menuBox, await boxOf(page.getByTestId('content-column')))).toBe(true);
+      expect(menuBox.y - (gearBox.y + gearBox.height)).toBeLessThan(12);
+      expect(menuBox.x).toBeLessThan(gearBox.x + gearBox.width);
+      expect(menuBox.x + menuBox.width).toBeGreaterThan(gearBox.x);
       await page.screenshot({ path: path.join(IMAGES, `wide-settings-menu-${width}x${height}.png`) });
       await page.keyboard.press('Escape');
       await expectUnseen(page, menu, { what: 'the closed settings menu' });

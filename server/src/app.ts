@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyRequest,
 } from 'fastify';
+import { Redis } from 'ioredis';
 import type { AppContext } from './context';
 import { openDatabase, type Db } from './db/database';
 import { graphApiVerifier } from './facebook/verifier';
@@ -16,6 +17,7 @@ import { registerBodyDeadline } from './http/bodyDeadline';
 import { registerCachePolicy } from './http/caching';
 import { registerCompression } from './http/compression';
 import { ApiError, isStorageFull, storageFull } from './http/errors';
+import { addressLimits } from './http/limits';
 import { caller, presentedToken } from './http/auth';
 import { registerSecurityHeaders, webBuildPolicy } from './http/securityHeaders';
 import { parseJsonBody } from './http/jsonBody';
@@ -33,7 +35,9 @@ import { registerMiscRoutes } from './routes/misc';
 import { registerPostRoutes } from './routes/posts';
 import { registerHashtagAndNotificationRoutes } from './routes/social';
 import { LoginThrottler } from './security/loginThrottle';
+import { databaseEventLog } from './security/eventLog';
 import { SlidingWindowLimiter } from './security/rateLimit';
+import { redisEventLog } from './security/redisEventLog';
 import { loadOrCreateSecret, loadOrCreateSharedSecret } from './security/secrets';
 import { Thumbnails } from './media/thumbnails';
 import { ffmpegAvailable, Transcoder } from './media/transcode';
@@ -54,19 +58,49 @@ export interface RunningServer {
 /** First path segments of the API at the root; every other GET may be a screen of the web app. */
 const API_SEGMENTS = new Set<string>(apiSegments);
 
-async function createContext(options: ServerOptions, warn: (message: string) => void): Promise<AppContext> {
+/** A Redis that answers, or a refusal to start: limits that cannot be counted would let everything through. */
+async function connectRedis(url: string): Promise<Redis> {
+  const redis = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 3 });
+  // Reported by the refusal below, or by the commands that fail later.
+  redis.on('error', () => undefined);
+  try {
+    await redis.connect();
+    await redis.ping();
+  } catch (error) {
+    redis.disconnect();
+    throw new Error(
+      `VANTRO_REDIS_URL: Redis could not be reached (${error instanceof Error ? error.message : 'unknown error'})`,
+    );
+  }
+  return redis;
+}
+
+/** The routes' context, with what only the server itself starts and stops. */
+interface ServerContext extends AppContext {
+  registerAddressLimits(app: FastifyInstance): Promise<void>;
+  redis: Redis | null;
+}
+
+async function createContext(
+  options: ServerOptions,
+  warn: (message: string) => void,
+): Promise<ServerContext> {
   // Only the service's own user may read the database, the secrets and unpublished uploads.
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const mediaDir = path.join(options.dataDir, 'media');
   mkdirSync(mediaDir, { recursive: true, mode: 0o700 });
+  // First: a Redis that cannot be reached refuses the start before anything is opened.
+  const redis = options.redisUrl ? await connectRedis(options.redisUrl) : null;
   const db = await openDatabase(
     options.databaseUrl
       ? { url: options.databaseUrl, poolSize: options.databasePoolSize }
       : { file: options.databaseFile ?? path.join(options.dataDir, 'vantro.sqlite') },
   );
+  const events = redis ? redisEventLog(redis, options.redisPrefix) : databaseEventLog(db);
   const storage = await openStorage(mediaDir, options.s3);
   const limiter = (rule: keyof ServerOptions['rateLimits']) =>
-    new SlidingWindowLimiter(db, rule, options.rateLimits[rule], options.clock);
+    new SlidingWindowLimiter(events, rule, options.rateLimits[rule], options.clock);
+  const byAddress = addressLimits(events, options.rateLimits, options.clock);
   return {
     db,
     options,
@@ -76,14 +110,21 @@ async function createContext(options: ServerOptions, warn: (message: string) => 
     codeSecret: loadOrCreateSecret(options.dataDir, 'code-secret', options.codeSecret),
     cursorSecret: await loadOrCreateSharedSecret(db, 'cursor', options.cursorSecret, options.clock()),
     limiters: {
-      loginFailures: new LoginThrottler(db, options.loginThrottle, options.clock),
+      loginFailures: new LoginThrottler(events, options.loginThrottle, options.clock),
       loginSuccessPerAccount: limiter('loginSuccessPerAccount'),
-      signUpPerAddress: limiter('signUpPerAddress'),
       resetPerAccount: limiter('resetPerAccount'),
-      resetPerAddress: limiter('resetPerAddress'),
-      recoverPerAddress: limiter('recoverPerAddress'),
+      ...byAddress.limits,
     },
-    uploads: new UploadBudget(db, options.uploadQuota, options.clock, options.requestTimeoutSeconds * 1000),
+    registerAddressLimits: byAddress.register,
+    events,
+    redis,
+    uploads: new UploadBudget(
+      db,
+      options.uploadQuota,
+      options.clock,
+      options.requestTimeoutSeconds * 1000,
+      events,
+    ),
     idempotency: databaseIdempotencyStore(db),
     thumbnails: new Thumbnails(db, storage, warn),
     transcoder: new Transcoder(
@@ -129,7 +170,7 @@ function listeningOrigin(app: FastifyInstance, host: string): string | null {
   return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
 }
 
-async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
+async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
   const { options } = ctx;
   // The request log is its own switch: a quiet local run still shows warnings, and asking for
   // requests shows them even at a stricter level.
@@ -204,6 +245,7 @@ async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     await registerCompression(app, { minBytes: options.compressMinBytes, apiPrefix: options.apiPrefix });
   }
   if (options.webDir) await registerWebBuild(app);
+  await ctx.registerAddressLimits(app);
   const pagePolicy = webBuildPolicy(options, () => listeningOrigin(app, options.host));
 
   app.register(cors, {
@@ -271,6 +313,7 @@ export async function startServer(given: StartOptions = {}): Promise<RunningServ
     await app?.close();
     ctx.storage.close();
     await ctx.db.close();
+    ctx.redis?.disconnect();
     throw error;
   }
   const address = app.server.address();
@@ -301,6 +344,7 @@ export async function startServer(given: StartOptions = {}): Promise<RunningServ
       await ctx.mailer.flush();
       ctx.storage.close();
       await ctx.db.close();
+      await ctx.redis?.quit();
     },
   };
 }

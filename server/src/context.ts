@@ -1,8 +1,10 @@
 import type { Db } from './db/database';
 import type { FacebookVerifier } from './facebook/verifier';
 import type { IdempotencyStore } from './idempotency/store';
+import type { AddressLimit } from './http/limits';
 import type { Mailer } from './mail/mailer';
 import type { ServerOptions } from './options';
+import type { EventLog } from './security/eventLog';
 import type { LoginThrottler } from './security/loginThrottle';
 import type { SlidingWindowLimiter } from './security/rateLimit';
 import type { Thumbnails } from './media/thumbnails';
@@ -13,10 +15,10 @@ import type { UploadBudget } from './uploads/quota';
 export interface Limiters {
   loginFailures: LoginThrottler;
   loginSuccessPerAccount: SlidingWindowLimiter;
-  signUpPerAddress: SlidingWindowLimiter;
   resetPerAccount: SlidingWindowLimiter;
-  resetPerAddress: SlidingWindowLimiter;
-  recoverPerAddress: SlidingWindowLimiter;
+  signUpPerAddress: AddressLimit;
+  resetPerAddress: AddressLimit;
+  recoverPerAddress: AddressLimit;
 }
 
 /** Everything a route needs, made once per server. */
@@ -33,6 +35,8 @@ export interface AppContext {
   /** signs the page cursors whose cost the client could otherwise choose (discover) */
   cursorSecret: string;
   limiters: Limiters;
+  /** counted, short-lived events (limit windows, log-in attempts): the database's, or Redis's */
+  events: EventLog;
   uploads: UploadBudget;
   /** the small copies of uploaded pictures */
   thumbnails: Thumbnails;

@@ -71,6 +71,13 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** connections each instance keeps to PostgreSQL */
   databasePoolSize: number;
+  /**
+   * redis:// address: rate-limit windows, log-in throttles and idempotency marks of requests under
+   * way live there instead of the database (sessions and stored answers stay in the database)
+   */
+  redisUrl?: string;
+  /** the start of every key this service writes to Redis, so that services can share one */
+  redisPrefix: string;
   /** absolute address under which clients reach the API (ends with "/"); derived from each request when absent */
   publicUrl?: string;
   /** path prefix of every API route, "/" or e.g. "/api/" */
@@ -199,6 +206,7 @@ export const defaultOptions: ServerOptions = {
   // Beside the service's sources, wherever it is started from (the repository or its own folder).
   dataDir: path.join(__dirname, '..', 'data'),
   databasePoolSize: 10,
+  redisPrefix: 'vantro:',
   apiPrefix: '/',
   pageSize: 20,
   maxPageSize: 50,
@@ -264,6 +272,9 @@ export function resolveOptions(given: StartOptions): ServerOptions {
   if (merged.publicUrl && !merged.publicUrl.endsWith('/')) merged.publicUrl = `${merged.publicUrl}/`;
   if (merged.databaseUrl && !/^postgres(ql)?:\/\//.test(merged.databaseUrl)) {
     throw new Error('VANTRO_DATABASE_URL must be a postgres:// address');
+  }
+  if (merged.redisUrl && !/^rediss?:\/\//.test(merged.redisUrl)) {
+    throw new Error('VANTRO_REDIS_URL must be a redis:// or rediss:// address');
   }
   if (merged.databaseUrl) {
     // Instances that share a database must sign and check with the same keys; one instance's
@@ -382,6 +393,8 @@ export function optionsFromEnv(env: Env): StartOptions {
     databaseFile: text(env, 'VANTRO_DATABASE_FILE'),
     databaseUrl: text(env, 'VANTRO_DATABASE_URL'),
     databasePoolSize: parseInteger(env, 'VANTRO_DATABASE_POOL_SIZE', 1),
+    redisUrl: text(env, 'VANTRO_REDIS_URL'),
+    redisPrefix: text(env, 'VANTRO_REDIS_PREFIX'),
     publicUrl: text(env, 'VANTRO_PUBLIC_URL'),
     apiPrefix: text(env, 'VANTRO_API_PREFIX'),
     pageSize: parseInteger(env, 'VANTRO_PAGE_SIZE', 1),

@@ -231,7 +231,10 @@ describe('Accept-Encoding', () => {
     ['BR', 'br'],
     ['gzip;q=0, br;q=0', undefined],
   ])('%j picks %j', async (header, expected) => {
-    const answer = await raw(`${t.url}legal/terms`, header === undefined ? {} : { 'Accept-Encoding': header });
+    const answer = await raw(
+      `${t.url}legal/terms`,
+      header === undefined ? {} : { 'Accept-Encoding': header },
+    );
     expect(answer.status).toBe(200);
     expect(answer.headers['content-encoding']).toBe(expected);
     expect(decoded(answer)).toContain('<h1>Terms of Service</h1>');

@@ -67,6 +67,7 @@ function definitionOf(row: ScreenRow): ScreenDefinition {
   return {
     component: componentOf(row),
     ...(Object.keys(options).length === 0 ? {} : { options }),
+    ...(row.wide === 'overPage' ? { overPage: true } : {}),
   };
 }
 

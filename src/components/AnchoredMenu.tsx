@@ -1,11 +1,13 @@
 import { createContext, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { appColumn } from '../platform/deviceColumn';
 import { focusAnchor } from '../platform/focusAnchor';
 import type { FocusAnchor } from '../platform/focusAnchor/types';
 import { withHover } from './hover';
 import { Text } from './Text';
 import { palette, spacing } from './theme';
+import { columnSpanFor } from './useWindowLayout';
 
 /** What a sheet offers, as the action-sheet library takes it. */
 export interface MenuOptions {
@@ -32,15 +34,27 @@ const ROW_HEIGHT = 44;
 const GAP = spacing.xs;
 const MARGIN = spacing.s;
 
-/** Where a menu this tall goes beside its anchor: below it, or above where the window ends. */
+const clamp = (value: number, low: number, high: number) => Math.max(low, Math.min(value, high));
+
+/**
+ * Where a menu this tall goes beside its anchor: below it, or above where the window ends. It
+ * starts at the anchor's left edge, or ends at its right edge where it would run past the
+ * content column (a button at the column's right, such as a profile's gear), and stays inside
+ * the column where the column is wide enough, and always inside the window.
+ */
 export function menuPlace(
   anchor: FocusAnchor['box'],
   height: number,
   room: { width: number; height: number },
+  column: { left: number; width: number } = { left: 0, width: room.width },
 ): { top: number; left: number } {
   const below = anchor.y + anchor.height + GAP;
   const top = below + height <= room.height - MARGIN ? below : Math.max(MARGIN, anchor.y - GAP - height);
-  const left = Math.max(MARGIN, Math.min(anchor.x, room.width - MENU_WIDTH - MARGIN));
+  const columnFits = column.width >= MENU_WIDTH;
+  const end = columnFits ? Math.min(column.left + column.width, room.width - MARGIN) : room.width - MARGIN;
+  let left = anchor.x + MENU_WIDTH <= end ? anchor.x : anchor.x + anchor.width - MENU_WIDTH;
+  if (columnFits) left = clamp(left, column.left, column.left + column.width - MENU_WIDTH);
+  left = clamp(left, MARGIN, room.width - MENU_WIDTH - MARGIN);
   return { top, left };
 }
 
@@ -62,6 +76,7 @@ export function MenuHost({ children }: { children: ReactNode }) {
 
 function Menu({ request, onClosed }: { request: MenuRequest; onClosed(): void }) {
   const room = useWindowDimensions();
+  const column = columnSpanFor(room.width, appColumn.useAppWidth());
   const first = useRef<View>(null);
   const choose = useCallback(
     (index: number | undefined) => {
@@ -81,7 +96,7 @@ function Menu({ request, onClosed }: { request: MenuRequest; onClosed(): void })
       : (request.destructiveButtonIndex ?? []),
   );
   const height = request.options.length * ROW_HEIGHT + (request.title === undefined ? 0 : ROW_HEIGHT);
-  const place = menuPlace(request.anchor.box, height, room);
+  const place = menuPlace(request.anchor.box, height, room, column);
   return (
     <View style={StyleSheet.absoluteFill} testID="anchored-menu-layer">
       <Pressable

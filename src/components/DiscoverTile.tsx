@@ -6,8 +6,8 @@ import { fileAddress, type Post } from '../models';
 import { device } from '../platform/device';
 import { RemoteImage } from './RemoteImage';
 import { captionTags } from './tags';
-import { palette, typeSize } from './theme';
-import { useColumnWidth } from './useWindowLayout';
+import { palette, spacing, typeSize } from './theme';
+import { useColumnWidth, useGridColumns } from './useWindowLayout';
 
 interface Props {
   post: Post;
@@ -17,13 +17,13 @@ interface Props {
 const slanted = Platform.OS === 'ios';
 
 /**
- * A full-width band of a discover list: the post's photo, its first three hashtags over it
- * and a play badge for videos. On iOS the bands are slanted and overlap; elsewhere they are
- * straight.
+ * A tile of a discover list: the post's photo, its first three hashtags over it and a play
+ * badge for videos. On a phone it is a full-width band (on iOS the bands are slanted and
+ * overlap; elsewhere they are straight); on a wide window a square of a three-column grid.
  */
 export const DiscoverTile = memo(function DiscoverTile({ post, onPress }: Props) {
-  const imageHeight = device.isTablet() ? 380 : 320;
   const tags = captionTags(post.caption).slice(0, 3);
+  const columns = useGridColumns(1);
   const width = useColumnWidth();
   return (
     <Pressable
@@ -32,22 +32,21 @@ export const DiscoverTile = memo(function DiscoverTile({ post, onPress }: Props)
       accessibilityLabel={tags.length > 0 ? `Open the post ${tags.join(' ')}` : 'Open the post'}
       testID="discover-tile"
     >
-      <View style={[styles.frame, slanted ? styles.slantedFrame : { height: imageHeight }]}>
-        <RemoteImage
-          source={{ uri: fileAddress(post.image, (width + 30) * PixelRatio.get()) }}
-          recyclingKey={String(post.id)}
-          style={[
-            { width: width + 30, height: imageHeight, marginLeft: -15 },
-            slanted ? styles.counterSkew : null,
-          ]}
-        />
-      </View>
+      {columns === 1 ? (
+        <Band post={post} width={width} />
+      ) : (
+        <Square post={post} side={Math.floor(width / columns) - 2} />
+      )}
       {tags.length > 0 ? (
-        <View style={styles.tags} pointerEvents="none">
+        <View style={columns === 1 ? styles.tags : styles.squareTags} pointerEvents="none">
           {tags.map((tag, index) => (
             <Text
               key={index}
-              style={[styles.tag, { fontSize: index === 0 ? typeSize.large : typeSize.caption }]}
+              numberOfLines={columns === 1 ? undefined : 1}
+              style={[
+                styles.tag,
+                { fontSize: index === 0 && columns === 1 ? typeSize.large : typeSize.caption },
+              ]}
             >
               {tag}
             </Text>
@@ -57,13 +56,43 @@ export const DiscoverTile = memo(function DiscoverTile({ post, onPress }: Props)
       {post.isVideoType() ? (
         <Image
           source={browsePlay}
-          style={[styles.play, slanted ? styles.playIos : styles.playOther]}
+          style={[styles.play, columns === 1 && slanted ? styles.playIos : styles.playOther]}
           testID="play-badge"
         />
       ) : null}
     </Pressable>
   );
 });
+
+/** The phone's band, a little wider than the column so its slant leaves no gaps at the sides. */
+function Band({ post, width }: { post: Post; width: number }) {
+  const imageHeight = device.isTablet() ? 380 : 320;
+  return (
+    <View style={[styles.frame, slanted ? styles.slantedFrame : { height: imageHeight }]}>
+      <RemoteImage
+        source={{ uri: fileAddress(post.image, (width + 30) * PixelRatio.get()) }}
+        recyclingKey={String(post.id)}
+        style={[
+          { width: width + 30, height: imageHeight, marginLeft: -15 },
+          slanted ? styles.counterSkew : null,
+        ]}
+      />
+    </View>
+  );
+}
+
+/** A square of the wide window's grid; the tiles and their margins fill the column exactly. */
+function Square({ post, side }: { post: Post; side: number }) {
+  return (
+    <View style={[styles.square, { width: side, height: side }]}>
+      <RemoteImage
+        source={{ uri: fileAddress(post.image, side * PixelRatio.get()) }}
+        recyclingKey={String(post.id)}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   frame: {
@@ -75,7 +104,9 @@ const styles = StyleSheet.create({
   },
   slantedFrame: { height: 242.5, marginVertical: -2, transform: [{ skewY: '7.6deg' }] },
   counterSkew: { transform: [{ skewY: '-10deg' }] },
+  square: { margin: 1, overflow: 'hidden', backgroundColor: palette.placeholder },
   tags: { position: 'absolute', top: 22, left: 12 },
+  squareTags: { position: 'absolute', top: spacing.s, left: spacing.s, right: spacing.s },
   tag: {
     color: palette.white,
     fontWeight: 'bold',

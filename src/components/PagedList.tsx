@@ -103,11 +103,29 @@ export function PagedList<I extends Id>({
   useLayoutEffect(() => {
     viewable.current = onViewableIdsChanged;
   });
+  // The index of the first item in view, so a list drawn afresh for another column count (a
+  // window resized across the wide layout's breakpoint) starts where the member was.
+  const firstInView = useRef(0);
   // The list refuses a new viewability callback after its first render, so it gets one that
   // forwards to the latest, made once for the list's life.
   const [onViewableItemsChanged] = useState(() => ({ viewableItems }: { viewableItems: ViewToken<I>[] }) => {
+    const first = viewableItems.reduce<number | null>(
+      (lowest, token) =>
+        token.index === null || (lowest !== null && lowest <= token.index) ? lowest : token.index,
+      null,
+    );
+    if (first !== null) firstInView.current = first;
     viewable.current?.(viewableKeysInOrder(viewableItems));
   });
+  // Taken when the column count changes, before the new list reports what it shows (its top),
+  // and scrolled to once it has drawn its rows.
+  const restoreIndex = useRef(0);
+  const drawnColumns = useRef(numColumns);
+  useLayoutEffect(() => {
+    if (drawnColumns.current === numColumns) return;
+    drawnColumns.current = numColumns;
+    restoreIndex.current = firstInView.current;
+  }, [numColumns]);
 
   // The owner's handle scrolls whichever list is drawn now: a new column count remounts it.
   useImperativeHandle(
@@ -126,7 +144,12 @@ export function PagedList<I extends Id>({
   // web's room for Refresh) would jump off the screen a frame later, a layout shift a visitor
   // sees at /explore. The remount for another column count lays out afresh.
   const [rowsDrawnFor, setRowsDrawnFor] = useState<number | null>(null);
-  const onRowsDrawn = useCallback(() => setRowsDrawnFor(numColumns), [numColumns]);
+  const onRowsDrawn = useCallback(() => {
+    setRowsDrawnFor(numColumns);
+    const index = restoreIndex.current;
+    restoreIndex.current = 0;
+    if (index > 0) list.current?.scrollToIndex({ index, animated: false });
+  }, [numColumns]);
   const rowsDrawn = rowsDrawnFor === numColumns;
 
   const web = Platform.OS === 'web';
@@ -163,7 +186,7 @@ export function PagedList<I extends Id>({
         )
       }
       onRowsDrawn={onRowsDrawn}
-      onViewableItemsChanged={onViewableIdsChanged === undefined ? undefined : onViewableItemsChanged}
+      onViewableItemsChanged={onViewableItemsChanged}
       viewabilityConfig={VIEWABILITY_CONFIG}
       scrollEnabled={scrollEnabled}
       contentContainerStyle={contentContainerStyle}

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, PixelRatio, Pressable, StyleSheet } from 'react-native';
 
 import browsePlay from '../constants/resources/browse-play.png';
 import { fileAddress, type Post } from '../models';
@@ -29,8 +29,7 @@ export const PostGridTile = memo(function PostGridTile({ post, onPress }: Props)
       testID="post-grid-tile"
     >
       <RemoteImage
-        // A tile is half the column at most: the small copy serves it on every screen.
-        source={{ uri: fileAddress(post.image, 0) }}
+        source={{ uri: fileAddress(post.image, side * PixelRatio.get()) }}
         recyclingKey={String(post.id)}
         style={StyleSheet.absoluteFill}
       />

@@ -13,8 +13,8 @@ import {
 } from 'react-native';
 
 import { Metrics } from '../constants';
-import { SeparatorLine } from './SeparatorLine';
 import { fontWeight, palette, touchTarget, typeSize } from './theme';
+import { useColumnWidth } from './useWindowLayout';
 import backButton from '../constants/resources/back-button.png';
 
 // The band's own colours; the theme has the brand yellow only.
@@ -23,16 +23,44 @@ export const BAND_END = palette.vantroYellow;
 export const BAND_EDGE = '#F6D23B';
 
 const TURN_DEGREES = 7.6;
+const EDGE_WIDTH = 2;
+const TURN = (TURN_DEGREES * Math.PI) / 180;
 const DEFAULT_HEIGHT = 120;
+/** The widest phone column the band was laid out for. */
+const DESIGNED_WIDTH = 430;
 
 /**
- * How far down the screen the band reaches: its lower edge at the screen's left side, where
+ * The band's shape across a column this wide. It is turned about the column's middle, so in a
+ * column wider than a phone's its right end would rise above the buttons drawn there; it is
+ * drawn deeper by as much, which keeps its right end where the widest phone has it, and its
+ * holder grows by what its left end then reaches further down, so what follows starts as far
+ * below it as on a phone.
+ */
+export function bandShape(
+  columnWidth: number,
+  height = DEFAULT_HEIGHT,
+): { top: number; drawnHeight: number; holderHeight: number; depth: number } {
+  const deeperFor = (width: number) => (Math.max(0, width - DESIGNED_WIDTH) / 2) * Math.tan(TURN);
+  // The band is turned about its centre, which lies on the holder's top edge.
+  const depthFor = (width: number) =>
+    Math.ceil((height * 0.8 + deeperFor(width)) / Math.cos(TURN) + (width / 2) * Math.tan(TURN));
+  const deeper = deeperFor(columnWidth);
+  const depth = depthFor(columnWidth);
+  const designedDepth = depthFor(Math.min(columnWidth, DESIGNED_WIDTH));
+  return {
+    top: -(height * 0.8 + deeper),
+    drawnHeight: height * 1.6 + 2 * deeper,
+    holderHeight: height + (depth - designedDepth),
+    depth,
+  };
+}
+
+/**
+ * How far down the screen the band reaches: its lower edge at the column's left side, where
  * the turn brings it lowest. Content that must not start under the band starts here.
  */
-export function bandDepth(screenWidth: number, height = DEFAULT_HEIGHT): number {
-  const turn = (TURN_DEGREES * Math.PI) / 180;
-  // The band is turned about its centre, which lies on the holder's top edge.
-  return Math.ceil((height * 0.8) / Math.cos(turn) + (screenWidth / 2) * Math.tan(turn));
+export function bandDepth(columnWidth: number, height = DEFAULT_HEIGHT): number {
+  return bandShape(columnWidth, height).depth;
 }
 
 interface Props {
@@ -52,6 +80,9 @@ interface Props {
 /**
  * The yellow-to-orange band turned by 7.6 degrees that the discover list, the profile and the
  * favourites draw in place of a navigation header, with a white title and up to two buttons.
+ * It is laid out across the column it stands in (the window's on a phone, the content column on
+ * a wide window), turned about that column's middle: turned about a phone's middle in a wider
+ * column, its thin end would pass under the right-hand button.
  */
 export function SlantedBand({
   title,
@@ -63,12 +94,18 @@ export function SlantedBand({
   edgeColor,
   testID,
 }: Props) {
-  const width = Metrics.screenWidth * widthFactor;
-  const bandLeft = -(width - Metrics.screenWidth) / 2;
-  const bandTop = -height * 0.8;
-  const bandHeight = height * 1.6;
+  const columnWidth = useColumnWidth();
+  const width = columnWidth * widthFactor;
+  const bandLeft = -(width - columnWidth) / 2;
+  const shape = bandShape(columnWidth, height);
+  const bandTop = shape.top;
+  const bandHeight = shape.drawnHeight;
   return (
-    <View style={[styles.holder, { height }, style]} pointerEvents="box-none" testID={testID}>
+    <View
+      style={[styles.holder, { height: shape.holderHeight }, style]}
+      pointerEvents="box-none"
+      testID={testID}
+    >
       <LinearGradient
         colors={[BAND_START, BAND_END]}
         start={{ x: 0, y: 0.5 }}
@@ -77,7 +114,7 @@ export function SlantedBand({
         pointerEvents="none"
       />
       {edgeColor === undefined ? null : (
-        <SeparatorLine
+        <BandEdge
           color={edgeColor}
           style={[styles.edge, { width, left: bandLeft, top: bandTop + bandHeight }]}
         />
@@ -89,6 +126,22 @@ export function SlantedBand({
         </Text>
         <View style={[styles.side, styles.right]}>{right}</View>
       </View>
+    </View>
+  );
+}
+
+/**
+ * The line along the band's lower edge, with the separator's short white gap. It is drawn with
+ * borders, not filled boxes: turned, its box spans the band's title, and an accessibility
+ * check that reads the colour behind the title from the boxes there would take the line's
+ * colour for the title's background.
+ */
+function BandEdge({ color, style }: { color: string; style: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.edgeRow, style]} pointerEvents="none" aria-hidden>
+      <View style={[styles.edgePart, { flex: 2.25, borderTopColor: color }]} />
+      <View style={[styles.edgePart, { flex: 0.25, borderTopColor: palette.white }]} />
+      <View style={[styles.edgePart, { flex: 7.5, borderTopColor: color }]} />
     </View>
   );
 }
@@ -132,7 +185,9 @@ export function BandBackButton({ onPress, testID }: { onPress: () => void; testI
 const styles = StyleSheet.create({
   holder: { overflow: 'visible' },
   band: { position: 'absolute', transform: [{ rotate: `-${TURN_DEGREES}deg` }] },
-  edge: { position: 'absolute', height: 2, transform: [{ rotate: '-7.8deg' }] },
+  edge: { position: 'absolute', height: EDGE_WIDTH, transform: [{ rotate: '-7.8deg' }] },
+  edgeRow: { flexDirection: 'row' },
+  edgePart: { borderTopWidth: EDGE_WIDTH },
   row: {
     marginTop: Metrics.safeMarginTop(24),
     height: 44,

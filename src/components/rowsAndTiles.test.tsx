@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { Account, Post } from '../models';
 import { AccountRow } from './AccountRow';
@@ -57,7 +57,12 @@ test('an account row without a user name draws an empty name; the avatar is a ci
   expect(screen.getByTestId('avatar').props.accessibilityRole).toBeUndefined();
 });
 
-test('grid tiles and avatars draw the small copy where the service made one, the full picture otherwise', async () => {
+describe('grid tiles and avatars ask for the picture at the size they draw it', () => {
+  const original = Dimensions.get('window');
+  afterEach(async () => {
+    await act(async () => Dimensions.set({ window: original, screen: original }));
+  });
+
   // Every remote address the rendered views draw from.
   const drawn = (): string[] => {
     const found: string[] = [];
@@ -78,17 +83,45 @@ test('grid tiles and avatars draw the small copy where the service made one, the
     url: 'http://media.test/1.jpg',
     thumbnail_url: 'http://media.test/1-small.webp',
   };
-  for (const [image, expected] of [
-    [copied, 'http://media.test/1-small.webp'],
-    [{ url: 'http://media.test/2.jpg', thumbnail_url: null }, 'http://media.test/2.jpg'],
-  ] as const) {
-    const { unmount } = await render(
-      <>
-        <PostGridTile post={new Post({ id: 1, caption: '', image, video: null })} onPress={jest.fn()} />
-        <Avatar size={40} account={new Account({ id: 2, username: 'ana', profile_image: image })} />
-      </>,
+  const uncopied = { url: 'http://media.test/2.jpg', thumbnail_url: null };
+
+  test.each([
+    // A phone's half-column tile is 193 points, 386 pixels: the small copy (600 px) is sharp enough.
+    [
+      'the small copy on a phone',
+      390,
+      2,
+      copied,
+      'http://media.test/1-small.webp',
+      'http://media.test/1-small.webp',
+    ],
+    // A tablet's half-column tile is 510 points, 1,020 pixels: the small copy would blur.
+    [
+      'the full picture on a tablet',
+      1024,
+      2,
+      copied,
+      'http://media.test/1.jpg',
+      'http://media.test/1-small.webp',
+    ],
+    [
+      'the full picture where the service made no copy',
+      390,
+      2,
+      uncopied,
+      'http://media.test/2.jpg',
+      'http://media.test/2.jpg',
+    ],
+  ] as const)('%s', async (_case, width, scale, image, tileAddress, avatarAddress) => {
+    const window = { ...original, width, scale };
+    Dimensions.set({ window, screen: window });
+    await render(
+      <PostGridTile post={new Post({ id: 1, caption: '', image, video: null })} onPress={jest.fn()} />,
     );
-    expect(new Set(drawn())).toEqual(new Set([expected]));
-    await unmount();
-  }
+    expect(drawn()).toEqual([tileAddress]);
+    await render(
+      <Avatar size={40} account={new Account({ id: 2, username: 'ana', profile_image: image })} />,
+    );
+    expect(drawn()).toEqual([avatarAddress]);
+  });
 });

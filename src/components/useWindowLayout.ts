@@ -52,6 +52,16 @@ export function columnWidthFor(windowWidth: number, phoneColumnWidth: number): n
 }
 
 /**
+ * Where the content column lies across a window this wide: centred in what the rail leaves on a
+ * wide window, in the window's middle on a phone (the app's column is centred there too).
+ */
+export function columnSpanFor(windowWidth: number, phoneColumnWidth: number): { left: number; width: number } {
+  const { railWidth } = layoutFor(windowWidth);
+  const width = columnWidthFor(windowWidth, phoneColumnWidth);
+  return { left: railWidth + (windowWidth - railWidth - width) / 2, width };
+}
+
+/**
  * The width the screens in the tabs lay themselves out in: the phone's column, or the wide
  * layout's content column. A view that sizes itself from it draws again only when it changes,
  * which on a wide window is only at a breakpoint.
@@ -61,7 +71,10 @@ export function useColumnWidth(): number {
   return columnWidthFor(useWindowDimensions().width, phoneColumn);
 }
 
-/** How many columns a grid of post tiles has: two on a phone, three on a wide window. */
-export function useGridColumns(): number {
-  return useWindowLayout().wide ? 3 : 2;
+/**
+ * How many columns a grid of post tiles has: three on a wide window, `phoneColumns` on a phone
+ * (two for the profile's and a hashtag's squares, one for the discover and favourites bands).
+ */
+export function useGridColumns(phoneColumns = 2): number {
+  return useWindowLayout().wide ? 3 : phoneColumns;
 }

@@ -33,4 +33,6 @@ export type VirtualListProps<I> = Pick<
 /** What the paged list does to the list from outside. */
 export interface VirtualListRef {
   scrollToOffset(params: { offset: number; animated?: boolean }): void;
+  /** Scrolls the item at `index` to the top of the list's frame. */
+  scrollToIndex(params: { index: number; animated?: boolean }): void;
 }

@@ -23,7 +23,10 @@ export interface CompressionSettings {
  * They are told apart by the route they matched, never by the address as sent, which may spell the
  * same path with escapes (%61uth). Must be registered before the routes.
  */
-export async function registerCompression(app: FastifyInstance, settings: CompressionSettings): Promise<void> {
+export async function registerCompression(
+  app: FastifyInstance,
+  settings: CompressionSettings,
+): Promise<void> {
   const authPrefix = `${settings.apiPrefix}auth/`;
   app.addHook('onRoute', (route) => {
     if (route.url.startsWith(authPrefix)) route.compress = false;

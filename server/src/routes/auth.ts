@@ -64,7 +64,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post('/auth/signup/', async (request) => {
     const fields = bodyFields(request.body);
     const address = clientAddress(request);
-    await takeLimit(limiters.signUpPerAddress, address, 'sign-ups from this network');
+    await limiters.signUpPerAddress.take(request, 'sign-ups from this network');
     const errors = new FieldErrors();
     const username = textField(fields, 'username', { label: 'Username', max: 200, trim: true }, errors) ?? '';
     const email = textField(fields, 'email', { label: 'Email', max: 1000, trim: true }, errors) ?? '';
@@ -153,8 +153,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (!accessToken || accessToken.length > 4096) {
       throw formError({ access_token: 'Facebook did not give us a log-in. Please try again.' });
     }
-    const address = clientAddress(request);
-    await takeLimit(limiters.signUpPerAddress, address, 'log-ins from this network');
+    await limiters.signUpPerAddress.take(request, 'log-ins from this network');
     let identity;
     try {
       identity = await ctx.facebook.verify(accessToken);
@@ -304,8 +303,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const fields = bodyFields(request.body);
     const identifier = plainText(fields, 'email').trim().slice(0, 1000);
     if (!identifier) throw formError({ email: 'Please enter your email address.' });
-    const address = clientAddress(request);
-    await takeLimit(limiters.resetPerAddress, address, 'recovery requests');
+    await limiters.resetPerAddress.take(request, 'recovery requests');
     const account = (await accountByLogin(db, identifier)) ?? (await accountByHeldAddress(ctx, identifier));
     const to = account ? await recoveryAddress(ctx, account) : null;
     // The answer is the same whether or not the address belongs to someone.
@@ -353,7 +351,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     checkPassword(password, errors, 'new_password');
     errors.throwIfAny();
     const address = clientAddress(request);
-    await enforceLimit(limiters.recoverPerAddress, address, 'recovery attempts');
+    await limiters.recoverPerAddress.enforce(request, 'recovery attempts');
     const account = (await accountByLogin(db, identifier)) ?? (await accountByHeldAddress(ctx, identifier));
     const now = ctx.now();
     const pending = account
@@ -372,7 +370,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       !pending ||
       !safeEqualHex(pending.code_hash, hmac(ctx.codeSecret, `${account.id}:${code}`))
     ) {
-      await limiters.recoverPerAddress.record(address);
+      await limiters.recoverPerAddress.record(request);
       if (pending) {
         // A code survives only a few wrong guesses.
         const burnt = pending.attempts + 1 >= ctx.options.recoveryCodeMaxAttempts;

@@ -44,7 +44,17 @@ export function HomeScreen({ navigation }: ScreenProps) {
   const [volumes] = useState(createVolumeRecords);
   const list = useRef<PagedListHandle>(null);
 
-  const paging = usePagedList({ workflow: requests.feed, selectRecord: selectFeedRecord });
+  // On a signed-in reload the first page was asked for before this screen was drawn: that run,
+  // or its answer if it has come, is this list's first page (asking again would fetch it twice).
+  const [firstPageAhead] = useState(() => {
+    const { data } = store.getState();
+    return data.feedAskedAhead && (data.feedRequest.pending || data.feedRequest.successful === true);
+  });
+  const paging = usePagedList({
+    workflow: requests.feed,
+    selectRecord: selectFeedRecord,
+    startOnMount: !firstPageAhead,
+  });
   const ids = usePresentPostIds(selectFeedIds);
 
   const headerOptions = useMemo<ScreenOptions>(

@@ -108,6 +108,8 @@ interface Props {
   riding: Post | null;
   /** Drawn above the comments, scrolling with them (the post's caption, say). */
   header?: ReactElement;
+  /** Whether the input takes the focus as the thread is drawn (a view over the page gives it elsewhere). */
+  autoFocusInput?: boolean;
   testID?: string;
 }
 
@@ -121,7 +123,14 @@ interface Props {
  * `successful` flag stays set from an earlier send, so only this run's own answer counts.
  * Edit mode likewise ends only when its own update has succeeded.
  */
-export function CommentThread({ navigation, postId, riding, header, testID = 'comments-thread' }: Props) {
+export function CommentThread({
+  navigation,
+  postId,
+  riding,
+  header,
+  autoFocusInput = true,
+  testID = 'comments-thread',
+}: Props) {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
 
@@ -167,7 +176,9 @@ export function CommentThread({ navigation, postId, riding, header, testID = 'co
     setRefusalTakenBack(returned);
     if (returned !== null && returned.entry.request.kind === 'comment') {
       const { text } = returned.entry.request;
-      setDraft((now) => (now.comment === '' && now.editingComment === null ? { ...now, comment: text } : now));
+      setDraft((now) =>
+        now.comment === '' && now.editingComment === null ? { ...now, comment: text } : now,
+      );
     }
   }
   useEffect(() => {
@@ -400,6 +411,7 @@ export function CommentThread({ navigation, postId, riding, header, testID = 'co
           onSend={sendComment}
           onCancel={_onCancelUpdatingComment}
           onUpdate={_onUpdateComment}
+          autoFocus={autoFocusInput}
         />
         {/* The keyboard covers the bottom area the bar already keeps clear. */}
         <KeyboardSpacer topSpacing={Metrics.safeMarginBottom(0)} />

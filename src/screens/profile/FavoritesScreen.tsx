@@ -12,7 +12,8 @@ import { useScreenOptions } from '../../navigation/hooks';
 import type { ScreenOptions, ScreenProps } from '../../navigation/options';
 import { ownEntry, requests } from '../../state/data';
 import { DiscoverPostTile } from '../../features/posts/postTiles';
-import { BandBackButton, SlantedBand } from '../../components/SlantedBand';
+import { BandBackButton, SlantedBand, bandDepth } from '../../components/SlantedBand';
+import { useColumnWidth, useGridColumns } from '../../components/useWindowLayout';
 import { useFailureOnce } from '../../components/useFailureOnce';
 import { useListOwner } from './useListOwner';
 
@@ -29,7 +30,7 @@ export function favoritesInsets(isTablet: boolean, os: string): { top: number; b
   return { top: isTablet ? 88 : os === 'ios' ? 92 : 60, bottom: isTablet ? 70 : 40 };
 }
 
-/** A member's favourite posts as discover tiles under a slanted band, paged. */
+/** A member's favourite posts as discover tiles under a slanted band (three columns when wide), paged. */
 export function FavoritesScreen({ navigation, route }: ScreenProps) {
   const owner = useListOwner(route);
   const ownerId = owner?.id ?? null;
@@ -51,6 +52,10 @@ export function FavoritesScreen({ navigation, route }: ScreenProps) {
   );
   const ids = usePresentPostIds(selectIds);
   const insets = favoritesInsets(device.isTablet(), Platform.OS);
+  const columns = useGridColumns(1);
+  const columnWidth = useColumnWidth();
+  // The phone's bands start under the band by design; a wide window's squares start below it.
+  const top = columns === 1 ? insets.top : Math.max(insets.top, bandDepth(columnWidth));
 
   const renderTile = useCallback(
     (id: EntityId | string) => <DiscoverPostTile postId={id} navigation={navigation} />,
@@ -63,7 +68,8 @@ export function FavoritesScreen({ navigation, route }: ScreenProps) {
         ids={ids}
         renderItem={renderTile}
         paging={paging}
-        contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
+        numColumns={columns}
+        contentContainerStyle={{ paddingTop: top, paddingBottom: insets.bottom }}
         accessibilityLabel={FAVORITES_TITLE}
         testID="favorites-list"
       />

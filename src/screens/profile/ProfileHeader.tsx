@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Metrics, Strings } from '../../constants';
+import { Strings } from '../../constants';
 import { Avatar } from '../../components/Avatar';
 import { LinkedText, type OnLinkPressed } from '../../components/LinkedText';
 import { SeparatorLine } from '../../components/SeparatorLine';
+import { useColumnWidth } from '../../components/useWindowLayout';
 import { fontWeight, palette, spacing, touchTarget, typeSize } from '../../components/theme';
 import gear from '../../constants/resources/ic-settings-black.png';
 import type { Account } from '../../models';
@@ -37,7 +38,7 @@ export const ProfileHeader = memo(function ProfileHeader({
   onAction,
   onLinkPressed,
 }: Props) {
-  const side = avatarSize(Metrics.screenWidth);
+  const side = avatarSize(useColumnWidth());
   const counters: { kind: CounterKind; value: string; label: string }[] = [
     { kind: 'following', value: user.getFollowingCount(), label: Strings.UserProfile.following },
     { kind: 'followers', value: user.getFollowersCount(), label: Strings.UserProfile.followers },
@@ -45,22 +46,9 @@ export const ProfileHeader = memo(function ProfileHeader({
   ];
   return (
     <View testID="profile-header">
-      <SlantedBand
-        title={Strings.UserProfile.title}
-        widthFactor={2}
-        edgeColor={BAND_EDGE}
-        left={controls.showBack ? <BandBackButton onPress={onBack} testID="profile-back" /> : null}
-        right={
-          controls.showSettings ? (
-            <BandButton
-              icon={gear}
-              iconStyle={styles.gear}
-              label="Settings"
-              onPress={onSettings}
-              testID="profile-settings"
-            />
-          ) : null
-        }
+      <ProfileBand
+        onBack={controls.showBack ? onBack : undefined}
+        onSettings={controls.showSettings ? onSettings : undefined}
       />
       <View style={styles.identity}>
         <View style={[styles.texts, { marginRight: side + spacing.l }]}>
@@ -111,6 +99,32 @@ export const ProfileHeader = memo(function ProfileHeader({
     </View>
   );
 });
+
+/**
+ * The profile's band, with its back button and the own profile's gear: over every profile,
+ * and over the notice that a member could not be found.
+ */
+export function ProfileBand({ onBack, onSettings }: { onBack?: () => void; onSettings?: () => void }) {
+  return (
+    <SlantedBand
+      title={Strings.UserProfile.title}
+      widthFactor={2}
+      edgeColor={BAND_EDGE}
+      left={onBack === undefined ? null : <BandBackButton onPress={onBack} testID="profile-back" />}
+      right={
+        onSettings === undefined ? null : (
+          <BandButton
+            icon={gear}
+            iconStyle={styles.gear}
+            label="Settings"
+            onPress={onSettings}
+            testID="profile-settings"
+          />
+        )
+      }
+    />
+  );
+}
 
 const styles = StyleSheet.create({
   gear: { width: 22, height: 22 },

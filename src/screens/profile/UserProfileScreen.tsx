@@ -22,7 +22,7 @@ import { ownEntry, requests } from '../../state/data';
 import { queueChange } from '../../state/outbox';
 import { useGridColumns } from '@/components/useWindowLayout';
 import { GridPostTile } from '../../features/posts/postTiles';
-import { ProfileHeader, type CounterKind } from './ProfileHeader';
+import { ProfileBand, ProfileHeader, type CounterKind } from './ProfileHeader';
 import {
   SETTINGS_OPTIONS,
   headerControls,
@@ -213,6 +213,7 @@ export function UserProfileScreen({ navigation, route }: ScreenProps) {
     };
     return (
       <View style={styles.screen} testID="profile-not-found">
+        <ProfileBand onBack={controls.showBack ? _onBack : undefined} />
         {lookupFailure === null ? (
           // No answer: the member may well exist, so the look-up can be tried again.
           <FailureNotice

@@ -12,6 +12,7 @@ import { usePresentPostIds } from '../../components/records';
 import { SeparatorLine } from '../../components/SeparatorLine';
 import { fontWeight, palette, spacing, typeSize } from '../../components/theme';
 import { usePagedList } from '../../components/usePagedList';
+import { useColumnWidth, useGridColumns } from '../../components/useWindowLayout';
 import magnifier from '../../constants/resources/nav-bar-search.png';
 import type { Account, EntityId, HashTag } from '../../models';
 import { device } from '../../platform/device';
@@ -128,7 +129,8 @@ interface DiscoverModeProps {
 function DiscoverMode({ navigation, hidden, onSearch }: DiscoverModeProps) {
   const paging = usePagedList({ workflow: requests.discover, selectRecord: selectDiscoverRecord });
   const ids = usePresentPostIds(selectDiscoverIds);
-  const insets = discoverInsets(device.isTablet(), Platform.OS, Metrics.screenWidth);
+  const insets = discoverInsets(device.isTablet(), Platform.OS, useColumnWidth());
+  const columns = useGridColumns(1);
 
   const renderTile = useCallback(
     (id: EntityId | string) => <DiscoverPostTile postId={id} navigation={navigation} />,
@@ -142,6 +144,7 @@ function DiscoverMode({ navigation, hidden, onSearch }: DiscoverModeProps) {
         renderItem={renderTile}
         paging={paging}
         emptyText={Strings.Search.noData}
+        numColumns={columns}
         contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
         accessibilityLabel="Discover"
         testID="discover-list"

@@ -1,6 +1,8 @@
 import type { Action } from 'redux';
 import type { SagaIterator } from 'redux-saga';
-import { all, call, getContext, put, takeLatest } from 'redux-saga/effects';
+import { all, call, getContext, put } from 'redux-saga/effects';
+
+import { takeLatestOnly } from '../requestMachine/latestOnly';
 
 import { ApiClient } from '../../api/ApiClient';
 import { failureMessage } from '../../api/types';
@@ -62,6 +64,9 @@ function persistMember(member: RefreshUserAction['payload']): void {
   });
 }
 
+/** Push is to be configured afresh: a member's record has just been put to use. */
+const PUSH_RESTART = 'AuthState/PUSH_RESTART';
+
 /** On every "AuthState/REFRESH_USER": tell analytics, store the member, use their token, set up push. */
 export function* refreshMember(action: RefreshUserAction): SagaIterator {
   try {
@@ -72,7 +77,9 @@ export function* refreshMember(action: RefreshUserAction): SagaIterator {
     yield call([Analytics, Analytics.setUserProperties], member);
     yield call(persistMember, member);
     yield call(ApiClient.setupInstance, tokenOf(member));
-    yield call(pushSetup);
+    // Push runs on in a listener of its own, until the next refresh: this run ends here, so that
+    // the member's record (and its token) is not held for as long as push is.
+    yield put({ type: PUSH_RESTART });
   } catch (error) {
     console.log(`The member refresh failed: ${failureMessage(error)}`);
   }
@@ -106,8 +113,10 @@ export function* sagas(): SagaIterator {
   console.log('Auth sagas loaded');
   yield all([
     ...authRequests.flatMap((request) => request.watchers()),
-    takeLatest(RESET_USER, logOut),
-    takeLatest(REFRESH_USER, refreshMember),
+    // Latest only, holding no action once handled: the member's record carries the token.
+    takeLatestOnly(RESET_USER, logOut),
+    takeLatestOnly(REFRESH_USER, refreshMember),
+    takeLatestOnly(PUSH_RESTART, pushSetup),
   ]);
   yield call(restoreMember);
 }

@@ -41,6 +41,8 @@ export interface DataAction {
   subkey?: Subkey;
   meta?: unknown;
   order?: string;
+  /** On the home feed's Start: asked for ahead of its screen (see `feedFirstPageAhead`). */
+  ahead?: boolean;
 }
 
 type Case = (state: DataSliceState, action: DataAction) => DataSliceState;
@@ -437,6 +439,8 @@ const CASES: Readonly<Record<string, Case>> = {
     return { ...state, accounts: state.accounts.set(idKey(member.id), member) };
   },
   [RESET_USER]: () => dataInitialState,
+  [requests.feed.START]: (state, action) =>
+    action.ahead === true && !state.feedAskedAhead ? { ...state, feedAskedAhead: true } : state,
 
   [requests.feed.UPDATE]: (state, action) => {
     const posts = asList<Post>(action.payload);

@@ -1,6 +1,8 @@
 import { eventChannel, type EventChannel, type SagaIterator } from 'redux-saga';
 import { actionChannel, call, delay, fork, put, race, select, take, takeEvery } from 'redux-saga/effects';
 
+import { takeEveryOnly } from '../requestMachine/latestOnly';
+
 import { ApiClient } from '../../api/ApiClient';
 import type { QueuedPost, QueuedRequest } from '../../api/queuedRequests';
 import { reachability } from '../../api/reachability';
@@ -241,7 +243,8 @@ function* forget(): SagaIterator {
 
 export function* sagas(): SagaIterator {
   yield fork(keepOnDevice);
-  yield takeEvery(REFRESH_USER, restore);
+  // Holding no member record (it carries the token) once the queue is restored.
+  yield takeEveryOnly(REFRESH_USER, restore);
   yield takeEvery(RESET_USER, forget);
   yield takeEvery(OUTBOX_RESTORED, offerDraft);
   yield takeEvery(DRAFT_ANSWERED, discardAnswered);
