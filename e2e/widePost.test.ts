@@ -138,6 +138,10 @@ describe.each(WIDE)('in a $width×$height window', ({ width, height }) => {
     await close.focus();
     await page.keyboard.press('Enter');
     await expectClosedTo(page, profileAddress);
+    await openFrom(page, tile);
+    await close.focus();
+    await page.keyboard.press(' ');
+    await expectClosedTo(page, profileAddress);
 
     // A click on the dimmed page beside the view.
     await openFrom(page, tile);
@@ -228,6 +232,79 @@ describe.each(WIDE)('in a $width×$height window', ({ width, height }) => {
     await expectSeen(page, feedCards(page).first().getByTestId('post-username'), {
       what: 'the first card of the feed',
     });
+  });
+
+  test('a resize below 1,024 px with the post open shows the post screen; back above, the view with the comment typed', async () => {
+    const { page } = await harness.open(`resize-${width}`, { viewport });
+    await logInAsDemo(page);
+    await openFrom(page, await ownGrid(page));
+    const address = await pathOf(page);
+    await widePost(page).getByTestId('comment-input').fill('typed before the resize');
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expectSeen(page, page.getByTestId('post-screen').getByTestId('rev-meter-large'), {
+      what: 'the post screen at 390',
+    });
+    expect(await widePost(page).count()).toBe(0);
+    expect(await pathOf(page)).toBe(address);
+
+    await page.setViewportSize(viewport);
+    const input = widePost(page).getByTestId('comment-input');
+    await expectSeen(page, input, { what: 'the comment input again' });
+    await expect(input.inputValue()).resolves.toBe('typed before the resize');
+    expect(await pathOf(page)).toBe(address);
+  });
+
+  test('a video post plays muted in the view until its sound switch is pressed, and stops with the view', async () => {
+    const { page, service } = await harness.open(`video-${width}`, { viewport });
+    await logInAsDemo(page);
+    await page.goto(`${service.url}tag/video`);
+    const tile = page
+      .getByTestId('post-grid-tile')
+      .filter({ has: page.getByTestId('play-badge') })
+      .first();
+    await visible(tile);
+    await openFrom(page, tile);
+    const area = widePost(page).getByTestId('wide-post-video');
+    await expectSeen(page, area, { what: 'the video' });
+    const video = widePost(page).locator('video');
+    const state = () =>
+      video.evaluate((element: HTMLVideoElement) => ({ playing: !element.paused, muted: element.muted }));
+    await settlesTo(state, (now) => now.playing && now.muted, 15000, 'the video playing muted');
+    await expectSeen(page, area.getByTestId('post-muted'), { what: 'the muted sign' });
+    await area.click();
+    await expectSeen(page, area.getByTestId('post-unmuted'), { what: 'the sound-on sign' });
+    await settlesTo(state, (now) => now.playing && !now.muted, 15000, 'the video playing with sound');
+    expect(await page.locator('video').count()).toBe(1);
+
+    await page.keyboard.press('Escape');
+    await gone(widePost(page));
+    expect(await page.locator('video').count()).toBe(0);
+  });
+
+  test('a notification about a post opens the post over the activity list, and Escape goes back to the row', async () => {
+    const { page } = await harness.open(`notification-${width}`, { viewport });
+    await logInAsDemo(page);
+    await page.getByRole('tab', { name: 'Notifications', exact: true }).click();
+    const row = page
+      .getByTestId('notification-list')
+      .locator('[data-testid^="notification-"]')
+      .filter({ has: page.getByTestId('notification-thumbnail') })
+      .first();
+    await visible(row);
+    const rowId = (await row.getAttribute('data-testid')) ?? '';
+    const listAddress = await pathOf(page);
+    await row.click();
+    await expectSeen(page, widePost(page).getByTestId('wide-post-media'), { what: 'the media' });
+    await expectSeen(page, widePost(page).getByTestId('comment-input'), { what: 'the comment input' });
+    await settlesTo(
+      () => pathOf(page),
+      (shown) => POST_PATH.test(shown),
+      15000,
+      'the post’s address',
+    );
+    await page.keyboard.press('Escape');
+    await expectClosedTo(page, listAddress, rowId);
   });
 
   test('Enter on a feed card opens its post over the feed, which keeps its scroll; Escape gives the card its focus back', async () => {

@@ -12,12 +12,14 @@ import type { AppContext } from './context';
 import { openDatabase, type Db } from './db/database';
 import { graphApiVerifier } from './facebook/verifier';
 import { IDEMPOTENCY_LIFETIME_MS, registerIdempotencyKeys } from './idempotency/layer';
+import { redisIdempotencyStore } from './idempotency/redisStore';
 import { databaseIdempotencyStore } from './idempotency/store';
 import { registerBodyDeadline } from './http/bodyDeadline';
 import { registerCachePolicy } from './http/caching';
 import { registerCompression } from './http/compression';
 import { ApiError, isStorageFull, storageFull } from './http/errors';
 import { addressLimits } from './http/limits';
+import { schemaRefusal } from './http/schemas';
 import { caller, presentedToken } from './http/auth';
 import { registerSecurityHeaders, webBuildPolicy } from './http/securityHeaders';
 import { parseJsonBody } from './http/jsonBody';
@@ -125,7 +127,7 @@ async function createContext(
       options.requestTimeoutSeconds * 1000,
       events,
     ),
-    idempotency: databaseIdempotencyStore(db),
+    idempotency: redis ? redisIdempotencyStore(db, redis, options.redisPrefix) : databaseIdempotencyStore(db),
     thumbnails: new Thumbnails(db, storage, warn),
     transcoder: new Transcoder(
       db,
@@ -197,6 +199,9 @@ async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
     ...serverTimeouts(options),
     trustProxy: options.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    // Route schemas check what arrives as it is (text stays text: the handlers' rules say what a
+    // field must be), report every field at once, and name each field's label (its title).
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: true, verbose: true } },
   });
 
   app.removeContentTypeParser('application/json');
@@ -213,6 +218,10 @@ async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
     if (error instanceof ApiError) {
       if (error.headers) reply.headers(error.headers);
       return reply.code(error.status).send(error.body());
+    }
+    if ('validation' in error && error.validation && error.validationContext) {
+      const refusal = schemaRefusal(error.validationContext, error.validation);
+      return reply.code(refusal.status).send(refusal.body);
     }
     if (isStorageFull(error)) {
       request.log.error(`${request.method} ${pathOf(request)} failed: the disk is full`);

@@ -88,6 +88,8 @@ withFfmpeg.each(STORAGES)('browser-recorded WebM videos get an MP4, in %s', (_na
     const done = await video();
     expect(done).toMatchObject({ id: file.id, url: done.mp4_url, mime: 'video/mp4' });
     expect(done.url).toMatch(/\/[0-9a-f]{32}\.mp4$/);
+    // Served as what it is, by the service or the store alike (a player goes by the type).
+    expect((await fetch(done.url, { method: 'HEAD' })).headers.get('content-type')).toBe('video/mp4');
     const mp4 = await fetchBytes(done.url);
     const found = probe(mp4);
     expect(found.format.format_name).toContain('mp4');

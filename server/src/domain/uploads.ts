@@ -31,7 +31,9 @@ export async function ownUpload(
   const stored = await storage.stat(file.storage_key);
   if (!stored) return 'uploading';
   if (!file.mime.startsWith(`${kind}/`)) return 'wrong kind';
-  if (file.uploaded_at && stored.etag !== null && stored.etag === file.stored_etag) return file;
+  // The bytes already checked: by the store's tag, or by their size where a store keeps no tag.
+  const unchanged = stored.etag !== null ? stored.etag === file.stored_etag : stored.size === file.size;
+  if (file.uploaded_at && unchanged) return file;
   if (stored.size > ctx.options.uploadMaxBytes) {
     await storage.remove([file.storage_key]);
     return 'too large';

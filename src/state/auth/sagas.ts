@@ -1,6 +1,6 @@
 import type { Action } from 'redux';
 import type { SagaIterator } from 'redux-saga';
-import { all, call, getContext, put } from 'redux-saga/effects';
+import { all, call, delay, getContext, put, race, take } from 'redux-saga/effects';
 
 import { takeLatestOnly } from '../requestMachine/latestOnly';
 
@@ -30,6 +30,14 @@ export const PRELOAD_SCREENS = 'preloadScreens';
  */
 export const HOME_FIRST_PAGE = 'homeFirstPage';
 
+/** How long a signed-in start waits for the home feed's first page before drawing the tabs. */
+export const FIRST_PAGE_WAIT_MS = 300;
+
+function runOf(action: Action): number | undefined {
+  const { run } = action as { run?: unknown };
+  return typeof run === 'number' ? run : undefined;
+}
+
 /** At start: a stored member with a token is logged straight back in; anyone else goes to log-in. */
 export function* restoreMember(): SagaIterator {
   try {
@@ -46,8 +54,19 @@ export function* restoreMember(): SagaIterator {
         // With the screens' code, the feed's first page is asked for now, not once its screen
         // has arrived and mounted; the screen then finds it on its way.
         const homeFirstPage: unknown = yield getContext(HOME_FIRST_PAGE);
-        if (typeof homeFirstPage === 'function') yield put((homeFirstPage as () => Action)());
+        const firstPage = typeof homeFirstPage === 'function' ? (homeFirstPage as () => Action)() : null;
+        if (firstPage !== null) yield put(firstPage);
         yield put(dispatchUpdateUser(member));
+        // The tabs are drawn once that page has answered (or a moment has passed), so that the
+        // feed is drawn with its cards in one pass: drawing the tabs first would hold the
+        // browser while the request waits to leave, then draw the list a second time.
+        const run = firstPage === null ? undefined : runOf(firstPage);
+        if (run !== undefined) {
+          yield race([
+            take((action: Action) => action !== firstPage && runOf(action) === run),
+            delay(FIRST_PAGE_WAIT_MS),
+          ]);
+        }
         yield put(NavigationActions.navigate(Roots.AppNavigator));
         return;
       }
