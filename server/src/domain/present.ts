@@ -1,5 +1,5 @@
 import { sql, type Db, type RawBuilder } from '../db/database';
-import { idTable, inIds, inTexts, latestCommentsOf } from '../db/dialect';
+import { inIds, inTexts, postExtrasOf } from '../db/dialect';
 import type { Urls } from '../http/urls';
 import { MP4_MIME } from '../media/transcode';
 import type { AccountRow, CommentRow, FileRow, NotificationRow, PostRow, RevRow } from './rows';
@@ -88,6 +88,26 @@ export interface NotificationJson {
   date_created: string;
 }
 
+/** The columns of an account that its JSON shows (never its password hash). */
+const ACCOUNT_COLUMNS = [
+  'id',
+  'username',
+  'username_lower',
+  'name',
+  'email',
+  'bio',
+  'profile_image_id',
+  'created_at',
+  'following_count',
+  'followers_count',
+  'favorite_count',
+  'post_count',
+] as const;
+type ShownAccount = Pick<AccountRow, (typeof ACCOUNT_COLUMNS)[number]>;
+
+const FILE_COLUMNS = ['id', 'storage_key', 'mime', 'thumbnail_key', 'mp4_key'] as const;
+type ShownFile = Pick<FileRow, (typeof FILE_COLUMNS)[number]>;
+
 const iso = (ms: number): string => new Date(ms).toISOString();
 
 /** Files `rows` by id in `into`, and every id asked for that has no row as gone; returns `rows`. */
@@ -111,8 +131,8 @@ export class Presenter {
   private readonly accounts = new Map<number, AccountJson>();
   private readonly builtPosts = new Map<number, PostJson>();
   private readonly mentionIds = new Map<string, number | null>();
-  private readonly fileRows = new Map<number, FileRow | undefined>();
-  private readonly accountRows = new Map<number, AccountRow | undefined>();
+  private readonly fileRows = new Map<number, ShownFile | undefined>();
+  private readonly accountRows = new Map<number, ShownAccount | undefined>();
   private readonly followed = new Map<number, boolean>();
   private readonly commentCounts = new Map<number, number>();
   private readonly myAmounts = new Map<number, number>();
@@ -214,44 +234,48 @@ export class Presenter {
     this.wantMentions(rows.map((row) => row.comment));
   }
 
-  /** Posts by id, with their comment counts and the viewer's revs in the same statement. */
   private async preloadPostIds(ids: number[]): Promise<void> {
-    const missing = [...new Set(ids)].filter((id) => !this.builtPosts.has(id) && !this.postRows.has(id));
+    const missing = ids.filter((id) => !this.builtPosts.has(id) && !this.postRows.has(id));
     if (!missing.length) return;
-    const { rows } = await postsWithCounts(this.db, missing, this.viewerId).execute(this.db.q);
-    const posts = rows.map(({ comment_n: n, my_amount: mine, ...post }) => {
-      this.commentCounts.set(post.id, Number(n));
-      if (this.viewerId !== null) this.myAmounts.set(post.id, Number(mine ?? 0));
-      return post;
-    });
-    await this.preloadPosts(keepById(this.postRows, posts, missing));
+    const rows = keepById(
+      this.postRows,
+      await this.db.q
+        .selectFrom('posts')
+        .selectAll()
+        .where(inIds(this.db, 'id', missing))
+        .execute(),
+      missing,
+    );
+    await this.preloadPosts(rows);
   }
 
   /**
-   * What the posts show beyond their rows: comment counts and the viewer's revs (unless their
-   * rows came with them), the newest comments; their accounts, files and mentions are wanted.
+   * What the posts show beyond their rows (comment counts, the viewer's revs, the newest
+   * comments) in one statement; their accounts, files and mentions are wanted.
    */
   private async preloadPosts(rows: PostRow[]): Promise<void> {
     const { db } = this;
     const fresh = rows.filter((row) => !this.builtPosts.has(row.id) && !this.latestComments.has(row.id));
     if (!fresh.length) return;
-    for (const row of fresh) this.postRows.set(row.id, row);
-    const ids = fresh.map((row) => row.id);
-    const uncounted = ids.filter((id) => !this.commentCounts.has(id));
-    if (uncounted.length) {
-      for (const id of uncounted) {
-        this.commentCounts.set(id, 0);
-        if (this.viewerId !== null) this.myAmounts.set(id, 0);
-      }
-      const { rows: counts } = await countsOf(db, uncounted, this.viewerId).execute(db.q);
-      for (const row of counts) {
-        this.commentCounts.set(row.post_id, Number(row.comment_n));
-        if (this.viewerId !== null) this.myAmounts.set(row.post_id, Number(row.my_amount ?? 0));
-      }
+    for (const row of fresh) {
+      this.postRows.set(row.id, row);
+      this.latestComments.set(row.id, []);
     }
-    for (const row of fresh) this.latestComments.set(row.id, []);
-    const { rows: comments } = await latestCommentsOf(db, ids, 3).execute(db.q);
-    for (const comment of comments) this.latestComments.get(comment.post_id)?.push(comment);
+    const comments: CommentRow[] = [];
+    const { rows: extras } = await postExtrasOf(
+      db,
+      fresh.map((row) => row.id),
+      this.viewerId ?? 0,
+      3,
+    ).execute(db.q);
+    for (const { of_post: postId, comment_n: n, my_amount: mine, ...comment } of extras) {
+      this.commentCounts.set(postId, Number(n));
+      if (this.viewerId !== null) this.myAmounts.set(postId, Number(mine ?? 0));
+      if (comment.id === null || comment.id === undefined) continue;
+      const row = comment as CommentRow;
+      comments.push(row);
+      this.latestComments.get(postId)?.push(row);
+    }
     this.wantAccounts([...fresh.map((row) => row.account_id), ...comments.map((c) => c.account_id)]);
     this.wantFiles(fresh.flatMap((row) => [row.image_id, row.video_id]));
     this.wantMentions([...fresh.map((row) => row.caption), ...comments.map((c) => c.comment)]);
@@ -291,7 +315,7 @@ export class Presenter {
       for (const name of names) this.mentionIds.set(name, null);
       const asked = new Set(ids);
       const mentioned = new Set(names);
-      const fresh: AccountRow[] = [];
+      const fresh: ShownAccount[] = [];
       for (const { followed, ...row } of rows) {
         if (mentioned.has(row.username_lower)) this.mentionIds.set(row.username_lower, row.id);
         if (!asked.has(row.id)) continue;
@@ -308,7 +332,7 @@ export class Presenter {
       this.fileRows,
       await this.db.q
         .selectFrom('files')
-        .selectAll()
+        .select(FILE_COLUMNS)
         .where(inIds(this.db, 'id', files))
         .where('uploaded_at', 'is not', null)
         .execute(),
@@ -487,35 +511,6 @@ export class Presenter {
   }
 }
 
-interface Counts {
-  /** the post's comments */
-  comment_n: number;
-  /** the viewer's rev on the post, null for none */
-  my_amount: number | null;
-}
-
-/** The viewer's rev on the post `post` (a column name); a visitor has none. */
-const myAmount = (viewerId: number | null, post: string) =>
-  sql`(SELECT r.amount FROM revs r WHERE r.post_id = ${sql.ref(post)} AND r.account_id = ${viewerId ?? 0})`;
-
-const commentCount = (post: string) =>
-  sql`(SELECT count(*) FROM comments c WHERE c.post_id = ${sql.ref(post)})`;
-
-/** Posts by id, each with its comment count and the viewer's rev. */
-function postsWithCounts(db: Db, ids: number[], viewerId: number | null): RawBuilder<PostRow & Counts> {
-  return sql<PostRow & Counts>`
-    SELECT p.*, ${commentCount('p.id')} AS comment_n, ${myAmount(viewerId, 'p.id')} AS my_amount
-    FROM posts p WHERE ${inIds(db, 'p.id', ids)}`;
-}
-
-/** The comment count and the viewer's rev of each post in `ids`. */
-function countsOf(db: Db, ids: number[], viewerId: number | null): RawBuilder<{ post_id: number } & Counts> {
-  return sql<{ post_id: number } & Counts>`
-    SELECT j.value AS post_id, ${commentCount('j.value')} AS comment_n,
-      ${myAmount(viewerId, 'j.value')} AS my_amount
-    FROM ${idTable(db, ids, 'j')}`;
-}
-
 /**
  * The accounts of `ids`, each with whether the viewer follows it, and those named `names` (lower
  * case), in one statement.
@@ -525,9 +520,10 @@ function accountsAndMentions(
   ids: number[],
   names: string[],
   viewerId: number | null,
-): RawBuilder<AccountRow & { followed: unknown }> {
-  return sql<AccountRow & { followed: unknown }>`
-    SELECT a.*, EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = ${viewerId ?? 0} AND f.followed_id = a.id)
+): RawBuilder<ShownAccount & { followed: unknown }> {
+  const columns = sql.join(ACCOUNT_COLUMNS.map((column) => sql.ref(`a.${column}`)));
+  return sql<ShownAccount & { followed: unknown }>`
+    SELECT ${columns}, EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = ${viewerId ?? 0} AND f.followed_id = a.id)
       AS followed
     FROM accounts a WHERE ${inIds(db, 'a.id', ids)} OR ${inTexts(db, 'a.username_lower', names)}`;
 }
