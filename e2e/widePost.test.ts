@@ -255,6 +255,33 @@ describe.each(WIDE)('in a $width×$height window', ({ width, height }) => {
     expect(await pathOf(page)).toBe(address);
   });
 
+  test('a video post plays muted in the view until its sound switch is pressed, and stops with the view', async () => {
+    const { page, service } = await harness.open(`video-${width}`, { viewport });
+    await logInAsDemo(page);
+    await page.goto(`${service.url}tag/video`);
+    const tile = page
+      .getByTestId('post-grid-tile')
+      .filter({ has: page.getByTestId('play-badge') })
+      .first();
+    await visible(tile);
+    await openFrom(page, tile);
+    const area = widePost(page).getByTestId('wide-post-video');
+    await expectSeen(page, area, { what: 'the video' });
+    const video = widePost(page).locator('video');
+    const state = () =>
+      video.evaluate((element: HTMLVideoElement) => ({ playing: !element.paused, muted: element.muted }));
+    await settlesTo(state, (now) => now.playing && now.muted, 15000, 'the video playing muted');
+    await expectSeen(page, area.getByTestId('post-muted'), { what: 'the muted sign' });
+    await area.click();
+    await expectSeen(page, area.getByTestId('post-unmuted'), { what: 'the sound-on sign' });
+    await settlesTo(state, (now) => now.playing && !now.muted, 15000, 'the video playing with sound');
+    expect(await page.locator('video').count()).toBe(1);
+
+    await page.keyboard.press('Escape');
+    await gone(widePost(page));
+    expect(await page.locator('video').count()).toBe(0);
+  });
+
   test('a notification about a post opens the post over the activity list, and Escape goes back to the row', async () => {
     const { page } = await harness.open(`notification-${width}`, { viewport });
     await logInAsDemo(page);

@@ -23,8 +23,11 @@ import {
 import { Strings } from '../../constants';
 import closeIcon from '../../constants/resources/ic_close.png';
 import moreIcon from '../../constants/resources/ic_more.png';
+import muteIcon from '../../constants/resources/mute.png';
+import unmuteIcon from '../../constants/resources/unmute.png';
 import { Avatar } from '../../components/Avatar';
 import { withHover } from '../../components/hover';
+import { ImageFrames } from '../../components/ImageFrames';
 import { LinkedText } from '../../components/LinkedText';
 import { RemoteImage } from '../../components/RemoteImage';
 import { RevMeter } from '../../components/RevMeter';
@@ -41,6 +44,8 @@ import { CommentThread } from './CommentThread';
 import { POST_UNAVAILABLE_TEXT, ridingPost } from './postRoute';
 
 export const CLOSE_POST_LABEL = 'Close the post';
+// The sound icon's two looks, both kept drawn, as on the feed's card.
+const SOUND_ICONS = [muteIcon, unmuteIcon] as const;
 
 function countOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
@@ -192,6 +197,12 @@ function PostMedia({ post }: { post: Post }) {
       >
         {picture}
         {side > 0 ? <FeedVideo url={post.video?.url ?? ''} muted={muted} playing /> : null}
+        <ImageFrames
+          frames={SOUND_ICONS}
+          frame={muted ? 0 : 1}
+          style={styles.muteIcon}
+          testID={muted ? 'post-muted' : 'post-unmuted'}
+        />
       </Pressable>
     </View>
   );
@@ -356,6 +367,7 @@ const styles = StyleSheet.create({
     borderRadius: 22,
   },
   icon: { width: 25, height: 25 },
+  muteIcon: { position: 'absolute', right: spacing.m, bottom: spacing.m, width: 26, height: 26 },
   closeIcon: { width: 20, height: 20, tintColor: palette.text },
   // Letterboxed in the pane's own dark, not the grey a picture waits on.
   picture: { ...StyleSheet.absoluteFill, backgroundColor: palette.black },
