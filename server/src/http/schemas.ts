@@ -115,8 +115,14 @@ export const Text = (label: string, max?: number) =>
 /** A true-or-false field of a form. */
 export const Flag = (label: string) => Type.Optional(Type.Boolean({ title: label }));
 
-/** A form body: a JSON object whose listed fields have the listed types (others are ignored). */
-export const Form = <P extends Record<string, TSchema>>(fields: P) => Type.Object(fields);
+/**
+ * A form body: a JSON object whose listed fields have the listed types (others are ignored). No
+ * body at all reaches the schema as null, and reads as an empty form, as it always did.
+ */
+export const Form = <P extends Record<string, TSchema>>(fields: P) => {
+  const form = Type.Object(fields);
+  return Type.Unsafe<Static<typeof form> | null>({ ...form, type: ['object', 'null'] });
+};
 
 /** What schemas cannot say stays in the handlers: required and trimmed fields, text rules, depth. */
 const NOT_OBJECT = 'The request body must be a JSON object.';
@@ -163,14 +169,13 @@ export function schemaRefusal(
 ): { status: number; body: { error: string; form_errors?: Record<string, string> } } {
   if (context === 'params') return { status: 404, body: { error: 'Not found.' } };
   const formErrors: Record<string, string> = {};
+  let notObject = false;
   for (const error of errors) {
     const field = fieldOf(error);
-    if (field === null) {
-      if (context === 'body' && error.keyword === 'type') return { status: 400, body: { error: NOT_OBJECT } };
-      continue;
-    }
-    formErrors[field] ??= messageOf(error, field);
+    if (field === null) notObject ||= context === 'body' && error.keyword === 'type';
+    else formErrors[field] ??= messageOf(error, field);
   }
+  if (notObject) return { status: 400, body: { error: NOT_OBJECT } };
   const first = Object.values(formErrors)[0];
   if (first === undefined) return { status: 400, body: { error: 'The request could not be understood.' } };
   return { status: 400, body: { error: first, form_errors: formErrors } };
