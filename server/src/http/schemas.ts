@@ -8,12 +8,19 @@ import type { ListBody } from './paging';
  * (faster than JSON.stringify, and nothing outside the schema goes out), and the checks at the end
  * of this file fail to compile when a schema and the presenter's types part ways.
  */
+/**
+ * A value or null, written as a type list rather than a union: the serialiser then checks for
+ * null instead of validating the value against each branch (a page of posts holds hundreds).
+ */
+const Nullable = <T extends TSchema>(schema: T) =>
+  Type.Unsafe<Static<T> | null>({ ...schema, type: [(schema as { type?: unknown }).type, 'null'] });
+
 export const FileSchema = Type.Object({
   id: Type.Integer(),
   url: Type.String(),
   mime: Type.String(),
-  thumbnail_url: Type.Union([Type.String(), Type.Null()]),
-  mp4_url: Type.Union([Type.String(), Type.Null()]),
+  thumbnail_url: Nullable(Type.String()),
+  mp4_url: Nullable(Type.String()),
 });
 
 export const AccountSchema = Type.Object({
@@ -22,7 +29,7 @@ export const AccountSchema = Type.Object({
   name: Type.String(),
   email: Type.Optional(Type.String()),
   bio: Type.String(),
-  profile_image: Type.Union([FileSchema, Type.Null()]),
+  profile_image: Nullable(FileSchema),
   following_count: Type.Integer(),
   followers_count: Type.Integer(),
   favorite_count: Type.Integer(),
@@ -51,12 +58,12 @@ export const CommentSchema = Type.Object(CommentFields);
 export const PostSchema = Type.Object({
   id: Type.Integer(),
   created_by: AccountSchema,
-  image: Type.Union([FileSchema, Type.Null()]),
-  video: Type.Union([FileSchema, Type.Null()]),
+  image: Nullable(FileSchema),
+  video: Nullable(FileSchema),
   caption: Type.String(),
   location: Type.String(),
-  latitude: Type.Union([Type.Number(), Type.Null()]),
-  longitude: Type.Union([Type.Number(), Type.Null()]),
+  latitude: Nullable(Type.Number()),
+  longitude: Nullable(Type.Number()),
   like_count: Type.Integer(),
   my_like_amount: Type.Integer(),
   is_liked: Type.Boolean(),
@@ -79,7 +86,7 @@ export const One = <T extends TSchema>(item: T) => Type.Object({ data: item });
 export const Page = <T extends TSchema>(item: T) =>
   Type.Object({
     data: Type.Array(item),
-    meta: Type.Object({ next: Type.Union([Type.String(), Type.Null()]), count: Type.Integer() }),
+    meta: Type.Object({ next: Nullable(Type.String()), count: Type.Integer() }),
   });
 
 /** The session answer: the member's record with the token the app keeps. */
