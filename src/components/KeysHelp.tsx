@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Pressable } from './Pressable';
 
 import { focusAnchor } from '../platform/focusAnchor';
-import { withHover } from './hover';
 import { Text } from './Text';
 import { palette, spacing } from './theme';
 
@@ -45,7 +45,7 @@ export function KeysHelp({ keys, onClose }: Props) {
           role="button"
           accessibilityLabel="Close"
           onPress={onClose}
-          style={withHover(styles.close)}
+          style={styles.close}
           testID="keys-help-close"
         >
           <Text preset="button" style={styles.does}>

@@ -1,7 +1,7 @@
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Pressable } from '@/components/Pressable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { withHover } from '../components/hover';
 import { Text } from '../components/Text';
 import { palette, spacing, wideLayout } from '../components/theme';
 import type { WindowLayout } from '../components/useWindowLayout';
@@ -71,7 +71,7 @@ export function TabBar({ config, state, layout }: Props) {
         return (
           <Pressable
             key={route.key}
-            style={withHover(styles.tab)}
+            style={styles.tab}
             onPress={() => dispatch(NavigationActions.navigate(tab.routeName))}
             accessibilityRole="tab"
             aria-selected={at === index}
@@ -124,7 +124,7 @@ function Rail({ config, state, labelled }: RailProps) {
           return (
             <Pressable
               key={route.key}
-              style={withHover([styles.railItem, labelled ? styles.railItemLabelled : null])}
+              style={[styles.railItem, labelled ? styles.railItemLabelled : null]}
               onPress={() => dispatch(NavigationActions.navigate(tab.routeName))}
               accessibilityRole="tab"
               aria-selected={at === index}
@@ -149,7 +149,7 @@ function Rail({ config, state, labelled }: RailProps) {
       </View>
       {visitor ? (
         <Pressable
-          style={withHover([styles.railItem, labelled ? styles.railItemLabelled : null])}
+          style={[styles.railItem, labelled ? styles.railItemLabelled : null]}
           onPress={() => dispatch(NavigationActions.navigate(Roots.LogIn))}
           accessibilityRole="button"
           accessibilityLabel={Strings.PostSheet.logIn}
