@@ -3,7 +3,7 @@
 const { getIOSPreset, getAndroidPreset, getWebPreset, getNodePreset } = require('jest-expo/config');
 
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|immer|@reduxjs/toolkit|redux|react-redux|redux-saga|@redux-saga/.*|reselect|mixpanel-react-native|uuid))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|immer|@reduxjs/toolkit|redux|react-redux|redux-saga|@redux-saga/.*|reselect|mixpanel-react-native|uuid|content-disposition))',
 ];
 
 // `@/x` is `src/x`, as tsconfig.json's paths (which Metro and tsx read) have it.

@@ -55,6 +55,26 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolve(context, moduleName, platform);
 };
 
+// A web build made without a crash-reporting DSN or an analytics token never loads those
+// libraries (they are fetched only when their setting is there), yet their chunks would still be
+// built, and the service worker precaches every chunk on a member's first visit: 160 KiB on the
+// wire for nothing. Such a build gets a stand-in that refuses to load instead.
+const LEFT_OUT_WITHOUT_SETTING = [
+  { library: /^@sentry\/browser$/, setting: 'SENTRY_DSN' },
+  { library: /^mixpanel-react-native$/, setting: 'MIXPANEL_TOKEN' },
+];
+const leftOutUpstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = leftOutUpstream ?? context.resolveRequest;
+  const leftOut =
+    platform === 'web' &&
+    LEFT_OUT_WITHOUT_SETTING.some(
+      ({ library, setting }) => library.test(moduleName) && (process.env[setting] ?? '') === '',
+    );
+  if (!leftOut) return resolve(context, moduleName, platform);
+  return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'platform', 'leftOutOfBuild.web.ts') };
+};
+
 // The scrolling benchmark builds the paged list on FlatList as well as on FlashList 2, to
 // compare the two in builds that differ in nothing else (see src/components/virtualList*).
 // The profile grid benchmark builds it with no window at all ("plain"), its baseline.

@@ -1,9 +1,15 @@
 // Whether log-out leaves anything of the member in memory: the page's JS heap after five
 // log-out/log-in cycles of the demo member, against the heap after the first log-in, in the same
 // page (each measured on the home feed with its first card drawn, after two full collections).
-// LOG_OUT_CYCLES sets the cycles (default 5). Goal: within 1.05×. V8's heap figure includes
-// compiled code, which grows as screens are first used: the cycles visit the same screens as the
-// first log-in (feed, profile, settings) before it is measured, so what grows after is kept data.
+// LOG_OUT_CYCLES sets the cycles (default 5). Goal: within 1.05×, compiled code excluded.
+//
+// Two figures: V8's used size (Runtime.getHeapUsage), which counts compiled code too, and the
+// page's data from heap snapshots: every object but compiled code (which keeps growing as the
+// engine optimises what runs often, long after the screens' code was first used) and the
+// browser's own C++ objects (layout, style, the DevTools agents' buffers). The goal is on the
+// second. It also prints which constructors grew, and, after one more log-out, every string of
+// the page that still holds a caption, bio or name of what the member read, with the path that
+// keeps it.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -13,6 +19,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { feedCards, logInThroughForm, tabs } from '../e2e/app';
 import { launchChromium } from '../e2e/browser';
+import { dataBytes, growth, takeHeapSnapshot, type HeapSnapshot } from '../e2e/heapSnapshot';
 import { findFreePort } from '../e2e/ports';
 import { exportWebBuild } from '../e2e/webExport';
 import { startServer } from '../server/src/app';
@@ -20,11 +27,38 @@ import { startServer } from '../server/src/app';
 const CYCLES = Number(process.env.LOG_OUT_CYCLES ?? 5);
 const GOAL = 1.05;
 
-async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+async function usedAfterCollection(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return usedSize;
+}
+
+interface Measure {
+  used: number;
+  snapshot: HeapSnapshot;
+}
+
+async function measure(cdp: CDPSession): Promise<Measure> {
+  const used = await usedAfterCollection(cdp);
+  return { used, snapshot: await takeHeapSnapshot(cdp) };
+}
+
+/** Texts of what the demo member reads (captions, bios, names), as the service has them. */
+async function memberTexts(base: string): Promise<string[]> {
+  const login = await fetch(`${base}auth/login/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: 'demo', password: 'vantro123' }),
+  });
+  const { data: member } = (await login.json()) as { data: { token: string; bio?: string } };
+  const feed = await fetch(`${base}posts/feed/`, { headers: { Authorization: `Token ${member.token}` } });
+  const { data: posts } = (await feed.json()) as {
+    data: { caption?: string; created_by?: { username?: string } }[];
+  };
+  const texts = [member.bio ?? '', ...posts.flatMap((post) => [post.caption ?? ''])];
+  // Long enough to be the member's and no one's code.
+  return [...new Set(texts.map((text) => text.slice(0, 24)).filter((text) => text.length >= 16))];
 }
 
 async function logIn(page: Page): Promise<void> {
@@ -72,17 +106,34 @@ async function main(): Promise<void> {
     await logOut(page);
     await logIn(page);
     await tabs(page).nth(0).click();
-    const first = await heapAfterCollection(cdp);
+    const first = await measure(cdp);
     for (let cycle = 0; cycle < CYCLES; cycle += 1) {
       await logOut(page);
       await logIn(page);
     }
     await tabs(page).nth(0).click();
-    const after = await heapAfterCollection(cdp);
+    const after = await measure(cdp);
     const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
-    console.log(`JS heap after the first log-in: ${mib(first)}`);
-    console.log(`JS heap after ${CYCLES} log-out/log-in cycles: ${mib(after)}`);
-    console.log(`after / first: ${(after / first).toFixed(3)}× (goal ≤ ${GOAL}×)`);
+    const code = (m: Measure) => m.snapshot.byType.get('code') ?? 0;
+    console.log(`V8 used size (compiled code in): ${mib(first.used)} → ${mib(after.used)}`);
+    console.log(`  after / first: ${(after.used / first.used).toFixed(3)}×`);
+    console.log(`compiled code: ${mib(code(first))} → ${mib(code(after))}`);
+    const [before, now] = [dataBytes(first.snapshot), dataBytes(after.snapshot)];
+    console.log(`JS heap, compiled code excluded, after the first log-in: ${mib(before)}`);
+    console.log(`JS heap, compiled code excluded, after ${CYCLES} log-out/log-in cycles: ${mib(now)}`);
+    console.log(`after / first: ${(now / before).toFixed(3)}× (goal ≤ ${GOAL}×)`);
+    console.log('grown most (own bytes, objects, type:constructor):');
+    for (const row of growth(first.snapshot, after.snapshot, 12))
+      console.log(`  ${String(row.bytes).padStart(8)} ${String(row.count).padStart(6)}  ${row.key}`);
+
+    // What stays of the member once logged out, on the log-in screen.
+    const texts = await memberTexts(server.url);
+    await logOut(page);
+    const left = (await takeHeapSnapshot(cdp)).stringsHolding(texts);
+    console.log(
+      `after log-out, strings holding the member's reading (${texts.length} texts): ${left.length}`,
+    );
+    for (const { text, path } of left.slice(0, 5)) console.log(`  "${text}"\n    ${path.join('\n    ')}`);
   } finally {
     await browser.close();
     await server.close();

@@ -11,17 +11,15 @@
 // SQLite is measured. SERVICE_SECONDS sets each load's length (default 8).
 import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import http from 'node:http';
 import path from 'node:path';
 
 import pg from 'pg';
 
+import { jsonRequester, KINDS, target } from './support/mixedLoad';
 import type { ChildReady } from './support/serviceChild';
 
 const SECONDS = Number(process.env.SERVICE_SECONDS ?? 8);
 const WARM_UP_SECONDS = 2;
-const KINDS = ['feed', 'post', 'comments', 'rev', 'discover', 'search'] as const;
-type Kind = (typeof KINDS)[number];
 
 interface Child {
   ready: ChildReady;
@@ -44,49 +42,7 @@ function startChild(kind: 'app' | 'hello', env: Record<string, string> = {}): Pr
   });
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
-
-function request(
-  url: string,
-  method: 'GET' | 'POST',
-  token: string,
-): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    if (token) headers.Authorization = `Token ${token}`;
-    if (method === 'POST') headers['Content-Type'] = 'application/json';
-    const outgoing = http.request(url, { method, agent, headers }, (response) => {
-      let body = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => (body += chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
-      response.on('error', reject);
-    });
-    outgoing.on('error', reject);
-    outgoing.end(method === 'POST' ? '{}' : undefined);
-  });
-}
-
-/** The `n`th request of a client against `base`, as serviceTail asks them. */
-function target(base: string, kind: Kind, n: number, posts: number, discoverNext: string | null) {
-  const post = ((n * 7919) % posts) + 1;
-  switch (kind) {
-    case 'feed':
-      return { url: `${base}posts/feed/`, method: 'GET' as const };
-    case 'post':
-      return { url: `${base}posts/${post}/`, method: 'GET' as const };
-    case 'comments':
-      return { url: `${base}posts/${post}/comments/`, method: 'GET' as const };
-    case 'rev':
-      return { url: `${base}posts/${post}/like/`, method: 'POST' as const };
-    case 'discover':
-      return { url: discoverNext ?? `${base}posts/discover/`, method: 'GET' as const };
-    case 'search':
-      return n % 2 === 0
-        ? { url: `${base}hashtags/?query=${['r', 'ro', 'road'][n % 3]}`, method: 'GET' as const }
-        : { url: `${base}accounts/?query=${['d', 'dr', 'driver1'][n % 3]}`, method: 'GET' as const };
-  }
-}
+const { request, close: closeConnections } = jsonRequester(256);
 
 interface Result {
   rate: number;
@@ -231,7 +187,7 @@ async function main(): Promise<void> {
       );
     });
   } finally {
-    agent.destroy();
+    closeConnections();
     for (const child of children) {
       try {
         child.stop();

@@ -9,9 +9,9 @@
 // Goals: the worst answer under 5× the p99, and as many requests a second as before.
 // SERVICE_SECONDS sets each load's length (default 10), SERVICE_ROUNDS the rounds (default 2).
 import { fork, type ChildProcess } from 'node:child_process';
-import http from 'node:http';
 import path from 'node:path';
 
+import { jsonRequester, KINDS, target } from './support/mixedLoad';
 import type { ChildReady, ChildReport, ParentMessage } from './support/serviceChild';
 
 const CONCURRENCY = 64;
@@ -20,8 +20,6 @@ const ROUNDS = Number(process.env.SERVICE_ROUNDS ?? 2);
 const WARM_UP_SECONDS = 2;
 const GOAL_WORST_OVER_P99 = 5;
 
-type Kind = 'feed' | 'post' | 'comments' | 'rev' | 'discover' | 'search';
-const KINDS: Kind[] = ['feed', 'post', 'comments', 'rev', 'discover', 'search'];
 
 interface Child {
   process: ChildProcess;
@@ -53,57 +51,7 @@ function report(child: Child): Promise<ChildReport> {
   });
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
-
-function request(
-  url: string,
-  method: 'GET' | 'POST',
-  token: string,
-): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    if (token) headers.Authorization = `Token ${token}`;
-    if (method === 'POST') headers['Content-Type'] = 'application/json';
-    const outgoing = http.request(url, { method, agent, headers }, (response) => {
-      let body = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => (body += chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
-      response.on('error', reject);
-    });
-    outgoing.on('error', reject);
-    outgoing.end(method === 'POST' ? '{}' : undefined);
-  });
-}
-
-/** The address and method of the `n`th request of a kind, over posts 1..`posts`. */
-function target(
-  base: string,
-  kind: Kind,
-  n: number,
-  posts: number,
-  state: Client,
-): { url: string; method: 'GET' | 'POST' } {
-  // A spread of posts that is the same in every run.
-  const post = ((n * 7919) % posts) + 1;
-  switch (kind) {
-    case 'feed':
-      return { url: `${base}posts/feed/`, method: 'GET' };
-    case 'post':
-      return { url: `${base}posts/${post}/`, method: 'GET' };
-    case 'comments':
-      return { url: `${base}posts/${post}/comments/`, method: 'GET' };
-    case 'rev':
-      return { url: `${base}posts/${post}/like/`, method: 'POST' };
-    case 'discover':
-      return { url: state.discoverNext ?? `${base}posts/discover/`, method: 'GET' };
-    case 'search':
-      // What a member types into search, a letter at a time: hashtags and members.
-      return n % 2 === 0
-        ? { url: `${base}hashtags/?query=${['r', 'ro', 'road'][n % 3]}`, method: 'GET' }
-        : { url: `${base}accounts/?query=${['d', 'dr', 'driver1'][n % 3]}`, method: 'GET' };
-  }
-}
+const { request, close: closeConnections } = jsonRequester(CONCURRENCY);
 
 interface Times {
   all: number[];
@@ -185,7 +133,7 @@ async function main(): Promise<void> {
   const { url, tokens, posts } = app.ready;
   const mixed: Next = (client, n, state) => {
     const kind = KINDS[(client + n) % KINDS.length];
-    return { kind, ...target(url, kind, client * 100003 + n, posts, state) };
+    return { kind, ...target(url, kind, client * 100003 + n, posts, state.discoverNext) };
   };
   const plain = () => ({ kind: 'hello', url: `${hello.ready.url}hello/`, method: 'GET' as const });
   try {
@@ -217,6 +165,16 @@ async function main(): Promise<void> {
           `    ${ms(statement.maxMs).padStart(9)}  ${String(statement.count).padStart(6)}× ${ms(statement.totalMs).padStart(10)}  ${statement.sql.slice(0, 110)}`,
         );
       }
+      const totalMs = appLoop.statements.reduce((sum, statement) => sum + statement.totalMs, 0);
+      const runs = appLoop.statements.reduce((sum, statement) => sum + statement.count, 0);
+      console.log(
+        `  statements: ${runs} runs, ${ms(totalMs)} in all (${(runs / mix.all.length).toFixed(1)} an answer); most time:`,
+      );
+      for (const statement of [...appLoop.statements].sort((a, b) => b.totalMs - a.totalMs).slice(0, 8)) {
+        console.log(
+          `    ${ms(statement.totalMs).padStart(10)}  ${String(statement.count).padStart(6)}×  ${statement.sql.slice(0, 110)}`,
+        );
+      }
       const { p99, max } = summary(mix.all);
       met &&= max < GOAL_WORST_OVER_P99 * p99;
     }
@@ -224,7 +182,7 @@ async function main(): Promise<void> {
       `\nworst answer under ${GOAL_WORST_OVER_P99}× p99 in every round: ${met ? 'met' : 'NOT met'}`,
     );
   } finally {
-    agent.destroy();
+    closeConnections();
     hello.process.disconnect();
     app.process.disconnect();
   }

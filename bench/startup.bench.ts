@@ -8,6 +8,9 @@
 // - the log-in form reached after a press of "Log in" the moment it is painted, against the
 //   same build without the page's start view;
 // - the layout shift of the loads at "/", "/login" and "/explore";
+// - a repeat visit (the same profile again: the HTTP cache warm, and the app's service worker
+//   installed, as the export writes it): the first control, the page's and the app's own,
+//   against the blank app's first text on its own repeat visit;
 // - against the reference service: log-in submit → the members' tab bar against a bare API
 //   log-in from the same browser, and a signed-in reload's first feed card against a visitor's
 //   reload's first control of the app's own log-in screen; and the frames of the page's start
@@ -17,9 +20,11 @@
 // STARTUP_LOADS sets the loads of each build (default 7), STARTUP_SESSIONS the log-ins and
 // reloads (default 5). Goals: initial JS ≤ 2.5× the blank app; the page's first control
 // ≤ 0.6× the blank app's first text; the app's own first control and the log-in form after a
-// press ≤ 1.0× the build without the page's view; layout shift 0; no frame of the start view
+// press ≤ 1.0× the build without the page's view; the repeat visit's first control ≤ 1.0× the
+// blank app's repeat visit; layout shift 0; no frame of the start view
 // for a member; submit → tab bar ≤ 1.2× a bare API log-in; signed-in reload's first feed card
 // ≤ 1.0× the visitor's first control.
+import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -38,7 +43,7 @@ import { CPU_SLOWDOWN, serveStatic } from './startupLoad';
 const LOADS = Number(process.env.STARTUP_LOADS ?? 7);
 const SESSIONS = Number(process.env.STARTUP_SESSIONS ?? 5);
 const VIEWPORT = { width: 390, height: 844 };
-const GOALS = { js: 2.5, pageFirst: 0.6, own: 1.0, form: 1.0, submit: 1.2, reload: 1.0 };
+const GOALS = { js: 2.5, pageFirst: 0.6, own: 1.0, form: 1.0, repeat: 1.0, submit: 1.2, reload: 1.0 };
 const PASSWORD = 'bench-pass-1';
 
 function median(values: number[]): number {
@@ -114,6 +119,60 @@ async function until(cdp: CDPSession, expression: string, what: string): Promise
   }
 }
 
+/** Waits until the page's service worker has installed (its files precached) and is active. */
+async function untilWorkerActive(cdp: CDPSession): Promise<void> {
+  const deadline = Date.now() + 60000;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      awaitPromise: true,
+      returnByValue: true,
+      expression: `navigator.serviceWorker.getRegistration().then((r) => r?.active?.state === 'activated')`,
+    });
+    if (result.value === true) return;
+    if (Date.now() > deadline) throw new Error('the service worker was not active within 60 s');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+interface RepeatVisits {
+  blank: number[];
+  page: number[];
+  own: number[];
+}
+
+/**
+ * Repeat visits: one profile per build, visited once and then `LOADS` times more, the builds in
+ * turns. The app's visits must be answered by its service worker, or the figure is not one.
+ */
+async function repeatVisits(browser: Browser, blankUrl: string, appUrl: string): Promise<RepeatVisits> {
+  const visits: RepeatVisits = { blank: [], page: [], own: [] };
+  const blank = await open(browser, blankUrl, BLANK_FIRST_TEXT);
+  const app = await open(browser, appUrl);
+  try {
+    await untilPainted(blank.cdp, 'text');
+    await untilPainted(app.cdp, 'ownControl');
+    await untilWorkerActive(app.cdp);
+    for (let visit = 0; visit < LOADS; visit += 1) {
+      await blank.page.goto(blankUrl, { waitUntil: 'commit' });
+      visits.blank.push(painted(await untilPainted(blank.cdp, 'text'), 'text'));
+      await app.page.goto(appUrl, { waitUntil: 'commit' });
+      const notes = await untilPainted(app.cdp, 'ownControl');
+      const { result } = await app.cdp.send('Runtime.evaluate', {
+        expression: 'navigator.serviceWorker.controller !== null',
+        returnByValue: true,
+      });
+      if (result.value !== true)
+        throw new Error("the app's repeat visit was not answered by its service worker");
+      visits.page.push(notes.painted.pageText ?? painted(notes, 'pageControl'));
+      visits.own.push(painted(notes, 'ownControl'));
+    }
+  } finally {
+    await blank.context.close();
+    await app.context.close();
+  }
+  return visits;
+}
+
 const SCREENS_CHUNK_FETCHED = `performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/_expo/static/js/') && entry.responseEnd > 0).length > 1`;
 
 async function signUp(url: string, username: string): Promise<void> {
@@ -162,7 +221,9 @@ async function oneSession(browser: Browser, url: string, username: string): Prom
     if (afterLogIn.pressedAt === null) throw new Error('the press of "Log in" was not seen');
     submitToTabBar = painted(afterLogIn, 'tabBar') - afterLogIn.pressedAt;
     await untilPainted(member.cdp, 'feedCard');
-    // A signed-in reload: the feed's first card, the cache warm.
+    // A signed-in reload: the feed's first card, the cache warm. The member is sealed into the
+    // device store a moment after the log-in; a reload before that starts logged out.
+    await until(member.cdp, `localStorage.getItem('vantro.secure.user') !== null`, 'the member stored');
     await member.page.reload({ waitUntil: 'commit' });
     const reloaded = await untilPainted(member.cdp, 'feedCard');
     memberFeedCard = painted(reloaded, 'feedCard');
@@ -222,6 +283,17 @@ async function main(): Promise<void> {
   cpSync(appDir, plainDir, { recursive: true });
   await finishWebPage(appDir);
   await finishWebPage(plainDir, { startView: false });
+  // The app's worker, as the export writes it once the page is final (the plain build's visits
+  // are all first visits and need none).
+  // (A process of its own: the script is a module with a command line, which this loader cannot require.)
+  const worker = spawnSync(
+    process.execPath,
+    [path.join(__dirname, '..', 'scripts', 'service-worker.mjs'), appDir],
+    {
+      encoding: 'utf8',
+    },
+  );
+  if (worker.status !== 0) throw new Error(`writing the service worker failed: ${worker.stderr}`);
   const blankJs = initialScripts(blankDir);
   const appJs = initialScripts(appDir);
 
@@ -244,6 +316,7 @@ async function main(): Promise<void> {
   const form = { app: [] as number[], plain: [] as number[] };
   const shifts: Record<string, number[]> = { '/': [], '/login': [], '/explore': [] };
   const sessions: SessionFigures[] = [];
+  let repeat: RepeatVisits = { blank: [], page: [], own: [] };
   try {
     // One unrecorded load of each first: the browser's own first start is nobody's cost.
     await coldLoad(browser, sites.blank.url, 'text', BLANK_FIRST_TEXT);
@@ -261,6 +334,7 @@ async function main(): Promise<void> {
       form.app.push(painted(await pressedLoad(browser, sites.app.url, 'pageLogIn'), 'logInForm'));
       form.plain.push(painted(await pressedLoad(browser, sites.plain.url, 'ownLogIn'), 'logInForm'));
     }
+    repeat = await repeatVisits(browser, sites.blank.url, sites.app.url);
     for (const address of ['/login', '/explore'] as const) {
       for (let load = 0; load < Math.min(LOADS, 3); load += 1) {
         const notes = await coldLoad(browser, `${sites.app.url}${address.slice(1)}`, 'ownControl');
@@ -288,6 +362,9 @@ async function main(): Promise<void> {
   const api = median(sessions.map((s) => s.apiLogIn));
   const visitorControl = median(sessions.map((s) => s.visitorOwnControl));
   const feedCard = median(sessions.map((s) => s.memberFeedCard));
+  const blankRepeat = median(repeat.blank);
+  const pageRepeat = median(repeat.page);
+  const ownRepeat = median(repeat.own);
   const worstShift = Math.max(...Object.values(shifts).flat());
   const memberFrames = Math.max(...sessions.map((s) => s.memberPageViewFrames));
 
@@ -331,6 +408,20 @@ async function main(): Promise<void> {
       goal: verdict(formApp / formPlain, GOALS.form),
     },
     {
+      measure: 'repeat visit (worker warm): first control drawn by the page',
+      compared: ms(pageRepeat),
+      against: `${ms(blankRepeat)} blank's repeat visit`,
+      ratio: times(pageRepeat / blankRepeat),
+      goal: verdict(pageRepeat / blankRepeat, GOALS.repeat),
+    },
+    {
+      measure: "repeat visit (worker warm): the app's own first control",
+      compared: ms(ownRepeat),
+      against: `${ms(blankRepeat)} blank's repeat visit`,
+      ratio: times(ownRepeat / blankRepeat),
+      goal: verdict(ownRepeat / blankRepeat, GOALS.repeat),
+    },
+    {
       measure: "log-in submit → members' tab bar",
       compared: ms(submit),
       against: `${ms(api)} bare API log-in`,
@@ -360,6 +451,9 @@ async function main(): Promise<void> {
   console.log(
     `form after press:      ${form.app.map(ms).join(', ')} (without: ${form.plain.map(ms).join(', ')})`,
   );
+  console.log(`repeat, blank text:    ${repeat.blank.map(ms).join(', ')}`);
+  console.log(`repeat, page's:        ${repeat.page.map(ms).join(', ')}`);
+  console.log(`repeat, app's own:     ${repeat.own.map(ms).join(', ')}`);
   console.log(
     `submit → tab bar:      ${sessions.map((s) => ms(s.submitToTabBar)).join(', ')} (API: ${sessions.map((s) => ms(s.apiLogIn)).join(', ')})`,
   );

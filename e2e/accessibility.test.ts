@@ -143,13 +143,15 @@ describe.each(WIDTHS)('at the $name width', ({ name, viewport }) => {
     await page.getByText('Dismiss', { exact: true }).click();
     await gone(logOut);
 
+    // The post screen on a phone; on a wide window the post is one view over the page.
+    const post = page.getByTestId('post-screen').or(page.getByTestId('wide-post'));
     const screens: [string, string, Locator][] = [
       ['edit profile', 'me/edit', page.getByTestId('edit-profile-finish')],
       ['followers', `u/${ids.memberId}/followers`, page.getByTestId('account-row').first()],
       ['following', `u/${ids.memberId}/following`, page.getByTestId('account-row').first()],
       ['favourites', `u/${ids.memberId}/favorites`, page.getByTestId('favorites-screen')],
       ["another member's profile", `u/${ids.otherMemberId}`, page.getByTestId('post-grid-tile').first()],
-      ['a post', `post/${ids.ownPostId}`, page.getByTestId('post-screen').getByTestId('rev-meter')],
+      ['a post', `post/${ids.ownPostId}`, post.getByTestId('rev-meter')],
       ["a post's comments", `post/${ids.ownPostId}/comments`, page.getByTestId('comment-input')],
       ['a hashtag', 'tag/rally', page.getByTestId('post-grid-tile').first()],
     ];
@@ -160,13 +162,8 @@ describe.each(WIDTHS)('at the $name width', ({ name, viewport }) => {
     }
 
     // The caption editor, as a member opens it: from their post's sheet.
-    await visit(
-      page,
-      base,
-      `post/${ids.ownPostId}`,
-      page.getByTestId('post-screen').getByTestId('rev-meter'),
-    );
-    await page.getByTestId('post-screen').getByTestId('post-more-button').click();
+    await visit(page, base, `post/${ids.ownPostId}`, post.getByTestId('rev-meter'));
+    await post.getByTestId('post-more-button').click();
     await page.getByText('Edit Caption', { exact: true }).click();
     await visible(page.getByTestId('edit-post-screen'));
     await expectAccessible(page, 'the caption editor');

@@ -51,9 +51,9 @@ test('j, k, r, Enter and ? on the feed, and none of them while typing', async ()
   await expectUnseen(page, help, { what: 'the closed keys dialog' });
   await expect(focusedTestId(page)).resolves.toBe(first);
 
-  // Enter opens the focused card's post, at the post's address.
+  // Enter opens the focused card's post, at the post's address (over the feed at this width).
   await page.keyboard.press('Enter');
-  await visible(page.getByTestId('post-screen'));
+  await visible(page.getByTestId('wide-post'));
   expect(new URL(page.url()).pathname).toMatch(/^\/post\/\d+$/);
   await page.goBack();
   await visible(cards.first());

@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playw
 import pg from 'pg';
 
 import { startServer } from '../server/src/app';
+import type { StartOptions } from '../server/src/options';
 import { launchChromium } from './browser';
 import { expectNoPolicyViolations, watchPolicyViolations } from './policyViolations';
 
@@ -189,6 +190,8 @@ export function journeyHarness(
   options: {
     browserArgs?: string[];
     /** Pages this long, so short demo lists still page. */ pageSize?: number;
+    /** More settings of the service, read as it starts (e.g. an object store started in a beforeAll before this). */
+    service?: () => Partial<StartOptions>;
   } = {},
 ) {
   let service: RunningService | undefined;
@@ -215,6 +218,7 @@ export function journeyHarness(
       scryptLogN: 10,
       logLevel: 'warn',
       ...(options.pageSize === undefined ? {} : { pageSize: options.pageSize }),
+      ...options.service?.(),
     });
   };
 

@@ -12,6 +12,10 @@ module.exports = {
   displayName: 'e2e',
   testMatch: ['<rootDir>/e2e/**/*.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  // The service's static files plugin needs content-disposition, which ships as ES modules only.
+  transformIgnorePatterns: (preset.transformIgnorePatterns ?? []).map((pattern) =>
+    pattern.replace('(?!(.pnpm|', '(?!(.pnpm|content-disposition|'),
+  ),
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', ...(preset.moduleNameMapper ?? {}) },
   // Every journey serves the same build, whose API address is fixed at export time, so the
   // journeys take turns on that one port.

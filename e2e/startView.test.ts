@@ -227,6 +227,25 @@ test.each([
   },
 );
 
+test("a press that goes down on the page's view and comes up once the app has drawn its own opens that step", async () => {
+  // The app may take the page's view away between the pointer going down and coming up: the
+  // click then reaches neither the view nor the app's button, and the press was lost.
+  const { page, release, snap } = await openWithScriptHeld('pressed-across-the-hand-over');
+  const pressed = pageControl(page, 'start-log-in');
+  await visible(pressed);
+  const box = await pressed.boundingBox();
+  if (box === null) throw new Error("the page's Log in has no box");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  release();
+  await page.locator(PAGE_VIEW).waitFor({ state: 'detached' });
+  await page.mouse.up();
+  await visible(page.getByTestId('login-email'));
+  // The pointer came up over the form: that is no press of the form's own.
+  await expect(page.getByText('Fields cannot be empty').count()).resolves.toBe(0);
+  await snap('opened-in-the-step-pressed-down');
+});
+
 test("the control focused on the page's view has the focus on the app's", async () => {
   const { page, release } = await openWithScriptHeld('focus-handed-over');
   await visible(pageControl(page, 'start-log-in'));

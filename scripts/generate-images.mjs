@@ -29,21 +29,21 @@ const paeth = (a, b, c) => {
 };
 
 /** Each row takes the filter whose output has the smallest sum of magnitudes. */
-function filterRows(rgba, width, height) {
-  const stride = width * 4;
+function filterRows(pixels, width, height, channels) {
+  const stride = width * channels;
   const out = Buffer.alloc((stride + 1) * height);
   const candidate = Buffer.alloc(stride);
   for (let y = 0; y < height; y += 1) {
-    const row = rgba.subarray(y * stride, (y + 1) * stride);
-    const up = y > 0 ? rgba.subarray((y - 1) * stride, y * stride) : null;
+    const row = pixels.subarray(y * stride, (y + 1) * stride);
+    const up = y > 0 ? pixels.subarray((y - 1) * stride, y * stride) : null;
     let best = null;
     let bestScore = Infinity;
     for (let type = 0; type < 5; type += 1) {
       let score = 0;
       for (let i = 0; i < stride; i += 1) {
-        const a = i >= 4 ? row[i - 4] : 0;
+        const a = i >= channels ? row[i - channels] : 0;
         const b = up ? up[i] : 0;
-        const c = up && i >= 4 ? up[i - 4] : 0;
+        const c = up && i >= channels ? up[i - channels] : 0;
         const predictor = [0, a, b, (a + b) >> 1, paeth(a, b, c)][type];
         const value = (row[i] - predictor) & 0xff;
         candidate[i] = value;
@@ -72,7 +72,14 @@ function encodePng(canvas) {
     }
     rgba[i * 4 + 3] = Math.round(Math.min(1, Math.max(0, alpha)) * 255);
   }
-  return pngFile(width, height, 6, filterRows(rgba, width, height));
+  // An image with no see-through pixel (the full-screen photo) is written without its alpha
+  // channel: the same pixels in three bytes instead of four, about half the file.
+  if (rgba.every((value, i) => i % 4 !== 3 || value === 255)) {
+    const rgb = Buffer.alloc(width * height * 3);
+    for (let i = 0; i < width * height; i += 1) rgba.copy(rgb, i * 3, i * 4, i * 4 + 3);
+    return pngFile(width, height, 2, filterRows(rgb, width, height, 3));
+  }
+  return pngFile(width, height, 6, filterRows(rgba, width, height, 4));
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -20,6 +20,8 @@ const API_SEGMENTS = JSON.parse(
 );
 
 export const SERVICE_WORKER_FILE = 'service-worker.js';
+/** A file named by its content: a hash of 16 or more hex digits after a dash or a dot. */
+export const CONTENT_NAMED = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
 /** The cache of post pictures, which log-out empties. */
 export const PICTURE_CACHE = 'vantro-pictures';
 
@@ -37,8 +39,10 @@ export async function writeServiceWorker(webDir) {
     inlineWorkboxRuntime: true,
     mode: 'production',
     sourcemap: false,
-    // The bundler names its chunks and pictures by their content: no cache-busting query needed.
-    dontCacheBustURLsMatching: /\.[0-9a-f]{16,}\./,
+    // The bundler names its chunks (name-<hash>.js) and pictures (name.<hash>.png) by their
+    // content: the worker may take them from the browser's cache, where the page has just put
+    // the ones it loaded, instead of fetching every one of them again.
+    dontCacheBustURLsMatching: CONTENT_NAMED,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // Every screen's address is the app's page; the service's own pages are not.
     navigateFallback: '/index.html',

@@ -41,15 +41,17 @@ export const START_STEPS = { 'start-log-in': 'LogIn', 'start-sign-up': 'SignUp',
 //   the loading look stands in until then. The pictures are looked at in every frame, before
 //   it is painted, not only at their load events: those wait behind the app's script, which
 //   runs as soon as the page is parsed.
-// - A press is taken on the way down (capture); Enter and Space on a focused button reach it as
-//   a click, as on any <button>. The first press counts; the view then stays as it is.
+// - A press is taken on the way down (capture), when the pointer goes down: the app may take the
+//   view away before the pointer comes up, and the click would then reach neither the view nor
+//   the app's button. Enter and Space on a focused button reach it as a click, as on any
+//   <button>. The first press counts; the view then stays as it is.
 const PICTURES_WAIT_MS = 300;
 // - For a stored member it asks at once for the scripts their first screen needs besides the
 //   start-up script (the members' screens, the HTTP library), which the app would otherwise ask
 //   for only once its own script has run and the member has been unsealed; and marks <html>
 //   "start-member", so the app asks for them before it unseals the member too.
 export const pageScript = (memberScripts = []) =>
-  `(function(){var d=document,h=d.documentElement,p=location.pathname,m=null;try{m=localStorage.getItem(${JSON.stringify(STORED_MEMBER_KEY)})}catch(e){}if(m!==null){h.classList.add("start-member");${JSON.stringify(memberScripts)}.forEach(function(u){var l=d.createElement("link");l.rel="preload";l.as="script";l.href=u;d.head.appendChild(l)})}var s=(p==="/"||p==="/login"||p==="/login/")&&m===null;h.classList.add(s?"start-view":"start-loading");if(!s)return;var v=function(){return d.getElementById(${JSON.stringify(VIEW_ID)})},r=function(){h.classList.add("start-ready")},c=function(){var e=v();if(!e)return;var i=e.getElementsByTagName("img");for(var n=0;n<i.length;n++)if(!i[n].complete)return;r()};var t=performance.now()+${PICTURES_WAIT_MS},f=function(){c();if(!h.classList.contains("start-ready")&&performance.now()<t)requestAnimationFrame(f)};requestAnimationFrame(f);setTimeout(r,${PICTURES_WAIT_MS});d.addEventListener("load",c,true);d.addEventListener("error",c,true);var k=${JSON.stringify(START_STEPS)};d.addEventListener("click",function(e){var w=v(),t=e.target instanceof Element?e.target.closest("[data-start]"):null;if(!w||!t||!w.contains(t)||w.dataset.pressed)return;w.dataset.pressed=k[t.getAttribute("data-start")];t.setAttribute("data-pressing","")},true)})();`;
+  `(function(){var d=document,h=d.documentElement,p=location.pathname,m=null;try{m=localStorage.getItem(${JSON.stringify(STORED_MEMBER_KEY)})}catch(e){}if(m!==null){h.classList.add("start-member");${JSON.stringify(memberScripts)}.forEach(function(u){var l=d.createElement("link");l.rel="preload";l.as="script";l.href=u;d.head.appendChild(l)})}var s=(p==="/"||p==="/login"||p==="/login/")&&m===null;h.classList.add(s?"start-view":"start-loading");if(!s)return;var v=function(){return d.getElementById(${JSON.stringify(VIEW_ID)})},r=function(){h.classList.add("start-ready")},c=function(){var e=v();if(!e)return;var i=e.getElementsByTagName("img");for(var n=0;n<i.length;n++)if(!i[n].complete)return;r()};var t=performance.now()+${PICTURES_WAIT_MS},f=function(){c();if(!h.classList.contains("start-ready")&&performance.now()<t)requestAnimationFrame(f)};requestAnimationFrame(f);setTimeout(r,${PICTURES_WAIT_MS});d.addEventListener("load",c,true);d.addEventListener("error",c,true);var k=${JSON.stringify(START_STEPS)};var g=function(e){var w=v(),t=e.target instanceof Element?e.target.closest("[data-start]"):null;if(!w||!t||!w.contains(t)||w.dataset.pressed)return;w.dataset.pressed=k[t.getAttribute("data-start")];t.setAttribute("data-pressing","")};d.addEventListener("pointerdown",function(e){if(e.isPrimary&&e.button===0)g(e)},true);d.addEventListener("click",g,true)})();`;
 
 const decode = (text) =>
   text

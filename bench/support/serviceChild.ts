@@ -3,9 +3,10 @@
 // SERVICE_POSTS posts, or a hello-world Fastify app (the floor: what Node and Fastify answer
 // with no work at all). It tells the parent its address, then records its event loop's delay and
 // the time of every SQL statement between the parent's "start" and "stop".
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Session } from 'node:inspector/promises';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 import type Database from 'better-sqlite3';
@@ -38,6 +39,28 @@ export interface ChildReport {
 export type ParentMessage = { kind: 'start' } | { kind: 'stop' };
 
 const timings = new Map<string, StatementTime>();
+
+// SERVICE_CPU_PROFILE=DIR: a V8 CPU profile of each load (from "start" to "stop", not the fill),
+// written there as <kind>-<pid>-<n>.cpuprofile, to see where the service's time goes.
+const profileDir = process.env.SERVICE_CPU_PROFILE;
+const profiler = profileDir ? new Session() : null;
+let profiles = 0;
+
+async function startProfile(): Promise<void> {
+  if (!profiler) return;
+  profiler.connect();
+  await profiler.post('Profiler.enable');
+  await profiler.post('Profiler.start');
+}
+
+async function writeProfile(): Promise<void> {
+  if (!profiler || !profileDir) return;
+  const { profile } = await profiler.post('Profiler.stop');
+  profiles += 1;
+  const name = `${process.env.SERVICE_KIND ?? 'app'}-${process.pid}-${profiles}.cpuprofile`;
+  writeFileSync(path.join(profileDir, name), JSON.stringify(profile));
+  profiler.disconnect();
+}
 let timing = false;
 
 /** Times every statement the service runs, by wrapping better-sqlite3's statement methods once. */
@@ -124,6 +147,7 @@ async function main(): Promise<void> {
   }
   process.on('message', (message: ParentMessage) => {
     if (message.kind === 'start') {
+      void startProfile();
       delay.reset();
       delay.enable();
       timings.clear();
@@ -133,6 +157,7 @@ async function main(): Promise<void> {
     delay.disable();
     timing = false;
     const ms = (ns: number) => ns / 1e6;
+    void writeProfile();
     send({
       kind: 'report',
       loopDelay: { p50: ms(delay.percentile(50)), p99: ms(delay.percentile(99)), max: ms(delay.max) },

@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyRequest,
 } from 'fastify';
+import { Redis } from 'ioredis';
 import type { AppContext } from './context';
 import { openDatabase, type Db } from './db/database';
 import { graphApiVerifier } from './facebook/verifier';
@@ -16,13 +17,15 @@ import { registerBodyDeadline } from './http/bodyDeadline';
 import { registerCachePolicy } from './http/caching';
 import { registerCompression } from './http/compression';
 import { ApiError, isStorageFull, storageFull } from './http/errors';
+import { addressLimits } from './http/limits';
+import { schemaRefusal } from './http/schemas';
 import { caller, presentedToken } from './http/auth';
 import { registerSecurityHeaders, webBuildPolicy } from './http/securityHeaders';
 import { parseJsonBody } from './http/jsonBody';
 import { serverTimeouts } from './http/timeouts';
 import { refuseForeignHosts } from './http/hostNames';
 import apiSegments from './http/apiSegments.json';
-import { sendWebBuild } from './http/webBuild';
+import { registerWebBuild, sendWebBuild } from './http/webBuild';
 import { createMailer, type Mailer } from './mail/mailer';
 import { startMaintenance, type Maintenance } from './maintenance';
 import { resolveOptions, type ServerOptions, type StartOptions } from './options';
@@ -33,9 +36,13 @@ import { registerMiscRoutes } from './routes/misc';
 import { registerPostRoutes } from './routes/posts';
 import { registerHashtagAndNotificationRoutes } from './routes/social';
 import { LoginThrottler } from './security/loginThrottle';
+import { databaseEventLog } from './security/eventLog';
 import { SlidingWindowLimiter } from './security/rateLimit';
+import { redisEventLog } from './security/redisEventLog';
 import { loadOrCreateSecret, loadOrCreateSharedSecret } from './security/secrets';
 import { Thumbnails } from './media/thumbnails';
+import { ffmpegAvailable, Transcoder } from './media/transcode';
+import { openStorage } from './storage';
 import { seedDemoData } from './seed/seed';
 import { UploadBudget } from './uploads/quota';
 
@@ -52,36 +59,86 @@ export interface RunningServer {
 /** First path segments of the API at the root; every other GET may be a screen of the web app. */
 const API_SEGMENTS = new Set<string>(apiSegments);
 
-async function createContext(options: ServerOptions, warn: (message: string) => void): Promise<AppContext> {
+/** A Redis that answers, or a refusal to start: limits that cannot be counted would let everything through. */
+async function connectRedis(url: string): Promise<Redis> {
+  const redis = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 3 });
+  // Reported by the refusal below, or by the commands that fail later.
+  redis.on('error', () => undefined);
+  try {
+    await redis.connect();
+    await redis.ping();
+  } catch (error) {
+    redis.disconnect();
+    throw new Error(
+      `VANTRO_REDIS_URL: Redis could not be reached (${error instanceof Error ? error.message : 'unknown error'})`,
+    );
+  }
+  return redis;
+}
+
+/** The routes' context, with what only the server itself starts and stops. */
+interface ServerContext extends AppContext {
+  registerAddressLimits(app: FastifyInstance): Promise<void>;
+  redis: Redis | null;
+}
+
+async function createContext(
+  options: ServerOptions,
+  warn: (message: string) => void,
+): Promise<ServerContext> {
   // Only the service's own user may read the database, the secrets and unpublished uploads.
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const mediaDir = path.join(options.dataDir, 'media');
   mkdirSync(mediaDir, { recursive: true, mode: 0o700 });
+  // First: a Redis that cannot be reached refuses the start before anything is opened.
+  const redis = options.redisUrl ? await connectRedis(options.redisUrl) : null;
   const db = await openDatabase(
     options.databaseUrl
       ? { url: options.databaseUrl, poolSize: options.databasePoolSize }
       : { file: options.databaseFile ?? path.join(options.dataDir, 'vantro.sqlite') },
   );
+  const events = redis ? redisEventLog(redis, options.redisPrefix) : databaseEventLog(db);
+  const storage = await openStorage(mediaDir, options.s3);
   const limiter = (rule: keyof ServerOptions['rateLimits']) =>
-    new SlidingWindowLimiter(db, rule, options.rateLimits[rule], options.clock);
+    new SlidingWindowLimiter(events, rule, options.rateLimits[rule], options.clock);
+  const byAddress = addressLimits(events, options.rateLimits, options.clock);
   return {
     db,
     options,
     mediaDir,
+    storage,
     uploadSecret: loadOrCreateSecret(options.dataDir, 'upload-secret', options.uploadSecret),
     codeSecret: loadOrCreateSecret(options.dataDir, 'code-secret', options.codeSecret),
     cursorSecret: await loadOrCreateSharedSecret(db, 'cursor', options.cursorSecret, options.clock()),
     limiters: {
-      loginFailures: new LoginThrottler(db, options.loginThrottle, options.clock),
+      loginFailures: new LoginThrottler(events, options.loginThrottle, options.clock),
       loginSuccessPerAccount: limiter('loginSuccessPerAccount'),
-      signUpPerAddress: limiter('signUpPerAddress'),
       resetPerAccount: limiter('resetPerAccount'),
-      resetPerAddress: limiter('resetPerAddress'),
-      recoverPerAddress: limiter('recoverPerAddress'),
+      ...byAddress.limits,
     },
-    uploads: new UploadBudget(db, options.uploadQuota, options.clock, options.requestTimeoutSeconds * 1000),
+    registerAddressLimits: byAddress.register,
+    events,
+    redis,
+    uploads: new UploadBudget(
+      db,
+      options.uploadQuota,
+      options.clock,
+      options.requestTimeoutSeconds * 1000,
+      events,
+    ),
     idempotency: databaseIdempotencyStore(db),
-    thumbnails: new Thumbnails(db, mediaDir, warn),
+    thumbnails: new Thumbnails(db, storage, warn),
+    transcoder: new Transcoder(
+      db,
+      storage,
+      {
+        command: options.ffmpegCommand,
+        concurrency: options.transcodeConcurrency,
+        timeoutMs: options.transcodeTimeoutSeconds * 1000,
+      },
+      options.transcode ? ffmpegAvailable(options.ffmpegCommand) : Promise.resolve(false),
+      warn,
+    ),
     mailer: createMailer(db, options.smtp, options.clock, warn),
     facebook: options.facebookVerifier ?? (options.facebook ? graphApiVerifier(options.facebook) : null),
     now: options.clock,
@@ -114,7 +171,7 @@ function listeningOrigin(app: FastifyInstance, host: string): string | null {
   return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
 }
 
-function buildApp(ctx: AppContext): FastifyInstance {
+async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
   const { options } = ctx;
   // The request log is its own switch: a quiet local run still shows warnings, and asking for
   // requests shows them even at a stricter level.
@@ -141,6 +198,9 @@ function buildApp(ctx: AppContext): FastifyInstance {
     ...serverTimeouts(options),
     trustProxy: options.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    // Route schemas check what arrives as it is (text stays text: the handlers' rules say what a
+    // field must be), report every field at once, and name each field's label (its title).
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: true, verbose: true } },
   });
 
   app.removeContentTypeParser('application/json');
@@ -158,6 +218,10 @@ function buildApp(ctx: AppContext): FastifyInstance {
       if (error.headers) reply.headers(error.headers);
       return reply.code(error.status).send(error.body());
     }
+    if ('validation' in error && error.validation && error.validationContext) {
+      const refusal = schemaRefusal(error.validationContext, error.validation);
+      return reply.code(refusal.status).send(refusal.body);
+    }
     if (isStorageFull(error)) {
       request.log.error(`${request.method} ${pathOf(request)} failed: the disk is full`);
       return reply.code(507).send(storageFull().body());
@@ -167,13 +231,14 @@ function buildApp(ctx: AppContext): FastifyInstance {
     return reply.code(status).send({ error: message });
   });
 
+  // First of all the hooks, so that every answer carries the headers, refusals included.
+  await registerSecurityHeaders(app);
   if (options.publicUrl) refuseForeignHosts(app, ctx);
   registerBodyDeadline(
     app,
     options.bodyDeadlineSeconds,
     (route) => route?.endsWith('/storage/:key') ?? false,
   );
-  registerSecurityHeaders(app);
   registerCachePolicy(app, options.apiPrefix);
   // Before compression: the store keeps the answer as it was written.
   registerIdempotencyKeys(app, {
@@ -185,8 +250,10 @@ function buildApp(ctx: AppContext): FastifyInstance {
     abandonedAfterMs: options.requestTimeoutSeconds * 1000,
   });
   if (options.compression) {
-    registerCompression(app, { minBytes: options.compressMinBytes, apiPrefix: options.apiPrefix });
+    await registerCompression(app, { minBytes: options.compressMinBytes, apiPrefix: options.apiPrefix });
   }
+  if (options.webDir) await registerWebBuild(app);
+  await ctx.registerAddressLimits(app);
   const pagePolicy = webBuildPolicy(options, () => listeningOrigin(app, options.host));
 
   app.register(cors, {
@@ -243,15 +310,18 @@ export async function startServer(given: StartOptions = {}): Promise<RunningServ
   const ctx = await createContext(options, (message) => app?.log.warn(message));
   let maintenance: Maintenance | null = null;
   try {
-    app = buildApp(ctx);
+    app = await buildApp(ctx);
     if (options.seed && (await isEmpty(ctx.db))) await seedDemoData(ctx);
     maintenance = await startMaintenance(ctx, (message) => app?.log.warn(message));
     await app.listen({ port: options.port, host: options.host });
   } catch (error) {
     ctx.thumbnails.stop();
+    ctx.transcoder.stop();
     await maintenance?.stop();
     await app?.close();
+    ctx.storage.close();
     await ctx.db.close();
+    ctx.redis?.disconnect();
     throw error;
   }
   const address = app.server.address();
@@ -262,6 +332,8 @@ export async function startServer(given: StartOptions = {}): Promise<RunningServ
   const ownMaintenance = maintenance;
   // Pictures stored before the service made small copies get theirs in the background.
   const backfill = ctx.thumbnails.backfill();
+  // WebM videos left without their MP4 (an instance stopped, or ffmpeg was missing) get it now.
+  const videos = ctx.transcoder.backfill();
   return {
     url: `http://${host}:${port}${options.apiPrefix}`,
     port,
@@ -271,11 +343,16 @@ export async function startServer(given: StartOptions = {}): Promise<RunningServ
     async close() {
       await ownMaintenance.stop();
       ctx.thumbnails.stop();
+      ctx.transcoder.stop();
       await running.close();
       await backfill;
+      await videos;
       await ctx.thumbnails.idle();
+      await ctx.transcoder.idle();
       await ctx.mailer.flush();
+      ctx.storage.close();
       await ctx.db.close();
+      await ctx.redis?.quit();
     },
   };
 }

@@ -16,6 +16,8 @@ async function main(): Promise<void> {
     throw error;
   }
   console.log(`Vantro reference service listening on ${server.url}`);
+  const store = server.options.s3;
+  if (store) console.log(`Media in the bucket ${store.bucket} of ${store.endpoint ?? 'AWS S3'}`);
   if (server.options.devOutbox) {
     console.log(`Development outbox (recovery codes and every other mail): ${server.url}dev/outbox/`);
   }

@@ -2,7 +2,6 @@ import type { AppContext } from './context';
 import { removeIdleTokens } from './http/auth';
 import { IDEMPOTENCY_LIFETIME_MS } from './idempotency/layer';
 import { forgetStaleAddresses } from './security/knownAddresses';
-import { SlidingWindowLimiter } from './security/rateLimit';
 import { removeTemporaryUploads, removeUnusedUploads } from './uploads/sweep';
 
 export interface Maintenance {
@@ -15,10 +14,7 @@ async function cleanUp(ctx: AppContext): Promise<void> {
   await removeIdleTokens(ctx);
   await forgetStaleAddresses(ctx);
   await ctx.uploads.prune();
-  await ctx.limiters.loginFailures.prune();
-  for (const limiter of Object.values(ctx.limiters)) {
-    if (limiter instanceof SlidingWindowLimiter) await limiter.prune();
-  }
+  for (const limiter of Object.values(ctx.limiters)) await limiter.prune();
   await ctx.idempotency.removeCreatedBefore(ctx.now() - IDEMPOTENCY_LIFETIME_MS);
   await removeUnusedUploads(ctx);
 }

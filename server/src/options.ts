@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { FacebookVerifier } from './facebook/verifier';
+import type { S3Settings } from './storage/settings';
 
 /** Limits of one sliding-window rate limiter: at most `limit` events per `windowMs`. */
 export interface RateLimit {
@@ -70,6 +71,13 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** connections each instance keeps to PostgreSQL */
   databasePoolSize: number;
+  /**
+   * redis:// address: rate-limit windows, log-in throttles and idempotency marks of requests under
+   * way live there instead of the database (sessions and stored answers stay in the database)
+   */
+  redisUrl?: string;
+  /** the start of every key this service writes to Redis, so that services can share one */
+  redisPrefix: string;
   /** absolute address under which clients reach the API (ends with "/"); derived from each request when absent */
   publicUrl?: string;
   /** path prefix of every API route, "/" or e.g. "/api/" */
@@ -100,6 +108,16 @@ export interface ServerOptions {
   uploadIdleSeconds: number;
   /** the slowest an upload may arrive, on average over each uploadIdleSeconds */
   uploadMinBytesPerSecond: number;
+  /** media in an S3-compatible store instead of files under dataDir */
+  s3?: S3Settings;
+  /** make MP4 copies of WebM videos when ffmpeg is on PATH */
+  transcode: boolean;
+  /** the ffmpeg program; looked for on PATH (tests name a missing one) */
+  ffmpegCommand: string;
+  /** videos transcoded at once by one instance */
+  transcodeConcurrency: number;
+  /** a transcode still running after this is stopped (the WebM stays the post's video) */
+  transcodeTimeoutSeconds: number;
   /** every other request body must have arrived within this of its headers */
   bodyDeadlineSeconds: number;
   /** announced files no post or profile uses are removed once this old */
@@ -188,6 +206,7 @@ export const defaultOptions: ServerOptions = {
   // Beside the service's sources, wherever it is started from (the repository or its own folder).
   dataDir: path.join(__dirname, '..', 'data'),
   databasePoolSize: 10,
+  redisPrefix: 'vantro:',
   apiPrefix: '/',
   pageSize: 20,
   maxPageSize: 50,
@@ -200,6 +219,10 @@ export const defaultOptions: ServerOptions = {
   uploadQuota: defaultUploadQuota,
   uploadIdleSeconds: 30,
   uploadMinBytesPerSecond: 2048,
+  transcode: true,
+  ffmpegCommand: 'ffmpeg',
+  transcodeConcurrency: 1,
+  transcodeTimeoutSeconds: 300,
   bodyDeadlineSeconds: 10,
   uploadGraceSeconds: 24 * 60 * 60,
   uploadSweepIntervalSeconds: 60 * 60,
@@ -249,6 +272,9 @@ export function resolveOptions(given: StartOptions): ServerOptions {
   if (merged.publicUrl && !merged.publicUrl.endsWith('/')) merged.publicUrl = `${merged.publicUrl}/`;
   if (merged.databaseUrl && !/^postgres(ql)?:\/\//.test(merged.databaseUrl)) {
     throw new Error('VANTRO_DATABASE_URL must be a postgres:// address');
+  }
+  if (merged.redisUrl && !/^rediss?:\/\//.test(merged.redisUrl)) {
+    throw new Error('VANTRO_REDIS_URL must be a redis:// or rediss:// address');
   }
   if (merged.databaseUrl) {
     // Instances that share a database must sign and check with the same keys; one instance's
@@ -304,6 +330,45 @@ function defined<T extends object>(record: { [K in keyof T]: T[K] | undefined })
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as Partial<T>;
 }
 
+/** The S3-compatible store, when any of its settings is given (then the bucket must be too). */
+function s3FromEnv(env: Env): S3Settings | undefined {
+  const names = [
+    'VANTRO_S3_ENDPOINT',
+    'VANTRO_S3_BUCKET',
+    'VANTRO_S3_ACCESS_KEY_ID',
+    'VANTRO_S3_SECRET_ACCESS_KEY',
+    'VANTRO_S3_REGION',
+    'VANTRO_S3_FORCE_PATH_STYLE',
+    'VANTRO_S3_PUBLIC_URL',
+  ];
+  if (!names.some((name) => text(env, name))) return undefined;
+  const bucket = text(env, 'VANTRO_S3_BUCKET');
+  if (!bucket) throw new Error('VANTRO_S3_BUCKET is needed with the other VANTRO_S3_* settings');
+  const accessKeyId = text(env, 'VANTRO_S3_ACCESS_KEY_ID');
+  const secretAccessKey = text(env, 'VANTRO_S3_SECRET_ACCESS_KEY');
+  if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) {
+    throw new Error('VANTRO_S3_ACCESS_KEY_ID and VANTRO_S3_SECRET_ACCESS_KEY are set together');
+  }
+  const endpoint = text(env, 'VANTRO_S3_ENDPOINT');
+  const publicUrl = text(env, 'VANTRO_S3_PUBLIC_URL');
+  for (const [value, name] of [
+    [endpoint, 'VANTRO_S3_ENDPOINT'],
+    [publicUrl, 'VANTRO_S3_PUBLIC_URL'],
+  ] as const) {
+    if (value && !/^https?:\/\/[^/]/.test(value))
+      throw new Error(`${name} must be an http:// or https:// address`);
+  }
+  return {
+    endpoint,
+    bucket,
+    region: text(env, 'VANTRO_S3_REGION') ?? 'us-east-1',
+    accessKeyId,
+    secretAccessKey,
+    forcePathStyle: parseFlag(env, 'VANTRO_S3_FORCE_PATH_STYLE') ?? false,
+    publicUrl,
+  };
+}
+
 /** Reads the settings of the command-line start from the environment. */
 export function optionsFromEnv(env: Env): StartOptions {
   const seconds = (name: string, min = 1) => {
@@ -328,6 +393,8 @@ export function optionsFromEnv(env: Env): StartOptions {
     databaseFile: text(env, 'VANTRO_DATABASE_FILE'),
     databaseUrl: text(env, 'VANTRO_DATABASE_URL'),
     databasePoolSize: parseInteger(env, 'VANTRO_DATABASE_POOL_SIZE', 1),
+    redisUrl: text(env, 'VANTRO_REDIS_URL'),
+    redisPrefix: text(env, 'VANTRO_REDIS_PREFIX'),
     publicUrl: text(env, 'VANTRO_PUBLIC_URL'),
     apiPrefix: text(env, 'VANTRO_API_PREFIX'),
     pageSize: parseInteger(env, 'VANTRO_PAGE_SIZE', 1),
@@ -349,6 +416,10 @@ export function optionsFromEnv(env: Env): StartOptions {
     }),
     uploadIdleSeconds: parseInteger(env, 'VANTRO_UPLOAD_IDLE_SECONDS', 1),
     uploadMinBytesPerSecond: parseInteger(env, 'VANTRO_UPLOAD_MIN_BYTES_PER_SECOND', 0),
+    s3: s3FromEnv(env),
+    transcode: parseFlag(env, 'VANTRO_TRANSCODE'),
+    transcodeConcurrency: parseInteger(env, 'VANTRO_TRANSCODE_CONCURRENCY', 1),
+    transcodeTimeoutSeconds: parseInteger(env, 'VANTRO_TRANSCODE_TIMEOUT_SECONDS', 1),
     bodyDeadlineSeconds: parseInteger(env, 'VANTRO_BODY_DEADLINE_SECONDS', 1),
     uploadGraceSeconds: parseInteger(env, 'VANTRO_UPLOAD_GRACE_SECONDS', 1),
     uploadSweepIntervalSeconds: parseInteger(env, 'VANTRO_UPLOAD_SWEEP_INTERVAL_SECONDS', 1),

@@ -5,7 +5,6 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { negotiateEncoding } from '../src/http/compression';
 import {
   createPost,
   PASSWORD,
@@ -212,24 +211,33 @@ describe('security headers', () => {
 });
 
 describe('Accept-Encoding', () => {
-  test.each<[string | undefined, string | null]>([
-    [undefined, null],
-    ['', null],
-    ['identity', null],
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer({ compressMinBytes: 0 });
+  });
+  afterAll(() => t.close());
+
+  test.each<[string | undefined, string | undefined]>([
+    [undefined, undefined],
+    ['', undefined],
+    ['identity', undefined],
     ['gzip, deflate', 'gzip'],
     ['gzip, deflate, br', 'br'],
     ['br;q=0, gzip', 'gzip'],
     ['gzip;q=1, br;q=0.5', 'gzip'],
-    ['*', 'br'],
+    // Any encoding will do: gzip, which every client that says so can read.
+    ['*', 'gzip'],
     ['*;q=0.1, br;q=0', 'gzip'],
     ['BR', 'br'],
-    ['gzip;q=0, br;q=0', null],
-  ])('%j picks %j', (header, expected) => {
-    expect(negotiateEncoding(header, ['br', 'gzip'])).toBe(expected);
-  });
-
-  test('only what is on offer is picked', () => {
-    expect(negotiateEncoding('br, gzip', ['gzip'])).toBe('gzip');
+    ['gzip;q=0, br;q=0', undefined],
+  ])('%j picks %j', async (header, expected) => {
+    const answer = await raw(
+      `${t.url}legal/terms`,
+      header === undefined ? {} : { 'Accept-Encoding': header },
+    );
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(expected);
+    expect(decoded(answer)).toContain('<h1>Terms of Service</h1>');
   });
 });
 

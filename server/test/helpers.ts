@@ -122,6 +122,24 @@ export async function dropSchema(dataDir: string): Promise<void> {
 
 export const onPostgres = postgresUrl !== undefined;
 
+/**
+ * With VANTRO_TEST_REDIS_URL the counted events of every test server go to that Redis, under a
+ * prefix of the server's data directory (so two instances on one directory share them).
+ */
+const redisUrl = process.env.VANTRO_TEST_REDIS_URL;
+const redisPrefixes = new Map<string, string>();
+export const onRedis = redisUrl !== undefined;
+
+function redisFor(dataDir: string): Partial<StartOptions> {
+  if (!redisUrl) return {};
+  let prefix = redisPrefixes.get(dataDir);
+  if (!prefix) {
+    prefix = `test:${randomBytes(8).toString('hex')}:`;
+    redisPrefixes.set(dataDir, prefix);
+  }
+  return { redisUrl, redisPrefix: prefix };
+}
+
 export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'vantro-server-test-'));
@@ -141,6 +159,7 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     scryptLogN: 4,
     clock: () => clock.now,
     ...engine,
+    ...redisFor(dataDir),
     ...options,
     dataDir,
   });

@@ -1,7 +1,16 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createPost, onPostgres, PASSWORD, signUp, startTestServer, type TestServer } from './helpers';
+import { Redis } from 'ioredis';
+import {
+  createPost,
+  onPostgres,
+  onRedis,
+  PASSWORD,
+  signUp,
+  startTestServer,
+  type TestServer,
+} from './helpers';
 import type { StartOptions } from '../src/options';
 
 const HOUR = 60 * 60 * 1000;
@@ -92,4 +101,31 @@ const HOUR = 60 * 60 * 1000;
     const onB = await b.visitor.get(`posts/${post.id}/`);
     expect(onB.body.data).toMatchObject({ caption: 'Shared #garage', comment_count: 1 });
   });
+
+  (onRedis ? test : test.skip)(
+    'with Redis, the windows and attempts are counted there, none in the database',
+    async () => {
+      const counted = await a.server.db.rows<{ n: number | string }>(
+        'SELECT count(*) AS n FROM limit_events',
+      );
+      expect(Number(counted[0].n)).toBe(0);
+      const redis = new Redis(process.env.VANTRO_TEST_REDIS_URL!);
+      try {
+        const prefix = a.server.options.redisPrefix;
+        expect(b.server.options.redisPrefix).toBe(prefix);
+        for (const counter of ['signUpPerAddress', 'login:pair', 'login:account', 'login:address']) {
+          expect([counter, (await redis.keys(`${prefix}events:${counter}:*`)).length]).toEqual([counter, 1]);
+        }
+      } finally {
+        redis.disconnect();
+      }
+    },
+  );
+});
+
+test.each([
+  ['an address of another kind', 'http://127.0.0.1:6379', /redis:\/\/ or rediss:\/\//],
+  ['a Redis nobody answers on', 'redis://127.0.0.1:1', /Redis could not be reached/],
+])('the service does not start with %s as VANTRO_REDIS_URL', async (_what, redisUrl, message) => {
+  await expect(startTestServer({ redisUrl })).rejects.toThrow(message);
 });

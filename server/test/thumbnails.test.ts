@@ -1,8 +1,8 @@
-import { existsSync, rmSync } from 'node:fs';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import sharp from 'sharp';
 import { randomSource } from '../src/seed/images';
 import { signUp, startTestServer, tinyMp4, until, upload, type Member, type TestServer } from './helpers';
+import { STORAGES, type MediaStore } from './objectStores';
 
 /** A photo-like picture: noise over a gradient, so it compresses the way a camera's does. */
 async function photo(width: number, height: number, format: 'jpeg' | 'png'): Promise<Buffer> {
@@ -31,16 +31,19 @@ async function fetchBytes(url: string): Promise<{ status: number; type: string |
   };
 }
 
-const mediaFile = (t: TestServer, url: string) => path.join(t.dataDir, 'media', url.split('/media/')[1]);
-
-describe('small copies of uploaded pictures', () => {
+describe.each(STORAGES)('small copies of uploaded pictures, in %s', (_name, openStore) => {
+  let store: MediaStore;
   let t: TestServer;
   let member: Member;
   beforeAll(async () => {
-    t = await startTestServer();
+    store = await openStore();
+    t = await startTestServer(store.options);
     member = await signUp(t, 'shutter');
   });
-  afterAll(() => t.close());
+  afterAll(async () => {
+    await t.close();
+    await store.close();
+  });
 
   const post = async (imageId: number, videoId: number | null = null) => {
     const answer = await member.client.post('posts/', {
@@ -69,7 +72,8 @@ describe('small copies of uploaded pictures', () => {
         id: file.id,
         url: file.url,
         mime,
-        thumbnail_url: expect.stringMatching(/\/media\/[0-9a-f]{32}\.webp$/),
+        thumbnail_url: expect.stringMatching(/\/[0-9a-f]{32}\.webp$/),
+        mp4_url: null,
       });
       const small = await fetchBytes(created.image.thumbnail_url);
       expect(small).toMatchObject({ status: 200, type: 'image/webp' });
@@ -86,8 +90,8 @@ describe('small copies of uploaded pictures', () => {
       const feed = await member.client.get('posts/feed/');
       expect(feed.body.data.find((p: { id: number }) => p.id === created.id).image).toEqual(created.image);
       expect((await member.client.delete(`posts/${created.id}/`)).status).toBe(204);
-      expect(existsSync(mediaFile(t, file.url))).toBe(false);
-      expect(existsSync(mediaFile(t, created.image.thumbnail_url))).toBe(false);
+      expect(await store.holds(t, file.url)).toBe(false);
+      expect(await store.holds(t, created.image.thumbnail_url)).toBe(false);
     },
   );
 
@@ -102,7 +106,13 @@ describe('small copies of uploaded pictures', () => {
     const poster = await upload(member, 'image/jpeg', await photo(640, 360, 'jpeg'));
     const video = await upload(member, 'video/mp4', tinyMp4());
     const created = await post(poster.id, video.id);
-    expect(created.video).toEqual({ id: video.id, url: video.url, mime: 'video/mp4', thumbnail_url: null });
+    expect(created.video).toEqual({
+      id: video.id,
+      url: video.url,
+      mime: 'video/mp4',
+      thumbnail_url: null,
+      mp4_url: null,
+    });
     expect(created.created_by.profile_image.thumbnail_url).toBe(thumb);
 
     // A small, coarsely compressed JPEG of noise: a copy would be larger, so the original serves as its own.
@@ -114,7 +124,7 @@ describe('small copies of uploaded pictures', () => {
     expect((await post(small.id)).image.thumbnail_url).toBe(small.url);
   });
 
-  test('replacing an upload before it is posted replaces its copy', async () => {
+  test('replacing an upload’s bytes replaces its copy', async () => {
     const announced = (await member.client.post('files/', { name: 'a.jpg', mime: 'image/jpeg' })).body.data;
     const put = async (bytes: Buffer) => {
       const answer = await fetch(announced.put_key, {
@@ -132,15 +142,22 @@ describe('small copies of uploaded pictures', () => {
         )
       )[0].thumbnail_key;
     await put(await photo(1200, 900, 'jpeg'));
-    // The copy is made as soon as the bytes are in, before anything uses the file.
-    await until(async () => (await copyKey()) !== null);
+    if (t.server.options.s3) {
+      // The store takes the PUT, so the service sees the bytes at their first use; a PUT over
+      // them later (the address is still valid) is seen at the next use by the store's tag.
+      expect((await member.client.patch('auth/me/', { profile_image: announced.id })).status).toBe(200);
+    } else {
+      // The copy is made as soon as the bytes are in, before anything uses the file.
+      await until(async () => (await copyKey()) !== null);
+    }
     const first = (await copyKey())!;
+    expect(first).toMatch(/\.webp$/);
     await put(await photo(900, 1200, 'jpeg'));
     const created = await post(announced.id);
     expect(created.image.thumbnail_url).not.toContain(first);
     const shape = await sharp((await fetchBytes(created.image.thumbnail_url)).bytes).metadata();
     expect([shape.width, shape.height]).toEqual([450, 600]);
-    expect(existsSync(path.join(t.dataDir, 'media', first))).toBe(false);
+    expect(await store.holds(t, first)).toBe(false);
   });
 });
 

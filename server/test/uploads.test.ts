@@ -1,6 +1,7 @@
-import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createPost, signUp, startTestServer, until, upload, type Member, type TestServer } from './helpers';
+import { STORAGES, type MediaStore } from './objectStores';
 
 const GOOD = { 'X-Amz-ACL': 'public-read', 'Content-Type': 'image/jpeg' };
 const HOUR = 60 * 60 * 1000;
@@ -65,13 +66,14 @@ describe('upload quotas', () => {
   });
 });
 
-describe('unused uploads are removed', () => {
+describe.each(STORAGES)('unused uploads are removed, in %s', (_name, openStore) => {
   test('after the grace period, files no post or profile uses go; crash leftovers go at start', async () => {
-    const options = { uploadGraceSeconds: 600, uploadSweepIntervalSeconds: 0.05 };
+    const store = await openStore();
+    const options = { uploadGraceSeconds: 600, uploadSweepIntervalSeconds: 0.05, ...store.options };
     let t = await startTestServer(options);
     const dataDir = t.server.options.dataDir;
     const media = path.join(dataDir, 'media');
-    const onDisk = (file: { url: string }) => existsSync(path.join(media, file.url.split('/media/')[1]));
+    const stored = (files: { url: string }[]) => Promise.all(files.map((file) => store.holds(t, file.url)));
     const rows = async () =>
       (await t.server.db.rows<{ id: number }>('SELECT id FROM files ORDER BY id')).map((r) => r.id);
     try {
@@ -88,109 +90,121 @@ describe('unused uploads are removed', () => {
       const fresh = await upload(member);
 
       await until(
-        async () => !(await rows()).includes(neverPosted.id) && !onDisk(neverPosted) && !onDisk(oldAvatar),
+        async () =>
+          !(await rows()).includes(neverPosted.id) &&
+          (await stored([neverPosted, oldAvatar])).every((held) => !held),
         3000,
       );
       expect(await rows()).toEqual([post.image.id, avatar.id, fresh.id]);
-      expect([oldAvatar, neverPosted].map(onDisk)).toEqual([false, false]);
-      expect([post.image, avatar, fresh].map(onDisk)).toEqual([true, true, true]);
+      expect(await stored([post.image, avatar, fresh])).toEqual([true, true, true]);
 
       // A crash mid-upload leaves its temporary file; the next start removes it and nothing else.
       writeFileSync(path.join(media, '.upload-0123456789abcdef'), 'half an upload');
       await t.server.close();
       t = await startTestServer({ ...options, dataDir });
       expect(readdirSync(media).filter((name) => name.startsWith('.upload-'))).toEqual([]);
-      expect(onDisk(post.image)).toBe(true);
+      expect(await stored([post.image])).toEqual([true]);
     } finally {
       await t.server.close();
+      await store.close();
     }
   });
 });
 
-describe('an upload becomes a picture or a video only when its bytes are of its type', () => {
-  let t: TestServer;
-  let member: Member;
-  beforeAll(async () => {
-    t = await startTestServer({ uploadQuota: { filesPerHour: 1000 } });
-    member = await signUp(t, 'sniffed');
-  });
-  afterAll(() => t.close());
-
-  const box = (type: string, brands: string[]) => {
-    const body = Buffer.from(`${type}${brands[0]}\0\0\0\0${brands.slice(1).join('')}`, 'latin1');
-    const size = Buffer.alloc(4);
-    size.writeUInt32BE(body.length + 4);
-    return Buffer.concat([size, body, Buffer.alloc(64)]);
-  };
-  const PNG = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    Buffer.alloc(40),
-  ]);
-  const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(40)]);
-  const TEXT = Buffer.from('not a picture, just twenty bytes');
-  const RIFF = (kind: string) =>
-    Buffer.concat([Buffer.from(`RIFF\0\0\0\0${kind}`, 'latin1'), Buffer.alloc(40)]);
-
-  const cases: [string, string, Buffer, boolean][] = [
-    ['a text file named .jpg', 'image/jpeg', TEXT, false],
-    ['a PNG announced as a JPEG', 'image/jpeg', PNG, false],
-    ['an empty-looking JPEG head only', 'image/jpeg', Buffer.from([0xff, 0xd8]), false],
-    ['a PNG', 'image/png', PNG, true],
-    ['a GIF', 'image/gif', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), true],
-    ['a WebP', 'image/webp', RIFF('WEBP'), true],
-    ['a WAV announced as WebP', 'image/webp', RIFF('WAVE'), false],
-    ['a HEIC photo', 'image/heic', box('ftyp', ['heic', 'mif1', 'heic']), true],
-    ['an MP4 announced as HEIC', 'image/heic', box('ftyp', ['isom', 'iso2', 'mp41']), false],
-    ['an MP4 recording', 'video/mp4', box('ftyp', ['isom', 'iso2', 'avc1']), true],
-    ['a phone’s QuickTime file, announced as MP4', 'video/mp4', box('ftyp', ['qt  ', 'qt  ']), true],
-    ['an old QuickTime file', 'video/quicktime', box('moov', ['mvhd']), true],
-    ['a browser’s WebM recording', 'video/webm', WEBM, true],
-    ['a WebM announced as MP4', 'video/mp4', WEBM, false],
-    ['text announced as a video', 'video/mp4', TEXT, false],
-  ];
-
-  test.each(cases)('%s (%s) is taken: %p', async (_what, mime, bytes, taken) => {
-    const file = await upload(member, mime, bytes);
-    const video = mime.startsWith('video/');
-    const picture = video ? await upload(member) : file;
-    const post = await member.client.post('posts/', {
-      caption: '',
-      image: picture.id,
-      video: video ? file.id : null,
+describe.each(STORAGES)(
+  'an upload becomes a picture or a video only when its bytes are of its type, in %s',
+  (_name, openStore) => {
+    let store: MediaStore;
+    let t: TestServer;
+    let member: Member;
+    beforeAll(async () => {
+      store = await openStore();
+      t = await startTestServer({ uploadQuota: { filesPerHour: 1000 }, ...store.options });
+      member = await signUp(t, 'sniffed');
     });
-    const field = video ? 'video' : 'image';
-    if (taken) {
-      expect(post.status).toBe(201);
-      expect(post.body.data[field].id).toBe(file.id);
-    } else {
-      expect(post.status).toBe(400);
-      expect(post.body.form_errors[field]).toMatch(/is not an? (image|video) of the type it was uploaded as/);
-    }
-    if (video) return;
-    const avatar = await member.client.patch('auth/me/', { profile_image: file.id });
-    if (taken) expect(avatar.body.data.profile_image.id).toBe(file.id);
-    else {
-      expect(avatar.status).toBe(400);
-      expect(avatar.body).toEqual({
-        error: 'That file is not a picture. Please choose a photo.',
-        form_errors: { profile_image: 'That file is not a picture. Please choose a photo.' },
-      });
-    }
-  });
+    afterAll(async () => {
+      await t.close();
+      await store.close();
+    });
 
-  test('a refused file stays unpublished: its owner may upload the right bytes over it and use it', async () => {
-    const announced = await member.client.post('files/', { name: 'me.jpg', mime: 'image/jpeg' });
-    const send = (bytes: Buffer) =>
-      fetch(announced.body.data.put_key, { method: 'PUT', headers: GOOD, body: new Uint8Array(bytes) });
-    expect((await send(TEXT)).status).toBe(200);
-    expect((await member.client.patch('auth/me/', { profile_image: announced.body.data.id })).status).toBe(
-      400,
-    );
-    expect(
-      (await send(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(40)]))).status,
-    ).toBe(200);
-    expect((await member.client.patch('auth/me/', { profile_image: announced.body.data.id })).status).toBe(
-      200,
-    );
-  });
-});
+    const box = (type: string, brands: string[]) => {
+      const body = Buffer.from(`${type}${brands[0]}\0\0\0\0${brands.slice(1).join('')}`, 'latin1');
+      const size = Buffer.alloc(4);
+      size.writeUInt32BE(body.length + 4);
+      return Buffer.concat([size, body, Buffer.alloc(64)]);
+    };
+    const PNG = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      Buffer.alloc(40),
+    ]);
+    const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(40)]);
+    const TEXT = Buffer.from('not a picture, just twenty bytes');
+    const RIFF = (kind: string) =>
+      Buffer.concat([Buffer.from(`RIFF\0\0\0\0${kind}`, 'latin1'), Buffer.alloc(40)]);
+
+    const cases: [string, string, Buffer, boolean][] = [
+      ['a text file named .jpg', 'image/jpeg', TEXT, false],
+      ['a PNG announced as a JPEG', 'image/jpeg', PNG, false],
+      ['an empty-looking JPEG head only', 'image/jpeg', Buffer.from([0xff, 0xd8]), false],
+      ['a PNG', 'image/png', PNG, true],
+      ['a GIF', 'image/gif', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), true],
+      ['a WebP', 'image/webp', RIFF('WEBP'), true],
+      ['a WAV announced as WebP', 'image/webp', RIFF('WAVE'), false],
+      ['a HEIC photo', 'image/heic', box('ftyp', ['heic', 'mif1', 'heic']), true],
+      ['an MP4 announced as HEIC', 'image/heic', box('ftyp', ['isom', 'iso2', 'mp41']), false],
+      ['an MP4 recording', 'video/mp4', box('ftyp', ['isom', 'iso2', 'avc1']), true],
+      ['a phone’s QuickTime file, announced as MP4', 'video/mp4', box('ftyp', ['qt  ', 'qt  ']), true],
+      ['an old QuickTime file', 'video/quicktime', box('moov', ['mvhd']), true],
+      ['a browser’s WebM recording', 'video/webm', WEBM, true],
+      ['a WebM announced as MP4', 'video/mp4', WEBM, false],
+      ['text announced as a video', 'video/mp4', TEXT, false],
+    ];
+
+    test.each(cases)('%s (%s) is taken: %p', async (_what, mime, bytes, taken) => {
+      const file = await upload(member, mime, bytes);
+      const video = mime.startsWith('video/');
+      const picture = video ? await upload(member) : file;
+      const post = await member.client.post('posts/', {
+        caption: '',
+        image: picture.id,
+        video: video ? file.id : null,
+      });
+      const field = video ? 'video' : 'image';
+      if (taken) {
+        expect(post.status).toBe(201);
+        expect(post.body.data[field].id).toBe(file.id);
+      } else {
+        expect(post.status).toBe(400);
+        expect(post.body.form_errors[field]).toMatch(
+          /is not an? (image|video) of the type it was uploaded as/,
+        );
+      }
+      if (video) return;
+      const avatar = await member.client.patch('auth/me/', { profile_image: file.id });
+      if (taken) expect(avatar.body.data.profile_image.id).toBe(file.id);
+      else {
+        expect(avatar.status).toBe(400);
+        expect(avatar.body).toEqual({
+          error: 'That file is not a picture. Please choose a photo.',
+          form_errors: { profile_image: 'That file is not a picture. Please choose a photo.' },
+        });
+      }
+    });
+
+    test('a refused file stays unpublished: its owner may upload the right bytes over it and use it', async () => {
+      const announced = await member.client.post('files/', { name: 'me.jpg', mime: 'image/jpeg' });
+      const send = (bytes: Buffer) =>
+        fetch(announced.body.data.put_key, { method: 'PUT', headers: GOOD, body: new Uint8Array(bytes) });
+      expect((await send(TEXT)).status).toBe(200);
+      expect((await member.client.patch('auth/me/', { profile_image: announced.body.data.id })).status).toBe(
+        400,
+      );
+      expect(
+        (await send(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(40)]))).status,
+      ).toBe(200);
+      expect((await member.client.patch('auth/me/', { profile_image: announced.body.data.id })).status).toBe(
+        200,
+      );
+    });
+  },
+);

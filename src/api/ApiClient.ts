@@ -261,6 +261,8 @@ const remove = <B>(url: string, type: ModelResponseType, shape: Shape) =>
 
 const T = ModelResponseTypes;
 
+const keyHeader = (key: string | undefined) => (key === undefined ? undefined : { 'Idempotency-Key': key });
+
 /**
  * Sends one of the outbox's changes with its idempotency key: the service acts on a key once,
  * so a change sent again after its answer was lost is not made twice.
@@ -303,6 +305,9 @@ function sendQueued({ request, key }: { request: QueuedRequest; key: string }) {
         T.Account,
         'one',
       );
+    case 'post':
+      // Its media go up first, each through storage: the outbox sends a new post in steps.
+      throw new Error('A new post is sent by uploading its media, then creating it');
   }
 }
 
@@ -390,8 +395,13 @@ export const ApiClient = {
   unfollow: async (account: IdRef) =>
     remove<OneBody<Account>>(`accounts/${idOf(account, 'account')}/follow/`, T.Account, 'one'),
 
-  createFileDescriptor: async ({ name, type }: FileDescriptorRecord) =>
-    post<OneBody<File>>('files/', { name, mime: type }, T.File, 'one'),
+  /** With `idempotencyKey`, announcing the same file again answers the first announcement. */
+  createFileDescriptor: async ({ name, type }: FileDescriptorRecord, idempotencyKey?: string) =>
+    send<OneBody<File>>(
+      { method: 'post', url: 'files/', data: { name, mime: type }, headers: keyHeader(idempotencyKey) },
+      T.File,
+      'one',
+    ),
 
   getUserAccount: async (accountId: EntityId) =>
     get<OneBody<Account>>(`accounts/${idOf(accountId, 'account')}/`, T.Account, 'one'),
@@ -399,8 +409,21 @@ export const ApiClient = {
   getPostsForUser: async (accountId: EntityId) =>
     get<ListBody<Post>>(`accounts/${idOf(accountId, 'account')}/posts/`, T.Post, 'list'),
 
-  createPost: async ({ caption, location, latitude, longitude, image, video }: CreatePostRecord) =>
-    post<OneBody<Post>>('posts/', { caption, location, latitude, longitude, image, video }, T.Post, 'one'),
+  /** With `idempotencyKey`, the same post sent again (a lost answer, a closed tab) is made once. */
+  createPost: async (
+    { caption, location, latitude, longitude, image, video }: CreatePostRecord,
+    idempotencyKey?: string,
+  ) =>
+    send<OneBody<Post>>(
+      {
+        method: 'post',
+        url: 'posts/',
+        data: { caption, location, latitude, longitude, image, video },
+        headers: keyHeader(idempotencyKey),
+      },
+      T.Post,
+      'one',
+    ),
 
   /** One post by id, for a screen opened from an address or a link without the post in the store. */
   getPost: async (target: IdRef | EntityId) =>

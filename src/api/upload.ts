@@ -101,10 +101,15 @@ export function sendFile(
  * Announces the file to the service, then sends its bytes to the address the service gave.
  * Resolves with the announcement's response (the `File` under `data.data`); rejects with
  * the announcement's `ApiFailure` when the announcement fails (no bytes are sent then), or
- * with the file's uri when storage refuses the bytes. `onProgress` follows the PUT.
+ * with the file's uri when storage refuses the bytes. `onProgress` follows the PUT; with
+ * `idempotencyKey` an announcement made again answers the first one.
  */
-export async function uploadFile(file: UploadRecord, onProgress?: UploadProgress): Promise<UploadResult> {
-  const response = await ApiClient.createFileDescriptor({ name: file.name, type: file.type });
+export async function uploadFile(
+  file: UploadRecord,
+  onProgress?: UploadProgress,
+  idempotencyKey?: string,
+): Promise<UploadResult> {
+  const response = await ApiClient.createFileDescriptor({ name: file.name, type: file.type }, idempotencyKey);
   const descriptor = response.data?.data;
   const address = descriptor?.put_key;
   if (response.data === null || typeof address !== 'string' || address === '') {

@@ -15,7 +15,9 @@ import { branchOf } from '../state/navigation/addresses';
 import { GestureRoot } from './GestureRoot';
 import { homeFeedViewableKeyAction } from './homeFeedViewableKey';
 import { MessageBar } from '../components/MessageBar';
-import { refusalShown } from '../state/outbox';
+import { alert } from '../platform/alert';
+import { NavigationActions } from '../state/navigation/actions';
+import { DRAFT_OFFER, draftAnswered, refusalShown } from '../state/outbox';
 import type { AppDispatch, RootState } from './store';
 
 // The pinch-zoom overlay comes with the screens that start a pinch, in their chunk, not with
@@ -79,6 +81,31 @@ export function RootView({ initialMetrics }: Props) {
       if (entry.request.kind !== 'comment') dispatch(refusalShown(entry.key));
     }
   }, [refused, dispatch]);
+
+  // A post the member started and did not share (kept on the device): open it, keep it, or drop it.
+  const draftOffer = useSelector((state: RootState) => state.data.outbox.draftOffer);
+  useEffect(() => {
+    if (draftOffer === null) return;
+    alert.show(DRAFT_OFFER.title, DRAFT_OFFER.message, [
+      {
+        text: DRAFT_OFFER.discard,
+        style: 'destructive',
+        onPress: () => dispatch(draftAnswered(draftOffer, 'discard')),
+      },
+      {
+        text: DRAFT_OFFER.later,
+        style: 'cancel',
+        onPress: () => dispatch(draftAnswered(draftOffer, 'later')),
+      },
+      {
+        text: DRAFT_OFFER.open,
+        onPress: () => {
+          dispatch(draftAnswered(draftOffer, 'open'));
+          dispatch(NavigationActions.navigate(Roots.CameraStack));
+        },
+      },
+    ]);
+  }, [draftOffer, dispatch]);
 
   // After every change is shown: park the feed's playing key off the home screen, restore it on return.
   useEffect(() => {

@@ -4,7 +4,7 @@ import { SCREENS, type ScreenKey, type ScreenRow } from '../constants/screenTabl
 import { withScreenErrorBoundary } from '../components/ScreenErrorBoundary';
 import { LogInScreen } from '../screens/login/LogInScreen';
 import { loadAxios } from '../platform/http/lazyAxios';
-import { loadAppScreens, preloadAppScreens } from './appScreensChunk';
+import { arrivedAppScreens, loadAppScreens, preloadAppScreens } from './appScreensChunk';
 import { lazyScreen } from '../navigation/lazyScreen';
 import { LoadingScreen } from '../navigation/LoadingScreen';
 import type { ScreenDefinition, ScreenOptions, ScreenProps, ScreenRegistry } from '../navigation/options';
@@ -50,7 +50,7 @@ void everyComponentExists;
 
 /** A screen of the chunk, in its own error boundary under the same name. */
 function appScreen(name: AppScreenName): ComponentType<ScreenProps> {
-  return withScreenErrorBoundary(lazyScreen(loadAppScreens, name), name);
+  return withScreenErrorBoundary(lazyScreen(loadAppScreens, name, arrivedAppScreens), name);
 }
 
 function componentOf(row: ScreenRow): ComponentType<ScreenProps> {
@@ -67,6 +67,7 @@ function definitionOf(row: ScreenRow): ScreenDefinition {
   return {
     component: componentOf(row),
     ...(Object.keys(options).length === 0 ? {} : { options }),
+    ...(row.wide === 'overPage' ? { overPage: true } : {}),
   };
 }
 

@@ -1,7 +1,7 @@
 import { preloadAppScreens } from './appScreensChunk';
 import { loadAxios } from '../platform/http/lazyAxios';
 import { preDrawnStartView } from '../platform/startView';
-import { requests } from '../state/data';
+import { feedFirstPageAhead } from '../state/data';
 import { createAppStore } from './storeFactory';
 
 export {
@@ -28,7 +28,7 @@ if (preDrawnStartView.memberStored()) {
  */
 const store = createAppStore({
   preloadScreens: preloadAppScreens,
-  homeFirstPage: () => requests.feed.dispatch(),
+  homeFirstPage: feedFirstPageAhead,
 });
 
 export default store;

@@ -14,7 +14,14 @@ test('the store holds the four slices in order, the outbox inside data, and star
   expect(Object.keys(store.getState())).toEqual(['navigation', 'auth', 'data', 'camera']);
   expect(Object.keys(InitialState)).toEqual(['navigation', 'auth', 'data', 'camera']);
   expect(InitialState.navigation).toBeNull();
-  expect(InitialState.data.outbox).toEqual({ entries: [], refused: [], restoredFor: null, commentDrafts: {} });
+  expect(InitialState.data.outbox).toEqual({
+    entries: [],
+    refused: [],
+    restoredFor: null,
+    commentDrafts: {},
+    draftOffer: null,
+    draftToOpen: null,
+  });
   // The navigation slice takes its route tree at the first action.
   expect(store.getState().navigation).not.toBeNull();
   const starts = lines.filter((line) => line.endsWith('sagas loaded'));

@@ -100,6 +100,7 @@ function Menu({ request, onClosed }: { request: MenuRequest; onClosed(): void })
   return (
     <View style={StyleSheet.absoluteFill} testID="anchored-menu-layer">
       <Pressable
+        hover="none"
         style={StyleSheet.absoluteFill}
         onPress={cancel}
         // For the pointer only: the keyboard closes the menu with Escape or its cancel option.

@@ -25,7 +25,13 @@ export function KeysHelp({ keys, onClose }: Props) {
   }, [onClose]);
   return (
     <View style={styles.layer} testID="keys-help-layer">
-      <Pressable style={[StyleSheet.absoluteFill, styles.dim]} onPress={onClose} aria-hidden tabIndex={-1} />
+      <Pressable
+        hover="none"
+        style={[StyleSheet.absoluteFill, styles.dim]}
+        onPress={onClose}
+        aria-hidden
+        tabIndex={-1}
+      />
       <View role="dialog" aria-modal aria-label="Keyboard keys" style={styles.dialog} testID="keys-help">
         <Text preset="title" style={styles.heading}>
           Keyboard keys

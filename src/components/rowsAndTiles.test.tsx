@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { Account, Post } from '../models';
@@ -59,7 +59,9 @@ test('an account row without a user name draws an empty name; the avatar is a ci
 
 describe('grid tiles and avatars ask for the picture at the size they draw it', () => {
   const original = Dimensions.get('window');
-  afterEach(() => Dimensions.set({ window: original, screen: original }));
+  afterEach(async () => {
+    await act(async () => Dimensions.set({ window: original, screen: original }));
+  });
 
   // Every remote address the rendered views draw from.
   const drawn = (): string[] => {

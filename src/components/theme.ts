@@ -112,4 +112,9 @@ export const wideLayout = {
   railWidth: 72,
   labelledRailWidth: 220,
   contentMaxWidth: 600,
+  /** A post over the page: its room from the window's edges, its largest size, its right side. */
+  postMargin: 32,
+  postMaxWidth: 1200,
+  postMaxHeight: 900,
+  postSideWidth: 380,
 } as const;

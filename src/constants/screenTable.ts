@@ -69,6 +69,11 @@ export interface ScreenRow {
   readonly pageTitle?: PageTitle;
   /** The header: its title, or none at all. */
   readonly header?: { readonly title?: string; readonly shown?: false };
+  /**
+   * On a window wide enough for a post's media beside its comments, the screen is drawn over
+   * the screen beneath it (dimmed, still on view) instead of in its place.
+   */
+  readonly wide?: 'overPage';
 }
 
 export const SCREENS = {
@@ -116,6 +121,7 @@ export const SCREENS = {
     addresses: [{ pattern: 'post/:postId' }],
     forVisitors: 'same',
     pageTitle: T.post,
+    wide: 'overPage',
   },
   HashTagDetail: {
     route: 'gridlane.HashTagDetail',

@@ -155,6 +155,10 @@ export const Strings = {
     unreachable: "Can't reach Vantro. Check your connection.",
     /** over the home feed while it shows the posts kept on the device */
     showingSaved: 'You are offline: showing saved posts',
+    /** over the member's own profile while its posts are the ones kept on the device */
+    showingSavedOwnPosts: 'You are offline: showing your saved posts',
+    /** over the notifications while they are the ones kept on the device */
+    showingSavedNotifications: 'You are offline: showing saved notifications',
     /** a newer build has arrived and takes over at the next start */
     newVersion: 'A new version is ready',
   },

@@ -28,6 +28,7 @@ import {
   type TabsConfig,
 } from '../state/navigation/routeTree';
 import { Freeze } from './Freeze';
+import { OverPageContext } from './presentation';
 import { ScreenScope } from './ScreenScope';
 import { screenTitles as appTitles, type ScreenTitles } from '../state/navigation/screenTitles';
 import { SkipToContent } from './SkipToContent';
@@ -180,13 +181,22 @@ function definitionOf(screens: ScreenRegistry, route: NavigationState): ScreenDe
   return definition;
 }
 
-/** Every screen of the stack stays mounted, so screens below the top keep their state. */
+/**
+ * Every screen of the stack stays mounted, so screens below the top keep their state. A screen
+ * drawn over the page on a wide window (a post) leaves the screen beneath it drawn, scrolled as
+ * it was and not held, under its own frame.
+ */
 function StackView({ state, screens, freeze }: RouteViewProps<StackConfig>) {
   const routes = state.routes ?? [];
   const top = state.index ?? routes.length - 1;
   const views = useRef(new Map<string, View>());
   const viewOf = useCallback((key: string) => views.current.get(key) ?? null, []);
   useStackFocus(routes, top, viewOf);
+  const { sideBySide } = useWindowLayout();
+  const topRoute = routes[top];
+  const overPage =
+    sideBySide && top > 0 && topRoute !== undefined && definitionOf(screens, topRoute).overPage === true;
+  const beneath = overPage ? top - 1 : -1;
   return (
     <View style={styles.fill}>
       {routes.map((route, at) => (
@@ -199,16 +209,26 @@ function StackView({ state, screens, freeze }: RouteViewProps<StackConfig>) {
               views.current.delete(route.key);
             };
           }}
-          style={at === top ? styles.fill : styles.hidden}
+          style={
+            at === top
+              ? overPage
+                ? styles.overPage
+                : styles.fill
+              : at === beneath
+                ? styles.fill
+                : styles.hidden
+          }
         >
           <OnView visible={at === top}>
-            <Freeze frozen={freeze && at !== top}>
-              <ScreenScope
-                route={route}
-                definition={definitionOf(screens, route)}
-                inStack
-                canGoBack={at > 0}
-              />
+            <Freeze frozen={freeze && at !== top && at !== beneath}>
+              <OverPageContext.Provider value={overPage && at === top}>
+                <ScreenScope
+                  route={route}
+                  definition={definitionOf(screens, route)}
+                  inStack={!(overPage && at === top)}
+                  canGoBack={at > 0}
+                />
+              </OverPageContext.Provider>
             </Freeze>
           </OnView>
         </View>
@@ -286,6 +306,8 @@ function TabsFrame({ config, state, scene }: TabsFrameProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
+  // Its screen draws its frame over the whole window; this holds it above the screen beneath.
+  overPage: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1 },
   // The bar comes before the tabs in the page (the Tab key reaches it first, after the link
   // past it) and is drawn below them on a phone.
   phoneFrame: { flex: 1, flexDirection: 'column-reverse' },

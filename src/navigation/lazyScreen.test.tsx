@@ -114,3 +114,16 @@ test('preload fetches once, whether it comes before the first draw or beside it'
   });
   expect(screen.getByTestId('post-body')).toHaveTextContent('post 3');
 });
+
+test('a chunk that arrived before the first draw is drawn in that draw, never behind the loading look', async () => {
+  // A preload fetched the chunk already: suspending on its settled promise would still show the
+  // loading look for a pass and hold the screen back by React's reveal throttle.
+  const { load, attempts } = controlledLoad();
+  const arrived = { PostBody };
+  const Post = lazyScreen(load, 'PostBody', () => arrived);
+  const { go } = await renderAt({ component: Post, options: { title: 'ONE POST' } }, [Roots.AppNavigator]);
+  await go(Roots.Post, { postId: 4 });
+  expect(screen.queryByTestId('screen-loading')).toBeNull();
+  expect(screen.getByTestId('post-body')).toHaveTextContent('post 4');
+  expect(attempts).toHaveLength(0);
+});

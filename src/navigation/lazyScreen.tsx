@@ -19,11 +19,13 @@ export type LazyScreen = ((props: ScreenProps) => ReactNode) & {
  * start-up script. Until the chunk has arrived the screen suspends (the navigator draws the
  * loading look in its place); from then on it is drawn at once. A chunk that fails to arrive
  * (the connection dropped) is shown as a notice with a retry, never as a crash, and a retry
- * fetches it again.
+ * fetches it again. `arrived` answers the module if it is in already (a preload fetched it),
+ * without fetching.
  */
 export function lazyScreen<M extends { [P in K]: ScreenComponent }, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
+  arrived: () => M | null = () => null,
 ): LazyScreen {
   let loaded: ScreenComponent | null = null;
   let failure: unknown = null;
@@ -47,6 +49,10 @@ export function lazyScreen<M extends { [P in K]: ScreenComponent }, K extends ke
 
   function Lazy(props: ScreenProps) {
     const [, retried] = useReducer((attempts: number) => attempts + 1, 0);
+    // A chunk that came before this screen's first draw (preloaded) is drawn at once: suspending
+    // on its settled promise would show the loading look and hold the screen back by React's
+    // throttle on revealing suspended content (300 ms from the loading look).
+    loaded ??= arrived()?.[name] ?? null;
     const Screen = loaded;
     if (Screen !== null) return <Screen {...props} />;
     if (failure !== null) {

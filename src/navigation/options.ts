@@ -30,6 +30,11 @@ export interface ScreenDefinition {
   component: ComponentType<ScreenProps>;
   /** Header options, fixed or read from the route (its parameters, say). */
   options?: ScreenOptions | ((props: ScreenProps) => ScreenOptions);
+  /**
+   * On a window wide enough for side by side, drawn over the screen beneath it, which stays on
+   * view under it, with no header (the screen draws its own frame: see usePresentedOverPage).
+   */
+  overPage?: boolean;
 }
 
 export type ScreenRegistry = Readonly<Record<RoutedScreenName, ScreenDefinition>>;

@@ -8,6 +8,14 @@ import { backup, backupName, restore } from './backup';
  * npm run restore -- directory    puts a backup in place; the service must be stopped
  * Both read the same settings as the service (VANTRO_DATA_DIR, VANTRO_DATABASE_FILE).
  */
+/** With an S3-compatible store the media are not in the data directory, so a backup does not hold them. */
+function storeNotice(bucket: string): string {
+  return (
+    `Media are in the bucket ${bucket} of the S3-compatible store and are not part of this backup: ` +
+    'keep them with the store’s own versioning or replication.'
+  );
+}
+
 function main(argv: string[]): void {
   const [command, target] = argv;
   const options = resolveOptions(optionsFromEnv(process.env));
@@ -21,6 +29,7 @@ function main(argv: string[]): void {
       : path.resolve(options.dataDir, 'backups', backupName(new Date()));
     const done = backup(databaseFile, mediaDir, directory);
     console.log(`Backup written to ${done.directory} (the database and ${done.mediaFiles} media files).`);
+    if (options.s3) console.log(storeNotice(options.s3.bucket));
     return;
   }
   if (command === 'restore' && target) {
@@ -28,6 +37,7 @@ function main(argv: string[]): void {
     const done = restore(source, databaseFile, mediaDir, new Date());
     console.log(`Restored ${source} (${done.mediaFiles} media files) into ${options.dataDir}.`);
     for (const aside of done.setAside) console.log(`What was there is kept as ${aside}`);
+    if (options.s3) console.log(storeNotice(options.s3.bucket));
     return;
   }
   throw new Error('usage: backup [directory] | restore <backup directory>');

@@ -401,4 +401,15 @@ ALTER TABLE files ADD COLUMN thumbnail_key TEXT;
 CREATE UNIQUE INDEX files_thumbnail_key ON files(thumbnail_key);
 `,
   },
+  {
+    // The store's tag of the bytes last checked (an S3-compatible store receives the PUT itself, so
+    // the service checks at first use and again only when the bytes changed), and the MP4 made
+    // from a WebM recording for players that cannot play WebM.
+    version: 8,
+    sql: `
+ALTER TABLE files ADD COLUMN stored_etag TEXT;
+ALTER TABLE files ADD COLUMN mp4_key TEXT;
+CREATE UNIQUE INDEX files_mp4_key ON files(mp4_key);
+`,
+  },
 ];

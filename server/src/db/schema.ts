@@ -41,6 +41,8 @@ export interface FilesTable {
   uploaded_at: number | null;
   created_at: number;
   thumbnail_key: Generated<string | null>;
+  stored_etag: Generated<string | null>;
+  mp4_key: Generated<string | null>;
 }
 
 export interface PostsTable {

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import { inIds, inTexts, latestCommentsOf } from '../db/dialect';
 import type { Urls } from '../http/urls';
+import { MP4_MIME } from '../media/transcode';
 import type { AccountRow, CommentRow, FileRow, NotificationRow, PostRow, RevRow } from './rows';
 import { extractHashtags, extractMentions } from './text';
 
@@ -10,6 +11,8 @@ export interface FileJson {
   mime: string;
   /** the picture at most 600 px on its long side, for tiles and avatars; null until made, and for videos */
   thumbnail_url: string | null;
+  /** the MP4 made from a WebM video (then also its `url`); null until made, and for everything else */
+  mp4_url: string | null;
 }
 
 export interface AccountJson {
@@ -331,11 +334,14 @@ export class Presenter {
     if (id === null) return null;
     const row = this.fileRows.get(id);
     if (!row) return null;
+    // Once a WebM's MP4 is made, players get the MP4 (it plays everywhere); the original stays stored.
+    const mp4 = row.mp4_key ? this.urls.media(row.mp4_key) : null;
     return {
       id: row.id,
-      url: this.urls.api(`media/${row.storage_key}`),
-      mime: row.mime,
-      thumbnail_url: row.thumbnail_key ? this.urls.api(`media/${row.thumbnail_key}`) : null,
+      url: mp4 ?? this.urls.media(row.storage_key),
+      mime: mp4 ? MP4_MIME : row.mime,
+      thumbnail_url: row.thumbnail_key ? this.urls.media(row.thumbnail_key) : null,
+      mp4_url: mp4,
     };
   }
 

@@ -29,6 +29,10 @@ export interface FileRow {
   created_at: number;
   /** the small copy's key once made (the original's own when that is no larger) */
   thumbnail_key: string | null;
+  /** the store's tag of the bytes the service last checked (S3-compatible stores only) */
+  stored_etag: string | null;
+  /** the MP4 made from a WebM video, once made */
+  mp4_key: string | null;
 }
 
 export interface PostRow {

@@ -1,7 +1,5 @@
-import { closeSync, openSync, readSync } from 'node:fs';
-
 /** The first bytes of a stored file, enough for every signature below. */
-const HEAD_BYTES = 32;
+export const HEAD_BYTES = 32;
 
 const ascii = (head: Buffer, offset: number, text: string) =>
   head.subarray(offset, offset + text.length).toString('latin1') === text;
@@ -42,19 +40,4 @@ const SIGNATURES: Record<string, (head: Buffer) => boolean> = {
 
 export function hasSignatureOf(mime: string, head: Buffer): boolean {
   return SIGNATURES[mime]?.(head) ?? false;
-}
-
-/** Reads the stored file's head and checks it; a file that cannot be read does not match. */
-export function storedFileIs(location: string, mime: string): boolean {
-  let fd: number | null = null;
-  try {
-    fd = openSync(location, 'r');
-    const head = Buffer.alloc(HEAD_BYTES);
-    const read = readSync(fd, head, 0, HEAD_BYTES, 0);
-    return hasSignatureOf(mime, head.subarray(0, read));
-  } catch {
-    return false;
-  } finally {
-    if (fd !== null) closeSync(fd);
-  }
 }

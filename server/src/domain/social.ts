@@ -201,10 +201,11 @@ export async function removePost(db: Db, post: PostRow): Promise<string[]> {
     const file = await db.q
       .deleteFrom('files')
       .where('id', '=', fileId)
-      .returning(['storage_key', 'thumbnail_key'])
+      .returning(['storage_key', 'thumbnail_key', 'mp4_key'])
       .executeTakeFirst();
     if (file) orphans.push(file.storage_key);
     if (file?.thumbnail_key && file.thumbnail_key !== file.storage_key) orphans.push(file.thumbnail_key);
+    if (file?.mp4_key) orphans.push(file.mp4_key);
   }
   return orphans;
 }

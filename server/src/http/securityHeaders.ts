@@ -1,21 +1,8 @@
 import { createHash } from 'node:crypto';
+import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { ServerOptions } from '../options';
-
-/**
- * What every answer carries. Nothing this service serves is meant to be framed (click-jacking of the
- * app's own buttons), sniffed into another type (an upload or a JSON body read as HTML), or to hand
- * the address of a post or profile to a third party through the Referer header.
- */
-const ALWAYS = {
-  'X-Content-Type-Options': 'nosniff',
-  'X-Frame-Options': 'DENY',
-  'Referrer-Policy': 'no-referrer',
-} as const;
-
-/** JSON, media and every other answer that is not a page: it may load nothing and run nothing. */
-export const LOCKED_DOWN_POLICY =
-  "default-src 'none'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
+import { objectBase } from '../storage/settings';
 
 // A CSP source naming an origin (https://host[:port], host may start with "*."), or a scheme such as
 // "https:". Anything else (quotes, ";", spaces) could add directives of its own, so it is refused.
@@ -73,13 +60,15 @@ export function webBuildPolicy(options: ServerOptions, listeningOrigin: () => st
   const connect = checkedSources(options.cspConnectSources, 'VANTRO_CSP_CONNECT_SOURCES');
   const scripts = checkedSources(options.cspScriptSources, 'VANTRO_CSP_SCRIPT_SOURCES');
   const publicOrigin = options.publicUrl ? new URL(options.publicUrl).origin : null;
+  // With an S3-compatible store the app PUTs its uploads there and reads media from there.
+  const storeOrigin = options.s3 ? new URL(objectBase(options.s3)).origin : null;
   const list = (...sources: (string | null)[]) =>
     [...new Set(sources.filter((source): source is string => !!source))].join(' ');
   return {
     forPage(html) {
       const styleHashes = [...inlineStyles(html), ''].map(inlineHash);
       const scriptHashes = inlineScripts(html).map(inlineHash);
-      const api = [listeningOrigin(), publicOrigin];
+      const api = [listeningOrigin(), publicOrigin, storeOrigin];
       return [
         `default-src 'self'`,
         `script-src ${list("'self'", ...scriptHashes, ...scripts)}`,
@@ -113,15 +102,35 @@ export function staticPagePolicy(html: string): string {
 }
 
 /**
- * Puts the headers above on every answer, errors and CORS preflights included. A route that serves a
- * page sets that page's own Content-Security-Policy; every other answer gets the locked-down one.
+ * What every answer carries, errors and CORS preflights included (registered before everything
+ * else, so its hook runs first). Nothing this service serves is meant to be framed (click-jacking of
+ * the app's own buttons), sniffed into another type (an upload or a JSON body read as HTML), or to
+ * hand the address of a post or profile to a third party through the Referer header. JSON, media and
+ * every other answer that is not a page may load nothing and run nothing; a route that serves a page
+ * replaces that policy with the page's own (its inline blocks are known only once the page is read).
+ *
+ * Left out of helmet's set, on purpose: Strict-Transport-Security (the service speaks plain HTTP on
+ * a LAN and behind a proxy, which sets it for its own TLS name), and the cross-origin opener,
+ * embedder and resource policies: the app on another origin (the Expo dev server, a phone's web
+ * view) loads this service's media, and the Facebook log-in window needs its opener.
  */
-export function registerSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.headers(ALWAYS);
-    if (!reply.hasHeader('Content-Security-Policy')) {
-      reply.header('Content-Security-Policy', LOCKED_DOWN_POLICY);
-    }
-    return payload;
+export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(helmet, {
+    global: true,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        'default-src': ["'none'"],
+        'frame-ancestors': ["'none'"],
+        'base-uri': ["'none'"],
+        'form-action': ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    strictTransportSecurity: false,
+    crossOriginOpenerPolicy: false,
+    crossOriginEmbedderPolicy: false,
+    crossOriginResourcePolicy: false,
   });
 }

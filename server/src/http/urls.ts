@@ -4,6 +4,8 @@ import type { AppContext } from '../context';
 export interface Urls {
   /** absolute address of an API path such as "media/abc.jpg" */
   api(path: string): string;
+  /** the public address of a stored object: the S3-compatible store's, or this service's `media/` */
+  media(key: string): string;
   /** this request's address with its page cursor replaced */
   next(cursor: number | string): string;
 }
@@ -23,6 +25,7 @@ export function urlsFor(ctx: AppContext, request: FastifyRequest): Urls {
   const base = apiBase(ctx, request);
   return {
     api: (path) => `${base}${path}`,
+    media: (key) => ctx.storage.publicUrl(key) ?? `${base}media/${key}`,
     next: (cursor) => {
       const url = new URL(request.url, 'http://localhost');
       url.searchParams.set('cursor', String(cursor));

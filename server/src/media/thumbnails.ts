@@ -1,10 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { rename, rm, stat, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import sharp from 'sharp';
 import type { Db } from '../db/database';
 import type { FileRow } from '../domain/rows';
-import { TEMPORARY_PREFIX } from '../uploads/sweep';
+import type { ObjectStorage } from '../storage';
 
 /** The long side of the copy tiles, avatars and narrow feed cards draw instead of the original. */
 export const THUMBNAIL_SIDE = 600;
@@ -43,7 +41,7 @@ export class Thumbnails {
 
   constructor(
     private readonly db: Db,
-    private readonly mediaDir: string,
+    private readonly storage: ObjectStorage,
     private readonly warn: (message: string) => void,
   ) {}
 
@@ -111,15 +109,10 @@ export class Thumbnails {
   }
 
   private async make(file: FileRow, uploadedAt: number): Promise<string | null> {
-    const source = path.join(this.mediaDir, file.storage_key);
+    const source = await this.storage.read(file.storage_key);
     const bytes = await renderThumbnail(source);
-    const original = file.size ?? (await stat(source)).size;
-    const key = bytes.length < original ? newThumbnailKey() : file.storage_key;
-    if (key !== file.storage_key) {
-      const temporary = path.join(this.mediaDir, `${TEMPORARY_PREFIX}${randomBytes(8).toString('hex')}`);
-      await writeFile(temporary, bytes, { mode: 0o600 });
-      await rename(temporary, path.join(this.mediaDir, key));
-    }
+    const key = bytes.length < source.length ? newThumbnailKey() : file.storage_key;
+    if (key !== file.storage_key) await this.storage.write(key, bytes, THUMBNAIL_MIME);
     const updated = await this.db.q
       .updateTable('files')
       .set({ thumbnail_key: key })
@@ -129,7 +122,7 @@ export class Thumbnails {
       .executeTakeFirst();
     if (Number(updated.numUpdatedRows)) return key;
     // Replaced, removed, or made by another instance meanwhile: this copy is nobody's.
-    if (key !== file.storage_key) await rm(path.join(this.mediaDir, key), { force: true });
+    if (key !== file.storage_key) await this.storage.remove([key]);
     const now = await this.db.q
       .selectFrom('files')
       .select(['thumbnail_key', 'uploaded_at'])

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { sql, type SqlBool } from 'kysely';
@@ -9,8 +10,26 @@ import { ApiError, notFound } from '../http/errors';
 import { pathId, searchText } from '../http/input';
 import { keysetList, offsetList } from '../http/lists';
 import { presenterFor } from '../http/present';
+import {
+  AccountIdParams,
+  AccountSchema,
+  One,
+  Page,
+  PageQuery,
+  PostSchema,
+  SearchQuery,
+} from '../http/schemas';
 
-export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
+const oneAccount = { params: AccountIdParams, response: { 200: One(AccountSchema) } };
+const accountPage = {
+  params: AccountIdParams,
+  querystring: PageQuery,
+  response: { 200: Page(AccountSchema) },
+};
+const postPage = { params: AccountIdParams, querystring: PageQuery, response: { 200: Page(PostSchema) } };
+
+export function registerAccountRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
 
   const target = async (request: FastifyRequest): Promise<AccountRow> => {
@@ -20,44 +39,48 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return account;
   };
 
-  app.get('/accounts/', async (request) => {
-    const me = await caller(ctx, request);
-    // The comments screen searches with the "@" the member typed.
-    const query = searchText(request.query, 'query', '@');
-    const present = presenterFor(ctx, request, me?.id ?? null);
-    return offsetList(
-      ctx,
-      request,
-      (offset, limit) => {
-        let found = db.q.selectFrom('accounts as a').selectAll('a');
-        if (query) {
-          found = found.where((eb) =>
-            eb.or([contains(db, 'a.username_lower', query), contains(db, 'a.name_lower', query)]),
-          );
-        }
-        return found
-          .orderBy(sql`a.username_lower = CAST(${query} AS TEXT)`, 'desc')
-          .orderBy(startsWith('a.username_lower', query), 'desc')
-          .orderBy(
-            sql<SqlBool>`EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = ${me?.id ?? 0} AND f.followed_id = a.id)`,
-            'desc',
-          )
-          .orderBy('a.username_lower')
-          .orderBy('a.id')
-          .limit(limit)
-          .offset(offset)
-          .execute();
-      },
-      (rows) => present.accountList(rows),
-    );
-  });
+  app.get(
+    '/accounts/',
+    { schema: { querystring: SearchQuery, response: { 200: Page(AccountSchema) } } },
+    async (request) => {
+      const me = await caller(ctx, request);
+      // The comments screen searches with the "@" the member typed.
+      const query = searchText(request.query, 'query', '@');
+      const present = presenterFor(ctx, request, me?.id ?? null);
+      return offsetList(
+        ctx,
+        request,
+        (offset, limit) => {
+          let found = db.q.selectFrom('accounts as a').selectAll('a');
+          if (query) {
+            found = found.where((eb) =>
+              eb.or([contains(db, 'a.username_lower', query), contains(db, 'a.name_lower', query)]),
+            );
+          }
+          return found
+            .orderBy(sql`a.username_lower = CAST(${query} AS TEXT)`, 'desc')
+            .orderBy(startsWith('a.username_lower', query), 'desc')
+            .orderBy(
+              sql<SqlBool>`EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = ${me?.id ?? 0} AND f.followed_id = a.id)`,
+              'desc',
+            )
+            .orderBy('a.username_lower')
+            .orderBy('a.id')
+            .limit(limit)
+            .offset(offset)
+            .execute();
+        },
+        (rows) => present.accountList(rows),
+      );
+    },
+  );
 
-  app.get('/accounts/:userId/', async (request) => {
+  app.get('/accounts/:userId/', { schema: oneAccount }, async (request) => {
     const me = await caller(ctx, request);
     return { data: await presenterFor(ctx, request, me?.id ?? null).account(await target(request)) };
   });
 
-  app.get('/accounts/:userId/posts/', async (request) => {
+  app.get('/accounts/:userId/posts/', { schema: postPage }, async (request) => {
     const me = await caller(ctx, request);
     const account = await target(request);
     const present = presenterFor(ctx, request, me?.id ?? null);
@@ -79,7 +102,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   });
 
   // Favourites are the posts the member has revved, the latest first.
-  app.get('/accounts/:userId/favorites/', async (request) => {
+  app.get('/accounts/:userId/favorites/', { schema: postPage }, async (request) => {
     const me = await caller(ctx, request);
     const account = await target(request);
     const present = presenterFor(ctx, request, me?.id ?? null);
@@ -126,10 +149,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       (rows) => present.accountList(rows),
     );
   };
-  app.get('/accounts/:userId/followers/', followList('followers'));
-  app.get('/accounts/:userId/following/', followList('following'));
+  app.get('/accounts/:userId/followers/', { schema: accountPage }, followList('followers'));
+  app.get('/accounts/:userId/following/', { schema: accountPage }, followList('following'));
 
-  app.post('/accounts/:userId/follow/', async (request) => {
+  app.post('/accounts/:userId/follow/', { schema: oneAccount }, async (request) => {
     const me = await requireMember(ctx, request);
     const account = await target(request);
     if (account.id === me.id) throw new ApiError(400, 'You cannot follow yourself.');
@@ -137,7 +160,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return { data: await presenterFor(ctx, request, me.id).account(account.id) };
   });
 
-  app.delete('/accounts/:userId/follow/', async (request) => {
+  app.delete('/accounts/:userId/follow/', { schema: oneAccount }, async (request) => {
     const me = await requireMember(ctx, request);
     const account = await target(request);
     await unfollow(db, me.id, account.id);

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { isUniqueViolation } from '../db/database';
@@ -19,6 +20,7 @@ import { ApiError, formError } from '../http/errors';
 import { bodyFields, FieldErrors, parseId, textField, type Fields } from '../http/input';
 import { enforceLimit, refuseWhileWaiting, takeLimit } from '../http/limits';
 import { presenterFor } from '../http/present';
+import { Flag, Form, SessionSchema, Text } from '../http/schemas';
 import { ownBase } from '../http/hostNames';
 import {
   accountByHeldAddress,
@@ -42,7 +44,13 @@ function plainText(fields: Fields, key: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+// The log-in forms read what they are given as text and answer one message for what is missing,
+// so their schemas say only that the body is a form.
+const session = { 200: SessionSchema };
+const loginForm = { body: Form({}), response: session };
+
+export function registerAuthRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db, limiters } = ctx;
   registerEmailChangeRoutes(app, ctx);
   let decoyHash: Promise<string> | null = null;
@@ -61,43 +69,57 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     data: { ...(await presenterFor(ctx, request, account.id).account(account)), token },
   });
 
-  app.post('/auth/signup/', async (request) => {
-    const fields = bodyFields(request.body);
-    const address = clientAddress(request);
-    await takeLimit(limiters.signUpPerAddress, address, 'sign-ups from this network');
-    const errors = new FieldErrors();
-    const username = textField(fields, 'username', { label: 'Username', max: 200, trim: true }, errors) ?? '';
-    const email = textField(fields, 'email', { label: 'Email', max: 1000, trim: true }, errors) ?? '';
-    const password = textField(fields, 'password', { label: 'Password', max: LIMITS.passwordMax }, errors);
-    if (!errors.has('username')) await checkUsername(db, username, errors);
-    if (!errors.has('email')) await checkEmail(db, email, errors);
-    if (!errors.has('email')) await checkEmailNotHeld(ctx, email, errors);
-    if (!errors.has('password')) checkPassword(password, errors);
-    errors.throwIfAny();
-    const hash = await hashPassword(password!, ctx.options.scryptLogN);
-    // Checked again after the wait: someone else may have taken the name meanwhile.
-    const check = async () => {
-      const again = new FieldErrors();
-      await checkUsername(db, username, again);
-      await checkEmail(db, email, again);
-      if (!again.has('email')) await checkEmailNotHeld(ctx, email, again);
-      again.throwIfAny();
-    };
-    await check();
-    let id: number;
-    try {
-      id = await insertAccount(db, { username, email, passwordHash: hash, at: ctx.now() });
-    } catch (error) {
-      // Taken by a sign-up that ran alongside this one (on another instance, say): the same answer.
-      if (isUniqueViolation(error)) await check();
-      throw error;
-    }
-    const account = (await accountById(db, id))!;
-    await rememberAddress(ctx, account.id, address);
-    return answerWithSession(request, account, await issueToken(ctx, account.id));
-  });
+  app.post(
+    '/auth/signup/',
+    {
+      schema: {
+        body: Form({
+          username: Text('Username'),
+          email: Text('Email'),
+          password: Text('Password', LIMITS.passwordMax),
+        }),
+        response: session,
+      },
+    },
+    async (request) => {
+      const fields = bodyFields(request.body);
+      const address = clientAddress(request);
+      await limiters.signUpPerAddress.take(request, 'sign-ups from this network');
+      const errors = new FieldErrors();
+      const username =
+        textField(fields, 'username', { label: 'Username', max: 200, trim: true }, errors) ?? '';
+      const email = textField(fields, 'email', { label: 'Email', max: 1000, trim: true }, errors) ?? '';
+      const password = textField(fields, 'password', { label: 'Password', max: LIMITS.passwordMax }, errors);
+      if (!errors.has('username')) await checkUsername(db, username, errors);
+      if (!errors.has('email')) await checkEmail(db, email, errors);
+      if (!errors.has('email')) await checkEmailNotHeld(ctx, email, errors);
+      if (!errors.has('password')) checkPassword(password, errors);
+      errors.throwIfAny();
+      const hash = await hashPassword(password!, ctx.options.scryptLogN);
+      // Checked again after the wait: someone else may have taken the name meanwhile.
+      const check = async () => {
+        const again = new FieldErrors();
+        await checkUsername(db, username, again);
+        await checkEmail(db, email, again);
+        if (!again.has('email')) await checkEmailNotHeld(ctx, email, again);
+        again.throwIfAny();
+      };
+      await check();
+      let id: number;
+      try {
+        id = await insertAccount(db, { username, email, passwordHash: hash, at: ctx.now() });
+      } catch (error) {
+        // Taken by a sign-up that ran alongside this one (on another instance, say): the same answer.
+        if (isUniqueViolation(error)) await check();
+        throw error;
+      }
+      const account = (await accountById(db, id))!;
+      await rememberAddress(ctx, account.id, address);
+      return answerWithSession(request, account, await issueToken(ctx, account.id));
+    },
+  );
 
-  app.post('/auth/login/', async (request) => {
+  app.post('/auth/login/', { schema: loginForm }, async (request) => {
     const fields = bodyFields(request.body);
     const identifier = (plainText(fields, 'email') || plainText(fields, 'username')).trim();
     const password = plainText(fields, 'password');
@@ -146,15 +168,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return answerWithSession(request, account, await issueToken(ctx, account.id));
   });
 
-  app.post('/auth/facebook/', async (request) => {
+  app.post('/auth/facebook/', { schema: loginForm }, async (request) => {
     const fields = bodyFields(request.body);
     if (!ctx.facebook) throw new ApiError(503, 'Facebook log-in is not available on this server.');
     const accessToken = plainText(fields, 'access_token').trim();
     if (!accessToken || accessToken.length > 4096) {
       throw formError({ access_token: 'Facebook did not give us a log-in. Please try again.' });
     }
-    const address = clientAddress(request);
-    await takeLimit(limiters.signUpPerAddress, address, 'log-ins from this network');
+    await limiters.signUpPerAddress.take(request, 'log-ins from this network');
     let identity;
     try {
       identity = await ctx.facebook.verify(accessToken);
@@ -219,92 +240,106 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return answerWithSession(request, account, await issueToken(ctx, account.id));
   });
 
-  app.patch('/auth/me/', async (request) => {
-    const me = await requireMember(ctx, request);
-    const fields = bodyFields(request.body);
-    const errors = new FieldErrors();
-    const username = textField(fields, 'username', { label: 'Username', max: 200, trim: true }, errors);
-    const email = textField(fields, 'email', { label: 'Email', max: 1000, trim: true }, errors);
-    const name = textField(fields, 'name', { label: 'Name', max: LIMITS.name }, errors);
-    const bio = textField(fields, 'bio', { label: 'Bio', max: LIMITS.bio }, errors);
-    if (username !== undefined && !errors.has('username')) await checkUsername(db, username, errors, me.id);
-    if (email !== undefined && !errors.has('email')) await checkEmail(db, email, errors, me.id);
-    if (email !== undefined && !errors.has('email')) await checkEmailNotHeld(ctx, email, errors, me.id);
-    let imageId: number | null | undefined;
-    if ('profile_image' in fields) {
-      const raw = fields.profile_image;
-      // The picture by its id, or as the record the account answered (the app may send its entity back).
-      const isRecord = raw !== null && typeof raw === 'object' && !Array.isArray(raw);
-      const given = isRecord ? (raw as Fields).id : raw;
-      if (isRecord && (given === undefined || given === null || given === '')) {
-        errors.add('profile_image', 'The profile picture must be named by its id.');
-      } else if (given === null || given === '') imageId = null;
-      else {
-        const id = parseId(given);
-        const found = id === null ? 'missing' : await ownUpload(db, ctx.mediaDir, me.id, id, 'image');
-        const problems: Record<UploadProblem, string> = {
-          missing: 'That picture was not found.',
-          uploading: 'That picture has not finished uploading.',
-          'wrong kind': 'A profile picture must be an image.',
-          'not its type': 'That file is not a picture. Please choose a photo.',
-        };
-        if (typeof found === 'string') errors.add('profile_image', problems[found]);
+  app.patch(
+    '/auth/me/',
+    {
+      schema: {
+        body: Form({
+          username: Text('Username'),
+          email: Text('Email'),
+          name: Text('Name', LIMITS.name),
+          bio: Text('Bio', LIMITS.bio),
+        }),
+        response: session,
+      },
+    },
+    async (request) => {
+      const me = await requireMember(ctx, request);
+      const fields = bodyFields(request.body);
+      const errors = new FieldErrors();
+      const username = textField(fields, 'username', { label: 'Username', max: 200, trim: true }, errors);
+      const email = textField(fields, 'email', { label: 'Email', max: 1000, trim: true }, errors);
+      const name = textField(fields, 'name', { label: 'Name', max: LIMITS.name }, errors);
+      const bio = textField(fields, 'bio', { label: 'Bio', max: LIMITS.bio }, errors);
+      if (username !== undefined && !errors.has('username')) await checkUsername(db, username, errors, me.id);
+      if (email !== undefined && !errors.has('email')) await checkEmail(db, email, errors, me.id);
+      if (email !== undefined && !errors.has('email')) await checkEmailNotHeld(ctx, email, errors, me.id);
+      let imageId: number | null | undefined;
+      if ('profile_image' in fields) {
+        const raw = fields.profile_image;
+        // The picture by its id, or as the record the account answered (the app may send its entity back).
+        const isRecord = raw !== null && typeof raw === 'object' && !Array.isArray(raw);
+        const given = isRecord ? (raw as Fields).id : raw;
+        if (isRecord && (given === undefined || given === null || given === '')) {
+          errors.add('profile_image', 'The profile picture must be named by its id.');
+        } else if (given === null || given === '') imageId = null;
         else {
-          imageId = found.id;
-          await ctx.thumbnails.ensure(found);
+          const id = parseId(given);
+          const found = id === null ? 'missing' : await ownUpload(ctx, me.id, id, 'image');
+          const problems: Record<UploadProblem, string> = {
+            missing: 'That picture was not found.',
+            uploading: 'That picture has not finished uploading.',
+            'wrong kind': 'A profile picture must be an image.',
+            'not its type': 'That file is not a picture. Please choose a photo.',
+            'too large': `That picture is larger than ${Math.floor(ctx.options.uploadMaxBytes / (1024 * 1024))} MB.`,
+          };
+          if (typeof found === 'string') errors.add('profile_image', problems[found]);
+          else {
+            imageId = found.id;
+            await ctx.thumbnails.ensure(found);
+          }
         }
       }
-    }
-    errors.throwIfAny();
-    const changesEmail = email !== undefined && email.toLowerCase() !== me.email_lower;
-    const mail = await db.transaction(async (tx) => {
-      if (changesEmail) {
-        // Changes sent together, to any instance, are counted one after another.
-        await lockKey(tx, `email-change\n${me.id}`);
-        refuseWhileWaiting(await emailChangeWait(ctx, me.id, tx), 'e-mail changes');
-      }
-      const changes: {
-        username?: string;
-        username_lower?: string;
-        email?: string;
-        email_lower?: string;
-        name?: string;
-        name_lower?: string;
-        bio?: string;
-        profile_image_id?: number | null;
-      } = {};
-      if (username !== undefined)
-        Object.assign(changes, { username, username_lower: username.toLowerCase() });
-      let told = null;
-      if (email !== undefined) {
-        told = await recordEmailChange(
-          ctx,
-          tx,
-          me,
-          email,
-          (code) => `${ownBase(ctx)}auth/email-change/undo/?${new URLSearchParams({ code })}`,
-        );
-        Object.assign(changes, { email, email_lower: email.toLowerCase() });
-      }
-      if (name !== undefined) Object.assign(changes, { name, name_lower: name.toLowerCase() });
-      if (bio !== undefined) changes.bio = bio;
-      if (imageId !== undefined) changes.profile_image_id = imageId;
-      if (Object.keys(changes).length) {
-        await tx.q.updateTable('accounts').set(changes).where('id', '=', me.id).execute();
-      }
-      return told;
-    });
-    if (mail) await ctx.mailer.send(mail);
-    // The app replaces its whole member record, token included, with this answer.
-    return answerWithSession(request, (await accountById(db, me.id))!, presentedToken(request)!);
-  });
+      errors.throwIfAny();
+      const changesEmail = email !== undefined && email.toLowerCase() !== me.email_lower;
+      const mail = await db.transaction(async (tx) => {
+        if (changesEmail) {
+          // Changes sent together, to any instance, are counted one after another.
+          await lockKey(tx, `email-change\n${me.id}`);
+          refuseWhileWaiting(await emailChangeWait(ctx, me.id, tx), 'e-mail changes');
+        }
+        const changes: {
+          username?: string;
+          username_lower?: string;
+          email?: string;
+          email_lower?: string;
+          name?: string;
+          name_lower?: string;
+          bio?: string;
+          profile_image_id?: number | null;
+        } = {};
+        if (username !== undefined)
+          Object.assign(changes, { username, username_lower: username.toLowerCase() });
+        let told = null;
+        if (email !== undefined) {
+          told = await recordEmailChange(
+            ctx,
+            tx,
+            me,
+            email,
+            (code) => `${ownBase(ctx)}auth/email-change/undo/?${new URLSearchParams({ code })}`,
+          );
+          Object.assign(changes, { email, email_lower: email.toLowerCase() });
+        }
+        if (name !== undefined) Object.assign(changes, { name, name_lower: name.toLowerCase() });
+        if (bio !== undefined) changes.bio = bio;
+        if (imageId !== undefined) changes.profile_image_id = imageId;
+        if (Object.keys(changes).length) {
+          await tx.q.updateTable('accounts').set(changes).where('id', '=', me.id).execute();
+        }
+        return told;
+      });
+      if (mail) await ctx.mailer.send(mail);
+      // The app replaces its whole member record, token included, with this answer.
+      return answerWithSession(request, (await accountById(db, me.id))!, presentedToken(request)!);
+    },
+  );
 
-  app.post('/auth/reset-password/', async (request) => {
+  app.post('/auth/reset-password/', { schema: { body: Form({}) } }, async (request) => {
     const fields = bodyFields(request.body);
     const identifier = plainText(fields, 'email').trim().slice(0, 1000);
     if (!identifier) throw formError({ email: 'Please enter your email address.' });
-    const address = clientAddress(request);
-    await takeLimit(limiters.resetPerAddress, address, 'recovery requests');
+    await limiters.resetPerAddress.take(request, 'recovery requests');
     const account = (await accountByLogin(db, identifier)) ?? (await accountByHeldAddress(ctx, identifier));
     const to = account ? await recoveryAddress(ctx, account) : null;
     // The answer is the same whether or not the address belongs to someone.
@@ -341,7 +376,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return { data: { detail: 'If an account matches, a recovery code is on its way to its email address.' } };
   });
 
-  app.post('/auth/recover-password/', async (request) => {
+  app.post('/auth/recover-password/', { schema: loginForm }, async (request) => {
     const fields = bodyFields(request.body);
     const identifier = plainText(fields, 'email').trim().slice(0, 1000);
     const code = normaliseRecoveryCode(plainText(fields, 'recover_code')).slice(0, 100);
@@ -352,7 +387,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     checkPassword(password, errors, 'new_password');
     errors.throwIfAny();
     const address = clientAddress(request);
-    await enforceLimit(limiters.recoverPerAddress, address, 'recovery attempts');
+    await limiters.recoverPerAddress.enforce(request, 'recovery attempts');
     const account = (await accountByLogin(db, identifier)) ?? (await accountByHeldAddress(ctx, identifier));
     const now = ctx.now();
     const pending = account
@@ -371,7 +406,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       !pending ||
       !safeEqualHex(pending.code_hash, hmac(ctx.codeSecret, `${account.id}:${code}`))
     ) {
-      await limiters.recoverPerAddress.record(address);
+      await limiters.recoverPerAddress.record(request);
       if (pending) {
         // A code survives only a few wrong guesses.
         const burnt = pending.attempts + 1 >= ctx.options.recoveryCodeMaxAttempts;
@@ -405,35 +440,39 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     );
   });
 
-  app.post('/auth/device/', async (request) => {
-    const me = await requireMember(ctx, request);
-    const fields = bodyFields(request.body);
-    const errors = new FieldErrors();
-    const token = textField(fields, 'token', { label: 'Device token', max: 4096, trim: true }, errors);
-    if (!errors.has('token') && !token) errors.add('token', 'Device token is missing.');
-    const ios = fields.ios;
-    if (ios !== undefined && typeof ios !== 'boolean') errors.add('ios', 'ios must be true or false.');
-    errors.throwIfAny();
-    const now = ctx.now();
-    await db.q
-      .insertInto('devices')
-      .values({
-        account_id: me.id,
-        token: token!,
-        ios: ios === true ? 1 : 0,
-        created_at: now,
-        updated_at: now,
-      })
-      .onConflict((oc) =>
-        oc.column('token').doUpdateSet((eb) => ({
-          account_id: eb.ref('excluded.account_id'),
-          ios: eb.ref('excluded.ios'),
-          updated_at: eb.ref('excluded.updated_at'),
-        })),
-      )
-      .execute();
-    return { data: { token, ios: ios === true } };
-  });
+  app.post(
+    '/auth/device/',
+    { schema: { body: Form({ token: Text('Device token'), ios: Flag('ios') }) } },
+    async (request) => {
+      const me = await requireMember(ctx, request);
+      const fields = bodyFields(request.body);
+      const errors = new FieldErrors();
+      const token = textField(fields, 'token', { label: 'Device token', max: 4096, trim: true }, errors);
+      if (!errors.has('token') && !token) errors.add('token', 'Device token is missing.');
+      const ios = fields.ios;
+      if (ios !== undefined && typeof ios !== 'boolean') errors.add('ios', 'ios must be true or false.');
+      errors.throwIfAny();
+      const now = ctx.now();
+      await db.q
+        .insertInto('devices')
+        .values({
+          account_id: me.id,
+          token: token!,
+          ios: ios === true ? 1 : 0,
+          created_at: now,
+          updated_at: now,
+        })
+        .onConflict((oc) =>
+          oc.column('token').doUpdateSet((eb) => ({
+            account_id: eb.ref('excluded.account_id'),
+            ios: eb.ref('excluded.ios'),
+            updated_at: eb.ref('excluded.updated_at'),
+          })),
+        )
+        .execute();
+      return { data: { token, ios: ios === true } };
+    },
+  );
 
   app.post('/auth/logout/', async (request, reply) => {
     const token = presentedToken(request);

@@ -1,20 +1,21 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream, renameSync } from 'node:fs';
 import { rm, stat } from 'node:fs/promises';
-import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import type { FileRow } from '../domain/rows';
 import { fileInUse } from '../domain/social';
+import { uploadCompleted } from '../domain/uploads';
 import { requireMember } from '../http/auth';
 import { ApiError, isStorageFull, notFound, storageFull } from '../http/errors';
 import { bodyFields, FieldErrors, queryText, textField } from '../http/input';
 import { urlsFor } from '../http/urls';
 import { THUMBNAIL_MIME } from '../media/thumbnails';
+import { MP4_MIME } from '../media/transcode';
 import { signUpload, verifyUploadSignature } from '../security/uploadSigning';
-import { TEMPORARY_PREFIX } from '../uploads/sweep';
+import { LocalStorage } from '../storage';
 
 /** The types the app uploads, and the extension each is stored under. */
 const UPLOAD_TYPES: Record<string, string> = {
@@ -48,7 +49,10 @@ class Stalled extends Error {
 }
 
 export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const { db, storage } = ctx;
+  // With an S3-compatible store the app PUTs to the store and reads from it; these routes are
+  // the store of the local one.
+  const local = storage instanceof LocalStorage ? storage : null;
 
   const fileByKey = async (request: FastifyRequest): Promise<FileRow> => {
     const key = (request.params as { key?: string }).key ?? '';
@@ -78,14 +82,18 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
       .values({ owner_id: me.id, storage_key: key, mime, name, created_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const expires = Math.floor(now / 1000) + ctx.options.uploadUrlTtlSeconds;
-    const signature = signUpload(ctx.uploadSecret, { key, mime, expires });
+    const ttl = ctx.options.uploadUrlTtlSeconds;
     const urls = urlsFor(ctx, request);
+    const ownAddress = () => {
+      const expires = Math.floor(now / 1000) + ttl;
+      const signature = signUpload(ctx.uploadSecret, { key, mime, expires });
+      return urls.api(`storage/${key}?${new URLSearchParams({ expires: String(expires), signature })}`);
+    };
     return reply.code(201).send({
       data: {
         id,
-        url: urls.api(`media/${key}`),
-        put_key: urls.api(`storage/${key}?${new URLSearchParams({ expires: String(expires), signature })}`),
+        url: urls.media(key),
+        put_key: (await storage.presignPut(key, mime, ttl)) ?? ownAddress(),
         name,
         mime,
       },
@@ -103,6 +111,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
     });
 
     store.put('/storage/:key', async (request, reply) => {
+      if (!local) throw notFound();
       const file = await fileByKey(request);
       const expires = Number(queryText(request.query, 'expires'));
       const signature = queryText(request.query, 'signature');
@@ -132,7 +141,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
 
       const allowance = await ctx.uploads.open(file.owner_id, file.id, declared);
       const body = (request.body as Readable | undefined) ?? request.raw;
-      const temporary = path.join(ctx.mediaDir, `${TEMPORARY_PREFIX}${randomBytes(8).toString('hex')}`);
+      const temporary = local.temporaryLocation();
       const digest = createHash('md5');
       let size = 0;
       const windowMs = ctx.options.uploadIdleSeconds * 1000;
@@ -198,24 +207,24 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
       }
       // A post or profile may have taken the file while its replacement streamed in: the bytes take
       // their place only while nothing shows the file, checked in the transaction of the swap.
-      let staleThumbnail: string | null = null;
+      const stale: string[] = [];
       let uploadedAt = 0;
       const stored = await db.transaction(async (tx) => {
         if (await fileInUse(tx, file.id)) return 'published';
-        renameSync(temporary, path.join(ctx.mediaDir, file.storage_key));
-        // A copy made from the bytes being replaced shows them no longer.
+        renameSync(temporary, local.location(file.storage_key));
+        // Copies made from the bytes being replaced show them no longer.
         const before = await tx.q
           .selectFrom('files')
-          .select('thumbnail_key')
+          .select(['thumbnail_key', 'mp4_key'])
           .where('id', '=', file.id)
           .executeTakeFirst();
-        if (before?.thumbnail_key && before.thumbnail_key !== file.storage_key) {
-          staleThumbnail = before.thumbnail_key;
-        }
+        if (before?.thumbnail_key && before.thumbnail_key !== file.storage_key)
+          stale.push(before.thumbnail_key);
+        if (before?.mp4_key) stale.push(before.mp4_key);
         uploadedAt = ctx.now();
         const updated = await tx.q
           .updateTable('files')
-          .set({ size, uploaded_at: uploadedAt, thumbnail_key: null })
+          .set({ size, uploaded_at: uploadedAt, thumbnail_key: null, mp4_key: null })
           .where('id', '=', file.id)
           .executeTakeFirst();
         if (!Number(updated.numUpdatedRows)) return 'gone';
@@ -230,12 +239,13 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
       }
       if (stored === 'gone') {
         // The announcement was swept away while the bytes arrived.
-        await rm(path.join(ctx.mediaDir, file.storage_key), { force: true });
+        await storage.remove([file.storage_key]);
         throw notFound();
       }
-      if (staleThumbnail) await rm(path.join(ctx.mediaDir, staleThumbnail), { force: true });
-      // The small copy is made while the member writes the caption; attaching waits for it if need be.
-      void ctx.thumbnails.ensure({ ...file, size, uploaded_at: uploadedAt, thumbnail_key: null });
+      if (stale.length) await storage.remove(stale);
+      // The small copy is made while the member writes the caption (attaching waits for it if need
+      // be), a WebM's MP4 in the background.
+      uploadCompleted(ctx, { ...file, size, uploaded_at: uploadedAt, thumbnail_key: null, mp4_key: null });
       const etag = `"${digest.digest('hex')}"`;
       return reply.code(200).header('ETag', etag).send();
     });
@@ -247,14 +257,19 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
     const file = await db.q
       .selectFrom('files')
       .selectAll()
-      .where((eb) => eb.or([eb('storage_key', '=', key), eb('thumbnail_key', '=', key)]))
+      .where((eb) =>
+        eb.or([eb('storage_key', '=', key), eb('thumbnail_key', '=', key), eb('mp4_key', '=', key)]),
+      )
       .executeTakeFirst();
     if (!file?.uploaded_at) throw notFound();
-    const location = path.join(ctx.mediaDir, key);
+    // Addresses handed out before the media moved to a store keep working.
+    if (!local) return reply.redirect(storage.publicUrl(key) ?? '', 301);
+    const location = local.location(key);
     const size = (await stat(location).catch(() => null))?.size;
     if (size === undefined) throw notFound();
+    const type = key === file.storage_key ? file.mime : key === file.mp4_key ? MP4_MIME : THUMBNAIL_MIME;
     reply
-      .header('Content-Type', key === file.storage_key ? file.mime : THUMBNAIL_MIME)
+      .header('Content-Type', type)
       .header('Accept-Ranges', 'bytes')
       .header('Cache-Control', 'public, max-age=86400')
       .header('X-Content-Type-Options', 'nosniff')

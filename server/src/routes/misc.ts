@@ -2,11 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { coordinateField, FieldErrors } from '../http/input';
 import { nearestPlaces } from '../geo/gazetteer';
+import { PlaceQuery } from '../http/schemas';
 import { staticPagePolicy } from '../http/securityHeaders';
 import { legalPage } from './legal';
 
 export function registerMiscRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/geocode/reverse/', async (request) => {
+  app.get('/geocode/reverse/', { schema: { querystring: PlaceQuery } }, async (request) => {
     const errors = new FieldErrors();
     const query = (request.query ?? {}) as Record<string, unknown>;
     const latitude = coordinateField(query, 'latitude', 'Latitude', 90, errors);

@@ -1,6 +1,6 @@
 import type { LoginThrottle } from '../options';
-import type { Db } from '../db/database';
-import { lockKey, WindowLog } from './rateLimit';
+import type { EventLog } from './eventLog';
+import { WindowLog } from './rateLimit';
 
 /** One attempt under way: counted as a failure until `succeeded` takes it back. */
 export interface LoginAttempt {
@@ -29,7 +29,7 @@ export class LoginThrottler {
   private readonly addresses: WindowLog;
 
   constructor(
-    private readonly db: Db,
+    private readonly log: EventLog,
     private readonly rule: LoginThrottle,
     private readonly clock: () => number,
   ) {
@@ -38,8 +38,8 @@ export class LoginThrottler {
     this.addresses = new WindowLog('login:address', rule.windowMs, clock);
   }
 
-  private async wait(db: Db, log: WindowLog, key: string, free: number): Promise<number> {
-    const recent = await log.recent(db, key);
+  private async wait(events: EventLog, log: WindowLog, key: string, free: number): Promise<number> {
+    const recent = await log.recent(events, key);
     if (recent.length < free) return 0;
     const doublings = Math.min(recent.length - free, 30);
     const delay = Math.min(this.rule.maxDelayMs, this.rule.firstDelayMs * 2 ** doublings);
@@ -51,18 +51,20 @@ export class LoginThrottler {
     return `${subject.address}\n${subject.account}`;
   }
 
-  private async retryAfterIn(db: Db, subject: LoginSubject): Promise<number> {
-    const waits = [await this.wait(db, this.pairs, LoginThrottler.pairKey(subject), this.rule.freePerPair)];
+  private async retryAfterIn(events: EventLog, subject: LoginSubject): Promise<number> {
+    const waits = [
+      await this.wait(events, this.pairs, LoginThrottler.pairKey(subject), this.rule.freePerPair),
+    ];
     if (!subject.knownAddress) {
-      waits.push(await this.wait(db, this.accounts, subject.account, this.rule.freePerAccount));
-      waits.push(await this.wait(db, this.addresses, subject.address, this.rule.freePerAddress));
+      waits.push(await this.wait(events, this.accounts, subject.account, this.rule.freePerAccount));
+      waits.push(await this.wait(events, this.addresses, subject.address, this.rule.freePerAddress));
     }
     return Math.max(...waits);
   }
 
   /** Milliseconds this log-in has to wait, or 0 when it may try now. */
   async retryAfter(subject: LoginSubject): Promise<number> {
-    return this.retryAfterIn(this.db, subject);
+    return this.retryAfterIn(this.log, subject);
   }
 
   /**
@@ -73,8 +75,7 @@ export class LoginThrottler {
   async begin(subject: LoginSubject): Promise<{ wait: number; attempt: LoginAttempt | null }> {
     const pair = LoginThrottler.pairKey(subject);
     const at = this.clock();
-    const wait = await this.db.transaction(async (tx) => {
-      await lockKey(tx, `login\n${subject.account}`);
+    const wait = await this.log.exclusive(`login\n${subject.account}`, async (tx) => {
       const wait = await this.retryAfterIn(tx, subject);
       if (wait) return wait;
       await this.pairs.add(tx, pair, at);
@@ -89,9 +90,9 @@ export class LoginThrottler {
         succeeded: async () => {
           // The right password: this pair starts afresh; the account's and the address's counts
           // lose only this attempt, since other guessers may still be at work.
-          await this.pairs.clear(this.db, pair);
-          await this.accounts.remove(this.db, subject.account, at);
-          await this.addresses.remove(this.db, subject.address, at);
+          await this.pairs.clear(this.log, pair);
+          await this.accounts.remove(this.log, subject.account, at);
+          await this.addresses.remove(this.log, subject.address, at);
         },
       },
     };
@@ -99,11 +100,11 @@ export class LoginThrottler {
 
   /** A recovered password ends the account's delays everywhere. */
   async clearAccount(account: string): Promise<void> {
-    await this.accounts.clear(this.db, account);
-    await this.pairs.clearEndingWith(this.db, `\n${account}`);
+    await this.accounts.clear(this.log, account);
+    await this.pairs.clearEndingWith(this.log, `\n${account}`);
   }
 
   async prune(): Promise<void> {
-    for (const log of [this.pairs, this.accounts, this.addresses]) await log.prune(this.db);
+    for (const log of [this.pairs, this.accounts, this.addresses]) await log.prune(this.log);
   }
 }

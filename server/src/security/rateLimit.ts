@@ -1,11 +1,10 @@
-import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import type { RateLimit } from '../options';
+import { databaseEventLog, type EventLog } from './eventLog';
 
-/**
- * Event times per key over a sliding window, kept in the database so that every instance of the
- * service counts the same events. `counter` keeps the logs of different limits apart in one table.
- */
+export { lockKey } from './eventLog';
+
+/** Event times of one counter per key over a sliding window, in a log every instance shares. */
 export class WindowLog {
   constructor(
     private readonly counter: string,
@@ -14,102 +13,67 @@ export class WindowLog {
   ) {}
 
   /** The key's event times inside the window, oldest first. */
-  async recent(db: Db, key: string): Promise<number[]> {
-    const rows = await db.q
-      .selectFrom('limit_events')
-      .select('at')
-      .where('counter', '=', this.counter)
-      .where('key', '=', key)
-      .where('at', '>', this.clock() - this.windowMs)
-      .orderBy('at')
-      .orderBy('id')
-      .execute();
-    return rows.map((row) => row.at);
+  recent(log: EventLog, key: string): Promise<number[]> {
+    return log.recent(this.counter, key, this.clock() - this.windowMs);
   }
 
-  async add(db: Db, key: string, at: number = this.clock()): Promise<void> {
-    await db.q.insertInto('limit_events').values({ counter: this.counter, key, at }).execute();
+  add(log: EventLog, key: string, at: number = this.clock()): Promise<void> {
+    return log.add(this.counter, key, at, this.windowMs);
   }
 
   /** Takes back the event recorded at `at`, or the latest one. */
-  async remove(db: Db, key: string, at?: number): Promise<void> {
-    await db.q
-      .deleteFrom('limit_events')
-      .where('id', '=', (eb) => {
-        let one = eb
-          .selectFrom('limit_events')
-          .select('id')
-          .where('counter', '=', this.counter)
-          .where('key', '=', key);
-        if (at !== undefined) one = one.where('at', '=', at);
-        return one.orderBy('at', 'desc').orderBy('id', 'desc').limit(1);
-      })
-      .execute();
+  remove(log: EventLog, key: string, at?: number): Promise<void> {
+    return log.remove(this.counter, key, at);
   }
 
-  async clear(db: Db, key: string): Promise<void> {
-    await db.q
-      .deleteFrom('limit_events')
-      .where('counter', '=', this.counter)
-      .where('key', '=', key)
-      .execute();
+  clear(log: EventLog, key: string): Promise<void> {
+    return log.clear(this.counter, key);
   }
 
   /** Forgets every key that ends with `suffix`. */
-  async clearEndingWith(db: Db, suffix: string): Promise<void> {
-    await db.q
-      .deleteFrom('limit_events')
-      .where('counter', '=', this.counter)
-      .where(
-        sql<boolean>`substr(key, length(key) - length(CAST(${suffix} AS TEXT)) + 1) = CAST(${suffix} AS TEXT)`,
-      )
-      .execute();
+  clearEndingWith(log: EventLog, suffix: string): Promise<void> {
+    return log.clearEndingWith(this.counter, suffix);
   }
 
   /** Forgets the events no window counts any more. */
-  async prune(db: Db): Promise<void> {
-    await db.q
-      .deleteFrom('limit_events')
-      .where('counter', '=', this.counter)
-      .where('at', '<=', this.clock() - this.windowMs)
-      .execute();
+  prune(log: EventLog): Promise<void> {
+    return log.prune(this.counter, this.clock() - this.windowMs);
   }
 }
 
-/**
- * Serialises the check and the count of one key across instances: on PostgreSQL a lock held until
- * the transaction ends; SQLite's one writer connection already runs a transaction alone.
- */
-export async function lockKey(tx: Db, key: string): Promise<void> {
-  if (tx.engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(tx.q);
+/** How long until one more event fits in the window, given the events in it (oldest first); 0 when one fits now. */
+export function slidingWait(recent: number[], rule: RateLimit, now: number): number {
+  if (recent.length < rule.limit) return 0;
+  return Math.max(1, recent[recent.length - rule.limit] + rule.windowMs - now);
 }
 
 /** Counts events per key over a sliding window, shared by every instance. */
 export class SlidingWindowLimiter {
   private readonly events: WindowLog;
+  private readonly log: EventLog;
 
+  /** `log` may be the database itself, for counts that stay there (upload announcements). */
   constructor(
-    private readonly db: Db,
+    log: EventLog | Db,
     private readonly counter: string,
     private readonly rule: RateLimit,
     private readonly clock: () => number,
   ) {
+    this.log = 'engine' in log ? databaseEventLog(log) : log;
     this.events = new WindowLog(counter, rule.windowMs, clock);
   }
 
-  private async waitIn(db: Db, key: string): Promise<number> {
-    const recent = await this.events.recent(db, key);
-    if (recent.length < this.rule.limit) return 0;
-    return Math.max(1, recent[recent.length - this.rule.limit] + this.rule.windowMs - this.clock());
+  private async waitIn(log: EventLog, key: string): Promise<number> {
+    return slidingWait(await this.events.recent(log, key), this.rule, this.clock());
   }
 
   /** Milliseconds until the key may act again, or 0 when it may act now. */
   async retryAfter(key: string): Promise<number> {
-    return this.waitIn(this.db, key);
+    return this.waitIn(this.log, key);
   }
 
   async record(key: string): Promise<void> {
-    await this.events.add(this.db, key);
+    await this.events.add(this.log, key);
   }
 
   /**
@@ -117,24 +81,23 @@ export class SlidingWindowLimiter {
    * the check and the count are one step, so requests sent together cannot all slip under the limit.
    */
   async take(key: string): Promise<number> {
-    return this.db.transaction(async (tx) => {
-      await lockKey(tx, `${this.counter}\n${key}`);
-      const wait = await this.waitIn(tx, key);
-      if (!wait) await this.events.add(tx, key);
+    return this.log.exclusive(`${this.counter}\n${key}`, async (log) => {
+      const wait = await this.waitIn(log, key);
+      if (!wait) await this.events.add(log, key);
       return wait;
     });
   }
 
   /** Takes back one event recorded for the key (one that turned out not to count). */
   async undo(key: string): Promise<void> {
-    await this.events.remove(this.db, key);
+    await this.events.remove(this.log, key);
   }
 
   async reset(key: string): Promise<void> {
-    await this.events.clear(this.db, key);
+    await this.events.clear(this.log, key);
   }
 
   async prune(): Promise<void> {
-    await this.events.prune(this.db);
+    await this.events.prune(this.log);
   }
 }

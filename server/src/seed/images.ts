@@ -201,6 +201,30 @@ export function renderAvatar(seed: number, size = 200): Buffer {
 const GENERATOR_VERSION = 1;
 const memory = new Map<string, Buffer>();
 
+/** What a run on this machine rendered before, or null when it is missing, unreadable or cut short. */
+function readCached(file: string | null): Buffer | null {
+  if (!file || !existsSync(file)) return null;
+  try {
+    const bytes = readFileSync(file);
+    return bytes.length < 100 ? null : bytes;
+  } catch {
+    return null;
+  }
+}
+
+function writeCached(file: string | null, bytes: Buffer): void {
+  if (!file) return;
+  try {
+    mkdirSync(path.dirname(file), { recursive: true });
+    // Written aside and renamed, so a parallel server never reads half a file.
+    const partial = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}`;
+    writeFileSync(partial, bytes);
+    renameSync(partial, file);
+  } catch {
+    // A cache that cannot be written only costs time.
+  }
+}
+
 /**
  * Renders once per machine: jpeg-js takes tens of milliseconds per photo, and every fresh data
  * directory (each test server) seeds the same pictures. The cache holds only these generated images.
@@ -210,27 +234,10 @@ export function cachedImage(kind: 'scene' | 'avatar', seed: number, cacheDir: st
   const inMemory = memory.get(name);
   if (inMemory) return inMemory;
   const file = cacheDir ? path.join(cacheDir, name) : null;
-  let bytes: Buffer | null = null;
-  if (file && existsSync(file)) {
-    try {
-      bytes = readFileSync(file);
-    } catch {
-      bytes = null;
-    }
-  }
-  if (!bytes || bytes.length < 100) {
+  let bytes = readCached(file);
+  if (!bytes) {
     bytes = kind === 'scene' ? renderCarScene(seed) : renderAvatar(seed);
-    if (file) {
-      try {
-        mkdirSync(path.dirname(file), { recursive: true });
-        // Written aside and renamed, so a parallel server never reads half a file.
-        const partial = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}`;
-        writeFileSync(partial, bytes);
-        renameSync(partial, file);
-      } catch {
-        // A cache that cannot be written only costs time.
-      }
-    }
+    writeCached(file, bytes);
   }
   memory.set(name, bytes);
   return bytes;
@@ -249,25 +256,10 @@ export async function cachedThumbnail(
   const inMemory = thumbnails.get(name);
   if (inMemory) return inMemory;
   const file = cacheDir ? path.join(cacheDir, name) : null;
-  let bytes: Buffer | null = null;
-  if (file && existsSync(file)) {
-    try {
-      bytes = readFileSync(file);
-    } catch {
-      bytes = null;
-    }
-  }
-  if (!bytes || bytes.length < 100) {
+  let bytes = readCached(file);
+  if (!bytes) {
     bytes = await renderThumbnail(cachedImage(kind, seed, cacheDir));
-    if (file) {
-      try {
-        const partial = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}`;
-        writeFileSync(partial, bytes);
-        renameSync(partial, file);
-      } catch {
-        // A cache that cannot be written only costs time.
-      }
-    }
+    writeCached(file, bytes);
   }
   thumbnails.set(name, bytes);
   return bytes;

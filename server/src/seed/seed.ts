@@ -1,4 +1,4 @@
-import { copyFileSync, lstatSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { lstatSync, mkdirSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AppContext } from '../context';
@@ -6,7 +6,7 @@ import type { Db } from '../db/database';
 import { follow, insertAccount, insertComment, insertPost, revPost } from '../domain/social';
 import { newStorageKey } from '../routes/files';
 import { hashPassword } from '../security/passwords';
-import { newThumbnailKey } from '../media/thumbnails';
+import { newThumbnailKey, THUMBNAIL_MIME } from '../media/thumbnails';
 import { cachedImage, cachedThumbnail, randomSource } from './images';
 
 const DEMO_USERNAME = 'demo';
@@ -157,12 +157,11 @@ export async function seedDemoData(ctx: AppContext): Promise<void> {
     thumbnail: Buffer | null = null,
   ): Promise<number> => {
     const key = newStorageKey(mime);
-    const target = path.join(ctx.mediaDir, key);
-    if (bytes) writeFileSync(target, bytes);
-    else if (source) copyFileSync(source, target);
-    const size = bytes?.length ?? statSync(target).size;
+    const body = bytes ?? (source ? { file: source } : Buffer.alloc(0));
+    await ctx.storage.write(key, body, mime);
+    const size = Buffer.isBuffer(body) ? body.length : statSync(body.file).size;
     const thumbnailKey = thumbnail ? newThumbnailKey() : null;
-    if (thumbnail && thumbnailKey) writeFileSync(path.join(ctx.mediaDir, thumbnailKey), thumbnail);
+    if (thumbnail && thumbnailKey) await ctx.storage.write(thumbnailKey, thumbnail, THUMBNAIL_MIME);
     const { id } = await tx.q
       .insertInto('files')
       .values({

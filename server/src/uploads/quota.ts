@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import { ApiError } from '../http/errors';
 import type { UploadQuota } from '../options';
+import type { EventLog } from '../security/eventLog';
 import { SlidingWindowLimiter } from '../security/rateLimit';
 
 const HOUR = 60 * 60 * 1000;
@@ -47,9 +48,11 @@ export class UploadBudget {
     private readonly quota: UploadQuota,
     private readonly clock: () => number,
     private readonly holdMs: number,
+    /** where the announcements are counted (Redis, when configured); the database otherwise */
+    events: EventLog | Db = db,
   ) {
     this.announcements = new SlidingWindowLimiter(
-      db,
+      events,
       'uploadAnnouncements',
       { limit: quota.filesPerHour, windowMs: HOUR },
       clock,

@@ -26,12 +26,12 @@ export async function removeUnusedUploads(ctx: AppContext): Promise<number> {
     .where(sql<boolean>`NOT EXISTS (SELECT 1 FROM posts p WHERE p.image_id = files.id)`)
     .where(sql<boolean>`NOT EXISTS (SELECT 1 FROM posts p WHERE p.video_id = files.id)`)
     .where(sql<boolean>`NOT EXISTS (SELECT 1 FROM accounts a WHERE a.profile_image_id = files.id)`)
-    .returning(['storage_key', 'thumbnail_key'])
+    .returning(['storage_key', 'thumbnail_key', 'mp4_key'])
     .execute();
-  await Promise.all(
-    removed
-      .flatMap((file) => [file.storage_key, file.thumbnail_key ?? file.storage_key])
-      .map((key) => rm(path.join(ctx.mediaDir, key), { force: true })),
+  await ctx.storage.remove(
+    [...new Set(removed.flatMap((file) => [file.storage_key, file.thumbnail_key, file.mp4_key]))].filter(
+      (key): key is string => !!key,
+    ),
   );
   return removed.length;
 }

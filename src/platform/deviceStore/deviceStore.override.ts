@@ -17,5 +17,7 @@ export function withTestReplacement(platformStore: () => DeviceStore): DeviceSto
     set: (key, value) => current().set(key, value),
     remove: (key) => current().remove(key),
     keys: (prefix) => current().keys(prefix),
+    keepFile: (key, uri) => current().keepFile(key, uri),
+    fileAddress: (key) => current().fileAddress(key),
   };
 }

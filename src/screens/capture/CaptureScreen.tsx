@@ -1,4 +1,4 @@
-import { Suspense, useState, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
@@ -9,6 +9,7 @@ import { useIsFocused } from '../../navigation/hooks';
 import { cameraFiles } from '../../platform/cameraFiles';
 import type { ScreenProps } from '../../navigation/options';
 import { getLocation } from '../../state/data/selectors';
+import { draftOpened } from '../../state/outbox';
 import { findLocationFor, mediaDevices } from './captureDevices';
 import { CaptureViews } from './CaptureViews';
 import { createCaptureFlow } from './captureFlow';
@@ -32,13 +33,24 @@ export function CaptureScreen({ navigation }: ScreenProps) {
       location: () => getLocation(store.getState()),
       goHome: () => navigation.navigate(Roots.Home),
       showError: (message) => MessageBar.showError(message),
+      showNotice: (message) => MessageBar.showSuccess(message),
       findLocation: findLocationFor(dispatch),
       release: cameraFiles.release,
+      memberId: () => store.getState().auth.user.data?.id,
       ...mediaDevices,
     }),
   );
   const snapshot = useSyncExternalStore(flow.subscribe, flow.getSnapshot);
   const location = useSelector(getLocation);
+  // The place is the camera slice's: the kept draft follows it.
+  useEffect(() => flow._placeChanged(), [flow, location]);
+  // A kept draft the member chose to open (at start, or a post the service refused).
+  const draftToOpen = useSelector((state: RootState) => state.data.outbox.draftToOpen);
+  useEffect(() => {
+    if (draftToOpen === null) return;
+    dispatch(draftOpened(draftToOpen));
+    void flow.openDraft(draftToOpen);
+  }, [draftToOpen, dispatch, flow]);
   if (!isFocused) return null;
   return (
     <Suspense

@@ -39,6 +39,7 @@ export function CaptureViews({ flow, snapshot, location }: Props) {
         title={Strings.Customize.title}
         leftButton={back}
         photo={state.photo}
+        initialFilterName={state.filterName}
         onCustomizeDone={flow._onCustomizeDone}
       />
     );

@@ -127,7 +127,8 @@ test('without a GPU, DONE still hands the member their photo', async () => {
   await waitFor(() => expect(calls).toHaveLength(1));
   await act(async () => calls[0].answer(RESIZED));
   await fireEvent.press(await screen.findByTestId('filter-editor-done'));
-  await waitFor(() => expect(onCustomizeDone).toHaveBeenCalledWith(RESIZED.uri));
+  // Unfiltered, so it names no filter for the draft to open again with.
+  await waitFor(() => expect(onCustomizeDone).toHaveBeenCalledWith(RESIZED.uri, null));
   expect(onCustomizeDone).toHaveBeenCalledTimes(1);
 });
 

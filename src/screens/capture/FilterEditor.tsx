@@ -19,8 +19,10 @@ export interface FilterEditorProps {
   title: string;
   /** The flow's back button. */
   leftButton?: ReactNode;
-  /** Takes the address of the finished JPEG; called once per DONE. */
-  onCustomizeDone: (uri: string) => void;
+  /** The filter chosen when the editor last closed (a draft opened again), by name. */
+  initialFilterName?: string | null;
+  /** Takes the address of the finished JPEG and the chosen filter's name; called once per DONE. */
+  onCustomizeDone: (uri: string, filterName: string | null) => void;
 }
 
 const PREVIEW_SIZE = 88;
@@ -42,10 +44,24 @@ export function renderImageWithEffect(
  * The CUSTOMIZE view: the photo, shrunk once to the screen, large through the chosen filter
  * with a strip of every filter below it; DONE hands the large picture over as a JPEG.
  */
-export function FilterEditor({ photo, title, leftButton, onCustomizeDone }: FilterEditorProps) {
+export function FilterEditor({
+  photo,
+  title,
+  leftButton,
+  initialFilterName = null,
+  onCustomizeDone: onDone,
+}: FilterEditorProps) {
   const filters = useFilters();
   const sizes = captureFrameSizes();
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [chosenIndex, setSelectedIndex] = useState<number | null>(null);
+  // Until the member picks one, the filter of the draft opened again, else the first.
+  const initialIndex = Math.max(
+    0,
+    filters?.FILTERS.findIndex((entry) => entry.name === initialFilterName) ?? 0,
+  );
+  const selectedIndex = chosenIndex ?? initialIndex;
+  const chosenName = filters?.FILTERS[selectedIndex]?.name ?? null;
+  const onCustomizeDone = useCallback((uri: string) => onDone(uri, chosenName), [onDone, chosenName]);
   const [resizedPhoto, setResizedPhoto] = useState<ResizedImage | null>(null);
   const [glFailed, setGlFailed] = useState(false);
   const [resizeFailed, setResizeFailed] = useState(false);
@@ -102,7 +118,7 @@ export function FilterEditor({ photo, title, leftButton, onCustomizeDone }: Filt
     if (!resizedPhoto) return;
     if (glFailed) {
       // Without a GPU the picture cannot be filtered; the member still gets their photo.
-      onCustomizeDone(resizedPhoto.uri);
+      onDone(resizedPhoto.uri, null);
       return;
     }
     if (!snapshotRef.current) return;
@@ -112,7 +128,7 @@ export function FilterEditor({ photo, title, leftButton, onCustomizeDone }: Filt
       return;
     }
     capture();
-  }, [resizedPhoto, glFailed, selectedName, capture, onCustomizeDone]);
+  }, [resizedPhoto, glFailed, selectedName, capture, onDone]);
 
   const onLargeDrawn = useCallback(() => {
     drawnRef.current = selectedName;
@@ -140,6 +156,19 @@ export function FilterEditor({ photo, title, leftButton, onCustomizeDone }: Filt
       </Text>
     </Pressable>
   ) : null;
+
+  // A cell reached by the keyboard is brought wholly into the strip, centred where it can be:
+  // the browser's own scrolling to the focus left the strip's far cells partly outside it.
+  const strip = useRef<ScrollView>(null);
+  const stripWidth = sizes.screenWidth;
+  const showCell = useCallback(
+    (index: number) =>
+      strip.current?.scrollTo({
+        x: Math.max(0, index * CELL_WIDTH - (stripWidth - CELL_WIDTH) / 2),
+        animated: false,
+      }),
+    [stripWidth],
+  );
 
   const largeWidth = resizedPhoto ? Math.min(resizedPhoto.width, sizes.screenWidth) : 0;
   const largeHeight = resizedPhoto ? Math.min(resizedPhoto.height, sizes.previewHeight) : 0;
@@ -177,6 +206,7 @@ export function FilterEditor({ photo, title, leftButton, onCustomizeDone }: Filt
       }
       bottomContainer={
         <ScrollView
+          ref={strip}
           horizontal
           showsHorizontalScrollIndicator={false}
           style={{ width: sizes.screenWidth, flexGrow: 0 }}
@@ -201,6 +231,7 @@ export function FilterEditor({ photo, title, leftButton, onCustomizeDone }: Filt
               selected={index === selectedIndex}
               height={sizes.filterCellHeight}
               onPress={() => setSelectedIndex(index)}
+              onFocus={() => showCell(index)}
             />
           ))}
         </ScrollView>
@@ -222,6 +253,7 @@ interface CellProps {
   selected: boolean;
   height: number;
   onPress: () => void;
+  onFocus: () => void;
 }
 
 /**
@@ -232,11 +264,12 @@ function chosenState(selected: boolean): { 'aria-selected': boolean } | { 'aria-
   return Platform.OS === 'web' ? { 'aria-pressed': selected } : { 'aria-selected': selected };
 }
 
-function FilterCell({ filters, entry, image, selected, height, onPress }: CellProps) {
+function FilterCell({ filters, entry, image, selected, height, onPress, onFocus }: CellProps) {
   return (
     <Pressable
       hover="onDark"
       onPress={onPress}
+      onFocus={onFocus}
       style={[styles.cell, { height }]}
       accessibilityRole="button"
       accessibilityLabel={entry.name}

@@ -15,7 +15,14 @@ import { Post } from '../../models';
 import { mediaSignatureOf } from '../../platform/fileBytes/mediaSignature';
 import { PICK_CANCELLED, type PickedMedia } from '../../platform/imagePicker/types';
 import { cameraInitialState, type LocationRecord } from '../../state/camera';
+import { setDeviceStoreForTests } from '../../platform/deviceStore';
 import {
+  createMemoryDeviceStore,
+  type MemoryDeviceStore,
+} from '../../platform/deviceStore/deviceStore.memory';
+import {
+  DRAFT_NO_ROOM,
+  DRAFT_UNREADABLE,
   NOTHING_TO_UPLOAD,
   UNSUPPORTED_FILE,
   UPLOAD_REFUSED,
@@ -437,7 +444,7 @@ describe('SHARE', () => {
     expect(stored).toMatchObject({ caption: 'Second try #v8', location: 'Portside' });
   });
 
-  test('the create call is followed as the flow\'s own run: pending, then its outcome, under one id per try', async () => {
+  test("the create call is followed as the flow's own run: pending, then its outcome, under one id per try", async () => {
     const harness = start();
     const seen: { run: number | null; state: string; failure?: string | null; caption?: string }[] = [];
     let last = harness.flow.getSnapshot().createRun;
@@ -580,5 +587,100 @@ describe('sharing to another network', () => {
     await video.flow._onVideoRecorded({ uri: VIDEO_BYTES });
     await video.flow._shareToFacebook();
     expect(video.flow.getSnapshot().flow.didShareOnFacebook).toBe(false);
+  });
+});
+
+describe('the post being made is kept on the device', () => {
+  // A member of each test's own: a flow of an earlier test may still be keeping its draft.
+  let MEMBER = 40;
+  let device: MemoryDeviceStore;
+  beforeEach(() => {
+    MEMBER += 1;
+    device = createMemoryDeviceStore();
+    setDeviceStoreForTests(device);
+  });
+  afterEach(() => setDeviceStoreForTests(null));
+
+  const keeping = (overrides: Partial<CaptureFlowDeps> = {}) =>
+    start({ memberId: () => MEMBER, draftDelayMs: 0, ...overrides });
+  const draftKeys = () =>
+    [...device.entries.keys()].filter((key) => new RegExp(`^draft:${MEMBER}:[^:]+$`).test(key));
+
+  async function composed(harness: Harness): Promise<string> {
+    harness.flow._onPhotoTaken({ uri: PIXEL_JPEG, width: 1, height: 1 });
+    harness.flow._onCustomizeDone(PIXEL_JPEG, 'Shift');
+    harness.flow._setComment('Kept for later');
+    await until(() => draftKeys().length === 1 && device.files.size === 2);
+    await until(
+      () =>
+        (JSON.parse(device.entries.get(draftKeys()[0])!) as { comment: string }).comment === 'Kept for later',
+    );
+    return draftKeys()[0].split(':')[2];
+  }
+
+  test('a new start opens it where it was: media, filter, caption and place', async () => {
+    const id = await composed(keeping());
+    const next = keeping({ location: () => cameraInitialState.location });
+    await next.flow.openDraft(id);
+    const { flow } = next.flow.getSnapshot();
+    expect(flow).toMatchObject({
+      mode: 'DISPLAY',
+      captureMode: CAPTURE_MODE.PHOTO,
+      comment: 'Kept for later',
+      filterName: 'Shift',
+      photo: { width: 1, height: 1 },
+    });
+    // The bytes come back from the device's copy, not from the address the camera gave.
+    expect(flow.editedPhoto?.uri).toMatch(/^data:image\/jpeg;base64,/);
+    expect(Buffer.from(flow.editedPhoto!.uri.split(',')[1], 'base64')).toEqual(
+      Buffer.from(PIXEL_JPEG.split(',')[1], 'base64'),
+    );
+    // The place goes back into the camera slice.
+    expect(next.actions).toContainEqual({
+      type: 'CameraState/FIND_GEO_LOCATION_SUCCESS',
+      payload: { coords: harbour.coords, geocoded: harbour.geocoded },
+    });
+  });
+
+  test('sharing or backing out takes it off the device; another member keeps nothing of it', async () => {
+    const shared = keeping();
+    await composed(shared);
+    await shared.flow._shareMedia();
+    expect(shared.errors).toEqual([]);
+    await until(() => draftKeys().length === 0 && device.files.size === 0);
+
+    const backed = keeping();
+    await composed(backed);
+    backed.flow._goBack();
+    backed.flow._goBack();
+    await until(() => draftKeys().length === 0 && device.files.size === 0);
+
+    const visitor = start({ memberId: () => null, draftDelayMs: 0 });
+    visitor.flow._onPhotoTaken({ uri: PIXEL_JPEG });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(device.files.size).toBe(0);
+  });
+
+  test('a device with no room says so once and the flow keeps the post in memory', async () => {
+    device = createMemoryDeviceStore({ capacityBytes: 100 });
+    setDeviceStoreForTests(device);
+    const harness = keeping();
+    harness.flow._onPhotoTaken({ uri: PIXEL_JPEG });
+    harness.flow._onCustomizeDone(PIXEL_JPEG, null);
+    harness.flow._setComment('Too big to keep');
+    await until(() => harness.errors.length > 0);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(harness.errors).toEqual([DRAFT_NO_ROOM]);
+    expect(harness.flow.getSnapshot().flow).toMatchObject({ mode: 'DISPLAY', comment: 'Too big to keep' });
+    expect(device.files.size).toBe(0);
+  });
+
+  test('a draft whose media are gone is not half-opened', async () => {
+    const id = await composed(keeping());
+    for (const key of [...device.files.keys()]) if (key.endsWith(':media:photo')) device.files.delete(key);
+    const next = keeping();
+    await next.flow.openDraft(id);
+    expect(next.errors).toEqual([DRAFT_UNREADABLE]);
+    expect(next.flow.getSnapshot().flow).toEqual(initialFlowState);
   });
 });

@@ -5,12 +5,29 @@ import { createDirectRunTracker, type TrackedRun } from '../../components/runSta
 import { failureMessage, isApiFailure } from '../../api/types';
 import { uploadFile, type UploadRecord, type UploadResult } from '../../api/upload';
 import { CAPTURE_MODE, Strings, type CaptureMode } from '../../constants';
-import type { Post } from '../../models';
+import type { EntityId, Post } from '../../models';
+import type { QueuedFile, QueuedPost } from '../../api/queuedRequests';
+import { deviceStore, isDeviceStoreFull } from '../../platform/deviceStore';
 import { fileBytes } from '../../platform/fileBytes';
+import { network } from '../../platform/network';
 import type { MediaSignature } from '../../platform/fileBytes/types';
 import { PICK_CANCELLED, type PickedMedia } from '../../platform/imagePicker/types';
-import { removeGeoLocation, reset, type LocationRecord } from '../../state/camera';
+import { findGeoLocationSuccess, removeGeoLocation, reset, type LocationRecord } from '../../state/camera';
 import { dispatchInsertPost } from '../../state/data';
+import {
+  QUEUED_MEDIA_CAP_BYTES,
+  QUEUED_MEDIA_TOO_BIG,
+  createDraftKeeper,
+  fileStepKey,
+  newOutboxKey,
+  postStepKey,
+  queueChange,
+  queuedMediaKey,
+  readDraft,
+  type DraftContent,
+  type DraftKeeper,
+  type MediaInDraft,
+} from '../../state/outbox';
 import {
   FLAG_OF,
   afterBack,
@@ -31,6 +48,12 @@ export const NOTHING_TO_UPLOAD = 'Something went wrong. Please try again.';
 export const UNKNOWN_ERROR = 'Unknown Error';
 // Storage refuses a PUT without a text of its own for the member.
 export const UPLOAD_REFUSED = 'Your post could not be uploaded. Please check your connection and try again.';
+export const DRAFT_NO_ROOM =
+  'This device has no room left to keep your post: it stays here until you share it or close Vantro.';
+export const QUEUE_NO_ROOM =
+  'This device has no room left to keep your post until the network is back. Please try again online.';
+export const POST_QUEUED = "You're offline: your post will be shared as soon as the network is back.";
+export const DRAFT_UNREADABLE = 'That unfinished post could not be opened: its photo or video is gone.';
 
 /** The progress overlay: hidden, or a spinner with the share of the bytes sent (null before any count). */
 export interface OverlayState {
@@ -61,10 +84,46 @@ export interface CaptureFlowDeps {
   mediaSignature?(uri: string): Promise<MediaSignature | null>;
   makeThumbnail(uri: string): Promise<string>;
   sharePicture(message: string, uri: string): Promise<boolean>;
-  upload?(file: UploadRecord, onProgress: (sent: number, total: number) => void): Promise<UploadResult>;
-  createPost?(body: PostBody): Promise<Post | null>;
+  upload?(
+    file: UploadRecord,
+    onProgress: (sent: number, total: number) => void,
+    idempotencyKey?: string,
+  ): Promise<UploadResult>;
+  createPost?(body: PostBody, idempotencyKey?: string): Promise<Post | null>;
   /** Frees a picture or video the flow has let go of. */
   release?(uri: string): void;
+  /**
+   * Whose post this is: the post being made is kept on the device under their id until it is
+   * shared or discarded. Without it (or while nobody is logged in) nothing is kept.
+   */
+  memberId?(): EntityId | null | undefined;
+  /** How long the flow waits for typing to pause before keeping the draft (ms). */
+  draftDelayMs?: number;
+  /** Whether the device has a network (the platform's word unless given). */
+  isOnline?(): boolean;
+  /** A message that is no failure (a post waiting for the network). */
+  showNotice?(message: string): void;
+}
+
+const MEDIA_SLOTS = ['photo', 'editedPhoto', 'video', 'videoThumbnail'] as const;
+
+/** The place as a draft keeps it: only a found one. */
+function placeOf(location: LocationRecord): DraftContent['place'] {
+  const { coords, geocoded } = location;
+  if (typeof coords.latitude !== 'number' || typeof coords.longitude !== 'number') return null;
+  return { coords: { ...coords, latitude: coords.latitude, longitude: coords.longitude }, geocoded };
+}
+
+/** What a share sends, as one text: the same text is the same post, and keeps its key. */
+function shareSignature(flow: FlowState, place: DraftContent['place']): string {
+  return JSON.stringify([
+    flow.captureMode,
+    MEDIA_SLOTS.map((slot) => flow[slot]?.uri ?? null),
+    flow.comment,
+    place?.coords.latitude ?? null,
+    place?.coords.longitude ?? null,
+    place?.geocoded ?? null,
+  ]);
 }
 
 function mediaAddresses(flow: FlowState): Set<string> {
@@ -103,14 +162,15 @@ function videoUpload(video: MediaRecord): { name: string; type: string } {
 async function createdPost(
   createPost: NonNullable<CaptureFlowDeps['createPost']>,
   body: PostBody,
+  idempotencyKey: string,
 ): Promise<Post> {
-  const post = await createPost(body);
+  const post = await createPost(body, idempotencyKey);
   if (!post) throw new Error('The service answered the new post without it');
   return post;
 }
 
-const defaultCreatePost = async (body: PostBody) =>
-  (await ApiClient.createPost(body)).data?.data ?? null;
+const defaultCreatePost = async (body: PostBody, idempotencyKey?: string) =>
+  (await ApiClient.createPost(body, idempotencyKey)).data?.data ?? null;
 
 /**
  * The create-post flow: which view is shown, the media and caption collected so far, and the
@@ -129,10 +189,76 @@ export function createCaptureFlow(deps: CaptureFlowDeps) {
   };
   // One share at a time: the overlay blocks touches, and a second press while it runs does nothing.
   let sharing = false;
+  const isOnline = () => (deps.isOnline ?? network.isOnline)();
+  // The draft on the device, the key of the last share and what that share sent.
+  let keeper: DraftKeeper | null = null;
+  let shareKey: string | null = null;
+  let sharedAs: string | null = null;
+  let keepTimer: ReturnType<typeof setTimeout> | null = null;
+  let toldFull = false;
+
+  function contentOf(state: FlowState): DraftContent | null {
+    const media: Record<string, MediaInDraft> = {};
+    for (const slot of MEDIA_SLOTS) {
+      const record = state[slot];
+      if (record) media[slot] = record;
+    }
+    if (Object.keys(media).length === 0) return null;
+    const place = placeOf(deps.location());
+    return {
+      mode: state.mode,
+      captureMode: state.captureMode,
+      comment: state.comment,
+      filterName: state.filterName,
+      place,
+      media,
+      shareKey: shareKey !== null && sharedAs === shareSignature(state, place) ? shareKey : null,
+    };
+  }
+
+  /** Keeps the flow as it is now on the device (or takes the draft off it when the flow is empty). */
+  async function keepNow(): Promise<void> {
+    if (keepTimer !== null) clearTimeout(keepTimer);
+    keepTimer = null;
+    const memberId = deps.memberId?.();
+    if (memberId === null || memberId === undefined) return;
+    const content = contentOf(snapshot.flow);
+    try {
+      if (content === null) {
+        const gone = keeper;
+        keeper = null;
+        toldFull = false;
+        await gone?.discard();
+        return;
+      }
+      keeper ??= createDraftKeeper(memberId, newOutboxKey());
+      const result = await keeper.save(content);
+      if (result === 'full' && !toldFull) {
+        toldFull = true;
+        deps.showError(DRAFT_NO_ROOM);
+      } else if (result === 'kept') {
+        toldFull = false;
+      }
+    } catch (error) {
+      warn('The post being made could not be kept on the device', error);
+    }
+  }
+
+  function scheduleKeep(): void {
+    if (!deps.memberId) return;
+    if (keepTimer !== null) clearTimeout(keepTimer);
+    // Shared or backed out of: the draft leaves the device at once, not after a pause.
+    if (MEDIA_SLOTS.every((slot) => snapshot.flow[slot] === null)) {
+      void keepNow();
+      return;
+    }
+    keepTimer = setTimeout(() => void keepNow(), deps.draftDelayMs ?? 250);
+  }
 
   function set(next: Partial<CaptureFlowSnapshot>): void {
     const before = snapshot.flow;
     snapshot = { ...snapshot, ...next };
+    if (before !== snapshot.flow) scheduleKeep();
     if (deps.release && before !== snapshot.flow) {
       const kept = mediaAddresses(snapshot.flow);
       mediaAddresses(before).forEach((uri) => {
@@ -167,8 +293,52 @@ export function createCaptureFlow(deps: CaptureFlowDeps) {
         captureMode: CAPTURE_MODE.VIDEO,
       });
     },
-    _onCustomizeDone(uri: string): void {
-      flow({ editedPhoto: { uri }, mode: 'DISPLAY' });
+    _onCustomizeDone(uri: string, filterName: string | null = null): void {
+      flow({ editedPhoto: { uri }, filterName, mode: 'DISPLAY' });
+    },
+    /** The camera slice's place changed: the draft keeps the new one. */
+    _placeChanged(): void {
+      scheduleKeep();
+    },
+    /** Opens a kept draft where it was; what the flow held stays kept as a draft of its own. */
+    async openDraft(id: string): Promise<void> {
+      const memberId = deps.memberId?.();
+      if (memberId === null || memberId === undefined) return;
+      if (keeper?.id === id) return;
+      await keepNow();
+      let draft;
+      try {
+        draft = await readDraft(memberId, id);
+      } catch (error) {
+        warn('The draft could not be read', error);
+        draft = null;
+      }
+      if (!draft) {
+        operations._onError(DRAFT_UNREADABLE);
+        return;
+      }
+      keeper = createDraftKeeper(memberId, id);
+      const media = (slot: (typeof MEDIA_SLOTS)[number]): MediaRecord | null => {
+        const record: MediaInDraft | undefined = draft.media[slot];
+        if (!record) return null;
+        keeper?.knows(slot, record.uri);
+        return { ...record };
+      };
+      const restored: FlowState = {
+        ...initialFlowState,
+        mode: draft.mode === 'CUSTOMIZE' || draft.mode === 'DISPLAY' ? draft.mode : 'CAPTURE',
+        captureMode: draft.captureMode === CAPTURE_MODE.VIDEO ? CAPTURE_MODE.VIDEO : CAPTURE_MODE.PHOTO,
+        photo: media('photo'),
+        editedPhoto: media('editedPhoto'),
+        video: media('video'),
+        videoThumbnail: media('videoThumbnail'),
+        comment: draft.comment,
+        filterName: draft.filterName,
+      };
+      deps.dispatch(draft.place ? findGeoLocationSuccess(draft.place) : reset());
+      shareKey = draft.shareKey;
+      sharedAs = draft.shareKey === null ? null : shareSignature(restored, draft.place);
+      set({ flow: restored });
     },
     _setComment(comment: string): void {
       flow({ comment });
@@ -253,10 +423,82 @@ export function createCaptureFlow(deps: CaptureFlowDeps) {
     }
   }
 
+  /**
+   * Hands the post to the outbox: its media are copied into the device store and it is queued
+   * under the share's own key (each step keyed from it, as a share online is), so a step the
+   * service already took is not taken twice. What cannot be kept stays in the flow.
+   */
+  async function queueForLater(
+    files: UploadRecord[],
+    key: string,
+    uploaded: (EntityId | null)[],
+  ): Promise<void> {
+    const memberId = deps.memberId?.();
+    const fail = (message: string) => {
+      overlay(false);
+      operations._onError(message);
+    };
+    if (memberId === null || memberId === undefined) {
+      fail(Strings.Network.unreachable);
+      return;
+    }
+    const queued: QueuedFile[] = [];
+    const drop = async () => {
+      for (const file of queued) await deviceStore.remove(file.storeKey).catch(() => undefined);
+    };
+    try {
+      for (const [at, file] of files.entries()) {
+        const storeKey = queuedMediaKey(memberId, key, at);
+        queued.push({ name: file.name, type: file.type, storeKey, size: 0 });
+        const size = await deviceStore.keepFile(storeKey, file.uri);
+        queued[at].size = size;
+        if (size > QUEUED_MEDIA_CAP_BYTES) {
+          await drop();
+          fail(QUEUED_MEDIA_TOO_BIG);
+          return;
+        }
+      }
+    } catch (error) {
+      warn('The post could not be kept for later', error);
+      await drop();
+      fail(isDeviceStoreFull(error) ? QUEUE_NO_ROOM : Strings.Network.unreachable);
+      return;
+    }
+    const location = deps.location();
+    const body = postBody(snapshot.flow.comment, location, 0, null);
+    const request: QueuedPost = {
+      kind: 'post',
+      caption: body.caption,
+      location: body.location,
+      latitude: body.latitude,
+      longitude: body.longitude,
+      place: placeOf(location),
+      captureMode: snapshot.flow.captureMode,
+      filterName: snapshot.flow.filterName,
+      files: queued,
+    };
+    const action = queueChange(request, { id: memberId }, Date.now(), key);
+    if (uploaded.some((id) => id !== null)) action.payload.uploaded = uploaded;
+    deps.dispatch(action);
+    deps.showNotice?.(POST_QUEUED);
+    // The outbox holds it now: the draft leaves with the flow's content.
+    operations._onClose();
+  }
+
   async function share(): Promise<void> {
     overlay(true);
     const { captureMode, editedPhoto, video, videoThumbnail, comment } = snapshot.flow;
     const location = deps.location();
+    // The same post shared again (after a lost answer, a closed tab) goes out under the same
+    // key, so the service makes it once; a changed post is a new one.
+    const signature = shareSignature(snapshot.flow, placeOf(location));
+    if (shareKey === null || sharedAs !== signature) {
+      shareKey = newOutboxKey();
+      sharedAs = signature;
+    }
+    const key = shareKey;
+    // The draft holds the key before anything leaves: a tab closed mid-upload leaves both.
+    await keepNow();
     const files: UploadRecord[] = [];
     if (captureMode === CAPTURE_MODE.PHOTO && editedPhoto) {
       files.push({ name: 'post.jpg', type: 'image/jpeg', uri: editedPhoto.uri });
@@ -282,27 +524,49 @@ export function createCaptureFlow(deps: CaptureFlowDeps) {
         overlay(true, Math.min(1, sent.reduce((sum, part) => sum + part, 0) / whole));
       }
     };
-    let ids: Post['image']['id'][];
-    try {
-      // Both start at once; the first failure ends the wait and the other's result is dropped.
-      const results = await Promise.all(files.map((file, at) => upload(file, onProgress(at))));
-      ids = results.map((result) => result.data.data.id);
-    } catch (error) {
+    // Without a network the post waits in the outbox, in order with the member's other changes.
+    if (!isOnline()) {
+      await queueForLater(files, key, []);
+      return;
+    }
+    // Both start at once; what one has sent is kept when the other fails.
+    const results = await Promise.allSettled(
+      files.map((file, at) => upload(file, onProgress(at), fileStepKey(key, at))),
+    );
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed) {
+      const error: unknown = failed.reason;
       warn('Upload failed', typeof error === 'string' ? 'storage refused the file' : error);
+      // Lost for want of a network (no answer, or a PUT cut off offline): queued, not lost.
+      if ((isApiFailure(error) && error.unanswered) || !isOnline()) {
+        const uploaded = results.map((result) =>
+          result.status === 'fulfilled' ? result.value.data.data.id : null,
+        );
+        await queueForLater(files, key, uploaded);
+        return;
+      }
       overlay(false);
       operations._onError(failureText(error, 'upload'));
       return;
     }
+    const ids: Post['image']['id'][] = results.map(
+      (result) => (result as PromiseFulfilledResult<UploadResult>).value.data.data.id,
+    );
 
     let post: Post;
     try {
       post = await createRun.run(
         postBody(comment, location, ids[0], ids.length > 1 ? ids[1] : null),
-        (body) => createdPost(deps.createPost ?? defaultCreatePost, body),
+        (body) => createdPost(deps.createPost ?? defaultCreatePost, body, postStepKey(key)),
         (error) => failureText(error, 'create'),
       );
     } catch (error) {
       warn('Creating the post failed', error);
+      // The create got no answer: the outbox sends it again under the same key, so it acts once.
+      if ((isApiFailure(error) && error.unanswered) || !isOnline()) {
+        await queueForLater(files, key, ids);
+        return;
+      }
       overlay(false);
       operations._onError(failureText(error, 'create'));
       return;

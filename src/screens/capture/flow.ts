@@ -24,6 +24,8 @@ export interface FlowState {
   video: MediaRecord | null;
   videoThumbnail: MediaRecord | null;
   comment: string;
+  /** the filter the edited photo was drawn through, by name (kept with a draft) */
+  filterName: string | null;
   didShareOnFacebook: boolean;
   didShareOnTwitter: boolean;
   didShareOnInstagram: boolean;
@@ -37,6 +39,7 @@ export const initialFlowState: FlowState = Object.freeze({
   video: null,
   videoThumbnail: null,
   comment: '',
+  filterName: null,
   didShareOnFacebook: false,
   didShareOnTwitter: false,
   didShareOnInstagram: false,

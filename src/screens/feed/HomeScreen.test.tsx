@@ -4,7 +4,7 @@ import { MessageBar, type MessageBarView } from '../../components/MessageBar';
 import { createAppStore, type AppStore } from '../../app/storeFactory';
 import { setSecureStoreForTests } from '../../platform/secureStore';
 import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';
-import { dispatchInsertPost, dispatchSetDraggableImage, requests } from '../../state/data';
+import { dispatchInsertPost, dispatchSetDraggableImage, feedFirstPageAhead, requests } from '../../state/data';
 import { alice, bob, post } from '../../state/data/testing/fixture';
 import { renderScreen } from '../../testing/renderScreen';
 import { HomeScreen } from './HomeScreen';
@@ -53,6 +53,25 @@ test('first shown it starts the feed; the foot spinner turns only while the feed
 
   await dispatch({ type: requests.feed.END_OF_RESULTS });
   expect(screen.queryByTestId('loading-indicator')).toBeNull();
+});
+
+// A signed-in reload asks for the first page before the feed is drawn; the screen must not ask
+// again, whether that run is still out or has answered, but does ask when it failed or when the
+// page was not asked ahead (a log-in through the form).
+test.each([
+  ['asked ahead, still on its way: not asked again', true, 'pending', 0],
+  ['asked ahead, answered before the screen was drawn: not asked again', true, 'answered', 0],
+  ['asked ahead, failed: asked again', true, 'failed', 1],
+  ['not asked ahead, answered: asked again', false, 'answered', 1],
+] as const)('the first page %s', async (_case, ahead, outcome, more) => {
+  await dispatch(ahead ? feedFirstPageAhead() : requests.feed.dispatch());
+  if (outcome === 'answered') await page([post(1, alice)], null);
+  if (outcome === 'failed') await dispatch({ type: requests.feed.FAILURE, payload: null });
+  const started = jest.spyOn(store, 'dispatch');
+  await renderHome();
+  const starts = started.mock.calls.filter(([action]) => action.type === requests.feed.START);
+  expect(starts).toHaveLength(more);
+  if (outcome === 'answered' && more === 0) expect(screen.getByTestId('post-card-1')).toBeTruthy();
 });
 
 test('a new post scrolls the feed to the top once and clears the request', async () => {

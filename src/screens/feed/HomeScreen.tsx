@@ -9,8 +9,8 @@ import { Strings } from '../../constants';
 import type { AppDispatch, RootState } from '../../app/store';
 import { PagedList, type PagedListHandle } from '../../components/PagedList';
 import { usePresentPostIds } from '../../components/records';
-import { Text } from '../../components/Text';
-import { palette, spacing } from '../../components/theme';
+import { OfflineBand } from '../../components/OfflineBand';
+import { palette } from '../../components/theme';
 import { usePagedList } from '../../components/usePagedList';
 import { playingKey } from '../../components/viewability';
 import logInIcon from '../../constants/resources/ic-log-in.png';
@@ -45,7 +45,17 @@ export function HomeScreen({ navigation }: ScreenProps) {
   const [volumes] = useState(createVolumeRecords);
   const list = useRef<PagedListHandle>(null);
 
-  const paging = usePagedList({ workflow: requests.feed, selectRecord: selectFeedRecord });
+  // On a signed-in reload the first page was asked for before this screen was drawn: that run,
+  // or its answer if it has come, is this list's first page (asking again would fetch it twice).
+  const [firstPageAhead] = useState(() => {
+    const { data } = store.getState();
+    return data.feedAskedAhead && (data.feedRequest.pending || data.feedRequest.successful === true);
+  });
+  const paging = usePagedList({
+    workflow: requests.feed,
+    selectRecord: selectFeedRecord,
+    startOnMount: !firstPageAhead,
+  });
   const ids = usePresentPostIds(selectFeedIds);
 
   const headerOptions = useMemo<ScreenOptions>(
@@ -93,13 +103,7 @@ export function HomeScreen({ navigation }: ScreenProps) {
 
   return (
     <View style={styles.screen} testID="home-screen">
-      {fromDevice ? (
-        <View style={styles.offlineBand} role="status" testID="offline-band">
-          <Text preset="small" style={styles.offlineText}>
-            {Strings.Network.showingSaved}
-          </Text>
-        </View>
-      ) : null}
+      {fromDevice ? <OfflineBand message={Strings.Network.showingSaved} /> : null}
       <PagedList
         ids={ids}
         renderItem={renderCard}
@@ -117,8 +121,6 @@ export function HomeScreen({ navigation }: ScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
-  offlineBand: { backgroundColor: palette.black, paddingVertical: spacing.s, paddingHorizontal: spacing.l },
-  offlineText: { color: palette.white, textAlign: 'center' },
   headerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
   headerIcon: { width: 24, height: 24 },
 });

@@ -30,6 +30,8 @@ interface Props {
   onSend: () => void;
   onCancel: () => void;
   onUpdate: () => void;
+  /** Takes the focus when drawn (the comments screen's own input); true unless told. */
+  autoFocus?: boolean;
 }
 
 /**
@@ -47,6 +49,7 @@ export const CommentInputBar = memo(function CommentInputBar({
   onSend,
   onCancel,
   onUpdate,
+  autoFocus = true,
 }: Props) {
   const [contentHeight, setContentHeight] = useState(0);
   const room = commentRoom(value);
@@ -88,7 +91,7 @@ export const CommentInputBar = memo(function CommentInputBar({
         placeholderTextColor={palette.muted}
         multiline
         scrollEnabled
-        autoFocus
+        autoFocus={autoFocus}
         autoCorrect={false}
         style={[styles.input, { height: inputHeight }]}
         accessibilityLabel={Strings.Comment.typeYourComment}

@@ -10,8 +10,11 @@ import { ActionPostCard } from '../../features/posts/FeedCard';
 import { LOGO_HEADER_OPTIONS } from '../../features/posts/logoHeader';
 import { routePostId, usePostById } from '../../features/posts/usePostById';
 import { selectIsDragging, usePostActions } from '../../features/posts/usePostActions';
+import { usePresentedOverPage } from '../../navigation/presentation';
+import { POST_UNAVAILABLE_TEXT } from './postRoute';
+import { WidePostView } from './WidePostView';
 
-export const POST_UNAVAILABLE_TEXT = 'This post is no longer available.';
+export { POST_UNAVAILABLE_TEXT };
 
 /**
  * One post on its own, with the feed's actions. It draws the stored post (so revs, captions
@@ -19,7 +22,12 @@ export const POST_UNAVAILABLE_TEXT = 'This post is no longer available.';
  * hold it (a screen opened from an address), and leaves its stack as soon as the post it
  * showed leaves the store (deleted or flagged from here or elsewhere).
  */
-export function PostScreen({ navigation, route }: ScreenProps) {
+export function PostScreen(props: ScreenProps) {
+  // On a wide window the post opens over the page it came from, beside its comments.
+  return usePresentedOverPage() ? <WidePostView {...props} /> : <PostColumn {...props} />;
+}
+
+function PostColumn({ navigation, route }: ScreenProps) {
   const { post, waiting, failure } = usePostById(routePostId(route), navigation.goBack);
   const isDragging = useSelector(selectIsDragging);
   const actions = usePostActions(navigation);

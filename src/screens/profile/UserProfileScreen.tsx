@@ -7,6 +7,8 @@ import { Roots, Strings } from '../../constants';
 import { goToFollowers, goToHashTag, showAlertInExploreMode } from '../../features/links/ScreenLinks';
 import type { AppDispatch, RootState } from '../../app/store';
 import { FailureNotice } from '../../components/FailureNotice';
+import { OfflineBand } from '../../components/OfflineBand';
+import { PendingPosts } from '../../components/PendingPosts';
 import { openWebAddress, type LinkMatch } from '../../components/links';
 import { PagedList } from '../../components/PagedList';
 import { useAccount, usePresentPostIds } from '../../components/records';
@@ -75,6 +77,10 @@ export function UserProfileScreen({ navigation, route }: ScreenProps) {
     const key = String(numericId);
     return Object.prototype.hasOwnProperty.call(failures, key) ? failures[key] : NO_FAILURE;
   });
+  // The member's own posts drawn from what the device kept, the service being out of reach.
+  const fromDevice = useSelector(
+    (state: RootState) => userId !== null && state.data.profileFromDevice === userId,
+  );
   const firstInStack = useSelector(
     (state: RootState) => state.navigation !== null && positionInStack(state.navigation, route.key) === 0,
   );
@@ -229,6 +235,7 @@ export function UserProfileScreen({ navigation, route }: ScreenProps) {
 
   return (
     <View style={styles.screen} testID="profile-screen">
+      {fromDevice ? <OfflineBand message={Strings.Network.showingSavedOwnPosts} /> : null}
       <PagedList
         ids={ids}
         renderItem={renderTile}
@@ -236,15 +243,18 @@ export function UserProfileScreen({ navigation, route }: ScreenProps) {
         numColumns={gridColumns}
         emptyText={Strings.UserProfile.noPhotoUploaded}
         header={
-          <ProfileHeader
-            user={user}
-            controls={controls}
-            onBack={_onBack}
-            onSettings={_onSettings}
-            onCounter={_onCounter}
-            onAction={_actionPressed}
-            onLinkPressed={_onLinkPressed}
-          />
+          <>
+            <ProfileHeader
+              user={user}
+              controls={controls}
+              onBack={_onBack}
+              onSettings={_onSettings}
+              onCounter={_onCounter}
+              onAction={_actionPressed}
+              onLinkPressed={_onLinkPressed}
+            />
+            {isMe ? <PendingPosts /> : null}
+          </>
         }
         accessibilityLabel="Posts"
         testID="profile-grid"

@@ -1,6 +1,8 @@
 import type { Action } from 'redux';
 import type { SagaIterator } from 'redux-saga';
-import { all, call, getContext, put, takeLatest } from 'redux-saga/effects';
+import { all, call, delay, getContext, put, race, take } from 'redux-saga/effects';
+
+import { takeLatestOnly } from '../requestMachine/latestOnly';
 
 import { ApiClient } from '../../api/ApiClient';
 import { failureMessage } from '../../api/types';
@@ -28,6 +30,14 @@ export const PRELOAD_SCREENS = 'preloadScreens';
  */
 export const HOME_FIRST_PAGE = 'homeFirstPage';
 
+/** How long a signed-in start waits for the home feed's first page before drawing the tabs. */
+export const FIRST_PAGE_WAIT_MS = 300;
+
+function runOf(action: Action): number | undefined {
+  const { run } = action as { run?: unknown };
+  return typeof run === 'number' ? run : undefined;
+}
+
 /** At start: a stored member with a token is logged straight back in; anyone else goes to log-in. */
 export function* restoreMember(): SagaIterator {
   try {
@@ -44,8 +54,19 @@ export function* restoreMember(): SagaIterator {
         // With the screens' code, the feed's first page is asked for now, not once its screen
         // has arrived and mounted; the screen then finds it on its way.
         const homeFirstPage: unknown = yield getContext(HOME_FIRST_PAGE);
-        if (typeof homeFirstPage === 'function') yield put((homeFirstPage as () => Action)());
+        const firstPage = typeof homeFirstPage === 'function' ? (homeFirstPage as () => Action)() : null;
+        if (firstPage !== null) yield put(firstPage);
         yield put(dispatchUpdateUser(member));
+        // The tabs are drawn once that page has answered (or a moment has passed), so that the
+        // feed is drawn with its cards in one pass: drawing the tabs first would hold the
+        // browser while the request waits to leave, then draw the list a second time.
+        const run = firstPage === null ? undefined : runOf(firstPage);
+        if (run !== undefined) {
+          yield race([
+            take((action: Action) => action !== firstPage && runOf(action) === run),
+            delay(FIRST_PAGE_WAIT_MS),
+          ]);
+        }
         yield put(NavigationActions.navigate(Roots.AppNavigator));
         return;
       }
@@ -62,6 +83,9 @@ function persistMember(member: RefreshUserAction['payload']): void {
   });
 }
 
+/** Push is to be configured afresh: a member's record has just been put to use. */
+const PUSH_RESTART = 'AuthState/PUSH_RESTART';
+
 /** On every "AuthState/REFRESH_USER": tell analytics, store the member, use their token, set up push. */
 export function* refreshMember(action: RefreshUserAction): SagaIterator {
   try {
@@ -72,7 +96,9 @@ export function* refreshMember(action: RefreshUserAction): SagaIterator {
     yield call([Analytics, Analytics.setUserProperties], member);
     yield call(persistMember, member);
     yield call(ApiClient.setupInstance, tokenOf(member));
-    yield call(pushSetup);
+    // Push runs on in a listener of its own, until the next refresh: this run ends here, so that
+    // the member's record (and its token) is not held for as long as push is.
+    yield put({ type: PUSH_RESTART });
   } catch (error) {
     console.log(`The member refresh failed: ${failureMessage(error)}`);
   }
@@ -106,8 +132,10 @@ export function* sagas(): SagaIterator {
   console.log('Auth sagas loaded');
   yield all([
     ...authRequests.flatMap((request) => request.watchers()),
-    takeLatest(RESET_USER, logOut),
-    takeLatest(REFRESH_USER, refreshMember),
+    // Latest only, holding no action once handled: the member's record carries the token.
+    takeLatestOnly(RESET_USER, logOut),
+    takeLatestOnly(REFRESH_USER, refreshMember),
+    takeLatestOnly(PUSH_RESTART, pushSetup),
   ]);
   yield call(restoreMember);
 }

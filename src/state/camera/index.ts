@@ -5,6 +5,7 @@ export {
   REMOVE_GEO_LOCATION,
   RESET_STATE,
   dispatchFindLocation,
+  findGeoLocationSuccess,
   removeGeoLocation,
   reset,
   type CameraAction,

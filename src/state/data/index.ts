@@ -21,6 +21,7 @@ export type {
 export { dataReducer } from './reducer';
 export type { DataAction } from './reducer';
 export { requests } from './requests';
+export { feedFirstPageAhead } from './feedAhead';
 export type { CommentRef, DataRequests, NoResult } from './requests';
 export { sagas } from './sagas';
 export { dataInitialState, ownEntry } from './state';

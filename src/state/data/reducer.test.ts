@@ -12,6 +12,7 @@ import {
 import { commentDraftChanged, outboxInitialState, queueChange } from '../outbox';
 import { idKey } from './idMap';
 import { dataReducer, type DataAction } from './reducer';
+import { SAVED_NOTIFICATIONS_SHOWN, SAVED_PROFILE_SHOWN } from './savedFeed';
 import { requests } from './requests';
 import { dataInitialState, type DataSliceState } from './state';
 import {
@@ -526,6 +527,33 @@ describe('data reducer', () => {
     expect(state.feed).toEqual([7]);
     expect(postIn(state, 7)).toMatchObject({ created_by: undefined });
     expect(state.accounts.size).toBe(2);
+  });
+
+  it("draws saved lists only where the service sent none, and keeps the member's saved posts until their own answer", () => {
+    let state = reduce(dataInitialState, { type: SAVED_PROFILE_SHOWN, subkey: 10, payload: [p1, p3] });
+    expect([state.userFeed['10'], state.profileFromDevice]).toEqual([[1, 3], '10']);
+    // Another member's posts arrive (the service is back): the saved ones stay on view.
+    state = reduce(state, { type: requests.userPostFeeds.UPDATE, subkey: 11, payload: [p2] });
+    expect([state.userFeed['10'], state.userFeed['11'], state.profileFromDevice]).toEqual([
+      [1, 3],
+      [2],
+      '10',
+    ]);
+    state = reduce(state, { type: requests.userPostFeeds.UPDATE, subkey: 10, payload: [p1] });
+    expect([state.userFeed['10'], state.profileFromDevice]).toEqual([[1], null]);
+    // Never over a list the service sent in this session.
+    const served = reduce(state, { type: SAVED_PROFILE_SHOWN, subkey: 10, payload: [p3] });
+    expect(served).toBe(state);
+
+    let notes = reduce(dataInitialState, { type: SAVED_NOTIFICATIONS_SHOWN, payload: [n1] });
+    expect([notes.notifications, notes.notificationsFromDevice, accountIn(notes, 11)]).toEqual([
+      [n1],
+      true,
+      bob,
+    ]);
+    notes = reduce(notes, { type: requests.notificationsRequest.UPDATE, payload: [n1] });
+    expect(notes.notificationsFromDevice).toBe(false);
+    expect(reduce(notes, { type: SAVED_NOTIFICATIONS_SHOWN, payload: [] })).toBe(notes);
   });
 
   it('treats a notification of another kind as bringing nothing', () => {

@@ -8,7 +8,7 @@ import {
 import { RESET_USER } from '../requestMachine/sessionActionTypes';
 import { Comment, type Account, type EntityId, type Notification, type Post } from '../../models';
 import { REFRESH_USER } from '../auth/actions';
-import { SAVED_FEED_SHOWN } from './savedFeed';
+import { SAVED_FEED_SHOWN, SAVED_NOTIFICATIONS_SHOWN, SAVED_PROFILE_SHOWN } from './savedFeed';
 import {
   OUTBOX_QUEUED,
   OUTBOX_REFUSED,
@@ -41,6 +41,8 @@ export interface DataAction {
   subkey?: Subkey;
   meta?: unknown;
   order?: string;
+  /** On the home feed's Start: asked for ahead of its screen (see `feedFirstPageAhead`). */
+  ahead?: boolean;
 }
 
 type Case = (state: DataSliceState, action: DataAction) => DataSliceState;
@@ -347,6 +349,9 @@ function showQueued(state: DataSliceState, entry: OutboxEntry): DataSliceState {
             },
       );
     }
+    case 'post':
+      // Shown from the outbox itself (the member's profile lists it as waiting to send).
+      return state;
   }
 }
 
@@ -391,6 +396,9 @@ function showSent(state: DataSliceState, action: OutboxSentAction): DataSliceSta
     case 'follow':
     case 'unfollow':
       return settled ? addAccounts(state, [answer as StoredAccount]) : state;
+    case 'post':
+      // The outbox inserts the new post as the create-post flow does.
+      return state;
   }
 }
 
@@ -431,6 +439,8 @@ const CASES: Readonly<Record<string, Case>> = {
     return { ...state, accounts: state.accounts.set(idKey(member.id), member) };
   },
   [RESET_USER]: () => dataInitialState,
+  [requests.feed.START]: (state, action) =>
+    action.ahead === true && !state.feedAskedAhead ? { ...state, feedAskedAhead: true } : state,
 
   [requests.feed.UPDATE]: (state, action) => {
     const posts = asList<Post>(action.payload);
@@ -485,7 +495,26 @@ const CASES: Readonly<Record<string, Case>> = {
 
   [requests.userPostFeeds.UPDATE]: (state, action) => {
     const next = foldPosts(state, asList<Post>(action.payload));
-    return { ...next, userFeed: userFeedFromRecord(next) };
+    const saved = state.profileFromDevice;
+    if (saved === null || (hasSubkey(action.subkey) && String(action.subkey) === saved))
+      return { ...next, userFeed: userFeedFromRecord(next), profileFromDevice: null };
+    // Another member's posts arrived: the member's own saved ones stay until their own answer.
+    const userFeed = userFeedFromRecord(next);
+    const kept = ownEntry(state.userFeed, saved);
+    return { ...next, userFeed: kept === undefined ? userFeed : withEntry(userFeed, saved, kept) };
+  },
+  // The member's own posts kept on the device, while the service cannot be reached; never over
+  // a list the service has sent in this session.
+  [SAVED_PROFILE_SHOWN]: (state, action) => {
+    if (!hasSubkey(action.subkey) || (ownEntry(state.userFeed, action.subkey)?.length ?? 0) > 0) return state;
+    const posts = asList<Post>(action.payload);
+    if (posts.length === 0) return state;
+    const next = foldPosts(state, posts);
+    return {
+      ...next,
+      userFeed: withEntry(next.userFeed, action.subkey, idsOf(posts)),
+      profileFromDevice: String(action.subkey),
+    };
   },
   [requests.userPostFeeds.APPEND_PAGE]: (state, action) => {
     const posts = asList<Post>(action.payload);
@@ -506,7 +535,13 @@ const CASES: Readonly<Record<string, Case>> = {
 
   [requests.notificationsRequest.UPDATE]: (state, action) => {
     const notifications = asList<Notification>(action.payload);
-    return { ...notificationsLoaded(state, notifications), notifications };
+    return { ...notificationsLoaded(state, notifications), notifications, notificationsFromDevice: false };
+  },
+  [SAVED_NOTIFICATIONS_SHOWN]: (state, action) => {
+    if (state.notifications.length > 0) return state;
+    const notifications = asList<Notification>(action.payload);
+    if (notifications.length === 0) return state;
+    return { ...notificationsLoaded(state, notifications), notifications, notificationsFromDevice: true };
   },
   [requests.notificationsRequest.APPEND_PAGE]: (state, action) => {
     const notifications = asList<Notification>(action.payload);

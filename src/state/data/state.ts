@@ -29,6 +29,15 @@ export interface DataSliceState extends DataRequestRecords {
   draggableImage: DraggableImage | null;
   /** The home feed shows the posts kept on the device, the service being out of reach. */
   feedFromDevice: boolean;
+  /**
+   * This session's first page of the home feed was asked for ahead of its screen
+   * (`feedFirstPageAhead`); set once, forgotten with the member.
+   */
+  feedAskedAhead: boolean;
+  /** The notifications shown are the ones kept on the device, the service being out of reach. */
+  notificationsFromDevice: boolean;
+  /** The account whose posts (the member's own) are shown from the device, or null. */
+  profileFromDevice: string | null;
   posts: IdMap<StoredPost>;
   accounts: IdMap<StoredAccount>;
   /** Home feed order. */
@@ -67,6 +76,9 @@ export const dataInitialState: DataSliceState = {
   prevHomeFeedViewableKey: null,
   draggableImage: null,
   feedFromDevice: false,
+  feedAskedAhead: false,
+  notificationsFromDevice: false,
+  profileFromDevice: null,
   posts: emptyIdMap<StoredPost>(),
   accounts: emptyIdMap<StoredAccount>(),
   feed: [],

@@ -10,6 +10,8 @@ export interface OutboxEntry {
   queuedAt: number;
   /** a comment's author as the thread shows it while the comment waits */
   author?: Readonly<Record<string, unknown>>;
+  /** a new post's media already on the service, by position (null: still to upload) */
+  uploaded?: readonly (EntityId | null)[];
 }
 
 /** A change the service refused: it leaves the queue, and the member is told why. */
@@ -23,11 +25,19 @@ export const OUTBOX_QUEUED = 'Outbox/QUEUED';
 export const OUTBOX_RESTORED = 'Outbox/RESTORED';
 /** The service has the change; `answer` is its answer's entity, the change's outcome. */
 export const OUTBOX_SENT = 'Outbox/SENT';
+/** A new post's media went up: a later try starts from there. */
+export const OUTBOX_PROGRESS = 'Outbox/PROGRESS';
 export const OUTBOX_REFUSED = 'Outbox/REFUSED';
 /** The comment being typed on a post, kept while the member is elsewhere; '' for none. */
 export const COMMENT_DRAFT_CHANGED = 'Outbox/COMMENT_DRAFT_CHANGED';
 /** The member has seen what was refused. */
 export const OUTBOX_REFUSAL_SHOWN = 'Outbox/REFUSAL_SHOWN';
+/** A post the member started and did not share is kept on the device: they are asked about it. */
+export const DRAFT_FOUND = 'Outbox/DRAFT_FOUND';
+/** The member's answer to the offer of a kept draft. */
+export const DRAFT_ANSWERED = 'Outbox/DRAFT_ANSWERED';
+/** The create-post flow has taken the draft the member chose to open. */
+export const DRAFT_OPENED = 'Outbox/DRAFT_OPENED';
 
 export interface OutboxQueuedAction {
   type: typeof OUTBOX_QUEUED;
@@ -40,6 +50,10 @@ export interface OutboxRestoredAction {
 export interface OutboxSentAction {
   type: typeof OUTBOX_SENT;
   payload: { entry: OutboxEntry; answer: unknown; settled: boolean };
+}
+export interface OutboxProgressAction {
+  type: typeof OUTBOX_PROGRESS;
+  payload: { key: string; uploaded: (EntityId | null)[] };
 }
 export interface OutboxRefusedAction {
   type: typeof OUTBOX_REFUSED;
@@ -59,11 +73,39 @@ export function commentDraftChanged(postId: EntityId | string, text: string): Co
   return { type: COMMENT_DRAFT_CHANGED, payload: { postId: String(postId), text } };
 }
 
+export interface DraftFoundAction {
+  type: typeof DRAFT_FOUND;
+  payload: { id: string; memberId: EntityId };
+}
+export type DraftAnswer = 'open' | 'discard' | 'later';
+export interface DraftAnsweredAction {
+  type: typeof DRAFT_ANSWERED;
+  payload: { id: string; answer: DraftAnswer };
+}
+export interface DraftOpenedAction {
+  type: typeof DRAFT_OPENED;
+  payload: { id: string };
+}
+
+export function draftFound(memberId: EntityId, id: string): DraftFoundAction {
+  return { type: DRAFT_FOUND, payload: { id, memberId } };
+}
+export function draftAnswered(id: string, answer: DraftAnswer): DraftAnsweredAction {
+  return { type: DRAFT_ANSWERED, payload: { id, answer } };
+}
+export function draftOpened(id: string): DraftOpenedAction {
+  return { type: DRAFT_OPENED, payload: { id } };
+}
+
 export type OutboxAction =
+  | DraftFoundAction
+  | DraftAnsweredAction
+  | DraftOpenedAction
   | CommentDraftChangedAction
   | OutboxQueuedAction
   | OutboxRestoredAction
   | OutboxSentAction
+  | OutboxProgressAction
   | OutboxRefusedAction
   | OutboxRefusalShownAction;
 
@@ -81,8 +123,9 @@ export function queueChange(
   request: QueuedRequest,
   member: { id: EntityId; username?: string; profile_image?: unknown },
   now: number = Date.now(),
+  key: string = newOutboxKey(),
 ): OutboxQueuedAction {
-  const entry: OutboxEntry = { key: newOutboxKey(), request, memberId: member.id, queuedAt: now };
+  const entry: OutboxEntry = { key, request, memberId: member.id, queuedAt: now };
   if (request.kind === 'comment') {
     entry.author = {
       id: member.id,
@@ -96,3 +139,12 @@ export function queueChange(
 export function refusalShown(key: string): OutboxRefusalShownAction {
   return { type: OUTBOX_REFUSAL_SHOWN, payload: { key } };
 }
+
+/** What the member reads when a kept draft is offered. */
+export const DRAFT_OFFER = {
+  title: 'Finish your post?',
+  message: 'You started a post and did not share it. It is kept on this device.',
+  open: 'Open it',
+  later: 'Later',
+  discard: 'Discard',
+} as const;

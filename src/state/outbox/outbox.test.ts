@@ -11,6 +11,7 @@ import { reachability } from '../../api/reachability';
 import { createAppStore, type AppStore } from '../../app/storeFactory';
 import { overrideSettings } from '../../constants/settings';
 import { setDeviceStoreForTests } from '../../platform/deviceStore';
+import { createDraftKeeper } from './drafts';
 import {
   createMemoryDeviceStore,
   type MemoryDeviceStore,
@@ -21,7 +22,7 @@ import { createMemorySecureStore } from '../../platform/secureStore/secureStore.
 import { startFlakyProxy, type FlakyProxy } from '../../testing/flakyProxy';
 import { reset } from '../auth';
 import { requests } from '../data';
-import { queueChange, RETRY_TIMINGS, type OutboxEntry } from '.';
+import { draftAnswered, queueChange, RETRY_TIMINGS, type OutboxEntry } from '.';
 import type { QueuedRequest } from '../../api/queuedRequests';
 
 type RunningService = Awaited<ReturnType<typeof startServer>>;
@@ -258,7 +259,7 @@ describe('changes made without a network', () => {
     expect(await servicePost(postId, member)).toMatchObject({ my_like_amount: 1 });
   });
 
-  test('log-out leaves no queue of the member on the device', async () => {
+  test('log-out leaves no queue, draft or kept photo of the member on the device', async () => {
     const creator = await signUp('creator');
     const member = await signUp('leaver');
     const postId = await postOf(creator);
@@ -266,8 +267,40 @@ describe('changes made without a network', () => {
     proxy.mode = 'down';
     queue(store, member, { kind: 'rev', postId });
     await waitFor(() => storedQueue(member).length === 1, 'the queue on the device');
+    const photo = `data:image/jpeg;base64,${Buffer.from('ffd8ffd9', 'hex').toString('base64')}`;
+    await createDraftKeeper(member.id, 'unfinished').save({
+      mode: 'DISPLAY',
+      captureMode: 0,
+      comment: 'Half written',
+      filterName: null,
+      place: null,
+      media: { editedPhoto: { uri: photo } },
+      shareKey: null,
+    });
+    expect(device.files.size).toBe(1);
     store.dispatch(reset());
-    await waitFor(() => device.entries.size === 0, 'the device to hold nothing');
+    await waitFor(() => device.entries.size === 0 && device.files.size === 0, 'the device to hold nothing');
     expect(store.getState().data.outbox.entries).toEqual([]);
+  });
+});
+
+describe('a post left unfinished on the device', () => {
+  test('is offered once the member is known; discarding takes it and its media away', async () => {
+    const member = await signUp('drafter');
+    const photo = `data:image/jpeg;base64,${Buffer.from('ffd8ffd9', 'hex').toString('base64')}`;
+    await createDraftKeeper(member.id, 'unfinished').save({
+      mode: 'DISPLAY',
+      captureMode: 0,
+      comment: 'Half written',
+      filterName: null,
+      place: null,
+      media: { editedPhoto: { uri: photo } },
+      shareKey: null,
+    });
+    const store = await appFor(member);
+    await waitFor(() => store.getState().data.outbox.draftOffer === 'unfinished', 'the offer');
+    store.dispatch(draftAnswered('unfinished', 'discard'));
+    expect(store.getState().data.outbox.draftOffer).toBeNull();
+    await waitFor(() => device.entries.size === 0 && device.files.size === 0, 'the draft gone');
   });
 });

@@ -4,6 +4,10 @@ import type { EntityId } from '../../models';
 import { RESET_USER } from '../requestMachine/sessionActionTypes';
 import {
   COMMENT_DRAFT_CHANGED,
+  DRAFT_ANSWERED,
+  DRAFT_FOUND,
+  DRAFT_OPENED,
+  OUTBOX_PROGRESS,
   OUTBOX_QUEUED,
   OUTBOX_REFUSAL_SHOWN,
   OUTBOX_REFUSED,
@@ -23,6 +27,10 @@ export interface OutboxState {
   restoredFor: EntityId | null;
   /** the comment being typed on each post, by post id, while the member is elsewhere */
   commentDrafts: Readonly<Record<string, string>>;
+  /** a kept post draft the member is being asked about, by id */
+  draftOffer: string | null;
+  /** the kept post draft the create-post flow is to open, by id */
+  draftToOpen: string | null;
 }
 
 export const outboxInitialState: OutboxState = {
@@ -30,6 +38,8 @@ export const outboxInitialState: OutboxState = {
   refused: [],
   restoredFor: null,
   commentDrafts: {},
+  draftOffer: null,
+  draftToOpen: null,
 };
 
 const without = (entries: readonly OutboxEntry[], key: string) =>
@@ -44,6 +54,18 @@ export function outboxReducer(state: OutboxState = outboxInitialState, action: A
       const { [postId]: _left, ...others } = state.commentDrafts;
       return { ...state, commentDrafts: text === '' ? others : { ...others, [postId]: text } };
     }
+    case DRAFT_FOUND:
+      return state.draftOffer === outbox.payload.id ? state : { ...state, draftOffer: outbox.payload.id };
+    case DRAFT_ANSWERED: {
+      const { id, answer } = outbox.payload;
+      return {
+        ...state,
+        draftOffer: state.draftOffer === id ? null : state.draftOffer,
+        draftToOpen: answer === 'open' ? id : state.draftToOpen,
+      };
+    }
+    case DRAFT_OPENED:
+      return state.draftToOpen === outbox.payload.id ? { ...state, draftToOpen: null } : state;
     case OUTBOX_QUEUED:
       return { ...state, entries: [...state.entries, outbox.payload] };
     case OUTBOX_RESTORED: {
@@ -54,6 +76,13 @@ export function outboxReducer(state: OutboxState = outboxInitialState, action: A
     }
     case OUTBOX_SENT:
       return { ...state, entries: without(state.entries, outbox.payload.entry.key) };
+    case OUTBOX_PROGRESS: {
+      const { key, uploaded } = outbox.payload;
+      return {
+        ...state,
+        entries: state.entries.map((entry) => (entry.key === key ? { ...entry, uploaded } : entry)),
+      };
+    }
     case OUTBOX_REFUSED:
       return {
         ...state,

@@ -1,8 +1,10 @@
 import { eventChannel, type EventChannel, type SagaIterator } from 'redux-saga';
 import { actionChannel, call, delay, fork, put, race, select, take, takeEvery } from 'redux-saga/effects';
 
+import { takeEveryOnly } from '../requestMachine/latestOnly';
+
 import { ApiClient } from '../../api/ApiClient';
-import type { QueuedRequest } from '../../api/queuedRequests';
+import type { QueuedPost, QueuedRequest } from '../../api/queuedRequests';
 import { reachability } from '../../api/reachability';
 import { failureMessage, isApiFailure, type ApiResponse } from '../../api/types';
 import type { EntityId } from '../../models';
@@ -12,7 +14,11 @@ import { REFRESH_USER, type RefreshUserAction } from '../auth/actions';
 import { requests } from '../data/requests';
 import { RESET_USER, resetUser } from '../requestMachine/sessionActionTypes';
 import {
+  DRAFT_ANSWERED,
+  draftFound,
+  OUTBOX_PROGRESS,
   OUTBOX_QUEUED,
+  type DraftAnsweredAction,
   OUTBOX_REFUSED,
   OUTBOX_RESTORED,
   OUTBOX_SENT,
@@ -21,6 +27,8 @@ import {
   type OutboxRestoredAction,
   type OutboxSentAction,
 } from './actions';
+import { listDrafts, removeAllDrafts, removeDraft } from './drafts';
+import { postRefused, postSent, QueuedMediaMissing, sendPost } from './posts';
 import type { OutboxState } from './reducer';
 
 /** Where a member's queue is kept on the device, under their id. */
@@ -35,8 +43,14 @@ const TRY_AGAIN = new Set([408, 409, 425, 429]);
 
 const selectOutbox = (state: { data: { outbox: OutboxState } }) => state.data.outbox;
 
-const targetOf = (request: QueuedRequest) =>
-  'postId' in request ? `post:${String(request.postId)}` : `account:${String(request.accountId)}`;
+function targetOf(entry: OutboxEntry): string {
+  const { request } = entry;
+  if (request.kind === 'post') return `new-post:${entry.key}`;
+  return 'postId' in request ? `post:${String(request.postId)}` : `account:${String(request.accountId)}`;
+}
+
+const isPost = (entry: OutboxEntry): entry is OutboxEntry & { request: QueuedPost } =>
+  entry.request.kind === 'post';
 
 function isEntry(value: unknown): value is OutboxEntry {
   if (typeof value !== 'object' || value === null) return false;
@@ -48,7 +62,8 @@ function isEntry(value: unknown): value is OutboxEntry {
     (typeof entry.memberId === 'number' || typeof entry.memberId === 'string') &&
     typeof request === 'object' &&
     request !== null &&
-    ['rev', 'unrev', 'comment', 'follow', 'unfollow'].includes(String(request.kind))
+    ['rev', 'unrev', 'comment', 'follow', 'unfollow', 'post'].includes(String(request.kind)) &&
+    (request.kind !== 'post' || Array.isArray((request as Partial<QueuedPost>).files))
   );
 }
 
@@ -95,8 +110,14 @@ function* sendAll(wake: EventChannel<true>): SagaIterator {
     }
     let response: ApiResponse<{ data?: unknown } | null>;
     try {
-      response = yield call(ApiClient.sendQueued, { request: head.request, key: head.key });
+      response = isPost(head)
+        ? yield call(sendPost, head)
+        : yield call(ApiClient.sendQueued, { request: head.request, key: head.key });
     } catch (error) {
+      if (error instanceof QueuedMediaMissing && isPost(head)) {
+        yield put({ type: OUTBOX_REFUSED, payload: { entry: head, message: error.message } });
+        continue;
+      }
       const status = isApiFailure(error) ? error.response?.status : undefined;
       if (status === 401) {
         // The session has ended: the member logs in again, and nothing of theirs stays queued.
@@ -109,7 +130,8 @@ function* sendAll(wake: EventChannel<true>): SagaIterator {
           payload: { entry: head, message: refusalMessage(error) },
         };
         yield put(refused);
-        yield* undoShown(head.request);
+        if (isPost(head)) yield* postRefused(head);
+        else yield* undoShown(head.request);
         waitMs = RETRY_TIMINGS.firstMs;
         continue;
       }
@@ -120,29 +142,34 @@ function* sendAll(wake: EventChannel<true>): SagaIterator {
     }
     waitMs = RETRY_TIMINGS.firstMs;
     const now: OutboxState = yield select(selectOutbox);
-    const target = targetOf(head.request);
+    const target = targetOf(head);
     // While another change to the same post or account waits, its answer will be the one to show.
-    const settled = !now.entries.some(
-      (entry) => entry.key !== head.key && targetOf(entry.request) === target,
-    );
+    const settled = !now.entries.some((entry) => entry.key !== head.key && targetOf(entry) === target);
     const sent: OutboxSentAction = {
       type: OUTBOX_SENT,
       payload: { entry: head, answer: response.data?.data ?? null, settled },
     };
     yield put(sent);
+    if (isPost(head)) yield* postSent(head, sent.payload.answer);
   }
 }
 
 /** What a refused change showed at once is put right by the service's own record. */
 function* undoShown(request: QueuedRequest): SagaIterator {
-  if (request.kind === 'comment') return; // the data slice takes the waiting comment away
+  if (request.kind === 'comment' || request.kind === 'post') return; // nothing of theirs was shown on a post
   if ('postId' in request) yield put(requests.getPost.dispatch(request.postId));
   else yield put(requests.getUser.dispatch(request.accountId, request.accountId));
 }
 
 /** Keeps the queue on the device after each change of it, one write after another. */
 function* keepOnDevice(): SagaIterator {
-  const changes = yield actionChannel([OUTBOX_QUEUED, OUTBOX_RESTORED, OUTBOX_SENT, OUTBOX_REFUSED]);
+  const changes = yield actionChannel([
+    OUTBOX_QUEUED,
+    OUTBOX_RESTORED,
+    OUTBOX_SENT,
+    OUTBOX_PROGRESS,
+    OUTBOX_REFUSED,
+  ]);
   for (;;) {
     yield take(changes);
     const { entries, restoredFor }: OutboxState = yield select(selectOutbox);
@@ -177,7 +204,29 @@ function* restore(action: RefreshUserAction): SagaIterator {
   yield put(restored);
 }
 
-/** At log-out every member's queue leaves the device. */
+/** A post the member started and did not share, offered once their session is known. */
+function* offerDraft(action: OutboxRestoredAction): SagaIterator {
+  const { memberId } = action.payload;
+  try {
+    const drafts: { id: string }[] = yield call(listDrafts, memberId);
+    if (drafts.length > 0) yield put(draftFound(memberId, drafts[0].id));
+  } catch (error) {
+    console.log(`The kept drafts could not be read: ${failureMessage(error)}`);
+  }
+}
+
+function* discardAnswered(action: DraftAnsweredAction): SagaIterator {
+  if (action.payload.answer !== 'discard') return;
+  const { restoredFor }: OutboxState = yield select(selectOutbox);
+  if (restoredFor === null) return;
+  try {
+    yield call(removeDraft, restoredFor, action.payload.id);
+  } catch (error) {
+    console.log(`The draft could not be discarded: ${failureMessage(error)}`);
+  }
+}
+
+/** At log-out every member's queue and drafts leave the device. */
 function* forget(): SagaIterator {
   try {
     const keys: string[] = yield call([deviceStore, deviceStore.keys], OUTBOX_STORAGE_PREFIX);
@@ -185,12 +234,20 @@ function* forget(): SagaIterator {
   } catch (error) {
     console.log(`The outbox could not be cleared: ${failureMessage(error)}`);
   }
+  try {
+    yield call(removeAllDrafts);
+  } catch (error) {
+    console.log(`The drafts could not be cleared: ${failureMessage(error)}`);
+  }
 }
 
 export function* sagas(): SagaIterator {
   yield fork(keepOnDevice);
-  yield takeEvery(REFRESH_USER, restore);
+  // Holding no member record (it carries the token) once the queue is restored.
+  yield takeEveryOnly(REFRESH_USER, restore);
   yield takeEvery(RESET_USER, forget);
+  yield takeEvery(OUTBOX_RESTORED, offerDraft);
+  yield takeEvery(DRAFT_ANSWERED, discardAnswered);
   const wake: EventChannel<true> = yield call(wakeChannel);
   for (;;) {
     // A log-out stops a send under way; the next session starts afresh.

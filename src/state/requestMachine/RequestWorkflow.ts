@@ -1,5 +1,7 @@
 import type { SagaIterator, Task } from 'redux-saga';
-import { call, cancelled, fork, put, takeLatest, type ForkEffect } from 'redux-saga/effects';
+import { call, cancelled, fork, put, type ForkEffect } from 'redux-saga/effects';
+
+import { takeLatestOnly } from './latestOnly';
 
 import { failureMessage, isApiFailure, type ApiResponse, type PageMeta } from '../../api/types';
 import { nextRunId, RUN_ENDED_SUFFIX } from './runs';
@@ -216,7 +218,7 @@ export class RequestWorkflow<
    * on the one record, and the Start that cancels a run marks that record pending itself.
    */
   watchers(): ForkEffect[] {
-    return [takeLatest(this.START, this.saga)];
+    return [takeLatestOnly(this.START, this.saga)];
   }
 
   /** One run: the call, then its Update, Failure or log-out. Nothing escapes it. */
