@@ -231,6 +231,10 @@ async function tilesOf(page: Page, screen: string) {
         width: rect.width,
         height: rect.height,
         picture: image?.naturalWidth ?? 0,
+        drawn:
+          image === null
+            ? null
+            : { width: image.getBoundingClientRect().width, height: image.getBoundingClientRect().height },
       };
     }),
   );
@@ -258,6 +262,9 @@ describe.each(WINDOWS)(
           for (const tile of tiles) {
             expect(Math.abs(tile.width - column.width / 3)).toBeLessThan(3);
             expect(Math.abs(tile.height - tile.width)).toBeLessThan(1);
+            // The picture fills its square, whatever its own size.
+            expect(Math.abs((tile.drawn?.width ?? 0) - (tile.width - 2))).toBeLessThan(1.5);
+            expect(Math.abs((tile.drawn?.height ?? 0) - (tile.height - 2))).toBeLessThan(1.5);
           }
         }
         // The small copy (at most 600 px) serves a tile drawn at most 600 device pixels wide.
