@@ -197,7 +197,13 @@ describe.each(WINDOWS)('in a $width×$height window', ({ width, height, rail }) 
     await visible(notFound.getByText('This member does not exist.', { exact: true }));
     await expectSeen(page, notFound.getByRole('heading', { name: 'PROFILE' }), { what: 'the band’s title' });
     await expectSeen(page, notFound.getByTestId('profile-back'), { what: 'the band’s back button' });
-    if (rail !== null) await expectSeen(page, page.getByTestId('rail-brand'), { what: 'the rail' });
+    if (rail !== null) {
+      await expectSeen(page, page.getByTestId('rail-brand'), { what: 'the rail' });
+      // The Home tab under the profile opened on it keeps its own icon on the rail.
+      await expectSeen(page, page.getByTestId('tab-HomeStack').getByTestId('tab-icon-nav-bar-feed'), {
+        what: 'the Home tab’s icon',
+      });
+    }
     // The message bar's notice has gone up again: the band is all on view.
     await expectUnseen(page, page.getByTestId('message-bar-error'), { what: 'the notice', timeout: 20000 });
     await page.screenshot({ path: path.join(IMAGES, `wide-unknown-member-${size}.png`) });

@@ -16,7 +16,12 @@ import navBarSearch from '../constants/resources/nav-bar-search.png';
 import { NavigationActions } from '../state/navigation/actions';
 import { useContainerDispatch } from './context';
 import { childConfig, type TabsConfig } from '../state/navigation/routeTree';
-import { defaultTabStack, isTabBarVisible, type TabIconName } from '../state/navigation/tabs';
+import {
+  defaultTabStack,
+  isTabBarVisible,
+  tabRootIconName,
+  type TabIconName,
+} from '../state/navigation/tabs';
 import type { NavigationState } from '../state/navigation/types';
 
 const ICONS: Readonly<Record<TabIconName, ImageSourcePropType>> = {
@@ -120,6 +125,7 @@ function Rail({ config, state, labelled }: RailProps) {
           const tab = childConfig(config, route.routeName);
           if (tab === undefined || tab.kind === 'switch') return null;
           const options = defaultTabStack(route, at === index);
+          const icon = tabRootIconName(route);
           const label = ACCESSIBILITY_LABELS[route.routeName];
           return (
             <Pressable
@@ -131,11 +137,11 @@ function Rail({ config, state, labelled }: RailProps) {
               accessibilityLabel={label}
               testID={`tab-${route.routeName}`}
             >
-              {options.icon === null ? null : (
+              {icon === null ? null : (
                 <Image
-                  source={ICONS[options.icon]}
+                  source={ICONS[icon]}
                   style={options.tinted ? styles.tinted : undefined}
-                  testID={`tab-icon-${options.icon}`}
+                  testID={`tab-icon-${icon}`}
                 />
               )}
               {labelled ? (
