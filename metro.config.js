@@ -55,6 +55,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolve(context, moduleName, platform);
 };
 
+// react-native-web's onLayout keeps the element of an old layout event (and the screen around it)
+// alive; its views get src/components/elementLayout.web.ts instead, which keeps nothing.
+const RN_WEB_FILE = /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]/;
+const ELEMENT_LAYOUT = /(^|\/)modules\/useElementLayout(\/index(\.js)?)?$/;
+const elementLayoutUpstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = elementLayoutUpstream ?? context.resolveRequest;
+  if (platform === 'web' && ELEMENT_LAYOUT.test(moduleName) && RN_WEB_FILE.test(context.originModulePath)) {
+    return resolve(context, path.join(__dirname, 'src', 'components', 'elementLayout.web.ts'), platform);
+  }
+  return resolve(context, moduleName, platform);
+};
+
 // A web build made without a crash-reporting DSN or an analytics token never loads those
 // libraries (they are fetched only when their setting is there), yet their chunks would still be
 // built, and the service worker precaches every chunk on a member's first visit: 160 KiB on the

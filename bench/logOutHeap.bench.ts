@@ -19,7 +19,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { feedCards, logInThroughForm, tabs } from '../e2e/app';
 import { launchChromium } from '../e2e/browser';
-import { dataBytes, growth, takeHeapSnapshot, type HeapSnapshot } from '../e2e/heapSnapshot';
+import { dataBytes, growth, keptByPage, takeHeapSnapshot, type HeapSnapshot } from '../e2e/heapSnapshot';
 import { findFreePort } from '../e2e/ports';
 import { exportWebBuild } from '../e2e/webExport';
 import { startServer } from '../server/src/app';
@@ -129,7 +129,7 @@ async function main(): Promise<void> {
     // What stays of the member once logged out, on the log-in screen.
     const texts = await memberTexts(server.url);
     await logOut(page);
-    const left = (await takeHeapSnapshot(cdp)).stringsHolding(texts);
+    const left = keptByPage((await takeHeapSnapshot(cdp)).stringsHolding(texts));
     console.log(
       `after log-out, strings holding the member's reading (${texts.length} texts): ${left.length}`,
     );

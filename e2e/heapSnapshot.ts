@@ -150,13 +150,25 @@ function readSnapshot(raw: RawSnapshot): HeapSnapshot {
   };
 }
 
-/** The constructors whose objects grew most from `before` to `after`, by own bytes. */
+/**
+ * Leaves out what only the test driver's own world keeps: Playwright runs its queries in a world
+ * of its own inside the page, whose last text match the engine holds, out of the page's reach.
+ */
+export function keptByPage(found: { text: string; path: string[] }[]): { text: string; path: string[] }[] {
+  return found.filter(({ path }) => !path.some((step) => step.includes('extensions::ScriptContext')));
+}
+
+/** The constructors of the page's data whose objects grew most from `before` to `after`, by own bytes. */
 export function growth(
   before: HeapSnapshot,
   after: HeapSnapshot,
   top = 15,
 ): { key: string; count: number; bytes: number }[] {
-  const keys = new Set([...before.byConstructor.keys(), ...after.byConstructor.keys()]);
+  const keys = new Set(
+    [...before.byConstructor.keys(), ...after.byConstructor.keys()].filter(
+      (key) => !DATA_TYPES_EXCLUDED.has(key.split(':')[0]),
+    ),
+  );
   const rows = [...keys].map((key) => {
     const was = before.byConstructor.get(key) ?? { count: 0, bytes: 0 };
     const now = after.byConstructor.get(key) ?? { count: 0, bytes: 0 };

@@ -127,7 +127,7 @@ test('a tab closed during the upload leaves the draft and its media, offered at 
   await next.goto(journey.service.url);
   const offer = draftOffer(next);
   await expectSeen(next, offer, { what: 'the offer of the kept draft' });
-  await next.screenshot({ path: 'artifacts/e2e/offlinePosts/closed-tab/offer.png' });
+  await next.screenshot({ path: 'artifacts/e2e/offlinePosts/closed-tab/02-offer.png' });
   await offer.getByRole('button', { name: 'Open it' }).click();
 
   // The flow opens where it was: the filtered photo, the caption and the place.
@@ -135,7 +135,7 @@ test('a tab closed during the upload leaves the draft and its media, offered at 
   await expectSeen(next, next.getByTestId('share-photo'), { what: 'the kept photo' });
   await expect(next.getByTestId('share-caption').inputValue()).resolves.toBe('Kept through a closed tab');
   await visible(next.getByTestId('share-location').getByText('MUNICH', { exact: true }));
-  await next.screenshot({ path: 'artifacts/e2e/offlinePosts/closed-tab/reopened.png' });
+  await next.screenshot({ path: 'artifacts/e2e/offlinePosts/closed-tab/03-reopened.png' });
   const kept = (await deviceStoreOf(next)).find((entry) => entry.key.endsWith(':media:editedPhoto'));
   expect(kept?.bytes?.length).toBeGreaterThan(0);
 
@@ -207,6 +207,10 @@ test('a post made offline waits greyed through a reload, then reaches the servic
   await page.reload();
   await expectWaiting(page, 'Shot in the tunnel');
   await snap('waiting-after-reload');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await inWindow(page, page.getByTestId('pending-posts'));
+  await snap('waiting-wide');
+  await page.setViewportSize({ width: 390, height: 844 });
   const kept = (await deviceStoreOf(page)).find((entry) => /^outbox:\d+:[^:]+:file0$/.test(entry.key));
   expect(kept?.bytes?.length).toBeGreaterThan(0);
 

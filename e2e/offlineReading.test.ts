@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO, feedCards, logInAsDemo, logInThroughForm, settlesTo, tabs, visible } from './app';
-import { takeHeapSnapshot } from './heapSnapshot';
+import { keptByPage, takeHeapSnapshot } from './heapSnapshot';
 import { journeyHarness } from './harness';
 import { expectSeen } from './sight';
 
@@ -158,11 +158,7 @@ test("after log-out the page's memory holds no password, token, or post the memb
 
   const captions = posts.map((post) => post.caption.slice(0, 24)).filter((caption) => caption.length >= 16);
   expect(captions.length).toBeGreaterThan(3);
-  const left = (await takeHeapSnapshot(cdp))
-    .stringsHolding([DEMO.password, token, ...captions])
-    // The test driver runs its queries in a world of its own in the page, whose last text match
-    // the engine keeps; the page's own script cannot reach it.
-    .filter(({ path }) => !path.some((step) => step.includes('extensions::ScriptContext')));
+  const left = keptByPage((await takeHeapSnapshot(cdp)).stringsHolding([DEMO.password, token, ...captions]));
   // Each with the path that keeps it, to say where to look when one stays.
   expect(left).toEqual([]);
 });

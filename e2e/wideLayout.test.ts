@@ -278,23 +278,104 @@ describe.each(WINDOWS)(
   },
 );
 
+/**
+ * Every control in the content column is reached by Tab from the page's start and lies inside
+ * the window when it has the focus (a strip that scrolls brings its cells into view as the
+ * focus reaches them). Fails naming the controls left out.
+ */
+async function expectControlsReachable(page: Page, what: string): Promise<void> {
+  const controls = await page.evaluate(() => {
+    const column = document.querySelector('[data-testid="content-column"]');
+    if (column === null) return [];
+    // What the Tab key stops at: the page's own controls, and elements given a tab stop.
+    const stops = 'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex]';
+    return [...column.querySelectorAll<HTMLElement>(stops)]
+      .filter((element) => element.tabIndex >= 0 && element.getClientRects().length > 0)
+      .filter((element) => element.closest('[aria-hidden="true"]') === null)
+      .map((element, index) => {
+        element.setAttribute('data-control', String(index));
+        return element.getAttribute('aria-label') ?? element.getAttribute('data-testid') ?? element.tagName;
+      });
+  });
+  expect(controls.length).toBeGreaterThan(0);
+  await fromPageStart(page);
+  const reached = new Map<number, boolean>();
+  for (let step = 0; step < controls.length + 40 && reached.size < controls.length; step += 1) {
+    await page.keyboard.press('Tab');
+    // A strip scrolled to the focused cell has come to rest.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    const focused = await page.evaluate(() => {
+      const element = document.activeElement;
+      const mark = element?.getAttribute('data-control');
+      if (element === null || mark === null || mark === undefined) return null;
+      const box = element.getBoundingClientRect();
+      const inside =
+        box.width > 0 &&
+        box.left >= -0.5 &&
+        box.top >= -0.5 &&
+        box.right <= innerWidth + 0.5 &&
+        box.bottom <= innerHeight + 0.5;
+      return { index: Number(mark), inside };
+    });
+    if (focused !== null) reached.set(focused.index, (reached.get(focused.index) ?? true) && focused.inside);
+  }
+  const unreached = controls.filter((_label, index) => !reached.has(index));
+  const outside = controls.filter((_label, index) => reached.get(index) === false);
+  expect({ what, unreached, outside }).toEqual({ what, unreached: [], outside: [] });
+}
+
 describe.each(WINDOWS)('the create-post flow in a $width×$height window', ({ width, height }) => {
-  test('the camera screen’s controls are inside the window and reached by Tab', async () => {
+  test('camera, filters and share: every control inside the window, reached by Tab, and axe', async () => {
     const { page } = await harness.open(`capture-${width}x${height}`, {
       viewport: { width, height },
-      permissions: ['camera', 'microphone'],
+      permissions: ['camera', 'microphone', 'geolocation'],
+      geolocation: { latitude: 48.1372, longitude: 11.5756 },
     });
     await logInAsDemo(page);
     await page.getByRole('tab', { name: 'Camera', exact: true }).click();
     const shutter = page.getByTestId('capture-capture');
     await expectSeen(page, shutter, { what: 'the shutter' });
+    await expectUnseen(page, page.getByTestId('camera-not-ready'), { what: 'the camera’s cover' });
     const frame = await boxOf(page.getByTestId('capture-frame'));
     expect(frame.x).toBeGreaterThanOrEqual(-0.5);
     expect(frame.x + frame.width).toBeLessThanOrEqual(width + 0.5);
     await page.screenshot({ path: path.join(IMAGES, `wide-capture-${width}x${height}.png`) });
     const walked = await tabWalkIds(page, 60);
     expect(walked).toContain('camera-capture');
+    await expectControlsReachable(page, `the camera at ${width}x${height}`);
     await expectAccessible(page, `the camera screen at ${width}x${height}`);
+
+    // The filter editor, its strip of filters drawn.
+    await page.getByTestId('camera-capture').click();
+    await expectSeen(page, page.getByTestId('filter-editor-done'), { what: 'the filter editor’s Next' });
+    // A filter further along the strip, chosen from the keyboard: the strip scrolls it into view.
+    const shift = page.getByTestId('filter-cell-Shift');
+    await shift.focus();
+    await page.keyboard.press('Enter');
+    await expectSeen(page, shift, { what: 'the chosen filter in the strip' });
+    await expectUnseen(page, page.getByTestId('filter-editor-preparing'), {
+      what: 'the filters being prepared',
+    });
+    await page.screenshot({ path: path.join(IMAGES, `wide-filters-${width}x${height}.png`) });
+    await expectControlsReachable(page, `the filter editor at ${width}x${height}`);
+    await expectAccessible(page, `the filter editor at ${width}x${height}`);
+
+    // The share page with a caption and the place found.
+    await page.getByTestId('filter-editor-done').click();
+    const caption = page.getByTestId('share-caption');
+    // An empty field over the picture: its placeholder's letters are what is drawn of it.
+    await expectSeen(page, caption, { what: 'the caption field', minDrawn: 0.003 });
+    await caption.fill('Sunday run #boxer');
+    await page.getByTestId('share-location').click();
+    await expectSeen(page, page.getByTestId('share-location').getByText('MUNICH', { exact: true }), {
+      what: 'the place found',
+    });
+    await expectSeen(page, page.getByTestId('share-submit'), { what: 'the share button' });
+    await page.screenshot({ path: path.join(IMAGES, `wide-share-${width}x${height}.png`) });
+    await expectControlsReachable(page, `the share page at ${width}x${height}`);
+    await expectAccessible(page, `the share page at ${width}x${height}`);
   });
 });
 

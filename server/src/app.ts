@@ -12,6 +12,7 @@ import type { AppContext } from './context';
 import { openDatabase, type Db } from './db/database';
 import { graphApiVerifier } from './facebook/verifier';
 import { IDEMPOTENCY_LIFETIME_MS, registerIdempotencyKeys } from './idempotency/layer';
+import { redisIdempotencyStore } from './idempotency/redisStore';
 import { databaseIdempotencyStore } from './idempotency/store';
 import { registerBodyDeadline } from './http/bodyDeadline';
 import { registerCachePolicy } from './http/caching';
@@ -126,7 +127,7 @@ async function createContext(
       options.requestTimeoutSeconds * 1000,
       events,
     ),
-    idempotency: databaseIdempotencyStore(db),
+    idempotency: redis ? redisIdempotencyStore(db, redis, options.redisPrefix) : databaseIdempotencyStore(db),
     thumbnails: new Thumbnails(db, storage, warn),
     transcoder: new Transcoder(
       db,

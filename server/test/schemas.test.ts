@@ -73,6 +73,12 @@ describe('input a route cannot read', () => {
     ['POST', 'posts/', { caption: 7 }, { caption: 'The caption must be text.' }],
     [
       'POST',
+      'files/',
+      { name: 1, mime: ['image/jpeg'] },
+      { name: 'The file name must be text.', mime: 'The file type must be text.' },
+    ],
+    [
+      'POST',
       () => `posts/${postId}/modify/`,
       { caption: { text: 'x' } },
       { caption: 'The caption must be text.' },
@@ -99,20 +105,24 @@ describe('input a route cannot read', () => {
     expect(answer.body.error).toBe(Object.values(formErrors)[0]);
   });
 
-  test.each(['auth/signup/', 'auth/login/', 'auth/reset-password/', 'auth/recover-password/', 'posts/'])(
-    'POST %s with a body that is not an object is refused as such',
-    async (path) => {
-      for (const body of [[1, 2], null, 'text', 12]) {
-        const answer = await member.client.post(path, body);
-        expect([path, body, answer.status, answer.body]).toEqual([
-          path,
-          body,
-          400,
-          { error: 'The request body must be a JSON object.' },
-        ]);
-      }
-    },
-  );
+  test.each([
+    'auth/signup/',
+    'auth/login/',
+    'auth/reset-password/',
+    'auth/recover-password/',
+    'posts/',
+    'files/',
+  ])('POST %s with a body that is not an object is refused as such', async (path) => {
+    for (const body of [[1, 2], null, 'text', 12]) {
+      const answer = await member.client.post(path, body);
+      expect([path, body, answer.status, answer.body]).toEqual([
+        path,
+        body,
+        400,
+        { error: 'The request body must be a JSON object.' },
+      ]);
+    }
+  });
 
   test.each([
     ['posts/feed/?limit=1&limit=2', { limit: 'limit must be text.' }],

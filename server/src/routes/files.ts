@@ -16,6 +16,8 @@ import { THUMBNAIL_MIME } from '../media/thumbnails';
 import { MP4_MIME } from '../media/transcode';
 import { signUpload, verifyUploadSignature } from '../security/uploadSigning';
 import { LocalStorage } from '../storage';
+import { Type } from '@sinclair/typebox';
+import { Form, Text } from '../http/schemas';
 
 /** The types the app uploads, and the extension each is stored under. */
 const UPLOAD_TYPES: Record<string, string> = {
@@ -62,43 +64,47 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
     return file;
   };
 
-  app.post('/files/', async (request, reply) => {
-    const me = await requireMember(ctx, request);
-    const fields = bodyFields(request.body);
-    const errors = new FieldErrors();
-    const name = textField(fields, 'name', { label: 'The file name', max: 255, trim: true }, errors) ?? '';
-    const mime = (
-      textField(fields, 'mime', { label: 'The file type', max: 100, trim: true }, errors) ?? ''
-    ).toLowerCase();
-    if (!errors.has('mime') && !UPLOAD_TYPES[mime]) {
-      errors.add('mime', mime ? `Files of type ${mime} cannot be uploaded.` : 'The file type is missing.');
-    }
-    errors.throwIfAny();
-    await ctx.uploads.announce(me.id);
-    const key = newStorageKey(mime);
-    const now = ctx.now();
-    const { id } = await db.q
-      .insertInto('files')
-      .values({ owner_id: me.id, storage_key: key, mime, name, created_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const ttl = ctx.options.uploadUrlTtlSeconds;
-    const urls = urlsFor(ctx, request);
-    const ownAddress = () => {
-      const expires = Math.floor(now / 1000) + ttl;
-      const signature = signUpload(ctx.uploadSecret, { key, mime, expires });
-      return urls.api(`storage/${key}?${new URLSearchParams({ expires: String(expires), signature })}`);
-    };
-    return reply.code(201).send({
-      data: {
-        id,
-        url: urls.media(key),
-        put_key: (await storage.presignPut(key, mime, ttl)) ?? ownAddress(),
-        name,
-        mime,
-      },
-    });
-  });
+  app.post(
+    '/files/',
+    { schema: { body: Form({ name: Text('The file name'), mime: Text('The file type') }) } },
+    async (request, reply) => {
+      const me = await requireMember(ctx, request);
+      const fields = bodyFields(request.body);
+      const errors = new FieldErrors();
+      const name = textField(fields, 'name', { label: 'The file name', max: 255, trim: true }, errors) ?? '';
+      const mime = (
+        textField(fields, 'mime', { label: 'The file type', max: 100, trim: true }, errors) ?? ''
+      ).toLowerCase();
+      if (!errors.has('mime') && !UPLOAD_TYPES[mime]) {
+        errors.add('mime', mime ? `Files of type ${mime} cannot be uploaded.` : 'The file type is missing.');
+      }
+      errors.throwIfAny();
+      await ctx.uploads.announce(me.id);
+      const key = newStorageKey(mime);
+      const now = ctx.now();
+      const { id } = await db.q
+        .insertInto('files')
+        .values({ owner_id: me.id, storage_key: key, mime, name, created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const ttl = ctx.options.uploadUrlTtlSeconds;
+      const urls = urlsFor(ctx, request);
+      const ownAddress = () => {
+        const expires = Math.floor(now / 1000) + ttl;
+        const signature = signUpload(ctx.uploadSecret, { key, mime, expires });
+        return urls.api(`storage/${key}?${new URLSearchParams({ expires: String(expires), signature })}`);
+      };
+      return reply.code(201).send({
+        data: {
+          id,
+          url: urls.media(key),
+          put_key: (await storage.presignPut(key, mime, ttl)) ?? ownAddress(),
+          name,
+          mime,
+        },
+      });
+    },
+  );
 
   // The object store: the pre-signed address alone authorises the PUT, no token.
   app.register(async (store) => {
@@ -251,31 +257,35 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
     });
   });
 
-  app.get('/media/:key', async (request, reply) => {
-    const key = (request.params as { key?: string }).key ?? '';
-    if (!STORAGE_KEY.test(key)) throw notFound();
-    const file = await db.q
-      .selectFrom('files')
-      .selectAll()
-      .where((eb) =>
-        eb.or([eb('storage_key', '=', key), eb('thumbnail_key', '=', key), eb('mp4_key', '=', key)]),
-      )
-      .executeTakeFirst();
-    if (!file?.uploaded_at) throw notFound();
-    // Addresses handed out before the media moved to a store keep working.
-    if (!local) return reply.redirect(storage.publicUrl(key) ?? '', 301);
-    const location = local.location(key);
-    const size = (await stat(location).catch(() => null))?.size;
-    if (size === undefined) throw notFound();
-    const type = key === file.storage_key ? file.mime : key === file.mp4_key ? MP4_MIME : THUMBNAIL_MIME;
-    reply
-      .header('Content-Type', type)
-      .header('Accept-Ranges', 'bytes')
-      .header('Cache-Control', 'public, max-age=86400')
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Last-Modified', new Date(file.uploaded_at).toUTCString());
-    return sendRange(request, reply, location, size);
-  });
+  app.get(
+    '/media/:key',
+    { schema: { params: Type.Object({ key: Type.String({ pattern: STORAGE_KEY.source }) }) } },
+    async (request, reply) => {
+      const key = (request.params as { key?: string }).key ?? '';
+      if (!STORAGE_KEY.test(key)) throw notFound();
+      const file = await db.q
+        .selectFrom('files')
+        .selectAll()
+        .where((eb) =>
+          eb.or([eb('storage_key', '=', key), eb('thumbnail_key', '=', key), eb('mp4_key', '=', key)]),
+        )
+        .executeTakeFirst();
+      if (!file?.uploaded_at) throw notFound();
+      // Addresses handed out before the media moved to a store keep working.
+      if (!local) return reply.redirect(storage.publicUrl(key) ?? '', 301);
+      const location = local.location(key);
+      const size = (await stat(location).catch(() => null))?.size;
+      if (size === undefined) throw notFound();
+      const type = key === file.storage_key ? file.mime : key === file.mp4_key ? MP4_MIME : THUMBNAIL_MIME;
+      reply
+        .header('Content-Type', type)
+        .header('Accept-Ranges', 'bytes')
+        .header('Cache-Control', 'public, max-age=86400')
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Last-Modified', new Date(file.uploaded_at).toUTCString());
+      return sendRange(request, reply, location, size);
+    },
+  );
 }
 
 /** Whole file, or the one byte range asked for (video players on the web seek with these). */

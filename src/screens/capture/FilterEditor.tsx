@@ -155,6 +155,19 @@ export function FilterEditor({
     </Pressable>
   ) : null;
 
+  // A cell reached by the keyboard is brought wholly into the strip, centred where it can be:
+  // the browser's own scrolling to the focus left the strip's far cells partly outside it.
+  const strip = useRef<ScrollView>(null);
+  const stripWidth = sizes.screenWidth;
+  const showCell = useCallback(
+    (index: number) =>
+      strip.current?.scrollTo({
+        x: Math.max(0, index * CELL_WIDTH - (stripWidth - CELL_WIDTH) / 2),
+        animated: false,
+      }),
+    [stripWidth],
+  );
+
   const largeWidth = resizedPhoto ? Math.min(resizedPhoto.width, sizes.screenWidth) : 0;
   const largeHeight = resizedPhoto ? Math.min(resizedPhoto.height, sizes.previewHeight) : 0;
 
@@ -191,6 +204,7 @@ export function FilterEditor({
       }
       bottomContainer={
         <ScrollView
+          ref={strip}
           horizontal
           showsHorizontalScrollIndicator={false}
           style={{ width: sizes.screenWidth, flexGrow: 0 }}
@@ -215,6 +229,7 @@ export function FilterEditor({
               selected={index === selectedIndex}
               height={sizes.filterCellHeight}
               onPress={() => setSelectedIndex(index)}
+              onFocus={() => showCell(index)}
             />
           ))}
         </ScrollView>
@@ -236,6 +251,7 @@ interface CellProps {
   selected: boolean;
   height: number;
   onPress: () => void;
+  onFocus: () => void;
 }
 
 /**
@@ -246,10 +262,11 @@ function chosenState(selected: boolean): { 'aria-selected': boolean } | { 'aria-
   return Platform.OS === 'web' ? { 'aria-pressed': selected } : { 'aria-selected': selected };
 }
 
-function FilterCell({ filters, entry, image, selected, height, onPress }: CellProps) {
+function FilterCell({ filters, entry, image, selected, height, onPress, onFocus }: CellProps) {
   return (
     <Pressable
       onPress={onPress}
+      onFocus={onFocus}
       style={[styles.cell, { height }]}
       accessibilityRole="button"
       accessibilityLabel={entry.name}
