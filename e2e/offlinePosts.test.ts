@@ -206,6 +206,8 @@ test('a post made offline waits greyed through a reload, then reaches the servic
 
   await page.reload();
   await expectWaiting(page, 'Shot in the tunnel');
+  // The outbox holds it: no draft of it is offered as well.
+  expect(await draftOffer(page).count()).toBe(0);
   await snap('waiting-after-reload');
   await page.setViewportSize({ width: 1280, height: 800 });
   await inWindow(page, page.getByTestId('pending-posts'));
