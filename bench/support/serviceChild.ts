@@ -78,12 +78,15 @@ function timeStatements(db: Database.Database): void {
         return original.apply(this, args);
       } finally {
         const ms = Number(process.hrtime.bigint() - started) / 1e6;
-        const sql = this.source.replace(/\s+/g, ' ').trim();
-        const entry = timings.get(sql) ?? { sql, count: 0, totalMs: 0, maxMs: 0 };
+        // By the statement's own text: normalising it on every run cost a tenth of the profile.
+        let entry = timings.get(this.source);
+        if (!entry) {
+          entry = { sql: this.source.replace(/\s+/g, ' ').trim(), count: 0, totalMs: 0, maxMs: 0 };
+          timings.set(this.source, entry);
+        }
         entry.count += 1;
         entry.totalMs += ms;
         entry.maxMs = Math.max(entry.maxMs, ms);
-        timings.set(sql, entry);
       }
     };
   }

@@ -74,3 +74,35 @@ export function latestCommentsOf(db: Db, postIds: Iterable<number>, count: numbe
         (SELECT * FROM comments WHERE post_id = j.value ORDER BY id DESC LIMIT ${count}) c
       ORDER BY c.id ASC`;
 }
+
+/** A post of a page with what its card shows besides its own row; `comment` null where it has none. */
+export interface PostExtras {
+  of_post: number;
+  comment_n: number;
+  my_amount: number | null;
+}
+
+/**
+ * For each post in `postIds`: its comment count, the viewer's rev (null for none) and its newest
+ * `count` comments, one row a comment (or one row with the comment's columns null), oldest first:
+ * what latestCommentsOf gives, with the counts in the same statement.
+ */
+export function postExtrasOf(
+  db: Db,
+  postIds: Iterable<number>,
+  viewerId: number,
+  count: number,
+): RawBuilder<PostExtras & Partial<CommentRow>> {
+  const extras = sql`j.value AS of_post,
+    (SELECT count(*) FROM comments n WHERE n.post_id = j.value) AS comment_n,
+    (SELECT r.amount FROM revs r WHERE r.post_id = j.value AND r.account_id = ${viewerId}) AS my_amount`;
+  return db.engine === 'sqlite'
+    ? sql<PostExtras & Partial<CommentRow>>`
+      SELECT ${extras}, c.* FROM ${idTable(db, postIds, 'j')} LEFT JOIN comments c
+        ON c.id IN (SELECT id FROM comments WHERE post_id = j.value ORDER BY id DESC LIMIT ${count})
+      ORDER BY c.id ASC`
+    : sql<PostExtras & Partial<CommentRow>>`
+      SELECT ${extras}, c.* FROM ${idTable(db, postIds, 'j')} LEFT JOIN LATERAL
+        (SELECT * FROM comments WHERE post_id = j.value ORDER BY id DESC LIMIT ${count}) c ON true
+      ORDER BY c.id ASC`;
+}

@@ -1,5 +1,5 @@
-import type { Db } from '../db/database';
-import { inIds, inTexts, latestCommentsOf } from '../db/dialect';
+import { sql, type Db, type RawBuilder } from '../db/database';
+import { inIds, inTexts, postExtrasOf } from '../db/dialect';
 import type { Urls } from '../http/urls';
 import { MP4_MIME } from '../media/transcode';
 import type { AccountRow, CommentRow, FileRow, NotificationRow, PostRow, RevRow } from './rows';
@@ -88,6 +88,26 @@ export interface NotificationJson {
   date_created: string;
 }
 
+/** The columns of an account that its JSON shows (never its password hash). */
+const ACCOUNT_COLUMNS = [
+  'id',
+  'username',
+  'username_lower',
+  'name',
+  'email',
+  'bio',
+  'profile_image_id',
+  'created_at',
+  'following_count',
+  'followers_count',
+  'favorite_count',
+  'post_count',
+] as const;
+type ShownAccount = Pick<AccountRow, (typeof ACCOUNT_COLUMNS)[number]>;
+
+const FILE_COLUMNS = ['id', 'storage_key', 'mime', 'thumbnail_key', 'mp4_key'] as const;
+type ShownFile = Pick<FileRow, (typeof FILE_COLUMNS)[number]>;
+
 const iso = (ms: number): string => new Date(ms).toISOString();
 
 /** Files `rows` by id in `into`, and every id asked for that has no row as gone; returns `rows`. */
@@ -111,8 +131,8 @@ export class Presenter {
   private readonly accounts = new Map<number, AccountJson>();
   private readonly builtPosts = new Map<number, PostJson>();
   private readonly mentionIds = new Map<string, number | null>();
-  private readonly fileRows = new Map<number, FileRow | undefined>();
-  private readonly accountRows = new Map<number, AccountRow | undefined>();
+  private readonly fileRows = new Map<number, ShownFile | undefined>();
+  private readonly accountRows = new Map<number, ShownAccount | undefined>();
   private readonly followed = new Map<number, boolean>();
   private readonly commentCounts = new Map<number, number>();
   private readonly myAmounts = new Map<number, number>();
@@ -120,6 +140,10 @@ export class Presenter {
   private readonly postRows = new Map<number, PostRow | undefined>();
   private readonly revRows = new Map<number, RevRow | undefined>();
   private readonly commentRows = new Map<number, CommentRow | undefined>();
+  /** what the preloads found they need, fetched together by fetchWanted */
+  private readonly pendingAccounts = new Set<number>();
+  private readonly pendingMentions = new Set<string>();
+  private readonly pendingFiles = new Set<number>();
 
   constructor(
     private readonly db: Db,
@@ -130,6 +154,7 @@ export class Presenter {
   /** A page of posts. */
   async posts(rows: PostRow[]): Promise<PostJson[]> {
     await this.preloadPosts(rows);
+    await this.fetchWanted();
     return rows.map((row) => this.buildPost(row.id));
   }
 
@@ -137,6 +162,7 @@ export class Presenter {
   async post(idOrRow: number | PostRow): Promise<PostJson> {
     if (typeof idOrRow === 'number') await this.preloadPostIds([idOrRow]);
     else await this.preloadPosts([idOrRow]);
+    await this.fetchWanted();
     return this.buildPost(typeof idOrRow === 'number' ? idOrRow : idOrRow.id);
   }
 
@@ -156,6 +182,7 @@ export class Presenter {
   /** A page of comments, each with its post. */
   async comments(rows: CommentRow[]): Promise<CommentJson[]> {
     await this.preloadComments(rows);
+    await this.fetchWanted();
     return rows.map((row) => this.buildComment(row));
   }
 
@@ -203,8 +230,8 @@ export class Presenter {
 
   private async preloadComments(rows: CommentRow[]): Promise<void> {
     await this.preloadPostIds(rows.map((row) => row.post_id));
-    await this.preloadAccountIds(rows.map((row) => row.account_id));
-    await this.preloadMentions(rows.map((row) => row.comment));
+    this.wantAccounts(rows.map((row) => row.account_id));
+    this.wantMentions(rows.map((row) => row.comment));
   }
 
   private async preloadPostIds(ids: number[]): Promise<void> {
@@ -222,56 +249,103 @@ export class Presenter {
     await this.preloadPosts(rows);
   }
 
+  /**
+   * What the posts show beyond their rows (comment counts, the viewer's revs, the newest
+   * comments) in one statement; their accounts, files and mentions are wanted.
+   */
   private async preloadPosts(rows: PostRow[]): Promise<void> {
     const { db } = this;
     const fresh = rows.filter((row) => !this.builtPosts.has(row.id) && !this.latestComments.has(row.id));
     if (!fresh.length) return;
-    for (const row of fresh) this.postRows.set(row.id, row);
-    const ids = fresh.map((row) => row.id);
-    for (const id of ids) this.commentCounts.set(id, 0);
-    for (const row of await db.q
-      .selectFrom('comments')
-      .select((eb) => ['post_id', eb.fn.countAll<number>().as('n')])
-      .where(inIds(db, 'post_id', ids))
-      .groupBy('post_id')
-      .execute()) {
-      this.commentCounts.set(row.post_id, Number(row.n));
+    for (const row of fresh) {
+      this.postRows.set(row.id, row);
+      this.latestComments.set(row.id, []);
     }
-    for (const row of fresh) this.latestComments.set(row.id, []);
-    const { rows: comments } = await latestCommentsOf(db, ids, 3).execute(db.q);
-    for (const comment of comments) this.latestComments.get(comment.post_id)?.push(comment);
-    if (this.viewerId !== null) {
-      for (const row of fresh) this.myAmounts.set(row.id, 0);
-      for (const rev of await db.q
-        .selectFrom('revs')
-        .select(['post_id', 'amount'])
-        .where('account_id', '=', this.viewerId)
-        .where(inIds(db, 'post_id', ids))
-        .execute()) {
-        this.myAmounts.set(rev.post_id, rev.amount);
+    const comments: CommentRow[] = [];
+    const { rows: extras } = await postExtrasOf(
+      db,
+      fresh.map((row) => row.id),
+      this.viewerId ?? 0,
+      3,
+    ).execute(db.q);
+    for (const { of_post: postId, comment_n: n, my_amount: mine, ...comment } of extras) {
+      this.commentCounts.set(postId, Number(n));
+      if (this.viewerId !== null) this.myAmounts.set(postId, Number(mine ?? 0));
+      if (comment.id === null || comment.id === undefined) continue;
+      const row = comment as CommentRow;
+      comments.push(row);
+      this.latestComments.get(postId)?.push(row);
+    }
+    this.wantAccounts([...fresh.map((row) => row.account_id), ...comments.map((c) => c.account_id)]);
+    this.wantFiles(fresh.flatMap((row) => [row.image_id, row.video_id]));
+    this.wantMentions([...fresh.map((row) => row.caption), ...comments.map((c) => c.comment)]);
+  }
+
+  private wantAccounts(ids: number[]): void {
+    for (const id of ids) {
+      if (!this.accounts.has(id) && !this.accountRows.has(id)) this.pendingAccounts.add(id);
+    }
+  }
+
+  private wantFiles(ids: (number | null)[]): void {
+    for (const id of ids) if (id !== null && !this.fileRows.has(id)) this.pendingFiles.add(id);
+  }
+
+  private wantMentions(texts: string[]): void {
+    for (const text of texts) {
+      for (const name of extractMentions(text)) {
+        const lower = name.toLowerCase();
+        if (!this.mentionIds.has(lower)) this.pendingMentions.add(lower);
       }
     }
-    const commentRows = comments;
-    await this.preloadAccountIds([
-      ...fresh.map((row) => row.account_id),
-      ...commentRows.map((c) => c.account_id),
-    ]);
-    await this.preloadFiles(fresh.flatMap((row) => [row.image_id, row.video_id]));
-    await this.preloadMentions([...fresh.map((row) => row.caption), ...commentRows.map((c) => c.comment)]);
+  }
+
+  /**
+   * Fetches what the preloads asked for: the wanted accounts (whether the viewer follows each in
+   * the same statement) and the mentioned names in one statement, then every wanted file in one.
+   */
+  private async fetchWanted(): Promise<void> {
+    const ids = [...this.pendingAccounts];
+    const names = [...this.pendingMentions];
+    this.pendingAccounts.clear();
+    this.pendingMentions.clear();
+    if (ids.length || names.length) {
+      const { rows } = await accountsAndMentions(this.db, ids, names, this.viewerId).execute(this.db.q);
+      for (const id of ids) this.accountRows.set(id, undefined);
+      for (const name of names) this.mentionIds.set(name, null);
+      const asked = new Set(ids);
+      const mentioned = new Set(names);
+      const fresh: ShownAccount[] = [];
+      for (const { followed, ...row } of rows) {
+        if (mentioned.has(row.username_lower)) this.mentionIds.set(row.username_lower, row.id);
+        if (!asked.has(row.id)) continue;
+        if (this.viewerId !== null) this.followed.set(row.id, !!followed);
+        this.accountRows.set(row.id, row);
+        fresh.push(row);
+      }
+      this.wantFiles(fresh.map((row) => row.profile_image_id));
+    }
+    const files = [...this.pendingFiles];
+    this.pendingFiles.clear();
+    if (!files.length) return;
+    keepById(
+      this.fileRows,
+      await this.db.q
+        .selectFrom('files')
+        .select(FILE_COLUMNS)
+        .where(inIds(this.db, 'id', files))
+        .where('uploaded_at', 'is not', null)
+        .execute(),
+      files,
+    );
   }
 
   private async preloadAccountIds(ids: number[]): Promise<void> {
-    const missing = [...new Set(ids)].filter((id) => !this.accounts.has(id) && !this.accountRows.has(id));
-    if (!missing.length) return;
-    const rows = await this.db.q
-      .selectFrom('accounts')
-      .selectAll()
-      .where(inIds(this.db, 'id', missing))
-      .execute();
-    for (const id of missing) this.accountRows.set(id, undefined);
-    await this.preloadAccounts(rows);
+    this.wantAccounts(ids);
+    await this.fetchWanted();
   }
 
+  /** Accounts whose rows the caller has: whether the viewer follows each, and their pictures. */
   private async preloadAccounts(rows: AccountRow[]): Promise<void> {
     const fresh = rows.filter((row) => !this.accounts.has(row.id) && !this.followed.has(row.id));
     for (const row of rows) this.accountRows.set(row.id, row);
@@ -293,41 +367,8 @@ export class Presenter {
         this.followed.set(row.followed_id, true);
       }
     }
-    await this.preloadFiles(fresh.map((row) => row.profile_image_id));
-  }
-
-  private async preloadFiles(ids: (number | null)[]): Promise<void> {
-    const missing = [...new Set(ids)].filter((id): id is number => id !== null && !this.fileRows.has(id));
-    if (!missing.length) return;
-    keepById(
-      this.fileRows,
-      await this.db.q
-        .selectFrom('files')
-        .selectAll()
-        .where(inIds(this.db, 'id', missing))
-        .where('uploaded_at', 'is not', null)
-        .execute(),
-      missing,
-    );
-  }
-
-  private async preloadMentions(texts: string[]): Promise<void> {
-    const names = new Set<string>();
-    for (const text of texts) {
-      for (const name of extractMentions(text)) {
-        const lower = name.toLowerCase();
-        if (!this.mentionIds.has(lower)) names.add(lower);
-      }
-    }
-    if (!names.size) return;
-    for (const name of names) this.mentionIds.set(name, null);
-    for (const row of await this.db.q
-      .selectFrom('accounts')
-      .select(['id', 'username_lower'])
-      .where(inTexts(this.db, 'username_lower', names))
-      .execute()) {
-      this.mentionIds.set(row.username_lower, row.id);
-    }
+    this.wantFiles(fresh.map((row) => row.profile_image_id));
+    await this.fetchWanted();
   }
 
   private file(id: number | null): FileJson | null {
@@ -468,6 +509,23 @@ export class Presenter {
       }
     }
   }
+}
+
+/**
+ * The accounts of `ids`, each with whether the viewer follows it, and those named `names` (lower
+ * case), in one statement.
+ */
+function accountsAndMentions(
+  db: Db,
+  ids: number[],
+  names: string[],
+  viewerId: number | null,
+): RawBuilder<ShownAccount & { followed: unknown }> {
+  const columns = sql.join(ACCOUNT_COLUMNS.map((column) => sql.ref(`a.${column}`)));
+  return sql<ShownAccount & { followed: unknown }>`
+    SELECT ${columns}, EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = ${viewerId ?? 0} AND f.followed_id = a.id)
+      AS followed
+    FROM accounts a WHERE ${inIds(db, 'a.id', ids)} OR ${inTexts(db, 'a.username_lower', names)}`;
 }
 
 /** A post asked for by id that is not there (deleted meanwhile). */
