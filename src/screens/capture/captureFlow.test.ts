@@ -699,6 +699,7 @@ describe('SHARE without a network', () => {
     const notices: string[] = [];
     const harness = start({
       memberId: () => 7,
+      draftDelayMs: 0,
       isOnline: () => false,
       showNotice: (message) => notices.push(message),
       upload: () => Promise.reject(new Error('no upload may start offline')),
@@ -729,6 +730,9 @@ describe('SHARE without a network', () => {
     );
     expect(harness.flow.getSnapshot().flow).toEqual(initialFlowState);
     expect(harness.wentHome).toBe(1);
+    // Its draft stays until the outbox has the post on the device, and is named for it to remove.
+    expect(queued.payload.draftId).toEqual(expect.any(String));
+    expect(device.entries.has(`draft:7:${queued.payload.draftId}`)).toBe(true);
   });
 
   test('a device with no room for it says so and keeps the post in the flow', async () => {

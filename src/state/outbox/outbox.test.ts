@@ -318,7 +318,12 @@ describe('a new post made without a network', () => {
   const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
   const PHOTO = `data:image/jpeg;base64,${JPEG.toString('base64')}`;
 
-  async function queuePost(store: AppStore, member: Member, caption: string): Promise<string> {
+  async function queuePost(
+    store: AppStore,
+    member: Member,
+    caption: string,
+    draftId?: string,
+  ): Promise<string> {
     const key = newOutboxKey();
     const storeKey = queuedMediaKey(member.id, key, 0);
     const size = await device.keepFile(storeKey, PHOTO);
@@ -336,7 +341,9 @@ describe('a new post made without a network', () => {
       filterName: 'Shift',
       files: [{ name: 'post.jpg', type: 'image/jpeg', storeKey, size }],
     };
-    store.dispatch(queueChange(request, { id: member.id }, Date.now(), key));
+    const queued = queueChange(request, { id: member.id }, Date.now(), key);
+    if (draftId !== undefined) queued.payload.draftId = draftId;
+    store.dispatch(queued);
     return key;
   }
 
@@ -383,12 +390,26 @@ describe('a new post made without a network', () => {
     await waitFor(() => device.files.size === 0, 'the sent photo off the device');
   });
 
-  test('survives a reload with its photo, and goes out from the next start', async () => {
+  test('survives a reload with its photo, its draft handed over, and goes out from the next start', async () => {
     const member = await signUp('reposter');
     const first = await appFor(member);
     proxy.mode = 'down';
-    await queuePost(first, member, 'Across a reload');
+    // The flow's draft of it leaves the device once the queue holding the post is there.
+    await createDraftKeeper(member.id, 'handed-over').save({
+      mode: 'DISPLAY',
+      captureMode: 0,
+      comment: 'Across a reload',
+      filterName: null,
+      place: null,
+      media: { editedPhoto: { uri: PHOTO } },
+      shareKey: null,
+    });
+    await queuePost(first, member, 'Across a reload', 'handed-over');
     await waitFor(() => storedQueue(member).length === 1, 'the queue on the device');
+    await waitFor(
+      () => [...device.entries.keys(), ...device.files.keys()].every((key) => !key.startsWith('draft:')),
+      'the handed-over draft gone',
+    );
     first.close();
     proxy.mode = 'up';
     const second = await appFor(member);
