@@ -122,6 +122,8 @@ async function main(): Promise<void> {
       ...(databaseUrl
         ? {
             databaseUrl,
+            // SERVICE_POOL_SIZE: the connections each instance keeps to PostgreSQL (the service's default otherwise).
+            ...(process.env.SERVICE_POOL_SIZE ? { databasePoolSize: Number(process.env.SERVICE_POOL_SIZE) } : {}),
             uploadSecret: 'u'.repeat(40),
             codeSecret: 'c'.repeat(40),
             cursorSecret: 'k'.repeat(40),
