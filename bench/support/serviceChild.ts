@@ -62,6 +62,7 @@ async function writeProfile(): Promise<void> {
   profiler.disconnect();
 }
 let timing = false;
+let cpuAtStart = process.cpuUsage();
 
 /** Times every statement the service runs, by wrapping better-sqlite3's statement methods once. */
 function timeStatements(db: Database.Database): void {
@@ -157,10 +158,16 @@ async function main(): Promise<void> {
       delay.enable();
       timings.clear();
       timing = true;
+      cpuAtStart = process.cpuUsage();
       return;
     }
     delay.disable();
     timing = false;
+    // The process's own CPU time in the window: unlike a rate, it hardly moves with the machine's load.
+    const cpu = process.cpuUsage(cpuAtStart);
+    if (process.env.SERVICE_KIND !== 'hello') {
+      console.error(`  service process CPU in the load window: ${((cpu.user + cpu.system) / 1000).toFixed(0)} ms`);
+    }
     const ms = (ns: number) => ns / 1e6;
     void writeProfile();
     send({
