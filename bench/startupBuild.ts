@@ -130,10 +130,16 @@ export interface InitialScripts {
   gzipBytes: number;
 }
 
-/** The scripts index.html loads before anything is drawn, raw and gzipped at level 9. */
+/**
+ * The scripts index.html loads before anything is drawn, raw and gzipped at level 9: its script
+ * tags, or the start-up scripts its start view's script adds (preloaded by the head).
+ */
 export function initialScripts(webDir: string): InitialScripts {
   const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+  const files = [
+    ...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g),
+    ...html.matchAll(/<link rel="preload" as="script" href="([^"]+)">/g),
+  ].map((match) => match[1]);
   if (files.length === 0) throw new Error(`no script in ${webDir}/index.html`);
   let rawBytes = 0;
   let gzipBytes = 0;

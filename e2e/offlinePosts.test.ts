@@ -127,7 +127,7 @@ test('a tab closed during the upload leaves the draft and its media, offered at 
   await next.goto(journey.service.url);
   const offer = draftOffer(next);
   await expectSeen(next, offer, { what: 'the offer of the kept draft' });
-  await next.screenshot({ path: 'artifacts/e2e/offlinePosts/closed-tab/offer.png' });
+  await next.screenshot({ path: 'artifacts/e2e/offlinePosts/closed-tab/02-offer.png' });
   await offer.getByRole('button', { name: 'Open it' }).click();
 
   // The flow opens where it was: the filtered photo, the caption and the place.
@@ -135,7 +135,7 @@ test('a tab closed during the upload leaves the draft and its media, offered at 
   await expectSeen(next, next.getByTestId('share-photo'), { what: 'the kept photo' });
   await expect(next.getByTestId('share-caption').inputValue()).resolves.toBe('Kept through a closed tab');
   await visible(next.getByTestId('share-location').getByText('MUNICH', { exact: true }));
-  await next.screenshot({ path: 'artifacts/e2e/offlinePosts/closed-tab/reopened.png' });
+  await next.screenshot({ path: 'artifacts/e2e/offlinePosts/closed-tab/03-reopened.png' });
   const kept = (await deviceStoreOf(next)).find((entry) => entry.key.endsWith(':media:editedPhoto'));
   expect(kept?.bytes?.length).toBeGreaterThan(0);
 
@@ -206,7 +206,13 @@ test('a post made offline waits greyed through a reload, then reaches the servic
 
   await page.reload();
   await expectWaiting(page, 'Shot in the tunnel');
+  // The outbox holds it: no draft of it is offered as well.
+  expect(await draftOffer(page).count()).toBe(0);
   await snap('waiting-after-reload');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await inWindow(page, page.getByTestId('pending-posts'));
+  await snap('waiting-wide');
+  await page.setViewportSize({ width: 390, height: 844 });
   const kept = (await deviceStoreOf(page)).find((entry) => /^outbox:\d+:[^:]+:file0$/.test(entry.key));
   expect(kept?.bytes?.length).toBeGreaterThan(0);
 
@@ -252,4 +258,48 @@ test('a post the service refuses comes back to the flow with its media, caption 
   await visible(page.getByTestId('share-location').getByText('MUNICH', { exact: true }));
   await snap('back-in-the-flow');
   expect(await postsOf(journey, member)).toEqual([]);
+});
+
+test('log-out leaves no queued post, draft or kept picture of the member in the browser', async () => {
+  const journey = await harness.open('log-out', CAMERA_PROFILE);
+  const { page } = journey;
+  const context = page.context();
+  await openCamera(journey);
+  // One post waits in the outbox (its announcements get no answer), a second is being made.
+  await context.route('**/files/', (route) => route.abort());
+  await composePost(page, 'Queued, then logged out');
+  await context.setOffline(true);
+  await page.getByTestId('share-submit').click();
+  await expectMembersHome(page);
+  await context.setOffline(false);
+  await page.getByTestId('tab-CameraStack').click();
+  await gone(page.getByTestId('camera-not-ready'));
+  await composePost(page, 'Half made, then logged out');
+  await settlesTo(
+    async () => (await deviceStoreOf(page)).map((entry) => entry.key.split(':')[0]),
+    (prefixes) => prefixes.includes('outbox') && prefixes.includes('draft'),
+    10000,
+    'a queued post and a draft kept',
+  );
+  expect((await deviceStoreOf(page)).filter((entry) => entry.bytes !== null).length).toBeGreaterThanOrEqual(
+    2,
+  );
+
+  // The flow covers the tab bar: the member goes to their profile by its address.
+  await page.goto(`${journey.service.url}me`);
+  const later = draftOffer(page).getByRole('button', { name: 'Later' });
+  await visible(later);
+  await later.click();
+  await page.getByTestId('profile-settings').click();
+  await page.getByText('Log Out', { exact: true }).click();
+  await visible(page.getByTestId('start-log-in'));
+  await settlesTo(
+    async () =>
+      (await deviceStoreOf(page)).filter(
+        (entry) => /^(outbox|draft):/.test(entry.key) || entry.bytes !== null,
+      ),
+    (left) => left.length === 0,
+    10000,
+    'nothing of the member left in the device store',
+  );
 });

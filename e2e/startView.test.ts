@@ -294,6 +294,44 @@ test.each([
   expect(await scriptsAskedWhileParsing(page)).toEqual([expect.stringMatching(/^index-/)]);
 });
 
+// When the start-up script is in already (a warm cache, a fast network), a deferred tag would
+// run it as soon as the page is parsed, before any frame, and its first run holds the browser:
+// the page's view must be painted before the app's script is even on the page.
+function recordViewBeforeScript(): void {
+  const seen = { viewFrame: null as number | null, script: null as number | null };
+  (window as unknown as { __order: typeof seen }).__order = seen;
+  const scriptOnPage = () => document.querySelector('script[src*="/_expo/static/js/web/index-"]') !== null;
+  new MutationObserver(() => {
+    if (seen.script === null && scriptOnPage()) seen.script = performance.now();
+  }).observe(document, { subtree: true, childList: true });
+  const frame = () => {
+    const view = document.getElementById('start-view');
+    if (
+      seen.viewFrame === null &&
+      view !== null &&
+      view.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+    ) {
+      seen.viewFrame = performance.now();
+    }
+    if (seen.viewFrame === null) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+test("with its script in the cache already, the page's view is painted before the app's script is on the page", async () => {
+  const { page } = await harness.open('view-before-script');
+  await expectLogInScreen(page);
+  await page.context().addInitScript(recordViewBeforeScript);
+  await page.reload({ waitUntil: 'commit' });
+  await expectLogInScreen(page);
+  const order = await page.evaluate(
+    () => (window as unknown as { __order: { viewFrame: number | null; script: number | null } }).__order,
+  );
+  expect(order.viewFrame).not.toBeNull();
+  expect(order.script).not.toBeNull();
+  expect(order.viewFrame).toBeLessThan(order.script ?? 0);
+});
+
 test('a member with a stored session sees not one frame of the start view on a reload', async () => {
   const { page, service } = await harness.open('stored-member', {}, async (context) => {
     await context.addInitScript(recordFrames);

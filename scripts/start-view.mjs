@@ -40,18 +40,27 @@ export const START_STEPS = { 'start-log-in': 'LogIn', 'start-sign-up': 'SignUp',
 //   the brand come in the frame that first shows the buttons, as in the app's own first frame;
 //   the loading look stands in until then. The pictures are looked at in every frame, before
 //   it is painted, not only at their load events: those wait behind the app's script, which
-//   runs as soon as the page is parsed.
+//   runs as soon as the page is parsed. A picture is in once its file has arrived (the head's
+//   preload fetched it): what the view paints is its background image, which needs no more,
+//   while the <img> beside it turns complete only a task or two after the page is parsed, and
+//   by then the app's script may hold the next frame for long.
 // - A press is taken on the way down (capture), when the pointer goes down: the app may take the
 //   view away before the pointer comes up, and the click would then reach neither the view nor
 //   the app's button. Enter and Space on a focused button reach it as a click, as on any
 //   <button>. The first press counts; the view then stays as it is.
 const PICTURES_WAIT_MS = 300;
+// - The start-up script is not a tag of the page but a preload link (its fetch starts with the
+//   page's head) and a script this one adds: once the page is parsed, and where the view is
+//   shown, only after the frame that shows it (the task after that frame, when the view was
+//   revealed in a frame's callback). A deferred tag would run as soon as parsing ends
+//   when the file is in already (a warm cache, a fast network), and its first run holds the
+//   browser for a while: the view would be painted only after it.
 // - For a stored member it asks at once for the scripts their first screen needs besides the
 //   start-up script (the members' screens, the HTTP library), which the app would otherwise ask
 //   for only once its own script has run and the member has been unsealed; and marks <html>
 //   "start-member", so the app asks for them before it unseals the member too.
-export const pageScript = (memberScripts = []) =>
-  `(function(){var d=document,h=d.documentElement,p=location.pathname,m=null;try{m=localStorage.getItem(${JSON.stringify(STORED_MEMBER_KEY)})}catch(e){}if(m!==null){h.classList.add("start-member");${JSON.stringify(memberScripts)}.forEach(function(u){var l=d.createElement("link");l.rel="preload";l.as="script";l.href=u;d.head.appendChild(l)})}var s=(p==="/"||p==="/login"||p==="/login/")&&m===null;h.classList.add(s?"start-view":"start-loading");if(!s)return;var v=function(){return d.getElementById(${JSON.stringify(VIEW_ID)})},r=function(){h.classList.add("start-ready")},c=function(){var e=v();if(!e)return;var i=e.getElementsByTagName("img");for(var n=0;n<i.length;n++)if(!i[n].complete)return;r()};var t=performance.now()+${PICTURES_WAIT_MS},f=function(){c();if(!h.classList.contains("start-ready")&&performance.now()<t)requestAnimationFrame(f)};requestAnimationFrame(f);setTimeout(r,${PICTURES_WAIT_MS});d.addEventListener("load",c,true);d.addEventListener("error",c,true);var k=${JSON.stringify(START_STEPS)};var g=function(e){var w=v(),t=e.target instanceof Element?e.target.closest("[data-start]"):null;if(!w||!t||!w.contains(t)||w.dataset.pressed)return;w.dataset.pressed=k[t.getAttribute("data-start")];t.setAttribute("data-pressing","")};d.addEventListener("pointerdown",function(e){if(e.isPrimary&&e.button===0)g(e)},true);d.addEventListener("click",g,true)})();`;
+export const pageScript = (memberScripts = [], startScripts = []) =>
+  `(function(){var d=document,h=d.documentElement,p=location.pathname,m=null,q=0,u=function(){if(q)return;q=1;${JSON.stringify(startScripts)}.forEach(function(a){var s=d.createElement("script");s.src=a;s.async=!1;d.body.appendChild(s)})},o=function(){if(d.readyState==="loading")d.addEventListener("DOMContentLoaded",u);else u()};try{m=localStorage.getItem(${JSON.stringify(STORED_MEMBER_KEY)})}catch(e){}if(m!==null){h.classList.add("start-member");${JSON.stringify(memberScripts)}.forEach(function(u){var l=d.createElement("link");l.rel="preload";l.as="script";l.href=u;d.head.appendChild(l)})}var s=(p==="/"||p==="/login"||p==="/login/")&&m===null;h.classList.add(s?"start-view":"start-loading");if(!s){o();return}var v=function(){return d.getElementById(${JSON.stringify(VIEW_ID)})},F=0,r=function(){if(h.classList.contains("start-ready"))return;h.classList.add("start-ready");if(F)setTimeout(o,0);else requestAnimationFrame(function(){setTimeout(o,0)})},a=function(g){if(g.complete)return!0;var e=performance.getEntriesByName(g.src);return e.length>0&&e[0].responseEnd>0},c=function(){var e=v();if(!e)return;var i=e.getElementsByTagName("img");for(var n=0;n<i.length;n++)if(!a(i[n]))return;r()};var t=performance.now()+${PICTURES_WAIT_MS},f=function(){F=1;c();F=0;if(!h.classList.contains("start-ready")&&performance.now()<t)requestAnimationFrame(f)};requestAnimationFrame(f);setTimeout(r,${PICTURES_WAIT_MS});d.addEventListener("load",c,true);d.addEventListener("error",c,true);var k=${JSON.stringify(START_STEPS)};var g=function(e){var w=v(),t=e.target instanceof Element?e.target.closest("[data-start]"):null;if(!w||!t||!w.contains(t)||w.dataset.pressed)return;w.dataset.pressed=k[t.getAttribute("data-start")];t.setAttribute("data-pressing","")};d.addEventListener("pointerdown",function(e){if(e.isPrimary&&e.button===0)g(e)},true);d.addEventListener("click",g,true)})();`;
 
 const decode = (text) =>
   text
@@ -174,6 +183,12 @@ export async function renderStartView(webDir) {
 }
 
 const SCRIPTS = '_expo/static/js/web';
+/**
+ * The exported page's deferred script tags of the start-up script, or what an earlier run left
+ * in their place (a comment naming the file, so that finishing the page again finds it).
+ */
+const START_SCRIPT_TAG =
+  /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>|<!--start-script (\S+)-->/g;
 
 /**
  * The addresses of the scripts a member's first screen loads after the start-up script: the
@@ -205,8 +220,17 @@ export async function declareStartView(webDir) {
   const { markup, css, brandMark } = await renderStartView(webDir);
   let html = withoutEarlierRun(await readFile(page, 'utf8'));
   if (!html.includes('<div id="root"></div>')) throw new Error('the exported page has no empty root element');
-  const script = pageScript(await membersScripts(webDir, html));
-  const head = `${BEGIN}<style id="${STYLES_ID}">${css}</style><script>${script}</script>${END}`;
+  // The exported start-up script tags give way to the page's own loading of them (see pageScript).
+  const startScripts = [];
+  html = html.replace(START_SCRIPT_TAG, (_tag, tagged, noted) => {
+    const address = tagged ?? noted;
+    startScripts.push(address);
+    return `<!--start-script ${address}-->`;
+  });
+  if (startScripts.length === 0) throw new Error('the exported page has no start-up script tag');
+  const script = pageScript(await membersScripts(webDir, html), startScripts);
+  const preloads = startScripts.map((address) => `<link rel="preload" as="script" href="${address}">`).join('');
+  const head = `${BEGIN}${preloads}<style id="${STYLES_ID}">${css}</style><script>${script}</script>${END}`;
   const loading = `${BEGIN}<div id="${LOADING_ID}"><img src="${brandMark}" alt=""><span role="progressbar" aria-label="Loading"></span></div>${END}`;
   const view = `${BEGIN}<div id="${VIEW_ID}">${markup}</div>${END}`;
   html = html.replace('</head>', `${head}</head>`);

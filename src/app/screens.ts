@@ -48,9 +48,18 @@ const everyComponentExists: [
   : never = true;
 void everyComponentExists;
 
+/**
+ * The members' first screen is drawn in the pass that draws their tabs when the chunk is in
+ * already (a signed-in start preloads it), rather than behind the loading look and React's
+ * reveal throttle. Pushed screens keep suspending for that pass: the focus handed back to the
+ * opener on the way back counts on it (e2e/focus.test.ts).
+ */
+const DRAWN_AT_ONCE: ReadonlySet<AppScreenName> = new Set(['HomeScreen']);
+
 /** A screen of the chunk, in its own error boundary under the same name. */
 function appScreen(name: AppScreenName): ComponentType<ScreenProps> {
-  return withScreenErrorBoundary(lazyScreen(loadAppScreens, name, arrivedAppScreens), name);
+  const arrived = DRAWN_AT_ONCE.has(name) ? arrivedAppScreens : undefined;
+  return withScreenErrorBoundary(lazyScreen(loadAppScreens, name, arrived), name);
 }
 
 function componentOf(row: ScreenRow): ComponentType<ScreenProps> {

@@ -210,11 +210,9 @@ function StackView({ state, screens, freeze }: RouteViewProps<StackConfig>) {
             };
           }}
           style={
-            at === top
-              ? overPage
-                ? styles.overPage
-                : styles.fill
-              : at === beneath
+            at === top && overPage
+              ? styles.overPage
+              : at === top || at === beneath
                 ? styles.fill
                 : styles.hidden
           }

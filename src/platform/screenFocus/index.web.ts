@@ -14,14 +14,22 @@ const HEADINGS = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
 /** How long a screen may take to draw its heading (its code may still be on the way). */
 const SETTLE_MS = 3000;
 
-// Followed from the start: by the time a push is drawn, the browser may have dropped the focus
-// of the control that caused it.
-let lastFocused: HTMLElement | null = null;
+// Followed from the start, a few controls deep, newest last: by the time a push is drawn, the
+// browser may have dropped the focus of the control that caused it, or a control of the new
+// screen may have taken it already (an input that focuses itself as it is drawn, when the
+// screen's code was in and it drew at once).
+const RECENT = 8;
+const recentlyFocused: HTMLElement[] = [];
 if (typeof document !== 'undefined') {
   document.addEventListener(
     'focusin',
     (event) => {
-      if (event.target instanceof HTMLElement) lastFocused = event.target;
+      const target = event.target;
+      if (!(target instanceof HTMLElement)) return;
+      const before = recentlyFocused.indexOf(target);
+      if (before !== -1) recentlyFocused.splice(before, 1);
+      recentlyFocused.push(target);
+      if (recentlyFocused.length > RECENT) recentlyFocused.shift();
     },
     true,
   );
@@ -73,9 +81,15 @@ function settleOn(screen: HTMLElement, target: () => HTMLElement | null): void {
 export const screenFocus = {
   lastFocusedIn(screen: unknown): FocusHandle | null {
     const element = asElement(screen);
-    if (element === null || lastFocused === null || !element.contains(lastFocused)) return null;
-    const handle: ElementHandle = { kind: 'focus-handle', element: lastFocused };
-    return handle;
+    if (element === null) return null;
+    for (let at = recentlyFocused.length - 1; at >= 0; at -= 1) {
+      const control = recentlyFocused[at];
+      if (control !== undefined && control.isConnected && element.contains(control)) {
+        const handle: ElementHandle = { kind: 'focus-handle', element: control };
+        return handle;
+      }
+    }
+    return null;
   },
   enterScreen(screen: unknown) {
     const element = asElement(screen);

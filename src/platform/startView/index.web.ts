@@ -31,10 +31,11 @@ export const preDrawnStartView = {
     return STEPS.find((step) => step === pressed) ?? null;
   },
   afterItsFrame(start) {
-    // The next frame is painted first: it shows the page's view if the view's pictures are in
-    // by then (the page's script reveals it in that frame), else its loading look.
-    if (shown()) requestAnimationFrame(() => setTimeout(start, 0));
-    else start();
+    // The page adds this script only after the frame that shows its view (ready); a page that
+    // loaded it otherwise (an older one) gets that frame painted first here.
+    if (shown() && !document.documentElement.classList.contains(START_VIEW_READY_CLASS)) {
+      requestAnimationFrame(() => setTimeout(start, 0));
+    } else start();
   },
   handOver() {
     const drawn = view();

@@ -20,10 +20,14 @@ import {
   createMemoryDeviceStore,
   type MemoryDeviceStore,
 } from '../../platform/deviceStore/deviceStore.memory';
+import type { QueuedPost } from '../../api/queuedRequests';
+import { OUTBOX_QUEUED, type OutboxQueuedAction } from '../../state/outbox';
 import {
   DRAFT_NO_ROOM,
   DRAFT_UNREADABLE,
   NOTHING_TO_UPLOAD,
+  POST_QUEUED,
+  QUEUE_NO_ROOM,
   UNSUPPORTED_FILE,
   UPLOAD_REFUSED,
   VIDEO_TOO_LONG,
@@ -682,5 +686,66 @@ describe('the post being made is kept on the device', () => {
     await next.flow.openDraft(id);
     expect(next.errors).toEqual([DRAFT_UNREADABLE]);
     expect(next.flow.getSnapshot().flow).toEqual(initialFlowState);
+  });
+});
+
+describe('SHARE without a network', () => {
+  let device: MemoryDeviceStore;
+  afterEach(() => setDeviceStoreForTests(null));
+
+  function offline(capacityBytes?: number) {
+    device = createMemoryDeviceStore({ capacityBytes });
+    setDeviceStoreForTests(device);
+    const notices: string[] = [];
+    const harness = start({
+      memberId: () => 7,
+      draftDelayMs: 0,
+      isOnline: () => false,
+      showNotice: (message) => notices.push(message),
+      upload: () => Promise.reject(new Error('no upload may start offline')),
+    });
+    return { harness, notices };
+  }
+
+  test('queues the post with its media kept on the device and closes the flow', async () => {
+    const { harness, notices } = offline();
+    harness.flow._onPhotoTaken({ uri: PIXEL_JPEG });
+    harness.flow._onCustomizeDone(PIXEL_JPEG, 'Shift');
+    harness.flow._setComment('On the ferry');
+    await harness.flow._shareMedia();
+    expect(harness.errors).toEqual([]);
+    expect(notices).toEqual([POST_QUEUED]);
+    const queued = harness.actions.find((action) => action.type === OUTBOX_QUEUED) as OutboxQueuedAction;
+    expect(queued.payload.request).toMatchObject({
+      kind: 'post',
+      caption: 'On the ferry',
+      location: 'Portside',
+      latitude: 51.5,
+      filterName: 'Shift',
+      files: [{ name: 'post.jpg', type: 'image/jpeg' }],
+    });
+    const [file] = (queued.payload.request as QueuedPost).files;
+    expect(device.files.get(file.storeKey)?.bytes).toEqual(
+      new Uint8Array(Buffer.from(PIXEL_JPEG.split(',')[1], 'base64')),
+    );
+    expect(harness.flow.getSnapshot().flow).toEqual(initialFlowState);
+    expect(harness.wentHome).toBe(1);
+    // Its draft stays until the outbox has the post on the device, and is named for it to remove.
+    expect(queued.payload.draftId).toEqual(expect.any(String));
+    expect(device.entries.has(`draft:7:${queued.payload.draftId}`)).toBe(true);
+  });
+
+  test('a device with no room for it says so and keeps the post in the flow', async () => {
+    const { harness } = offline(10);
+    harness.flow._onPhotoTaken({ uri: PIXEL_JPEG });
+    harness.flow._onCustomizeDone(PIXEL_JPEG, null);
+    harness.flow._setComment('Nowhere to put it');
+    await harness.flow._shareMedia();
+    // Neither the draft nor the queue could keep it: the member hears both, and loses nothing.
+    expect(harness.errors).toEqual([DRAFT_NO_ROOM, QUEUE_NO_ROOM]);
+    expect(harness.actions.map((action) => action.type)).not.toContain(OUTBOX_QUEUED);
+    expect(harness.flow.getSnapshot().flow).toMatchObject({ mode: 'DISPLAY', comment: 'Nowhere to put it' });
+    expect(harness.flow.getSnapshot().overlay.visible).toBe(false);
+    expect(device.files.size).toBe(0);
   });
 });

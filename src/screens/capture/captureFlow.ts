@@ -479,9 +479,13 @@ export function createCaptureFlow(deps: CaptureFlowDeps) {
     };
     const action = queueChange(request, { id: memberId }, Date.now(), key);
     if (uploaded.some((id) => id !== null)) action.payload.uploaded = uploaded;
+    // The draft is the outbox's to remove, once the queue holding the post is on the device.
+    await keepNow();
+    const handedOver = keeper;
+    keeper = null;
+    if (handedOver) action.payload.draftId = handedOver.id;
     deps.dispatch(action);
     deps.showNotice?.(POST_QUEUED);
-    // The outbox holds it now: the draft leaves with the flow's content.
     operations._onClose();
   }
 

@@ -12,6 +12,8 @@ export interface OutboxEntry {
   author?: Readonly<Record<string, unknown>>;
   /** a new post's media already on the service, by position (null: still to upload) */
   uploaded?: readonly (EntityId | null)[];
+  /** a new post's draft, removed once the queue holding the post is on the device */
+  draftId?: string;
 }
 
 /** A change the service refused: it leaves the queue, and the member is told why. */
@@ -25,6 +27,8 @@ export const OUTBOX_QUEUED = 'Outbox/QUEUED';
 export const OUTBOX_RESTORED = 'Outbox/RESTORED';
 /** The service has the change; `answer` is its answer's entity, the change's outcome. */
 export const OUTBOX_SENT = 'Outbox/SENT';
+/** A new post's draft has left the device, the queue holding the post being there. */
+export const OUTBOX_DRAFT_HANDED_OVER = 'Outbox/DRAFT_HANDED_OVER';
 /** A new post's media went up: a later try starts from there. */
 export const OUTBOX_PROGRESS = 'Outbox/PROGRESS';
 export const OUTBOX_REFUSED = 'Outbox/REFUSED';
@@ -54,6 +58,10 @@ export interface OutboxSentAction {
 export interface OutboxProgressAction {
   type: typeof OUTBOX_PROGRESS;
   payload: { key: string; uploaded: (EntityId | null)[] };
+}
+export interface OutboxDraftHandedOverAction {
+  type: typeof OUTBOX_DRAFT_HANDED_OVER;
+  payload: { key: string };
 }
 export interface OutboxRefusedAction {
   type: typeof OUTBOX_REFUSED;
@@ -106,6 +114,7 @@ export type OutboxAction =
   | OutboxRestoredAction
   | OutboxSentAction
   | OutboxProgressAction
+  | OutboxDraftHandedOverAction
   | OutboxRefusedAction
   | OutboxRefusalShownAction;
 

@@ -22,8 +22,16 @@ import { createMemorySecureStore } from '../../platform/secureStore/secureStore.
 import { startFlakyProxy, type FlakyProxy } from '../../testing/flakyProxy';
 import { reset } from '../auth';
 import { requests } from '../data';
-import { draftAnswered, queueChange, RETRY_TIMINGS, type OutboxEntry } from '.';
-import type { QueuedRequest } from '../../api/queuedRequests';
+import {
+  draftAnswered,
+  newOutboxKey,
+  queueChange,
+  queuedMediaKey,
+  readDraft,
+  RETRY_TIMINGS,
+  type OutboxEntry,
+} from '.';
+import type { QueuedPost, QueuedRequest } from '../../api/queuedRequests';
 
 type RunningService = Awaited<ReturnType<typeof startServer>>;
 type Json = Record<string, unknown>;
@@ -302,5 +310,134 @@ describe('a post left unfinished on the device', () => {
     store.dispatch(draftAnswered('unfinished', 'discard'));
     expect(store.getState().data.outbox.draftOffer).toBeNull();
     await waitFor(() => device.entries.size === 0 && device.files.size === 0, 'the draft gone');
+  });
+});
+
+describe('a new post made without a network', () => {
+  // The smallest JPEG the service takes.
+  const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
+  const PHOTO = `data:image/jpeg;base64,${JPEG.toString('base64')}`;
+
+  async function queuePost(
+    store: AppStore,
+    member: Member,
+    caption: string,
+    draftId?: string,
+  ): Promise<string> {
+    const key = newOutboxKey();
+    const storeKey = queuedMediaKey(member.id, key, 0);
+    const size = await device.keepFile(storeKey, PHOTO);
+    const request: QueuedPost = {
+      kind: 'post',
+      caption,
+      location: 'Portside',
+      latitude: 51.5,
+      longitude: -0.12,
+      place: {
+        coords: { latitude: 51.5, longitude: -0.12 } as NonNullable<QueuedPost['place']>['coords'],
+        geocoded: { name: 'Pier 4', subLocality: '', locality: 'Portside', formattedAddress: 'Pier 4' },
+      },
+      captureMode: 0,
+      filterName: 'Shift',
+      files: [{ name: 'post.jpg', type: 'image/jpeg', storeKey, size }],
+    };
+    const queued = queueChange(request, { id: member.id }, Date.now(), key);
+    if (draftId !== undefined) queued.payload.draftId = draftId;
+    store.dispatch(queued);
+    return key;
+  }
+
+  async function postsOf(member: Member): Promise<Json[]> {
+    return (await rest('GET', `accounts/${member.id}/posts/`, member.token)).data as Json[];
+  }
+
+  test('goes out in order after the changes before it, and is made once with its bytes though its answer is lost', async () => {
+    const creator = await signUp('creator');
+    const member = await signUp('poster');
+    const postId = await postOf(creator);
+    const store = await appFor(member);
+    const sent = (() => {
+      const before = proxy.forwarded.length;
+      return () => proxy.forwarded.slice(before);
+    })();
+    proxy.mode = 'down';
+    queue(store, member, { kind: 'rev', postId });
+    const key = await queuePost(store, member, 'From the tunnel');
+    await waitFor(() => storedQueue(member).length === 2, 'the queue on the device');
+
+    // The photo goes up; the create's answer is then lost, and the create is sent again.
+    const off = store.subscribe(() => {
+      const head = store.getState().data.outbox.entries[0];
+      if (head?.key === key && head.uploaded?.[0] != null && proxy.mode === 'up') proxy.mode = 'lose answers';
+    });
+    proxy.mode = 'up';
+    await waitFor(() => sent().filter((line) => line === 'POST /posts/').length >= 2, 'a create sent twice');
+    off();
+    proxy.mode = 'up';
+    await waitFor(() => store.getState().data.outbox.entries.length === 0, 'the queue to empty');
+
+    const posts = (await postsOf(member)).filter((post) => post.caption === 'From the tunnel');
+    expect(posts).toHaveLength(1);
+    expect(posts[0]).toMatchObject({ location: 'Portside' });
+    const bytes = Buffer.from(await (await fetch(String((posts[0].image as Json).url))).arrayBuffer());
+    expect(bytes.equals(JPEG)).toBe(true);
+    // The rev made before it went first; the photo was announced once (its key replayed nothing new).
+    const order = sent().filter((line) => /like|posts\/$/.test(line));
+    expect(order[0]).toBe(`POST /posts/${postId}/like/`);
+    expect(sent().filter((line) => line === 'POST /files/').length).toBe(1);
+    // It is in the member's lists, and its photo has left the device.
+    expect(store.getState().data.posts.has(String(posts[0].id))).toBe(true);
+    await waitFor(() => device.files.size === 0, 'the sent photo off the device');
+  });
+
+  test('survives a reload with its photo, its draft handed over, and goes out from the next start', async () => {
+    const member = await signUp('reposter');
+    const first = await appFor(member);
+    proxy.mode = 'down';
+    // The flow's draft of it leaves the device once the queue holding the post is there.
+    await createDraftKeeper(member.id, 'handed-over').save({
+      mode: 'DISPLAY',
+      captureMode: 0,
+      comment: 'Across a reload',
+      filterName: null,
+      place: null,
+      media: { editedPhoto: { uri: PHOTO } },
+      shareKey: null,
+    });
+    await queuePost(first, member, 'Across a reload', 'handed-over');
+    await waitFor(() => storedQueue(member).length === 1, 'the queue on the device');
+    await waitFor(
+      () => [...device.entries.keys(), ...device.files.keys()].every((key) => !key.startsWith('draft:')),
+      'the handed-over draft gone',
+    );
+    first.close();
+    proxy.mode = 'up';
+    const second = await appFor(member);
+    await waitFor(() => second.getState().data.outbox.entries.length === 0, 'the restored queue to empty');
+    expect((await postsOf(member)).map((post) => post.caption)).toEqual(['Across a reload']);
+  });
+
+  test('refused by the service, it leaves the queue with its message and goes back to the flow as a draft', async () => {
+    const member = await signUp('verbose');
+    const store = await appFor(member);
+    proxy.mode = 'down';
+    const caption = `Too long ${'x'.repeat(2200)}`;
+    const key = await queuePost(store, member, caption);
+    proxy.mode = 'up';
+    await waitFor(() => store.getState().data.outbox.draftToOpen === key, 'the post back in the flow');
+    expect(store.getState().data.outbox.refused.map((refusal) => refusal.message)).toEqual([
+      'The caption must be at most 2200 characters.',
+    ]);
+    const draft = await readDraft(member.id, key);
+    expect(draft).toMatchObject({
+      mode: 'DISPLAY',
+      comment: caption,
+      filterName: 'Shift',
+      place: { geocoded: { locality: 'Portside' } },
+    });
+    expect(Buffer.from(draft!.media.editedPhoto.uri.split(',')[1], 'base64').equals(JPEG)).toBe(true);
+    // The outbox's own copy is gone; the draft holds the photo now.
+    expect([...device.files.keys()].every((fileKey) => fileKey.startsWith('draft:'))).toBe(true);
+    expect(await postsOf(member)).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import {
   DRAFT_ANSWERED,
   DRAFT_FOUND,
   DRAFT_OPENED,
+  OUTBOX_DRAFT_HANDED_OVER,
   OUTBOX_PROGRESS,
   OUTBOX_QUEUED,
   OUTBOX_REFUSAL_SHOWN,
@@ -76,6 +77,15 @@ export function outboxReducer(state: OutboxState = outboxInitialState, action: A
     }
     case OUTBOX_SENT:
       return { ...state, entries: without(state.entries, outbox.payload.entry.key) };
+    case OUTBOX_DRAFT_HANDED_OVER:
+      return {
+        ...state,
+        entries: state.entries.map((entry) => {
+          if (entry.key !== outbox.payload.key || entry.draftId === undefined) return entry;
+          const { draftId: _gone, ...rest } = entry;
+          return rest;
+        }),
+      };
     case OUTBOX_PROGRESS: {
       const { key, uploaded } = outbox.payload;
       return {

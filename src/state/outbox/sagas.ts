@@ -16,6 +16,7 @@ import { RESET_USER, resetUser } from '../requestMachine/sessionActionTypes';
 import {
   DRAFT_ANSWERED,
   draftFound,
+  OUTBOX_DRAFT_HANDED_OVER,
   OUTBOX_PROGRESS,
   OUTBOX_QUEUED,
   type DraftAnsweredAction,
@@ -176,11 +177,32 @@ function* keepOnDevice(): SagaIterator {
     const memberId = entries[0]?.memberId ?? restoredFor;
     if (memberId === null || memberId === undefined) continue;
     try {
-      const own = entries.filter((entry) => String(entry.memberId) === String(memberId));
-      if (own.length === 0) yield call([deviceStore, deviceStore.remove], storageKeyOf(memberId));
-      else yield call([deviceStore, deviceStore.set], storageKeyOf(memberId), own);
+      const kept = own(entries, memberId);
+      if (kept.length === 0) yield call([deviceStore, deviceStore.remove], storageKeyOf(memberId));
+      else yield call([deviceStore, deviceStore.set], storageKeyOf(memberId), kept);
     } catch (error) {
       console.log(`The outbox could not be kept on the device: ${failureMessage(error)}`);
+      continue;
+    }
+    yield* dropHandedOverDrafts(own(entries, memberId));
+  }
+}
+
+const own = (entries: readonly OutboxEntry[], memberId: EntityId) =>
+  entries.filter((entry) => String(entry.memberId) === String(memberId));
+
+/**
+ * A new post's draft stays on the device until the queue holding the post is there too: a tab
+ * closed in between leaves the draft (shared again, its keys make the post once), never nothing.
+ */
+function* dropHandedOverDrafts(entries: readonly OutboxEntry[]): SagaIterator {
+  for (const entry of entries) {
+    if (entry.draftId === undefined) continue;
+    try {
+      yield call(removeDraft, entry.memberId, entry.draftId);
+      yield put({ type: OUTBOX_DRAFT_HANDED_OVER, payload: { key: entry.key } });
+    } catch (error) {
+      console.log(`A queued post's draft could not be removed: ${failureMessage(error)}`);
     }
   }
 }
