@@ -129,15 +129,13 @@ function statementCache(raw: BetterSqlite.Database): {
 
 /**
  * A reading statement whose rows come from SQLite as arrays and are made objects here, named by its
- * columns as better-sqlite3 would name them (a later column of the same name wins, as there).
+ * columns as better-sqlite3 names them (a later column of the same name wins, as there).
  * better-sqlite3 builds each row object property by property from C++, which took twice the time
  * of the arrays: the largest single cost of an answer's statements.
  */
 function rowsBuiltInJs(statement: BetterSqlite.Statement): DriverStatement {
   if (!statement.reader) return statement;
   const names = statement.columns().map((column) => column.name);
-  // Assigning that name would set the row's prototype instead.
-  if (names.includes('__proto__')) return statement;
   statement.raw(true);
   const toObject = (values: unknown[]): Record<string, unknown> => {
     const row: Record<string, unknown> = {};
