@@ -47,10 +47,20 @@ export default tseslint.config(
               importNames: ['Alert', 'Linking', 'Share', 'PermissionsAndroid'],
               message: 'Alerts, links, sharing and permissions go through their adapter in src/platform.',
             },
+            {
+              name: 'react-native',
+              importNames: ['Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback'],
+              message: 'Take Pressable from src/components/Pressable: it shows the pointer over it on the web.',
+            },
           ],
         },
       ],
     },
+  },
+  // The view kit's Pressable is the one module that wraps React Native's.
+  {
+    files: ['src/components/Pressable.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   // Screens take their colours and type sizes from the view kit's theme (palette, typePresets
   // through the Text primitive), so the look changes in one place.

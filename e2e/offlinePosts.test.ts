@@ -259,3 +259,47 @@ test('a post the service refuses comes back to the flow with its media, caption 
   await snap('back-in-the-flow');
   expect(await postsOf(journey, member)).toEqual([]);
 });
+
+test('log-out leaves no queued post, draft or kept picture of the member in the browser', async () => {
+  const journey = await harness.open('log-out', CAMERA_PROFILE);
+  const { page } = journey;
+  const context = page.context();
+  await openCamera(journey);
+  // One post waits in the outbox (its announcements get no answer), a second is being made.
+  await context.route('**/files/', (route) => route.abort());
+  await composePost(page, 'Queued, then logged out');
+  await context.setOffline(true);
+  await page.getByTestId('share-submit').click();
+  await expectMembersHome(page);
+  await context.setOffline(false);
+  await page.getByTestId('tab-CameraStack').click();
+  await gone(page.getByTestId('camera-not-ready'));
+  await composePost(page, 'Half made, then logged out');
+  await settlesTo(
+    async () => (await deviceStoreOf(page)).map((entry) => entry.key.split(':')[0]),
+    (prefixes) => prefixes.includes('outbox') && prefixes.includes('draft'),
+    10000,
+    'a queued post and a draft kept',
+  );
+  expect((await deviceStoreOf(page)).filter((entry) => entry.bytes !== null).length).toBeGreaterThanOrEqual(
+    2,
+  );
+
+  // The flow covers the tab bar: the member goes to their profile by its address.
+  await page.goto(`${journey.service.url}me`);
+  const later = draftOffer(page).getByRole('button', { name: 'Later' });
+  await visible(later);
+  await later.click();
+  await page.getByTestId('profile-settings').click();
+  await page.getByText('Log Out', { exact: true }).click();
+  await visible(page.getByTestId('start-log-in'));
+  await settlesTo(
+    async () =>
+      (await deviceStoreOf(page)).filter(
+        (entry) => /^(outbox|draft):/.test(entry.key) || entry.bytes !== null,
+      ),
+    (left) => left.length === 0,
+    10000,
+    'nothing of the member left in the device store',
+  );
+});

@@ -197,7 +197,13 @@ describe.each(WINDOWS)('in a $width×$height window', ({ width, height, rail }) 
     await visible(notFound.getByText('This member does not exist.', { exact: true }));
     await expectSeen(page, notFound.getByRole('heading', { name: 'PROFILE' }), { what: 'the band’s title' });
     await expectSeen(page, notFound.getByTestId('profile-back'), { what: 'the band’s back button' });
-    if (rail !== null) await expectSeen(page, page.getByTestId('rail-brand'), { what: 'the rail' });
+    if (rail !== null) {
+      await expectSeen(page, page.getByTestId('rail-brand'), { what: 'the rail' });
+      // The Home tab under the profile opened on it keeps its own icon on the rail.
+      await expectSeen(page, page.getByTestId('tab-HomeStack').getByTestId('tab-icon-nav-bar-feed'), {
+        what: 'the Home tab’s icon',
+      });
+    }
     // The message bar's notice has gone up again: the band is all on view.
     await expectUnseen(page, page.getByTestId('message-bar-error'), { what: 'the notice', timeout: 20000 });
     await page.screenshot({ path: path.join(IMAGES, `wide-unknown-member-${size}.png`) });
@@ -231,6 +237,10 @@ async function tilesOf(page: Page, screen: string) {
         width: rect.width,
         height: rect.height,
         picture: image?.naturalWidth ?? 0,
+        drawn:
+          image === null
+            ? null
+            : { width: image.getBoundingClientRect().width, height: image.getBoundingClientRect().height },
       };
     }),
   );
@@ -258,6 +268,9 @@ describe.each(WINDOWS)(
           for (const tile of tiles) {
             expect(Math.abs(tile.width - column.width / 3)).toBeLessThan(3);
             expect(Math.abs(tile.height - tile.width)).toBeLessThan(1);
+            // The picture fills its square, whatever its own size.
+            expect(Math.abs((tile.drawn?.width ?? 0) - (tile.width - 2))).toBeLessThan(1.5);
+            expect(Math.abs((tile.drawn?.height ?? 0) - (tile.height - 2))).toBeLessThan(1.5);
           }
         }
         // The small copy (at most 600 px) serves a tile drawn at most 600 device pixels wide.
@@ -277,6 +290,80 @@ describe.each(WINDOWS)(
     });
   },
 );
+
+/**
+ * How many pixels of `locator`'s box change when the pointer comes over it: a picture of it
+ * with the pointer away (on the page around the column), then one with the pointer on it.
+ */
+async function hoverChange(page: Page, locator: Locator): Promise<{ pixels: number; share: number }> {
+  const box = await boxOf(locator);
+  const clip = {
+    x: Math.floor(box.x),
+    y: Math.floor(box.y),
+    width: Math.max(1, Math.floor(box.width)),
+    height: Math.max(1, Math.floor(box.height)),
+  };
+  const room = page.viewportSize() ?? { width: 1440, height: 900 };
+  await page.mouse.move(room.width - 4, room.height / 2);
+  const away = decodePng(await page.screenshot({ clip }));
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // The hover state is drawn in the next frame.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  const over = decodePng(await page.screenshot({ clip }));
+  let pixels = 0;
+  const count = Math.min(away.width * away.height, over.width * over.height);
+  for (let i = 0; i < count; i += 1) {
+    let most = 0;
+    for (let c = 0; c < 3; c += 1) {
+      most = Math.max(most, Math.abs(away.data[i * away.channels + c] - over.data[i * over.channels + c]));
+    }
+    if (most > 6) pixels += 1;
+  }
+  await page.mouse.move(room.width - 4, room.height / 2);
+  return { pixels, share: count === 0 ? 0 : pixels / count };
+}
+
+describe('hover on the web', () => {
+  test('a button, an icon button, a row, a tile, link text and a button on a dark surface change under the pointer', async () => {
+    const { page } = await harness.open('hover', {
+      viewport: { width: 1440, height: 900 },
+      permissions: ['camera', 'microphone'],
+    });
+    await logInAsDemo(page);
+    const expectHover = async (what: string, locator: Locator, minShare: number) => {
+      await expectSeen(page, locator, { what });
+      const change = await hoverChange(page, locator);
+      console.log(`hover on ${what}: ${change.pixels} pixels (${(change.share * 100).toFixed(1)} %) changed`);
+      expect({ what, changed: change.share >= minShare }).toEqual({ what, changed: true });
+    };
+
+    await visible(feedCards(page).first());
+    await expectHover(
+      'an icon button (a card’s •••)',
+      feedCards(page).first().getByTestId('post-more-button'),
+      0.3,
+    );
+
+    await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+    await visible(page.getByTestId('profile-screen'));
+    await expectHover('a filled button (edit your profile)', page.getByTestId('profile-action'), 0.3);
+    await expectHover('a tile of the grid', page.getByTestId('post-grid-tile').first(), 0.3);
+    // An underline under the hashtag's letters.
+    await expectHover(
+      'link text (the bio’s hashtag)',
+      page.getByTestId('profile-bio').getByTestId('link-hashtag'),
+      0.02,
+    );
+
+    await page.getByTestId('profile-followers').click();
+    await expectHover('a row (a follower)', page.getByTestId('account-row').first(), 0.3);
+
+    await page.getByRole('tab', { name: 'Camera', exact: true }).click();
+    await expectHover('a button on the camera’s dark surface', page.getByTestId('camera-library'), 0.3);
+  });
+});
 
 /**
  * Every control in the content column is reached by Tab from the page's start and lies inside

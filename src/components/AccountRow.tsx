@@ -1,11 +1,11 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
+import { Pressable } from './Pressable';
 
 import accessoryArrow from '../constants/resources/accessory-arrow.png';
 import type { Account } from '../models';
 import { Avatar } from './Avatar';
 import { palette, spacing, typeSize } from './theme';
-import { withHover } from './hover';
 
 interface Props {
   account: Account;
@@ -19,7 +19,7 @@ export const AccountRow = memo(function AccountRow({ account, onPress, hideAcces
   return (
     <Pressable
       onPress={onPress}
-      style={withHover(styles.row)}
+      style={styles.row}
       accessibilityRole="button"
       accessibilityLabel={username === '' ? 'Open this member' : `Open ${username}`}
       testID="account-row"

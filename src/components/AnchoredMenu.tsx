@@ -1,10 +1,10 @@
 import { createContext, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable } from './Pressable';
 
 import { appColumn } from '../platform/deviceColumn';
 import { focusAnchor } from '../platform/focusAnchor';
 import type { FocusAnchor } from '../platform/focusAnchor/types';
-import { withHover } from './hover';
 import { Text } from './Text';
 import { palette, spacing } from './theme';
 import { columnSpanFor } from './useWindowLayout';
@@ -100,6 +100,7 @@ function Menu({ request, onClosed }: { request: MenuRequest; onClosed(): void })
   return (
     <View style={StyleSheet.absoluteFill} testID="anchored-menu-layer">
       <Pressable
+        hover="none"
         style={StyleSheet.absoluteFill}
         onPress={cancel}
         // For the pointer only: the keyboard closes the menu with Escape or its cancel option.
@@ -120,7 +121,7 @@ function Menu({ request, onClosed }: { request: MenuRequest; onClosed(): void })
             role="menuitem"
             accessibilityLabel={option}
             onPress={() => choose(index)}
-            style={withHover(styles.row)}
+            style={styles.row}
           >
             <Text preset="row" style={destructive.has(index) ? styles.destructive : styles.option}>
               {option}

@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable } from './Pressable';
 
 import type { Account } from '../models';
 import { RemoteImage } from './RemoteImage';
@@ -38,6 +39,7 @@ export const Avatar = memo(function Avatar({ size, account, onPress, style, test
   }
   return (
     <Pressable
+      hover="picture"
       style={frame}
       onPress={() => onPress(account)}
       accessibilityRole="button"

@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { Image, PixelRatio, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, PixelRatio, Platform, StyleSheet, Text, View } from 'react-native';
+import { Pressable } from './Pressable';
 
 import browsePlay from '../constants/resources/browse-play.png';
 import { fileAddress, type Post } from '../models';
@@ -27,6 +28,7 @@ export const DiscoverTile = memo(function DiscoverTile({ post, onPress }: Props)
   const width = useColumnWidth();
   return (
     <Pressable
+      hover="picture"
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={tags.length > 0 ? `Open the post ${tags.join(' ')}` : 'Open the post'}

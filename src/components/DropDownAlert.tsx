@@ -1,5 +1,6 @@
 import { useCallback, useContext, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { Pressable } from './Pressable';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { MessageBarView, MessageKind } from './MessageBar';

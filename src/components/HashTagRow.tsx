@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
+import { Pressable } from './Pressable';
 
 import accessoryArrow from '../constants/resources/accessory-arrow.png';
 import { palette, spacing, typeSize } from './theme';
-import { withHover } from './hover';
 
 interface Props {
   /** The tag without "#". */
@@ -15,7 +15,7 @@ export const HashTagRow = memo(function HashTagRow({ hashtag, onPress }: Props) 
   return (
     <Pressable
       onPress={onPress}
-      style={withHover(styles.row)}
+      style={styles.row}
       accessibilityRole="button"
       accessibilityLabel={`Open #${hashtag}`}
       testID="hashtag-row"

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Pressable } from './Pressable';
 
 import { focusAnchor } from '../platform/focusAnchor';
-import { withHover } from './hover';
 import { Text } from './Text';
 import { palette, spacing } from './theme';
 
@@ -25,7 +25,13 @@ export function KeysHelp({ keys, onClose }: Props) {
   }, [onClose]);
   return (
     <View style={styles.layer} testID="keys-help-layer">
-      <Pressable style={[StyleSheet.absoluteFill, styles.dim]} onPress={onClose} aria-hidden tabIndex={-1} />
+      <Pressable
+        hover="none"
+        style={[StyleSheet.absoluteFill, styles.dim]}
+        onPress={onClose}
+        aria-hidden
+        tabIndex={-1}
+      />
       <View role="dialog" aria-modal aria-label="Keyboard keys" style={styles.dialog} testID="keys-help">
         <Text preset="title" style={styles.heading}>
           Keyboard keys
@@ -45,7 +51,7 @@ export function KeysHelp({ keys, onClose }: Props) {
           role="button"
           accessibilityLabel="Close"
           onPress={onClose}
-          style={withHover(styles.close)}
+          style={styles.close}
           testID="keys-help-close"
         >
           <Text preset="button" style={styles.does}>

@@ -1,7 +1,7 @@
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { enterActivates } from './keyboard';
+import { enterActivates, pointerHover } from './keyboard';
 import { splitLinks, type LinkMatch } from './links';
 import { fontWeight, palette, typeSize } from './theme';
 
@@ -76,10 +76,13 @@ function LinkPiece({
   onLinkPressed: OnLinkPressed;
 }) {
   const press = () => onLinkPressed(link.url, link);
+  // Underlined while the pointer is over it (the web's; a touch screen sends no such events).
+  const [hovered, setHovered] = useState(false);
   return (
     <Text
       {...enterActivates(press)}
-      style={[styles.plain, styles.link, style]}
+      {...pointerHover(setHovered)}
+      style={[styles.plain, styles.link, style, hovered ? styles.hovered : null]}
       onPress={press}
       accessibilityRole="link"
       accessibilityLabel={link.text}
@@ -97,4 +100,5 @@ const styles = StyleSheet.create({
   // Told from the words around it by its weight as well as its colour: the two colours are
   // close in lightness.
   link: { color: palette.brandText, fontWeight: fontWeight.semibold },
+  hovered: { textDecorationLine: 'underline' },
 });

@@ -10,7 +10,6 @@ import {
 import {
   ActivityIndicator,
   Platform,
-  Pressable,
   RefreshControl,
   StyleSheet,
   Text,
@@ -19,6 +18,7 @@ import {
   type ViewStyle,
   type ViewToken,
 } from 'react-native';
+import { Pressable } from './Pressable';
 
 import { LoadingIndicator } from './LoadingIndicator';
 import { RetryButton } from './RetryButton';

@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect } from 'react';
-import { Image, PixelRatio, Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Image, PixelRatio, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable } from './Pressable';
 
 import { formatString, Metrics, Strings } from '../constants';
 import commentIcon from '../constants/resources/ic_comment.png';
@@ -17,7 +18,6 @@ import { useOnView } from './onView';
 import { PostImage } from './PostImage';
 import { RemoteImage } from './RemoteImage';
 import { RevMeter } from './RevMeter';
-import { withHover } from './hover';
 import { fontWeight, palette, spacing, typeSize } from './theme';
 
 // The sound icon's two looks, both kept drawn (see ImageFrames).
@@ -197,7 +197,7 @@ function IconButton({
   return (
     <Pressable
       onPress={onPress}
-      style={withHover(styles.iconButton)}
+      style={styles.iconButton}
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}

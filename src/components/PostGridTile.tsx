@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { Image, PixelRatio, Pressable, StyleSheet } from 'react-native';
+import { Image, PixelRatio, StyleSheet } from 'react-native';
+import { Pressable } from './Pressable';
 
 import browsePlay from '../constants/resources/browse-play.png';
 import { fileAddress, type Post } from '../models';
@@ -22,6 +23,7 @@ export const PostGridTile = memo(function PostGridTile({ post, onPress }: Props)
   const side = Math.floor(useColumnWidth() / columns) - 2;
   return (
     <Pressable
+      hover="picture"
       onPress={onPress}
       style={[styles.tile, { width: side, height: side }]}
       accessibilityRole="button"

@@ -91,7 +91,9 @@ test('a trackpad pinch lifts the photo for the owner of the latest render and gi
   expect(later.start.mock.calls[0][0]).toMatchObject({ uri: 'http://media.test/1.jpg' });
   // Each step scales by e^(-deltaY / 100), from the first step on.
   fireEvent.wheel(photo, { deltaY: -100, ctrlKey: true });
-  expect((context.getScaleValue() as unknown as { __getValue(): number }).__getValue()).toBeCloseTo(Math.E ** 2);
+  expect((context.getScaleValue() as unknown as { __getValue(): number }).__getValue()).toBeCloseTo(
+    Math.E ** 2,
+  );
 
   await waitFor(() => expect(later.release).toHaveBeenCalledTimes(1), { timeout: 3000 });
   expect(first.release).not.toHaveBeenCalled();

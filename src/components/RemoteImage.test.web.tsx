@@ -3,7 +3,7 @@ import { act, fireEvent, render } from '@testing-library/react';
 import { reachability } from '../api/reachability';
 import type { ImageSource } from '../models';
 import { RemoteImage } from './RemoteImage';
-import { SLOW_LOAD_MS } from './RemoteImage.web';
+import { SLOW_LOAD_MS, sizeFromInsets } from './RemoteImage.web';
 
 const PHOTO = 'http://media.test/1.webp';
 
@@ -104,4 +104,26 @@ test('a recycled cell handed another picture draws a new element, never the last
   expect(second).not.toBe(first);
   expect(second.getAttribute('src')).toBe('http://media.test/2.webp');
   expect(second.getAttribute('alt')).toBe('');
+});
+
+// An <img> keeps its own size between insets that stretch a view: it is given the size they leave.
+test.each([
+  [
+    'filling its frame',
+    { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
+    { width: 'calc(100% - 0px)', height: 'calc(100% - 0px)' },
+  ],
+  [
+    'inset on each side',
+    { position: 'absolute', left: 4, right: 4, top: 0, bottom: 10 },
+    { width: 'calc(100% - 8px)', height: 'calc(100% - 10px)' },
+  ],
+  [
+    'with a width of its own',
+    { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, width: 90 },
+    { height: 'calc(100% - 0px)' },
+  ],
+  ['in the flow', { left: 0, right: 0, width: 90, height: 90 }, null],
+] as const)('a picture %s', (_case, style, size) => {
+  expect(sizeFromInsets(style)).toEqual(size);
 });

@@ -75,7 +75,7 @@ export const RemoteImage = memo(function RemoteImage({
     decoding: 'async',
     draggable: false,
     testID,
-    style: [styles.placeholder, PICTURE_LOOK, { objectFit: contentFit }, style],
+    style: [styles.placeholder, PICTURE_LOOK, { objectFit: contentFit }, style, sizeFromInsets(style)],
     onLoad: (event: SyntheticEvent<HTMLImageElement>) => {
       settled.current = true;
       const { naturalWidth: width, naturalHeight: height } = event.currentTarget;
@@ -89,6 +89,28 @@ export const RemoteImage = memo(function RemoteImage({
     },
   });
 });
+
+/**
+ * The size an absolutely placed picture takes from its insets. A view laid out by `left` and
+ * `right` (`StyleSheet.absoluteFill`, say) stretches between them, but an `<img>` is a replaced
+ * element, which keeps its own size there: a grid tile's 480-px copy would draw at 480 px in a
+ * 198-px tile, its corner alone on view.
+ */
+export function sizeFromInsets(style: RemoteImageProps['style']): { width?: string; height?: string } | null {
+  const flat = StyleSheet.flatten(style) ?? {};
+  if (flat.position !== 'absolute') return null;
+  const span = (start: unknown, end: unknown) =>
+    typeof start === 'number' && typeof end === 'number' ? `calc(100% - ${start + end}px)` : undefined;
+  const size = {
+    ...(flat.width === undefined && span(flat.left, flat.right) !== undefined
+      ? { width: span(flat.left, flat.right) }
+      : {}),
+    ...(flat.height === undefined && span(flat.top, flat.bottom) !== undefined
+      ? { height: span(flat.top, flat.bottom) }
+      : {}),
+  };
+  return Object.keys(size).length === 0 ? null : size;
+}
 
 /** How long a picture may take before its owner hears that it is loading. */
 export const SLOW_LOAD_MS = 300;

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { Pressable } from './Pressable';
 
 import { palette, spacing, touchTarget, typeSize, fontWeight } from './theme';
-import { withHover } from './hover';
 
 interface Props {
   label: string;
@@ -14,7 +14,7 @@ export function RetryButton({ label, onPress, testID }: Props) {
   return (
     <Pressable
       onPress={onPress}
-      style={withHover(styles.button)}
+      style={styles.button}
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}

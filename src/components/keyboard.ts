@@ -23,3 +23,12 @@ export function enterActivates(onPress: () => void): object {
     },
   };
 }
+
+/**
+ * Extra props that tell a pressable text when the pointer comes over it and leaves (the web's
+ * pointer events, which react-native-web hands to the element); on phones they are empty.
+ */
+export function pointerHover(onHover: (hovered: boolean) => void): object {
+  if (Platform.OS !== 'web') return {};
+  return { onPointerEnter: () => onHover(true), onPointerLeave: () => onHover(false) };
+}

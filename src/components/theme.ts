@@ -21,8 +21,12 @@ export const palette = {
   onBrand: TextColors.onBrand,
   /** Where a picture will be once it has loaded. */
   placeholder: '#e9e9e9',
-  /** Under a pressable the pointer is over. */
+  /** Over a pressable the pointer is over. */
   hover: 'rgba(0, 0, 0, 0.06)',
+  /** Over a pressable the pointer is over, on a dark surface (the create-post flow's). */
+  hoverOnDark: 'rgba(255, 255, 255, 0.16)',
+  /** A picture the pointer is over is drawn this bright. */
+  hoverPictureBrightness: 0.86,
   /** The page around the content column of a wide window. */
   wideBackdrop: '#f2f2f4',
   hairline: '#d7d7d7',

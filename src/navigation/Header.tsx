@@ -1,11 +1,11 @@
 import { useContext } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Pressable } from '@/components/Pressable';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Colors } from '../constants';
 import backButton from '../constants/resources/back-button.png';
 import type { ScreenOptions } from './options';
-import { withHover } from '../components/hover';
 
 const BAR_HEIGHT = Platform.select({ android: 56, default: 44 });
 
@@ -47,7 +47,7 @@ function BackButton({ onPress }: { onPress(): void }) {
   return (
     <Pressable
       onPress={onPress}
-      style={withHover(styles.backButton)}
+      style={styles.backButton}
       hitSlop={12}
       accessibilityRole="button"
       accessibilityLabel="Back"

@@ -1,5 +1,6 @@
 import { useState, type RefObject } from 'react';
-import { Pressable, StyleSheet, type View } from 'react-native';
+import { StyleSheet, type View } from 'react-native';
+import { Pressable } from '@/components/Pressable';
 
 import { Text } from '../components/Text';
 import { palette, spacing } from '../components/theme';

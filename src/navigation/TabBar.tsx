@@ -1,7 +1,7 @@
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Pressable } from '@/components/Pressable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { withHover } from '../components/hover';
 import { Text } from '../components/Text';
 import { palette, spacing, wideLayout } from '../components/theme';
 import type { WindowLayout } from '../components/useWindowLayout';
@@ -16,7 +16,12 @@ import navBarSearch from '../constants/resources/nav-bar-search.png';
 import { NavigationActions } from '../state/navigation/actions';
 import { useContainerDispatch } from './context';
 import { childConfig, type TabsConfig } from '../state/navigation/routeTree';
-import { defaultTabStack, isTabBarVisible, type TabIconName } from '../state/navigation/tabs';
+import {
+  defaultTabStack,
+  isTabBarVisible,
+  tabRootIconName,
+  type TabIconName,
+} from '../state/navigation/tabs';
 import type { NavigationState } from '../state/navigation/types';
 
 const ICONS: Readonly<Record<TabIconName, ImageSourcePropType>> = {
@@ -71,7 +76,7 @@ export function TabBar({ config, state, layout }: Props) {
         return (
           <Pressable
             key={route.key}
-            style={withHover(styles.tab)}
+            style={styles.tab}
             onPress={() => dispatch(NavigationActions.navigate(tab.routeName))}
             accessibilityRole="tab"
             aria-selected={at === index}
@@ -120,22 +125,23 @@ function Rail({ config, state, labelled }: RailProps) {
           const tab = childConfig(config, route.routeName);
           if (tab === undefined || tab.kind === 'switch') return null;
           const options = defaultTabStack(route, at === index);
+          const icon = tabRootIconName(route);
           const label = ACCESSIBILITY_LABELS[route.routeName];
           return (
             <Pressable
               key={route.key}
-              style={withHover([styles.railItem, labelled ? styles.railItemLabelled : null])}
+              style={[styles.railItem, labelled ? styles.railItemLabelled : null]}
               onPress={() => dispatch(NavigationActions.navigate(tab.routeName))}
               accessibilityRole="tab"
               aria-selected={at === index}
               accessibilityLabel={label}
               testID={`tab-${route.routeName}`}
             >
-              {options.icon === null ? null : (
+              {icon === null ? null : (
                 <Image
-                  source={ICONS[options.icon]}
+                  source={ICONS[icon]}
                   style={options.tinted ? styles.tinted : undefined}
-                  testID={`tab-icon-${options.icon}`}
+                  testID={`tab-icon-${icon}`}
                 />
               )}
               {labelled ? (
@@ -149,7 +155,7 @@ function Rail({ config, state, labelled }: RailProps) {
       </View>
       {visitor ? (
         <Pressable
-          style={withHover([styles.railItem, labelled ? styles.railItemLabelled : null])}
+          style={[styles.railItem, labelled ? styles.railItemLabelled : null]}
           onPress={() => dispatch(NavigationActions.navigate(Roots.LogIn))}
           accessibilityRole="button"
           accessibilityLabel={Strings.PostSheet.logIn}

@@ -4,7 +4,6 @@ import { memo, type Ref } from 'react';
 import {
   Keyboard,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -14,6 +13,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { Pressable } from '@/components/Pressable';
 
 import { useSelector } from 'react-redux';
 

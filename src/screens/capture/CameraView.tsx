@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import { Pressable } from '@/components/Pressable';
 
 import { CAPTURE_MODE, Colors, type CaptureMode } from '../../constants';
 import { RemoteImage } from '../../components/RemoteImage';
@@ -291,6 +292,7 @@ export function CameraView({
   const bottom = (
     <View style={styles.controls}>
       <Pressable
+        hover="onDark"
         onPress={_onPressCapture}
         disabled={!isViewReady}
         accessibilityRole="button"
@@ -304,6 +306,7 @@ export function CameraView({
       <View style={styles.row}>
         <View style={styles.third}>
           <Pressable
+            hover="onDark"
             onPress={pickMedia}
             disabled={!isViewReady}
             accessibilityRole="button"
@@ -361,6 +364,7 @@ function RoundButton({
 }: RoundButtonProps) {
   return (
     <Pressable
+      hover="onDark"
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -384,6 +388,7 @@ interface ModeButtonProps {
 function ModeButton({ label, active, testID, onPress }: ModeButtonProps) {
   return (
     <Pressable
+      hover="onDark"
       onPress={onPress}
       disabled={active}
       accessibilityRole="button"

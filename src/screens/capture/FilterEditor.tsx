@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable } from '@/components/Pressable';
 
 import { Text } from '../../components/Text';
 import { palette } from '../../components/theme';
@@ -143,6 +144,7 @@ export function FilterEditor({
 
   const doneButton = resizedPhoto ? (
     <Pressable
+      hover="onDark"
       onPress={capturePhoto}
       accessibilityRole="button"
       accessibilityLabel={Strings.Customize.done}
@@ -265,6 +267,7 @@ function chosenState(selected: boolean): { 'aria-selected': boolean } | { 'aria-
 function FilterCell({ filters, entry, image, selected, height, onPress, onFocus }: CellProps) {
   return (
     <Pressable
+      hover="onDark"
       onPress={onPress}
       onFocus={onFocus}
       style={[styles.cell, { height }]}

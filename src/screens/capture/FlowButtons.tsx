@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { Pressable } from '@/components/Pressable';
 
 import { Colors } from '../../constants';
 import { captureType } from '../../components/captureTheme';
@@ -16,6 +17,7 @@ function HeaderGlyph({
 }: Props & { glyph: string; label: string; testID: string }) {
   return (
     <Pressable
+      hover="onDark"
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable } from '@/components/Pressable';
 
 import { Colors, Metrics, Strings, TextColors } from '../../constants';
 import { useAppInForeground } from '../../components/appState';
@@ -140,6 +141,7 @@ export function ShareView({
         />
         {keyboardDidShow ? (
           <Pressable
+            hover="onDark"
             style={styles.hideKeyboard}
             onPress={() => Keyboard.dismiss()}
             accessibilityRole="button"
@@ -157,6 +159,7 @@ export function ShareView({
     if (locationName) {
       return (
         <Pressable
+          hover="onDark"
           style={[styles.location, styles.locationFound]}
           onPress={removeGeoLocation}
           accessibilityRole="button"
@@ -172,6 +175,7 @@ export function ShareView({
     }
     return (
       <Pressable
+        hover="onDark"
         style={[styles.location, styles.locationEmpty]}
         onPress={findGeoLocation}
         accessibilityRole="button"
@@ -228,6 +232,7 @@ export function ShareView({
   function renderBigButton(label: string, onPress: () => void, testID: string, busy = false) {
     return (
       <Pressable
+        hover="onDark"
         style={[styles.bigButton, { width: side, height: Metrics.safeMarginBottom(55) }]}
         onPress={onPress}
         accessibilityRole="button"
@@ -276,6 +281,7 @@ interface NetworkButtonProps {
 function NetworkButton({ name, mark, active, onPress }: NetworkButtonProps) {
   return (
     <Pressable
+      hover="onDark"
       style={[styles.network, active ? styles.networkActive : null]}
       onPress={onPress}
       accessibilityRole="button"

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KeysHelp } from '@/components/KeysHelp';
 import { FEED_KEYS, useFeedKeys } from '@/features/posts/useFeedKeys';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import { Pressable } from '@/components/Pressable';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { Strings } from '../../constants';

@@ -1,5 +1,6 @@
 import { memo, useMemo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { Pressable } from '@/components/Pressable';
 
 import { Avatar } from '../../components/Avatar';
 import { LinkedText } from '../../components/LinkedText';

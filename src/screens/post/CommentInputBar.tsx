@@ -2,7 +2,6 @@ import { memo, useCallback, useState } from 'react';
 import {
   Image,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -11,6 +10,7 @@ import {
   type TextInputContentSizeChangeEventData,
   type TextInputKeyPressEventData,
 } from 'react-native';
+import { Pressable } from '@/components/Pressable';
 
 import { formatString, Metrics, Strings } from '../../constants';
 import { fontWeight, palette, spacing, touchTarget, typeSize } from '../../components/theme';

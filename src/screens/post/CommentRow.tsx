@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+import { Platform, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+import { Pressable } from '@/components/Pressable';
 
 import { Strings } from '../../constants';
 import { Avatar } from '../../components/Avatar';

@@ -12,13 +12,13 @@ import {
   Image,
   PixelRatio,
   Platform,
-  Pressable,
   StyleSheet,
   View,
   type LayoutChangeEvent,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { Pressable } from '@/components/Pressable';
 
 import { Strings } from '../../constants';
 import closeIcon from '../../constants/resources/ic_close.png';
@@ -26,7 +26,6 @@ import moreIcon from '../../constants/resources/ic_more.png';
 import muteIcon from '../../constants/resources/mute.png';
 import unmuteIcon from '../../constants/resources/unmute.png';
 import { Avatar } from '../../components/Avatar';
-import { withHover } from '../../components/hover';
 import { ImageFrames } from '../../components/ImageFrames';
 import { LinkedText } from '../../components/LinkedText';
 import { RemoteImage } from '../../components/RemoteImage';
@@ -86,6 +85,7 @@ export function WidePostView({ navigation, route }: ScreenProps) {
   return (
     <View style={styles.layer} testID="wide-post-layer">
       <Pressable
+        hover="none"
         style={[StyleSheet.absoluteFill, styles.dim]}
         onPress={close}
         aria-hidden
@@ -143,7 +143,7 @@ function CloseButton({
       role="button"
       accessibilityLabel={CLOSE_POST_LABEL}
       onPress={onPress}
-      style={withHover([styles.iconButton, style])}
+      style={[styles.iconButton, style]}
       testID="wide-post-close"
     >
       <Image source={closeIcon} style={styles.closeIcon} />
@@ -187,6 +187,7 @@ function PostMedia({ post }: { post: Post }) {
   return (
     <View style={[styles.media, styles.centred]} onLayout={onLayout} testID="wide-post-media">
       <Pressable
+        hover="picture"
         onPress={() => setMuted(!muted)}
         style={{ width: side, height: side }}
         accessibilityRole="button"
@@ -251,7 +252,7 @@ function PostSide({
           onPress={showExtra}
           role="button"
           accessibilityLabel="More"
-          style={withHover(styles.iconButton)}
+          style={styles.iconButton}
           testID="post-more-button"
         >
           <Image source={moreIcon} style={styles.icon} />

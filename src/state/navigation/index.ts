@@ -10,7 +10,14 @@ import type { NavigationState } from './types';
 export * from './actions';
 export type { NavigationEventType, NavigationHandle, NavigationState, ScreenRoute } from './types';
 export { getCurrentRoute, getStateForAction, initialState } from './router';
-export { defaultTabStack, isTabBarVisible, tabIconName, type TabIconName, type TabOptions } from './tabs';
+export {
+  defaultTabStack,
+  isTabBarVisible,
+  tabIconName,
+  tabRootIconName,
+  type TabIconName,
+  type TabOptions,
+} from './tabs';
 export {
   createNavigationEvents,
   createNavigationMiddleware,

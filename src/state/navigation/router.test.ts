@@ -6,6 +6,7 @@ import {
   isTabBarVisible,
   navigationReducer,
   tabIconName,
+  tabRootIconName,
   type NavigationAction,
   type NavigationState,
 } from './index';
@@ -322,6 +323,18 @@ describe('tab bar', () => {
     expect(child(visitors(), Roots.Explore).routes?.map(tabIconName)).toEqual([
       'nav-bar-feed',
       'nav-bar-search',
+    ]);
+  });
+
+  it('keeps each tab its own icon for the rail, whatever is open on top of it', () => {
+    const state = run(members(), go(Roots.SearchStack), go(Roots.Post, { post: 1 }), go(Roots.HomeStack));
+    const opened = run(state, go(Roots.UserProfile, { accountId: '2' }));
+    expect(child(opened, Roots.AppNavigator).routes?.map(tabRootIconName)).toEqual([
+      'nav-bar-feed',
+      'nav-bar-search',
+      'nav-bar-camera',
+      'nav-bar-favorite',
+      'nav-bar-profile-image',
     ]);
   });
 

@@ -22,6 +22,14 @@ export function tabIconName(tabState: NavigationState): TabIconName | null {
 }
 
 /**
+ * The icon of a tab's own first screen, whatever is open on top of it: the wide window's rail
+ * stays beside every screen, so its tabs keep their icons (the phone's bar hides instead).
+ */
+export function tabRootIconName(tabState: NavigationState): TabIconName | null {
+  return ICON_BY_ROUTE[(tabState.routes?.[0] ?? tabState).routeName] ?? null;
+}
+
+/**
  * The tab bar shows only while the focused tab is at the first screen of its stack. The
  * camera tab is a plain screen without an index, so the bar hides while it is focused.
  */
