@@ -1,6 +1,7 @@
 import type { FastifySchemaValidationError } from 'fastify/types/schema';
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import type { AccountJson, CommentJson, FileJson, PostJson } from '../domain/present';
+import type { Place } from '../geo/gazetteer';
 import type { ListBody } from './paging';
 
 /**
@@ -88,6 +89,28 @@ export const Page = <T extends TSchema>(item: T) =>
     data: Type.Array(item),
     meta: Type.Object({ next: Nullable(Type.String()), count: Type.Integer() }),
   });
+
+/** A town near a point, as the place lookup answers it. */
+export const PlaceSchema = Type.Object({
+  name: Type.String(),
+  subLocality: Type.String(),
+  locality: Type.String(),
+  formattedAddress: Type.String(),
+  region: Type.String(),
+  country: Type.String(),
+  latitude: Type.Number(),
+  longitude: Type.Number(),
+  distance_km: Type.Number(),
+});
+
+/** An announced upload: where its bytes go (`put_key`) and where it will be read. */
+export const AnnouncedFileSchema = Type.Object({
+  id: Type.Integer(),
+  url: Type.String(),
+  put_key: Type.String(),
+  name: Type.String(),
+  mime: Type.String(),
+});
 
 /** The session answer: the member's record with the token the app keeps. */
 export const SessionSchema = One(AccountSchema);
@@ -192,9 +215,10 @@ export function schemaRefusal(
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 const sameShapes: [
   Same<Static<typeof FileSchema>, FileJson>,
+  Same<Static<typeof PlaceSchema>, Place>,
   Same<Static<typeof AccountSchema>, AccountJson>,
   Same<Static<typeof PostSchema>, PostJson>,
   Same<Static<typeof CommentAnswerSchema>, CommentJson>,
   Same<Static<ReturnType<typeof Page<typeof PostSchema>>>, ListBody<PostJson>>,
-] = [true, true, true, true, true];
+] = [true, true, true, true, true, true];
 void sameShapes;
