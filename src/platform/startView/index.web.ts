@@ -31,11 +31,11 @@ export const preDrawnStartView = {
     return STEPS.find((step) => step === pressed) ?? null;
   },
   afterItsFrame(start) {
-    // The page adds this script only after the frame that shows its view (ready); a page that
-    // loaded it otherwise (an older one) gets that frame painted first here.
-    if (shown() && !document.documentElement.classList.contains(START_VIEW_READY_CLASS)) {
-      requestAnimationFrame(() => setTimeout(start, 0));
-    } else start();
+    // The next frame is painted first, and the browser gets a moment between the page's frame
+    // and the app's long first tasks: without it, the page's view was drawn but the report of
+    // its paint (Element Timing) came only once the app had taken the view away, or never.
+    if (shown()) requestAnimationFrame(() => setTimeout(start, 0));
+    else start();
   },
   handOver() {
     const drawn = view();
