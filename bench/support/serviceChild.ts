@@ -62,6 +62,7 @@ async function writeProfile(): Promise<void> {
   profiler.disconnect();
 }
 let timing = false;
+let cpuAtStart = process.cpuUsage();
 
 /** Times every statement the service runs, by wrapping better-sqlite3's statement methods once. */
 function timeStatements(db: Database.Database): void {
@@ -122,6 +123,8 @@ async function main(): Promise<void> {
       ...(databaseUrl
         ? {
             databaseUrl,
+            // SERVICE_POOL_SIZE: the connections each instance keeps to PostgreSQL (the service's default otherwise).
+            ...(process.env.SERVICE_POOL_SIZE ? { databasePoolSize: Number(process.env.SERVICE_POOL_SIZE) } : {}),
             uploadSecret: 'u'.repeat(40),
             codeSecret: 'c'.repeat(40),
             cursorSecret: 'k'.repeat(40),
@@ -155,10 +158,16 @@ async function main(): Promise<void> {
       delay.enable();
       timings.clear();
       timing = true;
+      cpuAtStart = process.cpuUsage();
       return;
     }
     delay.disable();
     timing = false;
+    // The process's own CPU time in the window: unlike a rate, it hardly moves with the machine's load.
+    const cpu = process.cpuUsage(cpuAtStart);
+    if (process.env.SERVICE_KIND !== 'hello') {
+      console.error(`  service process CPU in the load window: ${((cpu.user + cpu.system) / 1000).toFixed(0)} ms`);
+    }
     const ms = (ns: number) => ns / 1e6;
     void writeProfile();
     send({

@@ -124,6 +124,17 @@ describe('input a route cannot read', () => {
     }
   });
 
+  test('a form sent without any body reads as an empty one', async () => {
+    const answer = await t.visitor.request('POST', 'auth/login/');
+    expect(answer).toMatchObject({
+      status: 400,
+      body: {
+        error: 'Please enter your username or email.',
+        form_errors: { email: 'Please enter your username or email.' },
+      },
+    });
+  });
+
   test.each([
     ['posts/feed/?limit=1&limit=2', { limit: 'limit must be text.' }],
     ['accounts/?query=a&query=b', { query: 'query must be text.' }],

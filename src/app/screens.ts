@@ -6,6 +6,7 @@ import { LogInScreen } from '../screens/login/LogInScreen';
 import { loadAxios } from '../platform/http/lazyAxios';
 import { arrivedAppScreens, loadAppScreens, preloadAppScreens } from './appScreensChunk';
 import { lazyScreen } from '../navigation/lazyScreen';
+import { preDrawnStartView } from '../platform/startView';
 import { LoadingScreen } from '../navigation/LoadingScreen';
 import type { ScreenDefinition, ScreenOptions, ScreenProps, ScreenRegistry } from '../navigation/options';
 
@@ -49,16 +50,23 @@ const everyComponentExists: [
 void everyComponentExists;
 
 /**
- * The members' first screen is drawn in the pass that draws their tabs when the chunk is in
- * already (a signed-in start preloads it), rather than behind the loading look and React's
- * reveal throttle. Pushed screens keep suspending for that pass: the focus handed back to the
- * opener on the way back counts on it (e2e/focus.test.ts).
+ * On a signed-in start (the page found a stored member) the members' first screen is drawn in
+ * the pass that draws their tabs, its chunk being in already, rather than behind the loading
+ * look and React's reveal throttle: the feed's first card is what the member waits for there.
+ * After a log-in through the form the tab bar is the answer to the press, and drawing the
+ * home list in its pass would hold it back, so the screen follows a moment later. Pushed
+ * screens always suspend for that pass: the focus handed back to the opener on the way back
+ * counts on it (e2e/focus.test.ts).
  */
 const DRAWN_AT_ONCE: ReadonlySet<AppScreenName> = new Set(['HomeScreen']);
 
+function arrivedOnSignedInStart() {
+  return preDrawnStartView.memberStored() ? arrivedAppScreens() : null;
+}
+
 /** A screen of the chunk, in its own error boundary under the same name. */
 function appScreen(name: AppScreenName): ComponentType<ScreenProps> {
-  const arrived = DRAWN_AT_ONCE.has(name) ? arrivedAppScreens : undefined;
+  const arrived = DRAWN_AT_ONCE.has(name) ? arrivedOnSignedInStart : undefined;
   return withScreenErrorBoundary(lazyScreen(loadAppScreens, name, arrived), name);
 }
 

@@ -96,26 +96,59 @@ function openSqlite(file: string): Db {
   });
 }
 
+/** What Kysely's SQLite dialect calls on a statement. */
+interface DriverStatement {
+  readonly reader: boolean;
+  all(parameters: readonly unknown[]): unknown[];
+  run(parameters: readonly unknown[]): BetterSqlite.RunResult;
+  iterate(parameters: readonly unknown[]): IterableIterator<unknown>;
+}
+
 /**
  * Kysely prepares every query anew; SQLite's preparation costs more than many of our queries do,
  * so the texts it sees (one per query shape) keep their statements.
  */
 function statementCache(raw: BetterSqlite.Database): {
-  prepare(text: string): BetterSqlite.Statement;
+  prepare(text: string): DriverStatement;
   close(): void;
 } {
-  const statements = new Map<string, BetterSqlite.Statement>();
+  const statements = new Map<string, DriverStatement>();
   return {
     prepare(text) {
       let statement = statements.get(text);
       if (!statement) {
         if (statements.size >= 2000) statements.clear();
-        statement = raw.prepare(text);
+        statement = rowsBuiltInJs(raw.prepare(text));
         statements.set(text, statement);
       }
       return statement;
     },
     close: () => raw.close(),
+  };
+}
+
+/**
+ * A reading statement whose rows come from SQLite as arrays and are made objects here, named by its
+ * columns as better-sqlite3 names them (a later column of the same name wins, as there).
+ * better-sqlite3 builds each row object property by property from C++, which took twice the time
+ * of the arrays: the largest single cost of an answer's statements.
+ */
+function rowsBuiltInJs(statement: BetterSqlite.Statement): DriverStatement {
+  if (!statement.reader) return statement;
+  const names = statement.columns().map((column) => column.name);
+  statement.raw(true);
+  const toObject = (values: unknown[]): Record<string, unknown> => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i += 1) row[names[i]] = values[i];
+    return row;
+  };
+  return {
+    reader: true,
+    all: (parameters) => (statement.all(parameters) as unknown[][]).map(toObject),
+    run: (parameters) => statement.run(parameters),
+    *iterate(parameters) {
+      for (const values of statement.iterate(parameters) as IterableIterator<unknown[]>) yield toObject(values);
+    },
   };
 }
 

@@ -93,16 +93,18 @@ export function postExtrasOf(
   viewerId: number,
   count: number,
 ): RawBuilder<PostExtras & Partial<CommentRow>> {
-  const extras = sql`j.value AS of_post,
-    (SELECT count(*) FROM comments n WHERE n.post_id = j.value) AS comment_n,
-    (SELECT r.amount FROM revs r WHERE r.post_id = j.value AND r.account_id = ${viewerId}) AS my_amount`;
+  // Materialised: each post's counts are found once, not again for each of its comments.
+  const perPost = sql`WITH k AS MATERIALIZED (SELECT j.value AS of_post,
+      (SELECT count(*) FROM comments n WHERE n.post_id = j.value) AS comment_n,
+      (SELECT r.amount FROM revs r WHERE r.post_id = j.value AND r.account_id = ${viewerId}) AS my_amount
+    FROM ${idTable(db, postIds, 'j')})`;
   return db.engine === 'sqlite'
-    ? sql<PostExtras & Partial<CommentRow>>`
-      SELECT ${extras}, c.* FROM ${idTable(db, postIds, 'j')} LEFT JOIN comments c
-        ON c.id IN (SELECT id FROM comments WHERE post_id = j.value ORDER BY id DESC LIMIT ${count})
+    ? sql<PostExtras & Partial<CommentRow>>`${perPost}
+      SELECT k.*, c.* FROM k LEFT JOIN comments c
+        ON c.id IN (SELECT id FROM comments WHERE post_id = k.of_post ORDER BY id DESC LIMIT ${count})
       ORDER BY c.id ASC`
-    : sql<PostExtras & Partial<CommentRow>>`
-      SELECT ${extras}, c.* FROM ${idTable(db, postIds, 'j')} LEFT JOIN LATERAL
-        (SELECT * FROM comments WHERE post_id = j.value ORDER BY id DESC LIMIT ${count}) c ON true
+    : sql<PostExtras & Partial<CommentRow>>`${perPost}
+      SELECT k.*, c.* FROM k LEFT JOIN LATERAL
+        (SELECT * FROM comments WHERE post_id = k.of_post ORDER BY id DESC LIMIT ${count}) c ON true
       ORDER BY c.id ASC`;
 }

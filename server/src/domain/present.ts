@@ -107,6 +107,10 @@ type ShownAccount = Pick<AccountRow, (typeof ACCOUNT_COLUMNS)[number]>;
 
 const FILE_COLUMNS = ['id', 'storage_key', 'mime', 'thumbnail_key', 'mp4_key'] as const;
 type ShownFile = Pick<FileRow, (typeof FILE_COLUMNS)[number]>;
+// The hot statements are written as SQL templates with their column lists made once: the query
+// builder's work on every request cost more than some of these statements take to run.
+const ACCOUNT_LIST = sql.join(ACCOUNT_COLUMNS.map((column) => sql.ref(`a.${column}`)));
+const FILE_LIST = sql.join(FILE_COLUMNS.map((column) => sql.ref(column)));
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 
@@ -239,11 +243,7 @@ export class Presenter {
     if (!missing.length) return;
     const rows = keepById(
       this.postRows,
-      await this.db.q
-        .selectFrom('posts')
-        .selectAll()
-        .where(inIds(this.db, 'id', missing))
-        .execute(),
+      (await sql<PostRow>`SELECT * FROM posts WHERE ${inIds(this.db, 'id', missing)}`.execute(this.db.q)).rows,
       missing,
     );
     await this.preloadPosts(rows);
@@ -330,12 +330,10 @@ export class Presenter {
     if (!files.length) return;
     keepById(
       this.fileRows,
-      await this.db.q
-        .selectFrom('files')
-        .select(FILE_COLUMNS)
-        .where(inIds(this.db, 'id', files))
-        .where('uploaded_at', 'is not', null)
-        .execute(),
+      (
+        await sql<ShownFile>`SELECT ${FILE_LIST} FROM files
+          WHERE ${inIds(this.db, 'id', files)} AND uploaded_at IS NOT NULL`.execute(this.db.q)
+      ).rows,
       files,
     );
   }
@@ -521,9 +519,8 @@ function accountsAndMentions(
   names: string[],
   viewerId: number | null,
 ): RawBuilder<ShownAccount & { followed: unknown }> {
-  const columns = sql.join(ACCOUNT_COLUMNS.map((column) => sql.ref(`a.${column}`)));
   return sql<ShownAccount & { followed: unknown }>`
-    SELECT ${columns}, EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = ${viewerId ?? 0} AND f.followed_id = a.id)
+    SELECT ${ACCOUNT_LIST}, EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = ${viewerId ?? 0} AND f.followed_id = a.id)
       AS followed
     FROM accounts a WHERE ${inIds(db, 'a.id', ids)} OR ${inTexts(db, 'a.username_lower', names)}`;
 }

@@ -4,40 +4,41 @@ const HASHTAG = /(^|[^\p{L}\p{N}_&])#([\p{L}\p{N}_]{1,100})/gu;
 const MENTION = /(^|[^\p{L}\p{N}_@.])@([A-Za-z0-9_.]{1,60})/gu;
 
 /**
- * The last texts' results, least recently used first out. Every answer shows the same captions and
- * comments again and again, and the Unicode patterns above cost more than the lookup.
+ * The results for recent texts. Every answer shows the same captions and comments again and again,
+ * and the Unicode patterns above cost more than a lookup. Two generations instead of a strict LRU:
+ * a hit costs one lookup, and what was not asked for during a whole generation is dropped with it.
  */
 class Recent {
-  private readonly entries = new Map<string, readonly string[]>();
+  private current = new Map<string, readonly string[]>();
+  private previous = new Map<string, readonly string[]>();
 
   constructor(
-    private readonly capacity: number,
+    private readonly generation: number,
     private readonly parse: (text: string) => string[],
   ) {}
 
   of(text: string): readonly string[] {
-    const found = this.entries.get(text);
-    if (found) {
-      this.entries.delete(text);
-      this.entries.set(text, found);
-      return found;
+    const found = this.current.get(text);
+    if (found) return found;
+    const result = this.previous.get(text) ?? Object.freeze(this.parse(text));
+    if (this.current.size >= this.generation) {
+      this.previous = this.current;
+      this.current = new Map();
     }
-    const parsed = Object.freeze(this.parse(text));
-    if (this.entries.size >= this.capacity) {
-      this.entries.delete(this.entries.keys().next().value as string);
-    }
-    this.entries.set(text, parsed);
-    return parsed;
+    this.current.set(text, result);
+    return result;
   }
 }
 
-const hashtags = new Recent(4000, (text) => {
+const NONE: readonly string[] = Object.freeze([]);
+
+const hashtags = new Recent(2000, (text) => {
   const tags = new Set<string>();
   for (const match of text.matchAll(HASHTAG)) tags.add(match[2].toLowerCase());
   return [...tags];
 });
 
-const mentions = new Recent(4000, (text) => {
+const mentions = new Recent(2000, (text) => {
   const names = new Set<string>();
   for (const match of text.matchAll(MENTION)) {
     const name = match[2].replace(/\.+$/, '');
@@ -48,10 +49,10 @@ const mentions = new Recent(4000, (text) => {
 
 /** Lower-cased tags of a text, without "#", first occurrence first, each once. */
 export function extractHashtags(text: string): string[] {
-  return [...hashtags.of(text)];
+  return text.includes('#') ? [...hashtags.of(text)] : [];
 }
 
 /** Mentioned names as written (a trailing full stop ends the sentence, not the name), each once. */
 export function extractMentions(text: string): readonly string[] {
-  return mentions.of(text);
+  return text.includes('@') ? mentions.of(text) : NONE;
 }

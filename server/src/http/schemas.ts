@@ -1,6 +1,7 @@
 import type { FastifySchemaValidationError } from 'fastify/types/schema';
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import type { AccountJson, CommentJson, FileJson, PostJson } from '../domain/present';
+import type { Place } from '../geo/gazetteer';
 import type { ListBody } from './paging';
 
 /**
@@ -8,12 +9,19 @@ import type { ListBody } from './paging';
  * (faster than JSON.stringify, and nothing outside the schema goes out), and the checks at the end
  * of this file fail to compile when a schema and the presenter's types part ways.
  */
+/**
+ * A value or null, written as a type list rather than a union: the serialiser then checks for
+ * null instead of validating the value against each branch (a page of posts holds hundreds).
+ */
+const Nullable = <T extends TSchema>(schema: T) =>
+  Type.Unsafe<Static<T> | null>({ ...schema, type: [(schema as { type?: unknown }).type, 'null'] });
+
 export const FileSchema = Type.Object({
   id: Type.Integer(),
   url: Type.String(),
   mime: Type.String(),
-  thumbnail_url: Type.Union([Type.String(), Type.Null()]),
-  mp4_url: Type.Union([Type.String(), Type.Null()]),
+  thumbnail_url: Nullable(Type.String()),
+  mp4_url: Nullable(Type.String()),
 });
 
 export const AccountSchema = Type.Object({
@@ -22,7 +30,7 @@ export const AccountSchema = Type.Object({
   name: Type.String(),
   email: Type.Optional(Type.String()),
   bio: Type.String(),
-  profile_image: Type.Union([FileSchema, Type.Null()]),
+  profile_image: Nullable(FileSchema),
   following_count: Type.Integer(),
   followers_count: Type.Integer(),
   favorite_count: Type.Integer(),
@@ -51,12 +59,12 @@ export const CommentSchema = Type.Object(CommentFields);
 export const PostSchema = Type.Object({
   id: Type.Integer(),
   created_by: AccountSchema,
-  image: Type.Union([FileSchema, Type.Null()]),
-  video: Type.Union([FileSchema, Type.Null()]),
+  image: Nullable(FileSchema),
+  video: Nullable(FileSchema),
   caption: Type.String(),
   location: Type.String(),
-  latitude: Type.Union([Type.Number(), Type.Null()]),
-  longitude: Type.Union([Type.Number(), Type.Null()]),
+  latitude: Nullable(Type.Number()),
+  longitude: Nullable(Type.Number()),
   like_count: Type.Integer(),
   my_like_amount: Type.Integer(),
   is_liked: Type.Boolean(),
@@ -79,8 +87,30 @@ export const One = <T extends TSchema>(item: T) => Type.Object({ data: item });
 export const Page = <T extends TSchema>(item: T) =>
   Type.Object({
     data: Type.Array(item),
-    meta: Type.Object({ next: Type.Union([Type.String(), Type.Null()]), count: Type.Integer() }),
+    meta: Type.Object({ next: Nullable(Type.String()), count: Type.Integer() }),
   });
+
+/** A town near a point, as the place lookup answers it. */
+export const PlaceSchema = Type.Object({
+  name: Type.String(),
+  subLocality: Type.String(),
+  locality: Type.String(),
+  formattedAddress: Type.String(),
+  region: Type.String(),
+  country: Type.String(),
+  latitude: Type.Number(),
+  longitude: Type.Number(),
+  distance_km: Type.Number(),
+});
+
+/** An announced upload: where its bytes go (`put_key`) and where it will be read. */
+export const AnnouncedFileSchema = Type.Object({
+  id: Type.Integer(),
+  url: Type.String(),
+  put_key: Type.String(),
+  name: Type.String(),
+  mime: Type.String(),
+});
 
 /** The session answer: the member's record with the token the app keeps. */
 export const SessionSchema = One(AccountSchema);
@@ -115,8 +145,14 @@ export const Text = (label: string, max?: number) =>
 /** A true-or-false field of a form. */
 export const Flag = (label: string) => Type.Optional(Type.Boolean({ title: label }));
 
-/** A form body: a JSON object whose listed fields have the listed types (others are ignored). */
-export const Form = <P extends Record<string, TSchema>>(fields: P) => Type.Object(fields);
+/**
+ * A form body: a JSON object whose listed fields have the listed types (others are ignored). No
+ * body at all reaches the schema as null, and reads as an empty form, as it always did.
+ */
+export const Form = <P extends Record<string, TSchema>>(fields: P) => {
+  const form = Type.Object(fields);
+  return Type.Unsafe<Static<typeof form> | null>({ ...form, type: ['object', 'null'] });
+};
 
 /** What schemas cannot say stays in the handlers: required and trimmed fields, text rules, depth. */
 const NOT_OBJECT = 'The request body must be a JSON object.';
@@ -163,14 +199,13 @@ export function schemaRefusal(
 ): { status: number; body: { error: string; form_errors?: Record<string, string> } } {
   if (context === 'params') return { status: 404, body: { error: 'Not found.' } };
   const formErrors: Record<string, string> = {};
+  let notObject = false;
   for (const error of errors) {
     const field = fieldOf(error);
-    if (field === null) {
-      if (context === 'body' && error.keyword === 'type') return { status: 400, body: { error: NOT_OBJECT } };
-      continue;
-    }
-    formErrors[field] ??= messageOf(error, field);
+    if (field === null) notObject ||= context === 'body' && error.keyword === 'type';
+    else formErrors[field] ??= messageOf(error, field);
   }
+  if (notObject) return { status: 400, body: { error: NOT_OBJECT } };
   const first = Object.values(formErrors)[0];
   if (first === undefined) return { status: 400, body: { error: 'The request could not be understood.' } };
   return { status: 400, body: { error: first, form_errors: formErrors } };
@@ -180,9 +215,10 @@ export function schemaRefusal(
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 const sameShapes: [
   Same<Static<typeof FileSchema>, FileJson>,
+  Same<Static<typeof PlaceSchema>, Place>,
   Same<Static<typeof AccountSchema>, AccountJson>,
   Same<Static<typeof PostSchema>, PostJson>,
   Same<Static<typeof CommentAnswerSchema>, CommentJson>,
   Same<Static<ReturnType<typeof Page<typeof PostSchema>>>, ListBody<PostJson>>,
-] = [true, true, true, true, true];
+] = [true, true, true, true, true, true];
 void sameShapes;

@@ -20,7 +20,8 @@ import { ApiError, formError } from '../http/errors';
 import { bodyFields, FieldErrors, parseId, textField, type Fields } from '../http/input';
 import { enforceLimit, refuseWhileWaiting, takeLimit } from '../http/limits';
 import { presenterFor } from '../http/present';
-import { Flag, Form, SessionSchema, Text } from '../http/schemas';
+import { Type } from '@sinclair/typebox';
+import { Flag, Form, One, SessionSchema, Text } from '../http/schemas';
 import { ownBase } from '../http/hostNames';
 import {
   accountByHeldAddress,
@@ -335,46 +336,52 @@ export function registerAuthRoutes(server: FastifyInstance, ctx: AppContext): vo
     },
   );
 
-  app.post('/auth/reset-password/', { schema: { body: Form({}) } }, async (request) => {
-    const fields = bodyFields(request.body);
-    const identifier = plainText(fields, 'email').trim().slice(0, 1000);
-    if (!identifier) throw formError({ email: 'Please enter your email address.' });
-    await limiters.resetPerAddress.take(request, 'recovery requests');
-    const account = (await accountByLogin(db, identifier)) ?? (await accountByHeldAddress(ctx, identifier));
-    const to = account ? await recoveryAddress(ctx, account) : null;
-    // The answer is the same whether or not the address belongs to someone.
-    if (account && to && !(await limiters.resetPerAccount.take(`account:${account.id}`))) {
-      const code = newRecoveryCode();
-      const now = ctx.now();
-      await db.transaction(async (tx) => {
-        await tx.q
-          .updateTable('recovery_codes')
-          .set({ used_at: now })
-          .where('account_id', '=', account.id)
-          .where('used_at', 'is', null)
-          .execute();
-        await tx.q
-          .insertInto('recovery_codes')
-          .values({
-            account_id: account.id,
-            code_hash: hmac(ctx.codeSecret, `${account.id}:${code}`),
-            expires_at: now + ctx.options.recoveryCodeTtlSeconds * 1000,
-            created_at: now,
-          })
-          .execute();
-      });
-      const minutes = Math.round(ctx.options.recoveryCodeTtlSeconds / 60);
-      await ctx.mailer.send({
-        to,
-        subject: 'Your Vantro recovery code',
-        // The code leads, so it is the first thing read in a notification preview.
-        body:
-          `${code} is your Vantro recovery code.\n\nEnter it in the app together with your new password. ` +
-          `It expires in ${minutes} minutes.\n\nIf you did not ask for it, ignore this message: your password stays as it is.\n`,
-      });
-    }
-    return { data: { detail: 'If an account matches, a recovery code is on its way to its email address.' } };
-  });
+  app.post(
+    '/auth/reset-password/',
+    { schema: { body: Form({}), response: { 200: One(Type.Object({ detail: Type.String() })) } } },
+    async (request) => {
+      const fields = bodyFields(request.body);
+      const identifier = plainText(fields, 'email').trim().slice(0, 1000);
+      if (!identifier) throw formError({ email: 'Please enter your email address.' });
+      await limiters.resetPerAddress.take(request, 'recovery requests');
+      const account = (await accountByLogin(db, identifier)) ?? (await accountByHeldAddress(ctx, identifier));
+      const to = account ? await recoveryAddress(ctx, account) : null;
+      // The answer is the same whether or not the address belongs to someone.
+      if (account && to && !(await limiters.resetPerAccount.take(`account:${account.id}`))) {
+        const code = newRecoveryCode();
+        const now = ctx.now();
+        await db.transaction(async (tx) => {
+          await tx.q
+            .updateTable('recovery_codes')
+            .set({ used_at: now })
+            .where('account_id', '=', account.id)
+            .where('used_at', 'is', null)
+            .execute();
+          await tx.q
+            .insertInto('recovery_codes')
+            .values({
+              account_id: account.id,
+              code_hash: hmac(ctx.codeSecret, `${account.id}:${code}`),
+              expires_at: now + ctx.options.recoveryCodeTtlSeconds * 1000,
+              created_at: now,
+            })
+            .execute();
+        });
+        const minutes = Math.round(ctx.options.recoveryCodeTtlSeconds / 60);
+        await ctx.mailer.send({
+          to,
+          subject: 'Your Vantro recovery code',
+          // The code leads, so it is the first thing read in a notification preview.
+          body:
+            `${code} is your Vantro recovery code.\n\nEnter it in the app together with your new password. ` +
+            `It expires in ${minutes} minutes.\n\nIf you did not ask for it, ignore this message: your password stays as it is.\n`,
+        });
+      }
+      return {
+        data: { detail: 'If an account matches, a recovery code is on its way to its email address.' },
+      };
+    },
+  );
 
   app.post('/auth/recover-password/', { schema: loginForm }, async (request) => {
     const fields = bodyFields(request.body);
@@ -442,7 +449,12 @@ export function registerAuthRoutes(server: FastifyInstance, ctx: AppContext): vo
 
   app.post(
     '/auth/device/',
-    { schema: { body: Form({ token: Text('Device token'), ios: Flag('ios') }) } },
+    {
+      schema: {
+        body: Form({ token: Text('Device token'), ios: Flag('ios') }),
+        response: { 200: One(Type.Object({ token: Type.String(), ios: Type.Boolean() })) },
+      },
+    },
     async (request) => {
       const me = await requireMember(ctx, request);
       const fields = bodyFields(request.body);

@@ -17,7 +17,7 @@ import { MP4_MIME } from '../media/transcode';
 import { signUpload, verifyUploadSignature } from '../security/uploadSigning';
 import { LocalStorage } from '../storage';
 import { Type } from '@sinclair/typebox';
-import { Form, Text } from '../http/schemas';
+import { AnnouncedFileSchema, Form, One, Text } from '../http/schemas';
 
 /** The types the app uploads, and the extension each is stored under. */
 const UPLOAD_TYPES: Record<string, string> = {
@@ -66,7 +66,12 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.post(
     '/files/',
-    { schema: { body: Form({ name: Text('The file name'), mime: Text('The file type') }) } },
+    {
+      schema: {
+        body: Form({ name: Text('The file name'), mime: Text('The file type') }),
+        response: { 201: One(AnnouncedFileSchema) },
+      },
+    },
     async (request, reply) => {
       const me = await requireMember(ctx, request);
       const fields = bodyFields(request.body);

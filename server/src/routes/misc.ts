@@ -2,21 +2,28 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { coordinateField, FieldErrors } from '../http/input';
 import { nearestPlaces } from '../geo/gazetteer';
-import { PlaceQuery } from '../http/schemas';
+import { Type } from '@sinclair/typebox';
+import { PlaceQuery, PlaceSchema } from '../http/schemas';
 import { staticPagePolicy } from '../http/securityHeaders';
 import { legalPage } from './legal';
 
 export function registerMiscRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/geocode/reverse/', { schema: { querystring: PlaceQuery } }, async (request) => {
-    const errors = new FieldErrors();
-    const query = (request.query ?? {}) as Record<string, unknown>;
-    const latitude = coordinateField(query, 'latitude', 'Latitude', 90, errors);
-    const longitude = coordinateField(query, 'longitude', 'Longitude', 180, errors);
-    if (latitude === null && !errors.has('latitude')) errors.add('latitude', 'Latitude is missing.');
-    if (longitude === null && !errors.has('longitude')) errors.add('longitude', 'Longitude is missing.');
-    errors.throwIfAny();
-    return { data: nearestPlaces(latitude!, longitude!) };
-  });
+  app.get(
+    '/geocode/reverse/',
+    {
+      schema: { querystring: PlaceQuery, response: { 200: Type.Object({ data: Type.Array(PlaceSchema) }) } },
+    },
+    async (request) => {
+      const errors = new FieldErrors();
+      const query = (request.query ?? {}) as Record<string, unknown>;
+      const latitude = coordinateField(query, 'latitude', 'Latitude', 90, errors);
+      const longitude = coordinateField(query, 'longitude', 'Longitude', 180, errors);
+      if (latitude === null && !errors.has('latitude')) errors.add('latitude', 'Latitude is missing.');
+      if (longitude === null && !errors.has('longitude')) errors.add('longitude', 'Longitude is missing.');
+      errors.throwIfAny();
+      return { data: nearestPlaces(latitude!, longitude!) };
+    },
+  );
 
   for (const page of ['terms', 'privacy'] as const) {
     const html = legalPage(page);

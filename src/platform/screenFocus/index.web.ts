@@ -17,18 +17,21 @@ const SETTLE_MS = 3000;
 // Followed from the start, a few controls deep, newest last: by the time a push is drawn, the
 // browser may have dropped the focus of the control that caused it, or a control of the new
 // screen may have taken it already (an input that focuses itself as it is drawn, when the
-// screen's code was in and it drew at once).
+// screen's code was in and it drew at once). Held weakly: a control that left the page (the
+// log-in form's password field) must not stay in memory because it once had the focus.
 const RECENT = 8;
-const recentlyFocused: HTMLElement[] = [];
+let recentlyFocused: WeakRef<HTMLElement>[] = [];
 if (typeof document !== 'undefined') {
   document.addEventListener(
     'focusin',
     (event) => {
       const target = event.target;
       if (!(target instanceof HTMLElement)) return;
-      const before = recentlyFocused.indexOf(target);
-      if (before !== -1) recentlyFocused.splice(before, 1);
-      recentlyFocused.push(target);
+      recentlyFocused = recentlyFocused.filter((entry) => {
+        const control = entry.deref();
+        return control !== undefined && control !== target && control.isConnected;
+      });
+      recentlyFocused.push(new WeakRef(target));
       if (recentlyFocused.length > RECENT) recentlyFocused.shift();
     },
     true,
@@ -83,7 +86,7 @@ export const screenFocus = {
     const element = asElement(screen);
     if (element === null) return null;
     for (let at = recentlyFocused.length - 1; at >= 0; at -= 1) {
-      const control = recentlyFocused[at];
+      const control = recentlyFocused[at]?.deref();
       if (control !== undefined && control.isConnected && element.contains(control)) {
         const handle: ElementHandle = { kind: 'focus-handle', element: control };
         return handle;
