@@ -65,10 +65,11 @@ onSqlite('a backup taken while members write restores every acknowledged write',
     await until(100);
 
     const target = path.join(scratch, 'backup');
-    const started = Date.now();
+    // What was acknowledged when the backup began: read in the same turn that starts it, since a
+    // filter by the clock would miss the writes acknowledged in the millisecond it began.
+    const ackedBefore = acknowledged.map((write) => write.text);
     const taken = await npm('backup', live, target);
     const finished = Date.now();
-    const ackedBefore = acknowledged.filter((write) => write.at < started).map((write) => write.text);
     await until(acknowledged.length + 50);
     writing = false;
     await Promise.all(load);
