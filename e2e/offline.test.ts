@@ -38,7 +38,7 @@ async function nextFrame(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
 }
 
-test('revs and a comment made across network flips reach the service once each, and the app ends as the service does', async () => {
+test('revs, a comment and follows made across network flips reach the service once each, and the app ends as the service does', async () => {
   const { page, service, snap } = await harness.open('flips');
   const context = page.context();
   const member = await service.createMember('commuter');
@@ -98,9 +98,32 @@ test('revs and a comment made across network flips reach the service once each, 
   await page.goBack();
   await visible(pinned[0]);
 
+  // Follows and un-follows of the card's creator, made with and without a network in turn.
+  await pinned[0].getByTestId('post-username').click();
+  const action = page.getByTestId('profile-action');
+  await visible(action);
+  const creatorName = ((await page.getByTestId('profile-username').innerText()).trim()).replace(/^@/, '');
+  let follows = 0;
+  const toggleFollow = async () => {
+    const before = (await action.innerText()).trim();
+    await action.click();
+    follows += 1;
+    await visible(action.getByText(before === 'FOLLOW' ? 'UNFOLLOW' : 'FOLLOW', { exact: true }));
+  };
+  for (let flip = 0; flip < Math.ceil(FLIPS / 4); flip += 1) {
+    await context.setOffline(true);
+    await toggleFollow();
+    await context.setOffline(false);
+    await toggleFollow();
+    await toggleFollow();
+  }
+  const followingShown = (await action.innerText()).trim() === 'UNFOLLOW';
+  await page.goBack();
+  await visible(pinned[0]);
+
   // Every press reached the service exactly once: one key each, and the levels the presses make.
   const token = await service.tokenOf(member.username, member.password);
-  const total = presses.reduce((sum, n) => sum + n, 0) + 1;
+  const total = presses.reduce((sum, n) => sum + n, 0) + 1 + follows;
   await settlesTo(
     () => service.idempotencyKeysOf(member.username),
     (keys) => keys === total,
@@ -126,6 +149,12 @@ test('revs and a comment made across network flips reach the service once each, 
   const thread = await fetch(`${service.url}posts/${ids[0]}/comments/?limit=999`);
   const comments = ((await thread.json()) as { data: { comment: string }[] }).data;
   expect(comments.filter((comment) => comment.comment === 'Written in the tunnel')).toHaveLength(1);
+  // The service follows as the app last showed.
+  const creators = await fetch(`${service.url}accounts/?query=${encodeURIComponent(creatorName)}`, {
+    headers: { Authorization: `Token ${token}` },
+  });
+  const found = ((await creators.json()) as { data: { username: string; is_following: boolean }[] }).data;
+  expect(found.find((account) => account.username === creatorName)?.is_following).toBe(followingShown);
   await snap('settled');
 });
 
