@@ -3,6 +3,8 @@ import type { SagaIterator } from 'redux-saga';
 import { all, call, delay, getContext, put, race, take } from 'redux-saga/effects';
 
 import { takeLatestOnly } from '../requestMachine/latestOnly';
+import { runOutcomeOf } from '../requestMachine/runs';
+import { SAVED_FEED_SHOWN } from '../data/savedFeed';
 
 import { ApiClient } from '../../api/ApiClient';
 import { failureMessage } from '../../api/types';
@@ -38,6 +40,33 @@ function runOf(action: Action): number | undefined {
   return typeof run === 'number' ? run : undefined;
 }
 
+/** A run's Failure that came with no answer at all (no network, or the service away). */
+function answeredNothing(action: Action): boolean {
+  const { payload } = action as { payload?: unknown };
+  return (
+    runOutcomeOf(action as Action<string>)?.state === 'failed' && (payload === null || payload === undefined)
+  );
+}
+
+/**
+ * A signed-in start draws the tabs once the feed's first page (`firstPage`, run `run`) has
+ * answered, or a moment has passed, so that the feed is drawn with its cards in one pass: drawing
+ * the tabs first would hold the browser while the request waits to leave, then draw the list a
+ * second time.
+ */
+export function* awaitFirstPage(firstPage: Action, run: number): SagaIterator {
+  const waitEnds = Date.now() + FIRST_PAGE_WAIT_MS;
+  const { settled }: { settled?: Action } = yield race({
+    settled: take((action: Action) => action !== firstPage && runOf(action) === run),
+    later: delay(FIRST_PAGE_WAIT_MS),
+  });
+  // Without a network the page fails with no answer and the copy kept on the device is read
+  // back instead: within the same moment, that is drawn in the tabs' pass too.
+  if (settled !== undefined && answeredNothing(settled)) {
+    yield race([take(SAVED_FEED_SHOWN), delay(Math.max(0, waitEnds - Date.now()))]);
+  }
+}
+
 /** At start: a stored member with a token is logged straight back in; anyone else goes to log-in. */
 export function* restoreMember(): SagaIterator {
   try {
@@ -57,16 +86,8 @@ export function* restoreMember(): SagaIterator {
         const firstPage = typeof homeFirstPage === 'function' ? (homeFirstPage as () => Action)() : null;
         if (firstPage !== null) yield put(firstPage);
         yield put(dispatchUpdateUser(member));
-        // The tabs are drawn once that page has answered (or a moment has passed), so that the
-        // feed is drawn with its cards in one pass: drawing the tabs first would hold the
-        // browser while the request waits to leave, then draw the list a second time.
         const run = firstPage === null ? undefined : runOf(firstPage);
-        if (run !== undefined) {
-          yield race([
-            take((action: Action) => action !== firstPage && runOf(action) === run),
-            delay(FIRST_PAGE_WAIT_MS),
-          ]);
-        }
+        if (firstPage !== null && run !== undefined) yield call(awaitFirstPage, firstPage, run);
         yield put(NavigationActions.navigate(Roots.AppNavigator));
         return;
       }

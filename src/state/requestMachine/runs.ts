@@ -32,7 +32,8 @@ export function nextRunId(): number {
 /** The action types that end a run, by the machine's naming of its instances' actions. */
 export const RUN_ENDED_SUFFIX = '/RunEnded';
 
-function outcomeOf(action: { type: string; payload?: unknown }): RunOutcome | null {
+/** What a dispatched action of a run says of its outcome, or null for any other action. */
+export function runOutcomeOf(action: { type: string; payload?: unknown }): RunOutcome | null {
   if (action.type.endsWith('/Update')) return { state: 'succeeded', result: action.payload };
   if (action.type.endsWith('/Failure')) {
     return { state: 'failed', failure: typeof action.payload === 'string' ? action.payload : null };
@@ -49,7 +50,7 @@ export function createRunOutcomes(): RunOutcomes {
     if (typeof run === 'number' && typeof type === 'string') {
       const listener = listeners.get(run);
       const outcome =
-        listener === undefined ? null : outcomeOf(action as { type: string; payload?: unknown });
+        listener === undefined ? null : runOutcomeOf(action as { type: string; payload?: unknown });
       if (listener !== undefined && outcome !== null) {
         listeners.delete(run);
         listener(outcome);
