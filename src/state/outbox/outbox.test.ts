@@ -1,25 +1,12 @@
 // The outbox on the app's real store, talking HTTP to the reference service through a proxy the
 // test turns off and on (no network, or answers lost on the way back). Only the device's
 // storage facilities and push, which node lacks, are stand-ins behind their adapters.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
-import { startServer } from '../../../server/src/app';
-import { ApiClient } from '../../api/ApiClient';
-import { reachability } from '../../api/reachability';
 import { createAppStore, type AppStore } from '../../app/storeFactory';
-import { overrideSettings } from '../../constants/settings';
-import { setDeviceStoreForTests } from '../../platform/deviceStore';
 import { createDraftKeeper } from './drafts';
-import {
-  createMemoryDeviceStore,
-  type MemoryDeviceStore,
-} from '../../platform/deviceStore/deviceStore.memory';
-import { setPushFacilityForTests } from '../../platform/push';
 import { setSecureStoreForTests } from '../../platform/secureStore';
 import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';
-import { startFlakyProxy, type FlakyProxy } from '../../testing/flakyProxy';
+import { offlineWorld, type Json } from '../../testing/offlineWorld';
 import { reset } from '../auth';
 import { requests } from '../data';
 import {
@@ -33,9 +20,6 @@ import {
 } from '.';
 import type { QueuedPost, QueuedRequest } from '../../api/queuedRequests';
 
-type RunningService = Awaited<ReturnType<typeof startServer>>;
-type Json = Record<string, unknown>;
-
 interface Member {
   id: number;
   username: string;
@@ -43,57 +27,12 @@ interface Member {
   record: Json;
 }
 
-let service: RunningService;
-let proxy: FlakyProxy;
-let dataDir: string;
-let device: MemoryDeviceStore;
-let serial = 0;
-const stores: AppStore[] = [];
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantro-outbox-'));
-  service = await startServer({ port: 0, dataDir, seed: false, scryptLogN: 4, logLevel: 'silent' });
-  proxy = await startFlakyProxy(service.url);
-  overrideSettings({ apiUrl: proxy.url });
+const world = offlineWorld('outbox', () => {
   RETRY_TIMINGS.firstMs = 10;
   RETRY_TIMINGS.longestMs = 40;
 });
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  setPushFacilityForTests({ configure: () => () => undefined });
-  device = createMemoryDeviceStore();
-  setDeviceStoreForTests(device);
-  proxy.mode = 'up';
-  reachability.configure({ slowAfterMs: 60000 });
-});
-
-afterEach(() => {
-  for (const store of stores.splice(0)) store.close();
-  ApiClient.setupInstance('');
-  setPushFacilityForTests(null);
-  setSecureStoreForTests(null);
-  setDeviceStoreForTests(null);
-  reachability.configure();
-  jest.restoreAllMocks();
-});
-
-afterAll(async () => {
-  await proxy.close();
-  await service.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-/** Calls the service itself, as another device would. */
-async function rest(method: string, address: string, token = '', body?: unknown): Promise<Json> {
-  const response = await fetch(`${service.url}${address}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: token ? `Token ${token}` : '' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return text ? (JSON.parse(text) as Json) : {};
-}
+const { rest, stores } = world;
+let serial = 0;
 
 async function signUp(name: string): Promise<Member> {
   serial += 1;
@@ -150,7 +89,7 @@ const queue = (store: AppStore, member: Member, request: QueuedRequest) =>
   store.dispatch(queueChange(request, { id: member.id, username: member.username }));
 
 const storedQueue = (member: Member) =>
-  JSON.parse(device.entries.get(`outbox:${member.id}`) ?? '[]') as OutboxEntry[];
+  JSON.parse(world.device.entries.get(`outbox:${member.id}`) ?? '[]') as OutboxEntry[];
 
 async function servicePost(postId: number, viewer: Member): Promise<Json> {
   return (await rest('GET', `posts/${postId}/`, viewer.token)).data as Json;
@@ -173,7 +112,7 @@ describe('changes made without a network', () => {
     store.dispatch(requests.getUser.dispatch(creator.id, creator.id));
     await waitFor(() => store.getState().data.accounts.has(String(creator.id)), 'the creator');
 
-    proxy.mode = 'down';
+    world.proxy.mode = 'down';
     queue(store, member, { kind: 'rev', postId });
     queue(store, member, { kind: 'rev', postId });
     queue(store, member, { kind: 'comment', postId, text: 'Made in a tunnel' });
@@ -192,7 +131,7 @@ describe('changes made without a network', () => {
       'follow',
     ]);
 
-    proxy.mode = 'up';
+    world.proxy.mode = 'up';
     await waitFor(() => store.getState().data.outbox.entries.length === 0, 'the queue to empty');
     const onService = await servicePost(postId, member);
     expect(onService).toMatchObject({ my_like_amount: 2, like_count: 2, comment_count: 1 });
@@ -211,7 +150,7 @@ describe('changes made without a network', () => {
     expect(final).toHaveLength(1);
     expect(final[0].pending).toBeUndefined();
     expect(typeof final[0].id).toBe('number');
-    await waitFor(() => !device.entries.has(`outbox:${member.id}`), 'the device queue to clear');
+    await waitFor(() => !world.device.entries.has(`outbox:${member.id}`), 'the device queue to clear');
   });
 
   test('act once when their answers are lost on the way back and they are sent again', async () => {
@@ -219,12 +158,12 @@ describe('changes made without a network', () => {
     const member = await signUp('tunnel');
     const postId = await postOf(creator);
     const store = await appFor(member);
-    proxy.mode = 'lose answers';
-    const before = proxy.forwarded.length;
+    world.proxy.mode = 'lose answers';
+    const before = world.proxy.forwarded.length;
     queue(store, member, { kind: 'rev', postId });
     queue(store, member, { kind: 'comment', postId, text: 'Once only' });
-    await waitFor(() => proxy.forwarded.length >= before + 3, 'a rev sent twice');
-    proxy.mode = 'up';
+    await waitFor(() => world.proxy.forwarded.length >= before + 3, 'a rev sent twice');
+    world.proxy.mode = 'up';
     await waitFor(() => store.getState().data.outbox.entries.length === 0, 'the queue to empty');
     expect(await servicePost(postId, member)).toMatchObject({ my_like_amount: 1, like_count: 1 });
     expect(await serviceComments(postId)).toEqual(['Once only']);
@@ -235,13 +174,13 @@ describe('changes made without a network', () => {
     const member = await signUp('reloader');
     const postId = await postOf(creator);
     const first = await appFor(member);
-    proxy.mode = 'down';
+    world.proxy.mode = 'down';
     queue(first, member, { kind: 'rev', postId });
     queue(first, member, { kind: 'comment', postId, text: 'Written before the reload' });
     await waitFor(() => storedQueue(member).length === 2, 'the queue on the device');
     first.close();
 
-    proxy.mode = 'up';
+    world.proxy.mode = 'up';
     const second = await appFor(member);
     await waitFor(() => second.getState().data.outbox.entries.length === 0, 'the restored queue to empty');
     expect(await servicePost(postId, member)).toMatchObject({ my_like_amount: 1 });
@@ -253,10 +192,10 @@ describe('changes made without a network', () => {
     const member = await signUp('refused');
     const postId = await postOf(creator);
     const store = await appFor(member);
-    proxy.mode = 'down';
+    world.proxy.mode = 'down';
     queue(store, member, { kind: 'comment', postId: 999999, text: 'On a post that is gone' });
     queue(store, member, { kind: 'rev', postId });
-    proxy.mode = 'up';
+    world.proxy.mode = 'up';
     await waitFor(() => store.getState().data.outbox.entries.length === 0, 'the queue to empty');
     const { refused } = store.getState().data.outbox;
     expect(refused.map(({ entry, message }) => [entry.request.kind, message])).toEqual([
@@ -272,7 +211,7 @@ describe('changes made without a network', () => {
     const member = await signUp('leaver');
     const postId = await postOf(creator);
     const store = await appFor(member);
-    proxy.mode = 'down';
+    world.proxy.mode = 'down';
     queue(store, member, { kind: 'rev', postId });
     await waitFor(() => storedQueue(member).length === 1, 'the queue on the device');
     const photo = `data:image/jpeg;base64,${Buffer.from('ffd8ffd9', 'hex').toString('base64')}`;
@@ -285,9 +224,12 @@ describe('changes made without a network', () => {
       media: { editedPhoto: { uri: photo } },
       shareKey: null,
     });
-    expect(device.files.size).toBe(1);
+    expect(world.device.files.size).toBe(1);
     store.dispatch(reset());
-    await waitFor(() => device.entries.size === 0 && device.files.size === 0, 'the device to hold nothing');
+    await waitFor(
+      () => world.device.entries.size === 0 && world.device.files.size === 0,
+      'the device to hold nothing',
+    );
     expect(store.getState().data.outbox.entries).toEqual([]);
   });
 });
@@ -309,7 +251,7 @@ describe('a post left unfinished on the device', () => {
     await waitFor(() => store.getState().data.outbox.draftOffer === 'unfinished', 'the offer');
     store.dispatch(draftAnswered('unfinished', 'discard'));
     expect(store.getState().data.outbox.draftOffer).toBeNull();
-    await waitFor(() => device.entries.size === 0 && device.files.size === 0, 'the draft gone');
+    await waitFor(() => world.device.entries.size === 0 && world.device.files.size === 0, 'the draft gone');
   });
 });
 
@@ -326,7 +268,7 @@ describe('a new post made without a network', () => {
   ): Promise<string> {
     const key = newOutboxKey();
     const storeKey = queuedMediaKey(member.id, key, 0);
-    const size = await device.keepFile(storeKey, PHOTO);
+    const size = await world.device.keepFile(storeKey, PHOTO);
     const request: QueuedPost = {
       kind: 'post',
       caption,
@@ -357,10 +299,10 @@ describe('a new post made without a network', () => {
     const postId = await postOf(creator);
     const store = await appFor(member);
     const sent = (() => {
-      const before = proxy.forwarded.length;
-      return () => proxy.forwarded.slice(before);
+      const before = world.proxy.forwarded.length;
+      return () => world.proxy.forwarded.slice(before);
     })();
-    proxy.mode = 'down';
+    world.proxy.mode = 'down';
     queue(store, member, { kind: 'rev', postId });
     const key = await queuePost(store, member, 'From the tunnel');
     await waitFor(() => storedQueue(member).length === 2, 'the queue on the device');
@@ -368,12 +310,13 @@ describe('a new post made without a network', () => {
     // The photo goes up; the create's answer is then lost, and the create is sent again.
     const off = store.subscribe(() => {
       const head = store.getState().data.outbox.entries[0];
-      if (head?.key === key && head.uploaded?.[0] != null && proxy.mode === 'up') proxy.mode = 'lose answers';
+      if (head?.key === key && head.uploaded?.[0] != null && world.proxy.mode === 'up')
+        world.proxy.mode = 'lose answers';
     });
-    proxy.mode = 'up';
+    world.proxy.mode = 'up';
     await waitFor(() => sent().filter((line) => line === 'POST /posts/').length >= 2, 'a create sent twice');
     off();
-    proxy.mode = 'up';
+    world.proxy.mode = 'up';
     await waitFor(() => store.getState().data.outbox.entries.length === 0, 'the queue to empty');
 
     const posts = (await postsOf(member)).filter((post) => post.caption === 'From the tunnel');
@@ -387,13 +330,13 @@ describe('a new post made without a network', () => {
     expect(sent().filter((line) => line === 'POST /files/').length).toBe(1);
     // It is in the member's lists, and its photo has left the device.
     expect(store.getState().data.posts.has(String(posts[0].id))).toBe(true);
-    await waitFor(() => device.files.size === 0, 'the sent photo off the device');
+    await waitFor(() => world.device.files.size === 0, 'the sent photo off the device');
   });
 
   test('survives a reload with its photo, its draft handed over, and goes out from the next start', async () => {
     const member = await signUp('reposter');
     const first = await appFor(member);
-    proxy.mode = 'down';
+    world.proxy.mode = 'down';
     // The flow's draft of it leaves the device once the queue holding the post is there.
     await createDraftKeeper(member.id, 'handed-over').save({
       mode: 'DISPLAY',
@@ -407,11 +350,11 @@ describe('a new post made without a network', () => {
     await queuePost(first, member, 'Across a reload', 'handed-over');
     await waitFor(() => storedQueue(member).length === 1, 'the queue on the device');
     await waitFor(
-      () => [...device.entries.keys(), ...device.files.keys()].every((key) => !key.startsWith('draft:')),
+      () => [...world.device.entries.keys(), ...world.device.files.keys()].every((key) => !key.startsWith('draft:')),
       'the handed-over draft gone',
     );
     first.close();
-    proxy.mode = 'up';
+    world.proxy.mode = 'up';
     const second = await appFor(member);
     await waitFor(() => second.getState().data.outbox.entries.length === 0, 'the restored queue to empty');
     expect((await postsOf(member)).map((post) => post.caption)).toEqual(['Across a reload']);
@@ -420,10 +363,10 @@ describe('a new post made without a network', () => {
   test('refused by the service, it leaves the queue with its message and goes back to the flow as a draft', async () => {
     const member = await signUp('verbose');
     const store = await appFor(member);
-    proxy.mode = 'down';
+    world.proxy.mode = 'down';
     const caption = `Too long ${'x'.repeat(2200)}`;
     const key = await queuePost(store, member, caption);
-    proxy.mode = 'up';
+    world.proxy.mode = 'up';
     await waitFor(() => store.getState().data.outbox.draftToOpen === key, 'the post back in the flow');
     expect(store.getState().data.outbox.refused.map((refusal) => refusal.message)).toEqual([
       'The caption must be at most 2200 characters.',
@@ -437,7 +380,7 @@ describe('a new post made without a network', () => {
     });
     expect(Buffer.from(draft!.media.editedPhoto.uri.split(',')[1], 'base64').equals(JPEG)).toBe(true);
     // The outbox's own copy is gone; the draft holds the photo now.
-    expect([...device.files.keys()].every((fileKey) => fileKey.startsWith('draft:'))).toBe(true);
+    expect([...world.device.files.keys()].every((fileKey) => fileKey.startsWith('draft:'))).toBe(true);
     expect(await postsOf(member)).toEqual([]);
   });
 });

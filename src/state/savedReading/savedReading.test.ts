@@ -1,78 +1,19 @@
 // Saved reading on the app's real store against the reference service, through a proxy the test
 // turns off: what a member read is there on the next start without a network, and nothing of
 // it is left after log-out. Only the device's storage facilities and push are stand-ins.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
-import { startServer } from '../../../server/src/app';
-import { ApiClient } from '../../api/ApiClient';
-import { reachability } from '../../api/reachability';
 import { createAppStore, type AppStore } from '../../app/storeFactory';
-import { overrideSettings } from '../../constants/settings';
-import { setDeviceStoreForTests } from '../../platform/deviceStore';
-import {
-  createMemoryDeviceStore,
-  type MemoryDeviceStore,
-} from '../../platform/deviceStore/deviceStore.memory';
-import { setPushFacilityForTests } from '../../platform/push';
 import { setSecureStoreForTests } from '../../platform/secureStore';
 import { createMemorySecureStore } from '../../platform/secureStore/secureStore.memory';
-import { startFlakyProxy, type FlakyProxy } from '../../testing/flakyProxy';
+import { offlineWorld, type Json } from '../../testing/offlineWorld';
 import { reset } from '../auth';
 import { requests } from '../data';
 import { SAVED_FEED_TIMINGS } from '.';
 
-type Json = Record<string, unknown>;
-
-let service: Awaited<ReturnType<typeof startServer>>;
-let proxy: FlakyProxy;
-let dataDir: string;
-let device: MemoryDeviceStore;
-const stores: AppStore[] = [];
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantro-saved-'));
-  service = await startServer({ port: 0, dataDir, seed: false, scryptLogN: 4, logLevel: 'silent' });
-  proxy = await startFlakyProxy(service.url);
-  overrideSettings({ apiUrl: proxy.url });
+const world = offlineWorld('saved', () => {
   SAVED_FEED_TIMINGS.retryMs = 30;
 });
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  setPushFacilityForTests({ configure: () => () => undefined });
-  device = createMemoryDeviceStore();
-  setDeviceStoreForTests(device);
-  proxy.mode = 'up';
-  reachability.configure({ slowAfterMs: 60000 });
-});
-
-afterEach(() => {
-  for (const store of stores.splice(0)) store.close();
-  ApiClient.setupInstance('');
-  setPushFacilityForTests(null);
-  setSecureStoreForTests(null);
-  setDeviceStoreForTests(null);
-  reachability.configure();
-  jest.restoreAllMocks();
-});
-
-afterAll(async () => {
-  await proxy.close();
-  await service.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-async function rest(method: string, address: string, token = '', body?: unknown): Promise<Json> {
-  const response = await fetch(`${service.url}${address}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: token ? `Token ${token}` : '' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return text ? (JSON.parse(text) as Json) : {};
-}
+const { rest, stores } = world;
 
 async function memberWithPost(name: string, caption: string): Promise<Json> {
   const record = (
@@ -132,10 +73,13 @@ test('the feed read once is drawn from the device at a start without a network, 
   const online = appFor(member);
   online.dispatch(requests.feed.dispatch());
   await waitFor(() => captions(online).includes('Kept for the train'), 'the feed');
-  await waitFor(() => device.entries.has(`saved:${String(member.id)}:feed`), 'the feed kept on the device');
+  await waitFor(
+    () => world.device.entries.has(`saved:${String(member.id)}:feed`),
+    'the feed kept on the device',
+  );
   online.close();
 
-  proxy.mode = 'down';
+  world.proxy.mode = 'down';
   const offline = appFor(member);
   offline.dispatch(requests.feed.dispatch());
   await waitFor(() => offline.getState().data.feedFromDevice, 'the saved feed');
@@ -146,7 +90,7 @@ test('the feed read once is drawn from the device at a start without a network, 
 
   // Written meanwhile on another device; the app asks again by itself once the service answers.
   await memberWithPost('writer', 'Posted while you were away');
-  proxy.mode = 'up';
+  world.proxy.mode = 'up';
   await waitFor(() => !offline.getState().data.feedFromDevice, 'the refreshed feed');
   expect(captions(offline)).toContain('Posted while you were away');
 });
@@ -156,7 +100,7 @@ test('the own posts and notifications read once are drawn from the device offlin
   const friend = await memberWithPost('friend', 'Not mine');
   await rest('POST', `posts/${String(member.postId)}/comments/`, String(friend.token), { comment: 'Lovely' });
   const online = await restoredAppFor(member);
-  const saved = (list: string) => device.entries.has(`saved:${String(member.id)}:${list}`);
+  const saved = (list: string) => world.device.entries.has(`saved:${String(member.id)}:${list}`);
   online.dispatch(requests.notificationsRequest.dispatch());
   // One member's posts at a time: a new request for posts replaces the one still waiting.
   online.dispatch(requests.userPostFeeds.dispatch(Number(member.id), Number(member.id)));
@@ -165,7 +109,7 @@ test('the own posts and notifications read once are drawn from the device offlin
   await waitFor(() => online.getState().data.userFeed[String(friend.id)] !== undefined, "the friend's posts");
   online.close();
 
-  proxy.mode = 'down';
+  world.proxy.mode = 'down';
   const offline = await restoredAppFor(member);
   const data = () => offline.getState().data;
   const ownCaptions = () =>
@@ -189,7 +133,7 @@ test('the own posts and notifications read once are drawn from the device offlin
   expect(notification.date_created).toBeInstanceOf(Date);
 
   await rest('POST', `posts/${String(member.postId)}/comments/`, String(friend.token), { comment: 'Again' });
-  proxy.mode = 'up';
+  world.proxy.mode = 'up';
   await waitFor(
     () => data().profileFromDevice === null && !data().notificationsFromDevice,
     'the refreshed lists',
@@ -204,13 +148,13 @@ test('after log-out no saved page of the member is readable on the device', asyn
   store.dispatch(requests.feed.dispatch());
   store.dispatch(requests.userPostFeeds.dispatch(Number(member.id), Number(member.id)));
   await waitFor(
-    () => ['feed', 'profile'].every((list) => device.entries.has(`saved:${String(member.id)}:${list}`)),
+    () => ['feed', 'profile'].every((list) => world.device.entries.has(`saved:${String(member.id)}:${list}`)),
     'the feed and own posts kept on the device',
   );
   store.dispatch(reset());
   await waitFor(
-    () => [...device.entries.keys()].every((key) => !key.startsWith('saved:')),
+    () => [...world.device.entries.keys()].every((key) => !key.startsWith('saved:')),
     'the saved pages to go',
   );
-  expect([...device.entries.values()].some((value) => value.includes('Private reading'))).toBe(false);
+  expect([...world.device.entries.values()].some((value) => value.includes('Private reading'))).toBe(false);
 });
