@@ -14,7 +14,6 @@
 // app pays; the ratio shows what the app adds on top of the framework. FEED_VISITS sets the
 // visits of each (default 3: bytes vary only with what a visit happens to fetch). Goal: at
 // most 4× the blank app's bytes.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -27,6 +26,7 @@ import { findFreePort } from '../e2e/ports';
 import { exportWebBuild } from '../e2e/webExport';
 import { startServer, type RunningServer } from '../server/src/app';
 import { blankProject, exportWeb } from './startupBuild';
+import { precompress } from './support/webRun';
 
 const VISITS = Number(process.env.FEED_VISITS ?? 3);
 const GOAL = 4;
@@ -140,14 +140,6 @@ async function visitOnce(
   } finally {
     await context.close();
   }
-}
-
-/** Finishes the page and writes its brotli and gzip copies, as `npm start` does after an export. */
-function precompress(webDir: string): void {
-  const script = path.join(__dirname, '..', 'scripts', 'precompress-web.mjs');
-  const result = spawnSync(process.execPath, [script, webDir], { encoding: 'utf8' });
-  if (result.status !== 0)
-    throw new Error(`compressing ${webDir} failed:\n${result.stdout}\n${result.stderr}`);
 }
 
 const total = (bytes: Bytes) => KINDS.reduce((sum, kind) => sum + bytes[kind], 0);

@@ -10,19 +10,12 @@
 // second. It also prints which constructors grew, and, after one more log-out, every string of
 // the page that still holds a caption, bio or name of what the member read, with the path that
 // keeps it.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
 import { feedCards, logInThroughForm, tabs } from '../e2e/app';
-import { launchChromium } from '../e2e/browser';
+import { webRun } from './support/webRun';
 import { dataBytes, growth, keptByPage, takeHeapSnapshot, type HeapSnapshot } from '../e2e/heapSnapshot';
-import { findFreePort } from '../e2e/ports';
-import { exportWebBuild } from '../e2e/webExport';
-import { startServer } from '../server/src/app';
 
 const CYCLES = Number(process.env.LOG_OUT_CYCLES ?? 5);
 const GOAL = 1.05;
@@ -74,33 +67,14 @@ async function logOut(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const runDir = mkdtempSync(path.join(os.tmpdir(), 'vantro-bench-heap-'));
-  const webDir = path.join(runDir, 'web');
-  const port = await findFreePort();
-  exportWebBuild({ outputDir: webDir, bundlerTmp: path.join(runDir, 'tmp'), port });
-  const finished = spawnSync(
-    process.execPath,
-    [path.join(__dirname, '..', 'scripts', 'precompress-web.mjs'), webDir],
-    {
-      encoding: 'utf8',
-    },
-  );
-  if (finished.status !== 0) throw new Error(`finishing the build failed: ${finished.stderr}`);
-  const server = await startServer({
-    port,
-    host: '127.0.0.1',
-    dataDir: path.join(runDir, 'data'),
-    webDir,
-    seed: true,
-    scryptLogN: 10,
-    logLevel: 'warn',
-  });
-  const browser = await launchChromium();
+  const run = await webRun();
+  const server = await run.serve(run.exportWeb('web', {}, { precompressed: true }));
+  const browser = await run.browser();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.goto(server.url);
+    await page.goto(run.url);
     // The screens every cycle passes are used once before the first figure, so their code counts in both.
     await logIn(page);
     await logOut(page);
@@ -127,7 +101,7 @@ async function main(): Promise<void> {
       console.log(`  ${String(row.bytes).padStart(8)} ${String(row.count).padStart(6)}  ${row.key}`);
 
     // What stays of the member once logged out, on the log-in screen.
-    const texts = await memberTexts(server.url);
+    const texts = await memberTexts(run.url);
     await logOut(page);
     const left = keptByPage((await takeHeapSnapshot(cdp)).stringsHolding(texts));
     console.log(
@@ -137,7 +111,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
-    rmSync(runDir, { recursive: true, force: true });
+    run.cleanUp();
   }
 }
 

@@ -4,16 +4,9 @@
 // 390×844, the reference service serving the build with its brotli copies. Starts alternate
 // (on, off, on, ...) so that a slow spell of the machine hits both; the median of each counts.
 // OFFLINE_START_VISITS sets the starts of each (default 5). Goal: offline within 1.2× online.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import { feedCards, logInThroughForm } from '../e2e/app';
-import { launchChromium } from '../e2e/browser';
-import { findFreePort } from '../e2e/ports';
-import { exportWebBuild } from '../e2e/webExport';
-import { startServer } from '../server/src/app';
+import { webRun } from './support/webRun';
 
 const VISITS = Number(process.env.OFFLINE_START_VISITS ?? 5);
 const GOAL = 1.2;
@@ -25,32 +18,13 @@ const median = (values: number[]) => {
 };
 
 async function main(): Promise<void> {
-  const runDir = mkdtempSync(path.join(os.tmpdir(), 'vantro-bench-offline-'));
-  const webDir = path.join(runDir, 'web');
-  const port = await findFreePort();
-  exportWebBuild({ outputDir: webDir, bundlerTmp: path.join(runDir, 'tmp'), port });
-  const finished = spawnSync(
-    process.execPath,
-    [path.join(__dirname, '..', 'scripts', 'precompress-web.mjs'), webDir],
-    {
-      encoding: 'utf8',
-    },
-  );
-  if (finished.status !== 0) throw new Error(`finishing the build failed: ${finished.stderr}`);
-  const server = await startServer({
-    port,
-    host: '127.0.0.1',
-    dataDir: path.join(runDir, 'data'),
-    webDir,
-    seed: true,
-    scryptLogN: 10,
-    logLevel: 'warn',
-  });
-  const browser = await launchChromium();
+  const run = await webRun();
+  const server = await run.serve(run.exportWeb('web', {}, { precompressed: true }));
+  const browser = await run.browser();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(run.url);
     await logInThroughForm(page, 'demo', 'vantro123');
     await feedCards(page).first().waitFor({ state: 'visible' });
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -78,7 +52,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
-    rmSync(runDir, { recursive: true, force: true });
+    run.cleanUp();
   }
 }
 

@@ -9,14 +9,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { spawnSync } from 'node:child_process';
-
 import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../e2e/browser';
 import globalSetup from '../e2e/globalSetup';
 import { exportWebBuild } from '../e2e/webExport';
 import { startServer } from '../server/src/app';
+import { precompress } from './support/webRun';
 
 const POSTS = 300;
 const VIEWPORT = { width: 390, height: 844 };
@@ -104,14 +103,7 @@ async function main(): Promise<void> {
     port,
     env: { VANTRO_PAGED_LIST: 'plain' },
   });
-  const compressed = spawnSync(
-    process.execPath,
-    [path.join(__dirname, '..', 'scripts', 'precompress-web.mjs'), plainDir],
-    {
-      encoding: 'utf8',
-    },
-  );
-  if (compressed.status !== 0) throw new Error(`compressing the plain build failed: ${compressed.stderr}`);
+  precompress(plainDir);
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantro-bench-grid-'));
   const serve = (dir: string) =>
     startServer({

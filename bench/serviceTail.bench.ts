@@ -20,7 +20,6 @@ const ROUNDS = Number(process.env.SERVICE_ROUNDS ?? 2);
 const WARM_UP_SECONDS = 2;
 const GOAL_WORST_OVER_P99 = 5;
 
-
 interface Child {
   process: ChildProcess;
   ready: ChildReady;

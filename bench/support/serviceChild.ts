@@ -124,7 +124,9 @@ async function main(): Promise<void> {
         ? {
             databaseUrl,
             // SERVICE_POOL_SIZE: the connections each instance keeps to PostgreSQL (the service's default otherwise).
-            ...(process.env.SERVICE_POOL_SIZE ? { databasePoolSize: Number(process.env.SERVICE_POOL_SIZE) } : {}),
+            ...(process.env.SERVICE_POOL_SIZE
+              ? { databasePoolSize: Number(process.env.SERVICE_POOL_SIZE) }
+              : {}),
             uploadSecret: 'u'.repeat(40),
             codeSecret: 'c'.repeat(40),
             cursorSecret: 'k'.repeat(40),
@@ -166,7 +168,9 @@ async function main(): Promise<void> {
     // The process's own CPU time in the window: unlike a rate, it hardly moves with the machine's load.
     const cpu = process.cpuUsage(cpuAtStart);
     if (process.env.SERVICE_KIND !== 'hello') {
-      console.error(`  service process CPU in the load window: ${((cpu.user + cpu.system) / 1000).toFixed(0)} ms`);
+      console.error(
+        `  service process CPU in the load window: ${((cpu.user + cpu.system) / 1000).toFixed(0)} ms`,
+      );
     }
     const ms = (ns: number) => ns / 1e6;
     void writeProfile();

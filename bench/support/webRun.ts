@@ -1,5 +1,6 @@
 // What the browser benchmarks share: a web export pointed at a fixed API port, the reference
 // service on that port with a seed of the benchmark's size, and Debian's Chromium.
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,15 +19,26 @@ export interface WebRun {
   port: number;
   url: string;
   dir: string;
-  /** Builds the web app into its own folder, with extra build settings. */
-  exportWeb(name: string, env?: Record<string, string>): string;
+  /**
+   * Builds the web app into its own folder, with extra build settings; `precompressed` finishes
+   * it as `npm start` serves it (brotli and gzip copies beside each file).
+   */
+  exportWeb(name: string, env?: Record<string, string>, options?: { precompressed?: boolean }): string;
   /** Serves `webDir` and the API on the run's port; the database is the run's, seeded once. */
   serve(webDir: string): Promise<{ close(): Promise<void> }>;
   browser(): Promise<Browser>;
   cleanUp(): void;
 }
 
-export async function webRun(seed: { posts: number; videos: number }): Promise<WebRun> {
+/** Writes the brotli and gzip copies of a web build's files, as `npm start` serves them. */
+export function precompress(webDir: string): void {
+  const script = path.join(__dirname, '..', '..', 'scripts', 'precompress-web.mjs');
+  const finished = spawnSync(process.execPath, [script, webDir], { encoding: 'utf8' });
+  if (finished.status !== 0) throw new Error(`finishing the build failed: ${finished.stderr}`);
+}
+
+/** `seed` sizes the demo data; without it the service seeds its usual demo. */
+export async function webRun(seed?: { posts: number; videos: number }): Promise<WebRun> {
   const port = await findFreePort();
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vantro-bench-'));
   const dataDir = path.join(dir, 'data');
@@ -35,9 +47,10 @@ export async function webRun(seed: { posts: number; videos: number }): Promise<W
     port,
     url: `http://127.0.0.1:${port}/`,
     dir,
-    exportWeb(name, env = {}) {
+    exportWeb(name, env = {}, options = {}) {
       const outputDir = path.join(dir, name);
       exportWebBuild({ outputDir, bundlerTmp: path.join(dir, `${name}-tmp`), port, env });
+      if (options.precompressed) precompress(outputDir);
       return outputDir;
     },
     async serve(webDir) {
@@ -47,8 +60,7 @@ export async function webRun(seed: { posts: number; videos: number }): Promise<W
         dataDir,
         webDir,
         seed: true,
-        seedPosts: seed.posts,
-        seedVideoPosts: seed.videos,
+        ...(seed ? { seedPosts: seed.posts, seedVideoPosts: seed.videos } : {}),
         scryptLogN: 10,
         logLevel: 'warn',
       });
