@@ -181,3 +181,15 @@ export async function settlesTo<T>(
   }
   return value;
 }
+
+/** Logs `member` in through the form and opens the camera tab, with the (test) camera ready. */
+export async function openCameraAs(
+  page: Page,
+  member: { username: string; password: string },
+): Promise<void> {
+  await logInThroughForm(page, member.username, member.password);
+  await expectMembersHome(page);
+  await page.getByTestId('tab-CameraStack').click();
+  await visible(page.getByTestId('capture-capture'));
+  await gone(page.getByTestId('camera-not-ready'));
+}

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { expectError, expectMembersHome, feedCards, gone, logInThroughForm, settlesTo, visible } from './app';
+import { expectError, expectMembersHome, feedCards, gone, openCameraAs, settlesTo, visible } from './app';
 import { journeyHarness, type JourneyPage } from './harness';
 import { axeFindings, describeFinding, isSerious } from './axe';
 
@@ -32,11 +32,7 @@ interface StoredPost {
 async function openCamera(journey: JourneyPage): Promise<Member> {
   const { page, service } = journey;
   const member = await service.createMember('shooter');
-  await logInThroughForm(page, member.username, member.password);
-  await expectMembersHome(page);
-  await page.getByTestId('tab-CameraStack').click();
-  await visible(page.getByTestId('capture-capture'));
-  await gone(page.getByTestId('camera-not-ready'));
+  await openCameraAs(page, member);
   return member;
 }
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { s3CompatibleStore } from '../server/test/objectStores';
-import { expectMembersHome, feedCards, gone, logInThroughForm, visible } from './app';
+import { expectMembersHome, feedCards, openCameraAs, visible } from './app';
 import { journeyHarness } from './harness';
 
 // The service keeps its media in an S3-compatible store on a loopback port: the app's uploads go
@@ -32,11 +32,7 @@ test('a photo taken in the browser is uploaded to the store and drawn from it', 
   const { page, service, snap } = journey;
   const puts = putsOf(page);
   const member = await service.createMember('bucket');
-  await logInThroughForm(page, member.username, member.password);
-  await expectMembersHome(page);
-  await page.getByTestId('tab-CameraStack').click();
-  await visible(page.getByTestId('capture-capture'));
-  await gone(page.getByTestId('camera-not-ready'));
+  await openCameraAs(page, member);
   await page.getByTestId('camera-capture').click();
   await visible(page.getByTestId('capture-customize'));
   await page.getByTestId('filter-editor-done').click();

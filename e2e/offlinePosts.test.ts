@@ -1,6 +1,15 @@
 import type { Page, Route } from 'playwright-core';
 
-import { droppedIn, expectMembersHome, gone, inWindow, logInThroughForm, settlesTo, visible } from './app';
+import {
+  droppedIn,
+  expectMembersHome,
+  gone,
+  inWindow,
+  logInThroughForm,
+  openCameraAs,
+  settlesTo,
+  visible,
+} from './app';
 import { journeyHarness, type JourneyPage } from './harness';
 import { expectSeen } from './sight';
 
@@ -27,11 +36,7 @@ interface StoredPost {
 async function openCamera(journey: JourneyPage): Promise<Member> {
   const { page, service } = journey;
   const member = await service.createMember('drafter');
-  await logInThroughForm(page, member.username, member.password);
-  await expectMembersHome(page);
-  await page.getByTestId('tab-CameraStack').click();
-  await visible(page.getByTestId('capture-capture'));
-  await gone(page.getByTestId('camera-not-ready'));
+  await openCameraAs(page, member);
   return member;
 }
 
